@@ -1,0 +1,129 @@
+// The library model: books, chapters and verses, loaded once from the library asset
+// and never changed afterwards. Also the red-letter markup helpers.
+import { loadAssetText } from '../platform/assets';
+
+export class Verse {
+  constructor(
+    readonly number: number,
+    readonly text: string,
+  ) {}
+}
+
+export class Section {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly verses: readonly Verse[],
+  ) {}
+}
+
+export class Book {
+  constructor(
+    readonly slug: string,
+    readonly name: string,
+    readonly number: number,
+    readonly sections: readonly Section[],
+  ) {}
+
+  get verseCount(): number {
+    let count = 0;
+    for (const section of this.sections) count += section.verses.length;
+    return count;
+  }
+}
+
+export enum Canon {
+  original = 'original',
+  infernal = 'infernal',
+  pantheon = 'pantheon',
+}
+
+export const canonVersionCode: Readonly<Record<Canon, string>> = {
+  [Canon.original]: 'kjv',
+  [Canon.infernal]: 'asv',
+  [Canon.pantheon]: 'erv',
+};
+
+export const LIBRARY_ASSET = 'assets/bible/lostbooks.json';
+
+export let mainCanon: readonly Book[] = [];
+export let infernalCanon: readonly Book[] = [];
+export let pantheonCanon: readonly Book[] = [];
+export let libraryLoaded = false;
+
+export async function loadBibles(): Promise<void> {
+  if (libraryLoaded) return;
+  const books = await _load();
+  mainCanon = books;
+  infernalCanon = books;
+  pantheonCanon = books;
+  libraryLoaded = true;
+}
+
+export async function _load(): Promise<Book[]> {
+  const text = await loadAssetText(LIBRARY_ASSET);
+  const data: unknown = JSON.parse(text);
+  if (!Array.isArray(data)) throw new LibraryFormatError('the top level is not an array');
+  return _buildVersion(data);
+}
+
+export class LibraryFormatError extends Error {
+  override name = 'LibraryFormatError';
+}
+
+export function _buildVersion(data: readonly unknown[]): Book[] {
+  const books: Book[] = [];
+  data.forEach((element, i) => {
+    const where = `book ${i + 1}`;
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new LibraryFormatError(`${where} is not an object`);
+    }
+    const record = element as Record<string, unknown>;
+    const name = record['name'];
+    if (typeof name !== 'string') throw new LibraryFormatError(`${where} has no "name" string`);
+    const chapters = record['chapters'];
+    if (!Array.isArray(chapters)) throw new LibraryFormatError(`${where} has no "chapters" array`);
+    const slug = _slug(name);
+    const sections = chapters.map((chapter: unknown, j) => {
+      const n = j + 1;
+      if (!Array.isArray(chapter)) throw new LibraryFormatError(`${where}, chapter ${n} is not an array`);
+      const verses = chapter.map((verse: unknown, k) => {
+        if (typeof verse !== 'string') {
+          throw new LibraryFormatError(`${where}, chapter ${n}, verse ${k + 1} is not a string`);
+        }
+        return new Verse(k + 1, verse);
+      });
+      return new Section(`${slug}-${n}`, `${name} ${n}`, verses);
+    });
+    books.push(new Book(slug, name, i + 1, sections));
+  });
+  return books;
+}
+
+export function _slug(name: string): string {
+  const dashed = name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+  const start = dashed.startsWith('-') ? 1 : 0;
+  const end = dashed.length > start && dashed.endsWith('-') ? dashed.length - 1 : dashed.length;
+  return dashed.slice(start, end);
+}
+
+/** Switches verse text between normal and red print. */
+export const RED_LETTER_MARKER = '\u0001';
+
+export function plainVerse(text: string): string {
+  return text.includes(RED_LETTER_MARKER) ? text.split(RED_LETTER_MARKER).join('') : text;
+}
+
+export interface StyledRun<S> {
+  text: string;
+  style: S;
+}
+
+export function verseSpans<S>(text: string, baseStyle: S, redStyle: S): StyledRun<S>[] {
+  if (!text.includes(RED_LETTER_MARKER)) return [{ text, style: baseStyle }];
+  const runs: StyledRun<S>[] = [];
+  text.split(RED_LETTER_MARKER).forEach((piece, i) => {
+    if (piece !== '') runs.push({ text: piece, style: i % 2 === 0 ? baseStyle : redStyle });
+  });
+  return runs;
+}

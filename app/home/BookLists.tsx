@@ -1,0 +1,139 @@
+// The two views of the library: illustrated cards in a grid, or compact rows.
+import { useState, type ReactNode } from 'react';
+import { MdChevronRight } from 'react-icons/md';
+import type { Book } from '../data/books';
+import { assetUrl } from '../platform/assets';
+import { cssColor } from '../shell/palette';
+import { _bookGradient, bookArtAsset, bookIcon } from './bookStyle';
+import './bookLists.css';
+
+const OLD_TESTAMENT = 'Old Testament Apocrypha';
+const NEW_TESTAMENT = 'New Testament Apocrypha';
+
+/** The two testament groups, in library order; empty groups are left out. */
+export function testamentGroups(books: readonly Book[]): { heading: string; books: Book[] }[] {
+  const groups = [
+    { heading: OLD_TESTAMENT, books: books.filter((b) => b.number <= 2) },
+    { heading: NEW_TESTAMENT, books: books.filter((b) => b.number > 2) },
+  ];
+  return groups.filter((g) => g.books.length > 0);
+}
+
+export function _sectionLabel(title: string) {
+  return (
+    <h2 className="section-label" key={`label-${title}`}>
+      {title}
+    </h2>
+  );
+}
+
+function NoBooks() {
+  return <p className="no-books">No books found</p>;
+}
+
+export interface BookListProps {
+  books: readonly Book[];
+  onOpen: (book: Book) => void;
+}
+
+export function _buildClassicList({ books, onOpen }: BookListProps) {
+  if (books.length === 0) return <NoBooks />;
+  return (
+    <div className="book-scroll classic-list">
+      {testamentGroups(books).map((group) => (
+        <section key={group.heading} aria-label={group.heading}>
+          {_sectionLabel(group.heading)}
+          {group.books.map((book) => (
+            <BookListTile key={book.slug + book.number} book={book} onOpen={onOpen} />
+          ))}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+export interface BookListTileProps {
+  book: Book;
+  onOpen: (book: Book) => void;
+  /** The name as runs (search highlights); the plain name otherwise. */
+  title?: ReactNode;
+}
+
+/** One row of the classic list; search reuses it for books whose name matches. */
+export function BookListTile({ book, onOpen, title }: BookListTileProps) {
+  const Icon = bookIcon(book.number);
+  return (
+    <button type="button" className="book-tile" onClick={() => onOpen(book)}>
+      <Icon className="book-tile-icon" aria-hidden="true" />
+      <span className="book-tile-text">
+        <span className="book-tile-title">{title ?? book.name}</span>
+        <span className="book-tile-subtitle">{` · ${book.sections.length} chapters`}</span>
+      </span>
+      <MdChevronRight className="book-tile-chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+export const _bookListTile = BookListTile;
+
+export function _buildCardGrid({ books, onOpen }: BookListProps) {
+  if (books.length === 0) return <NoBooks />;
+  return <div className="book-scroll card-view">{_buildCanonSections(books, onOpen)}</div>;
+}
+
+export function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => void) {
+  return testamentGroups(books).map((group) => (
+    <section key={group.heading} aria-label={group.heading}>
+      {_sectionLabel(group.heading)}
+      {_bookGrid(group.books, onOpen)}
+    </section>
+  ));
+}
+
+export function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) {
+  return (
+    <div className="book-grid">
+      {books.map((book) => (
+        <BookCard key={book.slug + book.number} book={book} onOpen={onOpen} />
+      ))}
+    </div>
+  );
+}
+
+function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }) {
+  const [artFailed, setArtFailed] = useState(false);
+  const [first, second] = _bookGradient(book);
+  const Icon = bookIcon(book.number);
+  return (
+    <button type="button" className="book-card" onClick={() => onOpen(book)} aria-label={`${book.name}, ${book.sections.length} chapters`}>
+      <span className="book-card-picture" style={{ boxShadow: `0 6px 18px ${cssColor(first, 0.85)}` }}>
+        {artFailed ? (
+          <span
+            className="book-card-fallback"
+            data-fallback="true"
+            style={{ background: `linear-gradient(135deg, ${cssColor(first)}, ${cssColor(second)})` }}
+          >
+            <Icon className="book-card-fallback-icon" aria-hidden="true" />
+          </span>
+        ) : (
+          <img
+            className="book-card-art"
+            src={assetUrl(bookArtAsset(book))}
+            alt=""
+            width={400}
+            height={533}
+            loading="lazy"
+            decoding="async"
+            onError={() => setArtFailed(true)}
+          />
+        )}
+        <span className="book-card-band">
+          <span className="book-card-name">{book.name}</span>
+        </span>
+        <span className="book-card-badge">{`${book.sections.length} ch`}</span>
+      </span>
+    </button>
+  );
+}
+
+export const _bookCard = BookCard;

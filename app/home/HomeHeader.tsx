@@ -1,0 +1,30 @@
+// The home screen's header: brand mark, title, view toggle and the Random button.
+import { MdGridView, MdViewList } from 'react-icons/md';
+import { IconButton } from '../shell/IconButton';
+
+export interface HomeHeaderProps {
+  cardView: boolean;
+  onToggleView: () => void;
+  onRandom: () => void;
+}
+
+export function _buildHeader({ cardView, onToggleView, onRandom }: HomeHeaderProps) {
+  return (
+    <header className="home-header">
+      <span className="brand-mark" aria-hidden="true" />
+      <div className="home-title-block">
+        <h1 className="home-title">Quillmere</h1>
+        <p className="home-subtitle">The lost &amp; hidden books</p>
+      </div>
+      <IconButton
+        label={cardView ? 'Classic View' : 'Card View'}
+        icon={cardView ? MdViewList : MdGridView}
+        className="view-toggle"
+        onClick={onToggleView}
+      />
+      <button type="button" className="random-button" onClick={onRandom}>
+        Random
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,18 @@
+// The app's packaged files (library, pictures, voice bundle), addressed as "assets/…".
+export function assetUrl(path: string): string {
+  return new URL(path, document.baseURI).href;
+}
+
+async function fetchAsset(path: string): Promise<Response> {
+  const response = await fetch(assetUrl(path));
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+  return response;
+}
+
+export async function loadAssetText(path: string): Promise<string> {
+  return (await fetchAsset(path)).text();
+}
+
+export async function loadAssetBytes(path: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetchAsset(path)).arrayBuffer());
+}

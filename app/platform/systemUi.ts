@@ -1,0 +1,30 @@
+// Orientation lock and system bar colours, as far as the browser allows them.
+import { cssColor, Palette } from '../shell/palette';
+
+/** Portrait only; browsers that refuse the lock (most outside fullscreen) rely on the manifest. */
+export async function lockPortrait(): Promise<void> {
+  // Not every browser has lock(), and some lack screen.orientation altogether.
+  const orientation = screen.orientation as Partial<ScreenOrientation> | undefined;
+  try {
+    await orientation?.lock?.('portrait');
+  } catch {
+    // Refused outside an installed app or fullscreen; the manifest's orientation applies there.
+  }
+}
+
+function setMeta(name: string, content: string): void {
+  let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = name;
+    document.head.append(meta);
+  }
+  meta.content = content;
+}
+
+/** Dark bars with light icons: the navigation bar in night, the status bar see-through. */
+export function setSystemBarStyle(): void {
+  setMeta('theme-color', cssColor(Palette.night));
+  setMeta('apple-mobile-web-app-status-bar-style', 'black-translucent');
+  setMeta('color-scheme', 'dark');
+}

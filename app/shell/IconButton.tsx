@@ -1,0 +1,27 @@
+// An icon-only button whose tooltip is also its accessible name.
+import type { IconType } from 'react-icons';
+import type { PointerEventHandler } from 'react';
+
+export interface IconButtonProps {
+  label: string;
+  icon: IconType;
+  onClick?: () => void;
+  className?: string;
+  disabled?: boolean;
+  onPointerDown?: PointerEventHandler<HTMLButtonElement>;
+}
+
+export function IconButton({ label, icon: Icon, onClick, className, disabled }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`icon-button${className ? ` ${className}` : ''}`}
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+      disabled={disabled}
+    >
+      <Icon aria-hidden="true" />
+    </button>
+  );
+}

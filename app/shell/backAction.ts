@@ -1,0 +1,53 @@
+// Ties pages and sheets to the browser's (and the phone's) back action: each open
+// page or sheet owns one history entry, and back closes the topmost one.
+import { useEffect, useRef } from 'react';
+
+interface Entry {
+  onBack: () => void;
+  consumed: boolean;
+}
+
+const entries: Entry[] = [];
+let ignoredPops = 0;
+let listening = false;
+
+function onPopState(): void {
+  if (ignoredPops > 0) {
+    ignoredPops--;
+    return;
+  }
+  const top = entries.pop();
+  if (!top) return;
+  top.consumed = true;
+  top.onBack();
+}
+
+/** Registers a back handler with its own history entry; the returned release drops it. */
+export function pushBackEntry(onBack: () => void): () => void {
+  if (!listening) {
+    window.addEventListener('popstate', onPopState);
+    listening = true;
+  }
+  const entry: Entry = { onBack, consumed: false };
+  entries.push(entry);
+  history.pushState({ quillmere: entries.length }, '');
+  return () => {
+    if (entry.consumed) return;
+    entry.consumed = true;
+    const index = entries.indexOf(entry);
+    if (index >= 0) entries.splice(index, 1);
+    // Closed by the app rather than by back: drop its history entry quietly.
+    ignoredPops++;
+    history.back();
+  };
+}
+
+/** While `active`, the back action calls `onBack` instead of leaving the page. */
+export function useBackAction(active: boolean, onBack: () => void): void {
+  const handler = useRef(onBack);
+  handler.current = onBack;
+  useEffect(() => {
+    if (!active) return;
+    return pushBackEntry(() => handler.current());
+  }, [active]);
+}

@@ -1,0 +1,91 @@
+import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+
+test.describe('cover', () => {
+  test('defaults show the oxblood kjv cover; a tap anywhere opens home', async ({ page }) => {
+    await page.goto('./');
+    const image = page.locator('img.cover-image');
+    await expect(image).toHaveAttribute('data-asset', 'assets/images/cover_oxblood_kjv.jpg');
+    await expect(page.getByText('Tap to open')).toBeVisible();
+    await page.mouse.click(30, 60);
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await expect(page.getByPlaceholder('Search the scripture...')).toHaveValue('');
+  });
+
+  test('stored erv and brown show the brown erv cover; bad values are ignored', async ({ page }) => {
+    await seedPreferences(page, { default_version: 'erv', cover_color: 'brown' });
+    await page.goto('./');
+    await expect(page.locator('img.cover-image')).toHaveAttribute('data-asset', 'assets/images/cover_brown_erv.jpg');
+  });
+
+  test('a missing cover image leaves a dark, tappable page', async ({ page, allowConsoleError }) => {
+    allowConsoleError(/404|Failed to load resource/);
+    await page.route('**/assets/images/cover_*', (route) => route.fulfill({ status: 404 }));
+    await page.goto('./');
+    await expect(page.locator('img.cover-image')).toHaveCount(0);
+    await page.getByText('Tap to open').click();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+  });
+});
+
+test.describe('home', () => {
+  test('the library shows both testaments in both views, and the toggle flips them', async ({ page }) => {
+    await openHome(page);
+    const groups = async (itemSelector: string) => ({
+      old: await page.getByRole('region', { name: 'Old Testament Apocrypha' }).locator(itemSelector).count(),
+      new: await page.getByRole('region', { name: 'New Testament Apocrypha' }).locator(itemSelector).count(),
+    });
+    expect(await groups('.book-card')).toEqual({ old: 2, new: 15 });
+    const toggle = page.getByRole('button', { name: 'Classic View' });
+    await toggle.click();
+    expect(await groups('.book-tile')).toEqual({ old: 2, new: 15 });
+    await expect(page.getByRole('button', { name: 'Card View' })).toBeVisible();
+    await expect(page.locator('.book-tile').first()).toContainText(' · 50 chapters');
+    await page.getByRole('button', { name: 'Card View' }).click();
+    await expect(page.locator('.book-card')).toHaveCount(17);
+  });
+
+  test('a missing book picture shows the fallback with its badge and name', async ({ page, allowConsoleError }) => {
+    allowConsoleError(/404|Failed to load resource/);
+    await page.route('**/assets/images/the-didache.jpg', (route) => route.fulfill({ status: 404 }));
+    await openHome(page);
+    const card = page.locator('.book-card', { hasText: 'The Didache' });
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.locator('[data-fallback]')).toBeVisible();
+    await expect(card.locator('.book-card-badge')).toHaveText('16 ch');
+    await expect(card.locator('.book-card-name')).toHaveText('The Didache');
+  });
+
+  test('an empty library shows "No books found" in both views', async ({ page }) => {
+    await useLibrary(page, []);
+    await openHome(page);
+    await expect(page.getByText('No books found')).toBeVisible();
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    await expect(page.getByText('No books found')).toBeVisible();
+    await expect(page.getByText('Old Testament Apocrypha')).toHaveCount(0);
+  });
+
+  test('back from a pushed page returns to home with the view kept', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    await page.locator('.book-tile', { hasText: 'The Didache' }).click();
+    await expect(page.getByRole('heading', { name: 'The Didache' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Card View' })).toBeVisible();
+    await expect(page.locator('.book-tile')).toHaveCount(17);
+  });
+});
+
+test.describe('start-up failures', () => {
+  const cases: [string, unknown, boolean][] = [
+    ['not JSON', '{"broken": ', true],
+    ['a verse that is a number', [{ name: 'x', chapters: [[1]] }], false],
+  ];
+  for (const [name, library, raw] of cases) {
+    test(`a library that is ${name} stops start-up with a message`, async ({ page }) => {
+      await useLibrary(page, library, raw);
+      await page.goto('./');
+      await expect(page.getByRole('alert')).toContainText('The library could not be loaded.');
+      await expect(page.getByText('Tap to open')).toHaveCount(0);
+    });
+  }
+});

@@ -1,0 +1,31 @@
+#!/usr/bin/env node
+// Puts the files that are never committed into assets/ before a build:
+// the library text (from QUILLMERE_LIBRARY or ../shared/library) and the voice bundle.
+// `--test` builds the bundle from the generated test voice instead of a real one.
+import { chmodSync, copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { prepareVoiceBundle } from './voice-bundle.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const testBuild = process.argv.includes('--test');
+
+function prepareLibrary() {
+  const fromSetting = process.env.QUILLMERE_LIBRARY;
+  const fallback = resolve(root, '..', 'shared', 'library', 'lostbooks.json');
+  const source = fromSetting ? resolve(fromSetting) : fallback;
+  if (!existsSync(source)) {
+    const tried = fromSetting ? `QUILLMERE_LIBRARY=${source}` : `QUILLMERE_LIBRARY (not set) or ${fallback}`;
+    console.error(`Quillmere build: the library text lostbooks.json was not found.\nLooked at: ${tried}.\nSet QUILLMERE_LIBRARY to the path of lostbooks.json.`);
+    process.exit(1);
+  }
+  const target = resolve(root, 'assets', 'bible', 'lostbooks.json');
+  mkdirSync(dirname(target), { recursive: true });
+  rmSync(target, { force: true });
+  copyFileSync(source, target);
+  chmodSync(target, 0o644);
+  console.log(`library: ${source} -> assets/bible/lostbooks.json`);
+}
+
+prepareLibrary();
+await prepareVoiceBundle({ root, testBuild });

@@ -1,0 +1,74 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { readBuildSettings } from './tools/build-settings.mjs';
+
+const root = import.meta.dirname;
+const assetsDir = resolve(root, 'assets');
+const voiceBundle = join(assetsDir, 'tts', 'voice-amy.zip');
+
+const MIME: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+  '.zip': 'application/zip',
+  '.png': 'image/png',
+};
+
+// The app addresses its files as "assets/…" (library, pictures, voice): serve that
+// folder as it is in development and copy it beside the bundle on build.
+function appAssets(): Plugin {
+  return {
+    name: 'quillmere-assets',
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const path = normalize(join(assetsDir, decodeURIComponent((req.url ?? '').split('?')[0])));
+        if (!path.startsWith(assetsDir) || !existsSync(path) || !statSync(path).isFile()) return next();
+        res.setHeader('Content-Type', MIME[extname(path)] ?? 'application/octet-stream');
+        createReadStream(path).pipe(res);
+      });
+    },
+    writeBundle(options) {
+      cpSync(assetsDir, join(options.dir ?? 'dist', 'assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  publicDir: 'public',
+  define: {
+    __QUILLMERE_SETTINGS__: JSON.stringify(readBuildSettings()),
+    __QUILLMERE_VOICE_INSTALLED__: JSON.stringify(existsSync(voiceBundle)),
+  },
+  build: {
+    assetsDir: 'static',
+    target: 'es2022',
+  },
+  worker: {
+    format: 'iife',
+  },
+  preview: {
+    host: '127.0.0.1',
+    port: 4173,
+  },
+  plugins: [
+    react(),
+    appAssets(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globDirectory: 'dist',
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,jpg,json,woff2}'],
+        // The library JSON is under 1 MiB and each picture far smaller; the limit
+        // is raised so that nothing the first screen needs is ever left out.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+});

@@ -1,0 +1,20 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __QUILLMERE_SETTINGS__: JSON.stringify({
+      appDownloadUrl: 'https://quillmere.example.org/',
+      publisherName: 'quillmere.example.org',
+      publisherUrl: 'https://quillmere.example.org/',
+      donationUrl: 'https://www.paypal.com/donate/?hosted_button_id=TEST?country.x=US&locale.x=en_US',
+      walletAddress: 'wallet-address-not-configured',
+    }),
+    __QUILLMERE_VOICE_INSTALLED__: 'true',
+  },
+  test: {
+    include: ['tests/unit/**/*.test.{ts,tsx}'],
+    environment: 'jsdom',
+  },
+});
