@@ -1,0 +1,22 @@
+// Cuts text into chunks of whole sentence pieces for one synthesis request each.
+const PIECE = /[^.!?;:\n]+[.!?;:\n]?/g;
+const MIN_CHUNK = 60;
+// String.prototype.trim would keep U+0085, which counts as whitespace here.
+const EDGE_SPACE = /^[\t\n\v\f\r \x85\xa0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\t\n\v\f\r \x85\xa0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/g;
+
+/** Chunks in text order, each but the last at least 60 UTF-16 code units; never empty. */
+export function _chunk(text: string): string[] {
+  const chunks: string[] = [];
+  let buffer = '';
+  for (const match of text.matchAll(PIECE)) {
+    const piece = match[0].replace(EDGE_SPACE, '');
+    if (piece === '') continue;
+    if (buffer === '') buffer = piece;
+    else if (buffer.length >= MIN_CHUNK) {
+      chunks.push(buffer);
+      buffer = piece;
+    } else buffer += ' ' + piece;
+  }
+  if (buffer !== '') chunks.push(buffer);
+  return chunks.length > 0 ? chunks : [text];
+}
