@@ -19,7 +19,7 @@ export function CoverScreen({ canon, coverColor, onOpen }: CoverScreenProps) {
   const asset = _coverAsset(canon, coverColor);
   const [failed, setFailed] = useState<string | null>(null);
   return (
-    <button type="button" className="cover" onClick={onOpen} aria-label="Open the book">
+    <button type="button" className="cover" onClick={onOpen}>
       {failed !== asset && (
         <img className="cover-image" src={assetUrl(asset)} alt="" data-asset={asset} onError={() => setFailed(asset)} />
       )}
