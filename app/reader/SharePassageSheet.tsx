@@ -1,5 +1,32 @@
-// Stand-in until the passage composer lands (same props).
-import type { Book, Section } from '../data/books';
+// The passage composer: pick verses, singly or a chapter at a time, from the chapters
+// on screen, and share or copy them as one passage.
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  MdCheckBox,
+  MdCheckBoxOutlineBlank,
+  MdCheckCircle,
+  MdContentCopy,
+  MdIndeterminateCheckBox,
+  MdRadioButtonUnchecked,
+  MdShare,
+} from 'react-icons/md';
+import { plainVerse, type Book, type Section } from '../data/books';
+import { BottomSheet } from '../shell/BottomSheet';
+import { copyToClipboard, shareText, showConfirmation } from '../shell/share';
+import {
+  allOrNoneLabel,
+  buildPassageComposer,
+  buildText,
+  chapterMark,
+  statusLine,
+  toggleAll,
+  toggleChapter,
+  toggleVerse,
+  type ChapterMark,
+  type Selection,
+  type TaggedVerse,
+} from './passage';
+import './sharePassage.css';
 
 export interface SharePassageSheetProps {
   open: boolean;
@@ -9,6 +36,146 @@ export interface SharePassageSheetProps {
   sections: readonly Section[];
 }
 
-export function SharePassageSheet(_props: SharePassageSheetProps) {
-  return null;
+const EMPTY: Selection = new Set();
+
+export function SharePassageSheet({ open, onClose, book, sections }: SharePassageSheetProps) {
+  const composer = useMemo(() => buildPassageComposer(sections), [sections]);
+  const [selected, setSelected] = useState<Selection>(EMPTY);
+  // Every opening starts with nothing selected.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    if (open) setSelected(EMPTY);
+  }
+
+  const passage = selected.size > 0 ? buildText(composer.taggedVerses, selected, book.name) : '';
+  const enabled = selected.size > 0;
+
+  const onToggleVerse = useCallback((position: number) => setSelected((s) => toggleVerse(s, position)), []);
+  const onToggleChapter = useCallback(
+    (title: string) => setSelected((s) => toggleChapter(s, composer.chapterIndexes.get(title) ?? [])),
+    [composer],
+  );
+
+  const share = () => {
+    if (!enabled) return;
+    onClose();
+    shareText(passage);
+  };
+  const copy = () => {
+    if (!enabled) return;
+    copyToClipboard(passage);
+    onClose();
+    showConfirmation('Copied to clipboard');
+  };
+
+  const rows: ReactNode[] = [];
+  composer.taggedVerses.forEach((tagged, position) => {
+    const title = tagged.section.title;
+    if (position === 0 || composer.taggedVerses[position - 1]!.section.title !== title) {
+      const positions = composer.chapterIndexes.get(title) ?? [];
+      rows.push(
+        <ChapterHeaderRow
+          key={`c${position}`}
+          title={title}
+          count={positions.length}
+          mark={chapterMark(positions, selected)}
+          onToggle={onToggleChapter}
+        />,
+      );
+    }
+    rows.push(
+      <VerseRow
+        key={position}
+        position={position}
+        tagged={tagged}
+        selected={selected.has(position)}
+        onToggle={onToggleVerse}
+      />,
+    );
+  });
+
+  return (
+    <BottomSheet open={open} onClose={onClose} label="Share passage" tall className="share-passage-sheet">
+      <div className="passage-header">
+        <h2 className="passage-heading">Select verses to share</h2>
+        <button type="button" className="passage-all" onClick={() => setSelected((s) => toggleAll(composer, s))}>
+          {allOrNoneLabel(composer, selected)}
+        </button>
+      </div>
+      <p className="passage-status" aria-live="polite">
+        {statusLine(selected.size, passage.length)}
+      </p>
+      <div className="passage-list">{rows}</div>
+      <div className="passage-buttons">
+        <button type="button" className="passage-button" disabled={!enabled} onClick={share}>
+          <MdShare aria-hidden="true" />
+          <span>Share</span>
+        </button>
+        <button type="button" className="passage-button" disabled={!enabled} onClick={copy}>
+          <MdContentCopy aria-hidden="true" />
+          <span>Copy</span>
+        </button>
+      </div>
+    </BottomSheet>
+  );
 }
+
+const chapterMarkIcon = {
+  all: MdCheckBox,
+  some: MdIndeterminateCheckBox,
+  none: MdCheckBoxOutlineBlank,
+} as const;
+
+const chapterMarkChecked = { all: 'true', some: 'mixed', none: 'false' } as const;
+
+interface ChapterHeaderRowProps {
+  title: string;
+  count: number;
+  mark: ChapterMark;
+  onToggle: (title: string) => void;
+}
+
+const ChapterHeaderRow = memo(function ChapterHeaderRow({ title, count, mark, onToggle }: ChapterHeaderRowProps) {
+  const Icon = chapterMarkIcon[mark];
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={chapterMarkChecked[mark]}
+      aria-label={`${title}, ${count} verse${count === 1 ? '' : 's'}`}
+      className="passage-chapter"
+      onClick={() => onToggle(title)}
+    >
+      <Icon className="passage-chapter-box" aria-hidden="true" />
+      <span className="passage-chapter-title">{title}</span>
+      <span className="passage-chapter-count">{count}v</span>
+    </button>
+  );
+});
+
+interface VerseRowProps {
+  position: number;
+  tagged: TaggedVerse;
+  selected: boolean;
+  onToggle: (position: number) => void;
+}
+
+const VerseRow = memo(function VerseRow({ position, tagged, selected, onToggle }: VerseRowProps) {
+  const Icon = selected ? MdCheckCircle : MdRadioButtonUnchecked;
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={selected}
+      className={`passage-verse${selected ? ' is-selected' : ''}`}
+      onClick={() => onToggle(position)}
+    >
+      <Icon className="passage-verse-mark" aria-hidden="true" />
+      <span className="passage-verse-text">
+        <b>{`\u00a7${tagged.verse.number} `}</b>
+        {plainVerse(tagged.verse.text)}
+      </span>
+    </button>
+  );
+});

@@ -1,6 +1,16 @@
-// Stand-in until the verse actions sheet lands (same props).
-import type { Book, Section, Verse } from '../data/books';
+// The sheet a long press on a verse opens: the verse with its reference, and
+// controls to copy it, share it, copy the bare text, or read it aloud.
+import { useMemo, useState } from 'react';
+import type { IconType } from 'react-icons';
+import { MdContentCopy, MdFormatQuote, MdMenuBook, MdShare, MdStop, MdVolumeUp } from 'react-icons/md';
+import { plainVerse, verseSpans, type Book, type Section, type Verse } from '../data/books';
+import { BottomSheet } from '../shell/BottomSheet';
+import { copyToClipboard, shareText, showConfirmation } from '../shell/share';
+import { useLongPressButton } from './longPressButton';
 import type { ReaderReadAloud } from './readAloudApi';
+import { readButtonLabel, readButtonMode, readFromVerseActions, type ReadButtonMode } from './verseReading';
+import { _verseRef, _verseShareText } from './verseText';
+import './verseActions.css';
 
 export interface VerseActionsSheetProps {
   open: boolean;
@@ -11,6 +21,97 @@ export interface VerseActionsSheetProps {
   readAloud: ReaderReadAloud;
 }
 
-export function VerseActionsSheet(_props: VerseActionsSheetProps) {
-  return null;
+const readButtonIcon: Readonly<Record<ReadButtonMode, IconType>> = {
+  stop: MdStop,
+  chapter: MdMenuBook,
+  verse: MdVolumeUp,
+};
+
+interface ReadState {
+  isSpeaking: boolean;
+  readWholeChapter: boolean;
+}
+
+const readState = (readAloud: ReaderReadAloud): ReadState => ({
+  isSpeaking: readAloud.isSpeaking,
+  readWholeChapter: readAloud.readWholeChapter,
+});
+
+export function VerseActionsSheet({ open, onClose, book, verse, section, readAloud }: VerseActionsSheetProps) {
+  const shareTextOfVerse = useMemo(() => _verseShareText(verse, section), [verse, section]);
+
+  // The read button shows the reader's state as it was when the sheet opened (or was
+  // last long-pressed); a reading that ends meanwhile does not relabel it.
+  const [shown, setShown] = useState(() => ({ open, verse, state: readState(readAloud) }));
+  if (shown.open !== open || shown.verse !== verse) {
+    setShown({ open, verse, state: open ? readState(readAloud) : shown.state });
+  }
+  const mode = readButtonMode(shown.state);
+
+  const copyWithReference = () => {
+    copyToClipboard(shareTextOfVerse);
+    onClose();
+    showConfirmation('Verse copied');
+  };
+  const share = () => {
+    onClose();
+    shareText(shareTextOfVerse);
+  };
+  const copyBareVerse = () => {
+    copyToClipboard(plainVerse(verse.text));
+    onClose();
+    showConfirmation('Verse text copied');
+  };
+  const read = () => {
+    onClose();
+    readFromVerseActions(readAloud, book, section, verse);
+  };
+  const flipReadWholeChapter = () => {
+    readAloud.toggleReadWholeChapter();
+    setShown((current) => ({
+      ...current,
+      state: { isSpeaking: readAloud.isSpeaking, readWholeChapter: !current.state.readWholeChapter },
+    }));
+  };
+
+  return (
+    <BottomSheet open={open} onClose={onClose} label="Verse actions" className="verse-actions-sheet">
+      <h2 className="verse-actions-ref">{_verseRef(verse, section)}</h2>
+      <blockquote className="verse-actions-text">
+        {verseSpans(verse.text, 'base', 'red').map((run, i) => (
+          <span key={i} className={run.style === 'red' ? 'red-letter' : undefined}>
+            {run.text}
+          </span>
+        ))}
+      </blockquote>
+      <div className="verse-actions-row">
+        {_actionButton(MdContentCopy, 'Copy', copyWithReference)}
+        {_actionButton(MdShare, 'Share', share)}
+        {_actionButton(MdFormatQuote, 'Copy Verse', copyBareVerse)}
+        {_actionButton(readButtonIcon[mode], readButtonLabel[mode], read, flipReadWholeChapter)}
+      </div>
+    </BottomSheet>
+  );
+}
+
+function _actionButton(icon: IconType, label: string, onTap: () => void, onLongPress?: () => void) {
+  // Keyed by position, not label, so the read button keeps its press state when it relabels.
+  return <ActionButton icon={icon} label={label} onTap={onTap} onLongPress={onLongPress} />;
+}
+
+interface ActionButtonProps {
+  icon: IconType;
+  label: string;
+  onTap: () => void;
+  onLongPress?: (() => void) | undefined;
+}
+
+function ActionButton({ icon: Icon, label, onTap, onLongPress }: ActionButtonProps) {
+  const handlers = useLongPressButton(onTap, onLongPress);
+  return (
+    <button type="button" className="verse-action" {...handlers}>
+      <Icon className="verse-action-icon" aria-hidden="true" />
+      <span className="verse-action-label">{label}</span>
+    </button>
+  );
 }

@@ -1,0 +1,126 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Book, Section, Verse } from '../../../app/data/books';
+import type { ReaderReadAloud } from '../../../app/reader/readAloudApi';
+
+const log: string[] = [];
+
+vi.mock('../../../app/shell/BottomSheet', () => ({
+  BottomSheet: ({ open, children }: { open: boolean; children: ReactNode }) => (open ? <div>{children}</div> : null),
+}));
+vi.mock('../../../app/shell/share', () => ({
+  copyToClipboard: (text: string) => log.push(`copy ${text}`),
+  shareText: (text: string) => log.push(`share ${text}`),
+  showConfirmation: (message: string) => log.push(`confirm ${message}`),
+}));
+
+const { VerseActionsSheet } = await import('../../../app/reader/VerseActionsSheet');
+const { SharePassageSheet } = await import('../../../app/reader/SharePassageSheet');
+
+const M = '\u0001';
+const chapter = new Section('t-1', 'Tales 1', [new Verse(1, 'First.'), new Verse(2, `Said ${M}go${M}.`), new Verse(3, 'Third.')]);
+const book = new Book('t', 'Tales', 1, [chapter]);
+
+function fakeReadAloud(state: { isSpeaking: boolean; readWholeChapter: boolean }): ReaderReadAloud {
+  return {
+    get isSpeaking() { return state.isSpeaking; },
+    get readWholeChapter() { return state.readWholeChapter; },
+    _speak: (text) => void log.push(`speak ${text}`),
+    _buildChapterTtsText: () => 'chapter',
+    setSpeakingVerse: (i) => void log.push(`verse ${i}`),
+    toggleReadWholeChapter: () => {
+      state.readWholeChapter = !state.readWholeChapter;
+      log.push('toggle');
+    },
+  };
+}
+
+beforeEach(() => {
+  log.length = 0;
+});
+afterEach(cleanup);
+
+describe('verse actions', () => {
+  const renderSheet = (state = { isSpeaking: false, readWholeChapter: false }) => {
+    const onClose = vi.fn(() => log.push('close'));
+    const readAloud = fakeReadAloud(state);
+    const props = { open: true, onClose, book, verse: chapter.verses[1]!, section: chapter, readAloud };
+    return { ...render(<VerseActionsSheet {...props} />), props, state };
+  };
+
+  it.each([
+    ['Copy', ['copy "Said go."\n\n\u2014 Tales 1:2 (Quillmere)', 'close', 'confirm Verse copied']],
+    ['Share', ['close', 'share "Said go."\n\n\u2014 Tales 1:2 (Quillmere)']],
+    ['Copy Verse', ['copy Said go.', 'close', 'confirm Verse text copied']],
+    ['Verse', ['close', `speak Said ${M}go${M}.`, 'verse 1']],
+  ])('"%s" runs in order', (label, expected) => {
+    renderSheet();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(log).toEqual(expected);
+  });
+
+  it('shows the reference and the verse with its red letters', () => {
+    renderSheet();
+    expect(screen.getByRole('heading').textContent).toBe('Tales 1:2');
+    expect(document.querySelector('.red-letter')?.textContent).toBe('go');
+  });
+
+  it('long press flips Verse and Chapter in place; a reading that ends does not relabel', () => {
+    vi.useFakeTimers();
+    try {
+      const { props, state, rerender } = renderSheet({ isSpeaking: true, readWholeChapter: false });
+      expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+      state.isSpeaking = false;
+      rerender(<VerseActionsSheet {...props} />);
+      expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+
+      const hold = (name: string) => {
+        const button = screen.getByRole('button', { name });
+        fireEvent.pointerDown(button, { button: 0 });
+        act(() => void vi.advanceTimersByTime(600));
+        fireEvent.pointerUp(button);
+        fireEvent.click(button);
+      };
+      hold('Stop');
+      expect(screen.getByRole('button', { name: 'Chapter' })).toBeTruthy();
+      hold('Chapter');
+      expect(screen.getByRole('button', { name: 'Verse' })).toBeTruthy();
+      expect(log).toEqual(['toggle', 'toggle']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('passage composer', () => {
+  const props = { onClose: () => void log.push('close'), book, sections: [chapter] };
+  const status = () => document.querySelector('.passage-status')?.textContent;
+
+  it('selects, counts, copies in book order, and starts empty on reopening', () => {
+    const { rerender } = render(<SharePassageSheet open {...props} />);
+    expect(status()).toBe('Tap chapter headers to select whole chapters, or individual verses');
+    for (const name of ['Share', 'Copy']) {
+      expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    }
+
+    fireEvent.click(screen.getByRole('checkbox', { name: /^§3/ }));
+    const one = 'Tales 1\n§3 Third.\n\n\u2014 from Quillmere\n  Tales';
+    expect(status()).toBe(`1 verse · ~${one.length} chars`);
+    fireEvent.click(screen.getByRole('checkbox', { name: /^§1/ }));
+    expect(screen.getByRole('checkbox', { name: /Tales 1/ }).getAttribute('aria-checked')).toBe('mixed');
+    expect(screen.getByRole('button', { name: 'All' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('checkbox', { name: /Tales 1/ }));
+    expect(screen.getByRole('button', { name: 'None' })).toBeTruthy();
+    const three = 'Tales 1\n§1 First.\n§2 Said go.\n§3 Third.\n\n\u2014 from Quillmere\n  Tales';
+    expect(status()).toBe(`3 verses · ~${three.length} chars`);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    expect(log).toEqual([`copy ${three}`, 'close', 'confirm Copied to clipboard']);
+
+    rerender(<SharePassageSheet open={false} {...props} />);
+    rerender(<SharePassageSheet open {...props} />);
+    expect(screen.getByRole('checkbox', { name: /Tales 1/ }).getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByText('3v')).toBeTruthy();
+  });
+});
