@@ -1,15 +1,79 @@
-// Placeholder overview page until the book detail screen lands.
-import { MdArrowBack } from 'react-icons/md';
+// A book's overview page: name, counts, "Read Entire Book", and its chapters.
+import { useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { MdArrowBack, MdChevronRight } from 'react-icons/md';
 import type { Book } from '../data/books';
 import { useNavigation } from '../shell/navigation';
 import { IconButton } from '../shell/IconButton';
+import { cssColor, Palette } from '../shell/palette';
+import { ReaderScreen } from '../reader/ReaderScreen';
+import { _bookGradient } from './bookStyle';
+import './bookDetail.css';
 
-export function BookDetailScreen({ book }: { book: Book; accent: number }) {
+export interface BookDetailScreenProps {
+  book: Book;
+  accent: number;
+}
+
+const ROW_ESTIMATE = 72;
+
+export function BookDetailScreen({ book, accent }: BookDetailScreenProps) {
   const navigation = useNavigation();
+  const listRef = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: book.sections.length,
+    getScrollElement: () => listRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 6,
+    paddingStart: 4,
+    paddingEnd: 24,
+  });
+
+  const openReader = (initialSection: number | null) =>
+    navigation.push(<ReaderScreen book={book} initialSection={initialSection} accent={Palette.gold} />);
+
+  const [tint] = _bookGradient(book);
   return (
-    <div className="safe-area" style={{ padding: 16 }}>
-      <IconButton label="Back" icon={MdArrowBack} onClick={() => navigation.pop()} />
-      <h1>{book.name}</h1>
+    <div className="book-detail safe-area" style={{ ['--accent' as string]: cssColor(accent) }}>
+      <header
+        className="book-detail-header"
+        style={{ background: `linear-gradient(to bottom, ${cssColor(tint, 0.85)}, ${cssColor(Palette.night)})` }}
+      >
+        <div className="book-detail-title-row">
+          <IconButton label="Back" icon={MdArrowBack} className="book-detail-back" onClick={() => navigation.pop()} />
+          <h1 className="book-detail-name">{book.name}</h1>
+        </div>
+        <p className="book-detail-counts">{`${book.sections.length} chapters · ${book.verseCount} verses`}</p>
+        <button type="button" className="book-detail-read-all" onClick={() => openReader(null)}>
+          Read Entire Book
+        </button>
+      </header>
+      <div className="book-detail-list" ref={listRef} role="list" aria-label="Chapters">
+        <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
+          {rows.getVirtualItems().map((item) => {
+            const section = book.sections[item.index];
+            return (
+              <div
+                key={section.id}
+                role="listitem"
+                className="chapter-row-slot"
+                data-index={item.index}
+                ref={rows.measureElement}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <button type="button" className="chapter-row" onClick={() => openReader(item.index)}>
+                  <span className="chapter-row-number">{item.index + 1}</span>
+                  <span className="chapter-row-text">
+                    <span className="chapter-row-title">{section.title}</span>
+                    <span className="chapter-row-count">{`${section.verses.length} verses`}</span>
+                  </span>
+                  <MdChevronRight className="chapter-row-chevron" aria-hidden="true" />
+                </button>
+              </div>
+            );
+          })}
+        </div>
+      </div>
     </div>
   );
 }

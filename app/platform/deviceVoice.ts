@@ -1,0 +1,239 @@
+// The device's own text-to-speech over the Web Speech API, with the interface the
+// reader expects: language, pitch, rate, speak(text), stop(), a completion event and
+// progress events carrying start offsets (UTF-16 code units) into the given text.
+//
+// One speak() is a whole chapter, which browsers do not handle: Chrome silently cuts
+// off long utterances, many voices never send boundary events, and iOS drops
+// utterances that are no longer referenced. So the text is spoken as a series of
+// short utterances, each reporting its own start offset as progress when it begins.
+
+export interface Utterance {
+  text: string;
+  /** Position of the utterance's first character in the whole text. */
+  offset: number;
+}
+
+/** Short enough to stay under Chrome's cut-off at the slow reading rate. */
+export const MAX_UTTERANCE_LENGTH = 120;
+
+const SENTENCE_END = /[.!?]['"’”)\]]*\s/g;
+const CLAUSE_END = /[,;:—–]\s*/g;
+
+/**
+ * Splits at line feeds and, for long lines, at sentence ends, then at clause marks,
+ * then at spaces. Pieces keep their exact offsets; blank pieces are dropped.
+ */
+export function splitUtterances(text: string, maxLength = MAX_UTTERANCE_LENGTH): Utterance[] {
+  const pieces: Utterance[] = [];
+  let lineStart = 0;
+  while (lineStart <= text.length) {
+    let lineEnd = text.indexOf('\n', lineStart);
+    if (lineEnd < 0) lineEnd = text.length;
+    _splitLine(text, lineStart, lineEnd, maxLength, pieces);
+    lineStart = lineEnd + 1;
+  }
+  return pieces;
+}
+
+function _splitLine(text: string, start: number, end: number, maxLength: number, out: Utterance[]): void {
+  let from = start;
+  while (from < end) {
+    while (from < end && /\s/.test(text[from])) from++;
+    if (from >= end) return;
+    let to = end;
+    if (end - from > maxLength) {
+      const window = text.slice(from, from + maxLength);
+      to = from + (_lastBreak(window, SENTENCE_END) || _lastBreak(window, CLAUSE_END) || _lastSpace(window) || maxLength);
+    }
+    const piece = text.slice(from, to);
+    const trimmed = piece.trimEnd();
+    if (trimmed !== '') out.push({ text: trimmed, offset: from });
+    from = to;
+  }
+}
+
+/** Length of the prefix of `window` that ends just after the last match (0: none worth cutting at). */
+function _lastBreak(window: string, pattern: RegExp): number {
+  let cut = 0;
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(window); match; match = pattern.exec(window)) {
+    cut = match.index + match[0].length;
+  }
+  return cut >= window.length / 3 ? cut : 0;
+}
+
+function _lastSpace(window: string): number {
+  const space = window.lastIndexOf(' ');
+  return space > 0 ? space + 1 : 0;
+}
+
+export type ProgressHandler = (text: string, start: number, end: number, word: string) => void;
+
+export interface DeviceTtsClient {
+  /** False when the browser has no speech synthesis at all. */
+  readonly available: boolean;
+  setLanguage(tag: string): Promise<void>;
+  setPitch(pitch: number): Promise<void>;
+  setSpeechRate(rate: number): Promise<void>;
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+  setCompletionHandler(handler: () => void): void;
+  setProgressHandler(handler: ProgressHandler): void;
+  /** Makes this client the receiver of the device voice's events. */
+  claimEvents(): void;
+}
+
+/** How long to wait for the voice list before speaking with the language alone. */
+export const VOICES_WAIT_MS = 1500;
+
+interface Run {
+  text: string;
+  pieces: Utterance[];
+  index: number;
+  /** Kept referenced until the run ends: some engines drop unreferenced utterances. */
+  utterances: SpeechSynthesisUtterance[];
+}
+
+let receiver: DeviceTts | null = null;
+
+export class DeviceTts implements DeviceTtsClient {
+  private language = 'en-US';
+  private voice: SpeechSynthesisVoice | null = null;
+  private pitch = 1;
+  private rate = 1;
+  private run: Run | null = null;
+  private onComplete: () => void = () => {};
+  private onProgress: ProgressHandler = () => {};
+
+  constructor(
+    private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
+    private readonly Utterance: typeof SpeechSynthesisUtterance | undefined = globalThis.SpeechSynthesisUtterance,
+  ) {
+    receiver = this;
+  }
+
+  get available(): boolean {
+    return this.synth !== undefined && this.Utterance !== undefined;
+  }
+
+  claimEvents(): void {
+    receiver = this;
+  }
+
+  async setLanguage(tag: string): Promise<void> {
+    this.language = tag;
+    if (this.synth) this.voice = _chooseVoice(await _voices(this.synth), tag);
+  }
+
+  async setPitch(pitch: number): Promise<void> {
+    this.pitch = pitch;
+  }
+
+  async setSpeechRate(rate: number): Promise<void> {
+    this.rate = rate;
+  }
+
+  setCompletionHandler(handler: () => void): void {
+    this.onComplete = handler;
+  }
+
+  setProgressHandler(handler: ProgressHandler): void {
+    this.onProgress = handler;
+  }
+
+  async speak(text: string): Promise<void> {
+    const synth = this.synth;
+    if (!synth || !this.available) return;
+    this.run = null;
+    synth.cancel();
+    if (synth.paused) synth.resume();
+    const run: Run = { text, pieces: splitUtterances(text), index: 0, utterances: [] };
+    this.run = run;
+    this._speakNext(run);
+  }
+
+  async stop(): Promise<void> {
+    this.run = null;
+    this.synth?.cancel();
+  }
+
+  private _current(run: Run): boolean {
+    return this.run === run && receiver === this;
+  }
+
+  private _speakNext(run: Run): void {
+    if (run.index >= run.pieces.length) {
+      this.run = null;
+      this.onComplete();
+      return;
+    }
+    const piece = run.pieces[run.index];
+    const Utterance = this.Utterance!;
+    const utterance = new Utterance(piece.text);
+    utterance.lang = this.language;
+    if (this.voice) utterance.voice = this.voice;
+    utterance.pitch = this.pitch;
+    utterance.rate = this.rate;
+    utterance.onstart = () => {
+      if (this._current(run)) this._report(run, piece.offset, piece.offset + piece.text.length);
+    };
+    utterance.onboundary = (event) => {
+      if (!this._current(run) || event.name === 'sentence') return;
+      const start = piece.offset + event.charIndex;
+      const length = event.charLength || _wordLength(piece.text, event.charIndex);
+      this._report(run, start, start + length);
+    };
+    utterance.onend = () => {
+      if (!this._current(run)) return;
+      run.index++;
+      this._speakNext(run);
+    };
+    utterance.onerror = (event) => {
+      // A failed utterance ends the run without completion; cancellations are ours.
+      if (!this._current(run) || event.error === 'interrupted' || event.error === 'canceled') return;
+      this.run = null;
+    };
+    run.utterances.push(utterance);
+    this.synth!.speak(utterance);
+  }
+
+  private _report(run: Run, start: number, end: number): void {
+    this.onProgress(run.text, start, end, run.text.slice(start, end));
+  }
+}
+
+function _wordLength(text: string, from: number): number {
+  const match = /^\S+/.exec(text.slice(from));
+  return match ? match[0].length : 0;
+}
+
+function _voices(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
+  const now = synth.getVoices();
+  if (now.length > 0) return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const done = () => {
+      window.clearTimeout(timer);
+      synth.removeEventListener('voiceschanged', done);
+      resolve(synth.getVoices());
+    };
+    const timer = window.setTimeout(done, VOICES_WAIT_MS);
+    synth.addEventListener('voiceschanged', done);
+  });
+}
+
+/** The voice for `tag`: an exact match (on-device first), else one of the same language. */
+export function _chooseVoice(voices: readonly SpeechSynthesisVoice[], tag: string): SpeechSynthesisVoice | null {
+  const norm = (lang: string) => lang.replace('_', '-').toLowerCase();
+  const wanted = norm(tag);
+  const base = wanted.split('-')[0];
+  const rank = (voice: SpeechSynthesisVoice) => {
+    const lang = norm(voice.lang);
+    const match = lang === wanted ? 0 : lang.split('-')[0] === base ? 2 : 9;
+    return match + (voice.localService ? 0 : 1);
+  };
+  let best: SpeechSynthesisVoice | null = null;
+  for (const voice of voices) {
+    if (rank(voice) < 9 && (!best || rank(voice) < rank(best))) best = voice;
+  }
+  return best;
+}

@@ -1,0 +1,65 @@
+// The chapter picker over the reader: jump to a chapter, switch to the whole book,
+// or start and stop reading a chapter aloud. It keeps no state: it is rendered from
+// the reader's state, so its rows follow every change of the reading.
+import { MdStop, MdVolumeUp } from 'react-icons/md';
+import type { Book } from '../data/books';
+import { BottomSheet } from '../shell/BottomSheet';
+import type { ReadingState } from './readAloud';
+import './chapterPicker.css';
+
+export interface ChapterPickerProps {
+  open: boolean;
+  onClose: () => void;
+  book: Book;
+  /** The chapter shown by the reader; null in whole-book mode. */
+  currentSection: number | null;
+  reading: ReadingState;
+  onGoToSection: (index: number) => void;
+  onReadAll: () => void;
+  onSpeakChapter: (index: number) => void;
+  onStop: () => void;
+}
+
+export type ChapterRowLook = 'playing' | 'current' | 'other';
+
+export function chapterRowLook(index: number, currentSection: number | null, reading: ReadingState): ChapterRowLook {
+  if (reading.isSpeaking && reading.speakingSection === index) return 'playing';
+  return currentSection === index ? 'current' : 'other';
+}
+
+export function ChapterPicker(props: ChapterPickerProps) {
+  const { open, onClose, book, currentSection, reading, onGoToSection, onReadAll, onSpeakChapter, onStop } = props;
+  return (
+    <BottomSheet open={open} onClose={onClose} label="Chapters" className="chapter-picker">
+      <div className="picker-header">
+        <h2 className="picker-heading">Chapters</h2>
+        <button type="button" className="picker-read-all" onClick={onReadAll}>
+          Read All
+        </button>
+      </div>
+      <hr className="picker-rule" />
+      <ul className="picker-list">
+        {book.sections.map((section, index) => {
+          const look = chapterRowLook(index, currentSection, reading);
+          const playing = look === 'playing';
+          return (
+            <li key={section.id} className="picker-row" data-look={look}>
+              <button
+                type="button"
+                className="picker-speak"
+                aria-label={playing ? `Stop reading ${section.title}` : `Read ${section.title} aloud`}
+                onClick={() => (playing ? onStop() : onSpeakChapter(index))}
+              >
+                {playing ? <MdStop aria-hidden="true" /> : <MdVolumeUp aria-hidden="true" />}
+              </button>
+              <button type="button" className="picker-row-main" onClick={() => onGoToSection(index)}>
+                <span className="picker-row-title">{section.title}</span>
+                <span className="picker-row-detail">{playing ? 'Playing...' : `${section.verses.length} verses`}</span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </BottomSheet>
+  );
+}

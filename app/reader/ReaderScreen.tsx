@@ -1,0 +1,360 @@
+// The reader: one chapter at a time, or the whole book in one scrolling list, with
+// read-aloud, the chapter picker, the verse actions and the passage composer.
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { MdArrowBack, MdArrowForward, MdFormatListBulleted, MdIosShare } from 'react-icons/md';
+import { verseSpans, type Book, type Section, type Verse } from '../data/books';
+import { DeviceTts } from '../platform/deviceVoice';
+import { voiceInstalled } from '../buildSettings';
+import { useNavigation } from '../shell/navigation';
+import { IconButton } from '../shell/IconButton';
+import { cssColor } from '../shell/palette';
+import { showConfirmation } from '../shell/confirmation';
+import { neuralVoiceEnabled } from '../shell/neuralVoiceFlag';
+import { ChapterPicker } from './ChapterPicker';
+import { VerseActionsSheet } from './VerseActionsSheet';
+import { SharePassageSheet } from './SharePassageSheet';
+import type { ReaderReadAloud } from './readAloudApi';
+import { ReadAloudControl } from './readAloudControl';
+import { _buildChapterTtsText, playingVerseIn } from './readAloud';
+import { loadNeuralVoice, stopNeuralVoice, unlockNeuralAudio } from './neuralVoice';
+import { useLongPress } from './longPress';
+import { appSize, dragPickerButton, placePickerButton, type Position } from './pickerButton';
+import './reader.css';
+
+export interface ReaderScreenProps {
+  book: Book;
+  /** Chapter index to open in chapter mode; null opens the whole book. */
+  initialSection: number | null;
+  accent: number;
+}
+
+export const NO_DEVICE_VOICE = 'This browser has no device voice.';
+export const NO_DEVICE_VOICE_TRY_NATURAL = 'This browser has no device voice. Choose "Natural" in the settings.';
+
+type OpenSheet = { kind: 'picker' } | { kind: 'share' } | { kind: 'verse'; verse: Verse; section: Section } | null;
+
+/** Chapter mode: `_currentSection` is a chapter index; whole-book mode: null. */
+export function readerSections(book: Book, currentSection: number | null): readonly Section[] {
+  return currentSection === null ? book.sections : [book.sections[currentSection]];
+}
+
+export function hasPrev(currentSection: number | null): boolean {
+  return currentSection !== null && currentSection >= 1;
+}
+
+export function hasNext(book: Book, currentSection: number | null): boolean {
+  return currentSection !== null && currentSection < book.sections.length - 1;
+}
+
+export function createReadAloudControl(): ReadAloudControl {
+  return new ReadAloudControl({
+    deviceTts: new DeviceTts(),
+    neuralEnabled: () => neuralVoiceEnabled,
+    loadNeural: loadNeuralVoice,
+    stopNeural: stopNeuralVoice,
+    unlockAudio: unlockNeuralAudio,
+    onNoDeviceVoice: () => showConfirmation(voiceInstalled ? NO_DEVICE_VOICE_TRY_NATURAL : NO_DEVICE_VOICE),
+  });
+}
+
+export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps) {
+  const navigation = useNavigation();
+  const [_currentSection, setCurrentSection] = useState<number | null>(initialSection);
+  const scrollController = useRef<HTMLDivElement>(null);
+  const [pickerButton, setPickerButton] = useState<Position>({ left: -1, top: -1 });
+  const [control] = useState(createReadAloudControl);
+  const reading = useSyncExternalStore(control.subscribe, control.getState);
+  const [readWholeChapter, setReadWholeChapter] = useState(false);
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [jumps, setJumps] = useState(0);
+
+  const _isFullBook = _currentSection === null;
+  const _sections = useMemo(() => readerSections(book, _currentSection), [book, _currentSection]);
+  const _hasPrev = hasPrev(_currentSection);
+  const _hasNext = hasNext(book, _currentSection);
+
+  // The one place where the reader opens and closes.
+  useEffect(() => {
+    control.open();
+    return () => control.close();
+  }, [control]);
+
+  const _jumpToTop = () => setJumps((n) => n + 1);
+  const _goToSection = (index: number) => {
+    setCurrentSection(index);
+    _jumpToTop();
+  };
+  const _readAll = () => {
+    setCurrentSection(null);
+    _jumpToTop();
+  };
+
+  const list = useVirtualizer({
+    count: _sections.length,
+    getScrollElement: () => scrollController.current,
+    estimateSize: (i) => _estimateChapterHeight(_sections[i], _sections.length > 1),
+    getItemKey: (i) => _sections[i].id,
+    overscan: 1,
+    paddingEnd: 100,
+  });
+
+  useLayoutEffect(() => {
+    if (jumps === 0) return;
+    list.scrollToOffset(0);
+    if (scrollController.current) scrollController.current.scrollTop = 0;
+  }, [jumps, list]);
+
+  useLayoutEffect(() => {
+    if (pickerButton.left < 0) setPickerButton(placePickerButton(appSize()));
+  }, [pickerButton.left]);
+
+  const _showChapterPicker = () => setSheet({ kind: 'picker' });
+  const _showVerseActions = (verse: Verse, section: Section) => setSheet({ kind: 'verse', verse, section });
+  const _showSharePassage = () => setSheet({ kind: 'share' });
+  const closeSheet = () => setSheet(null);
+
+  const longPress = useLongPress(
+    (target) => _pressedVerse(book, target),
+    ({ verse, section }) => _showVerseActions(verse, section),
+  );
+
+  const readAloud: ReaderReadAloud = {
+    get isSpeaking() {
+      return control.getState().isSpeaking;
+    },
+    readWholeChapter,
+    _speak: (text, options) => void control._speak(text, options),
+    _buildChapterTtsText,
+    setSpeakingVerse: (index) => control.setSpeakingVerse(index),
+    toggleReadWholeChapter: () => setReadWholeChapter((value) => !value),
+  };
+
+  const speakChapter = (index: number) => {
+    const offsets: number[] = [];
+    const text = _buildChapterTtsText(book.sections[index], offsets);
+    void control._speak(text, { sectionIndex: index, offsets });
+    _goToSection(index);
+  };
+
+  const title = _currentSection === null ? book.name : `${book.name} — ${book.sections[_currentSection].title}`;
+  const showHeadings = _sections.length > 1;
+
+  return (
+    <div className="reader safe-area" data-full-book={_isFullBook} style={{ '--accent': cssColor(accent) } as CSSProperties}>
+      <header className="reader-header">
+        <IconButton label="Back" icon={MdArrowBack} className="reader-accent-icon" onClick={() => navigation.pop()} />
+        <h1 className="reader-title">{title}</h1>
+        <IconButton label="Share passage" icon={MdIosShare} className="reader-accent-icon" onClick={_showSharePassage} />
+        {_currentSection !== null && (
+          <span className="reader-counter">{`${_currentSection + 1}/${book.sections.length}`}</span>
+        )}
+      </header>
+      <hr className="reader-rule" />
+      <div className="reader-verses" ref={scrollController} data-testid="verse-list" {...longPress}>
+        <div style={{ height: list.getTotalSize(), position: 'relative' }}>
+          {list.getVirtualItems().map((item) => {
+            const section = _sections[item.index];
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={list.measureElement}
+                className="reader-chapter-slot"
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <ChapterEntry
+                  section={section}
+                  sectionIndex={book.sections.indexOf(section)}
+                  heading={showHeadings}
+                  playingVerse={playingVerseIn(reading, book, section)}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {_currentSection !== null && (
+        <nav className="reader-bottom-bar" aria-label="Chapters">
+          <button
+            type="button"
+            className="reader-step"
+            disabled={!_hasPrev}
+            onClick={() => _goToSection(_currentSection - 1)}
+          >
+            <MdArrowBack aria-hidden="true" /> Prev
+          </button>
+          <button
+            type="button"
+            className="reader-step"
+            disabled={!_hasNext}
+            onClick={() => _goToSection(_currentSection + 1)}
+          >
+            Next <MdArrowForward aria-hidden="true" />
+          </button>
+        </nav>
+      )}
+      {pickerButton.left >= 0 && (
+        <FloatingChapterButton position={pickerButton} onMove={setPickerButton} onTap={_showChapterPicker} />
+      )}
+      <ChapterPicker
+        open={sheet?.kind === 'picker'}
+        onClose={closeSheet}
+        book={book}
+        currentSection={_currentSection}
+        reading={reading}
+        onGoToSection={(index) => {
+          closeSheet();
+          _goToSection(index);
+        }}
+        onReadAll={() => {
+          closeSheet();
+          _readAll();
+        }}
+        onSpeakChapter={speakChapter}
+        onStop={() => void control._speak('', { sectionIndex: -1 })}
+      />
+      {sheet?.kind === 'verse' && (
+        <VerseActionsSheet
+          open
+          onClose={closeSheet}
+          book={book}
+          verse={sheet.verse}
+          section={sheet.section}
+          readAloud={readAloud}
+        />
+      )}
+      {sheet?.kind === 'share' && <SharePassageSheet open onClose={closeSheet} book={book} sections={_sections} />}
+    </div>
+  );
+}
+
+/** Which verse a pointer went down on, from the data attributes of its entry. */
+function _pressedVerse(book: Book, target: EventTarget | null): { verse: Verse; section: Section } | null {
+  if (!(target instanceof Element)) return null;
+  const entry = target.closest<HTMLElement>('[data-verse]');
+  if (!entry) return null;
+  const section = book.sections[Number(entry.dataset.section)];
+  const verse = section?.verses[Number(entry.dataset.verse)];
+  return verse ? { verse, section } : null;
+}
+
+function _estimateChapterHeight(section: Section, heading: boolean): number {
+  let height = heading ? 64 : 8;
+  for (const verse of section.verses) height += 30 + Math.ceil(verse.text.length / 40) * 28;
+  return height;
+}
+
+interface ChapterEntryProps {
+  section: Section;
+  sectionIndex: number;
+  heading: boolean;
+  /** Index of the verse being read in this chapter, or -1. */
+  playingVerse: number;
+}
+
+// Rebuilt only when its own highlight changes, not on every change of the reader.
+const ChapterEntry = memo(function ChapterEntry({ section, sectionIndex, heading, playingVerse }: ChapterEntryProps) {
+  return (
+    <section className="reader-chapter" aria-label={section.title}>
+      {heading && <h2 className="reader-chapter-heading">{section.title}</h2>}
+      {section.verses.map((verse, index) => _buildVerse(verse, sectionIndex, index, index === playingVerse))}
+    </section>
+  );
+});
+
+/** One verse: its bold number, then its text with red-letter runs, in a bordered box. */
+export function _buildVerse(verse: Verse, sectionIndex: number, index: number, playing: boolean) {
+  return (
+    <p
+      key={index}
+      className={playing ? 'verse verse-playing' : 'verse'}
+      data-section={sectionIndex}
+      data-verse={index}
+      data-playing={playing || undefined}
+    >
+      <span className="verse-number">{`${verse.number} `}</span>
+      {verseSpans(verse.text, false, true).map((run, i) =>
+        run.style ? (
+          <span key={i} className="red-letter">
+            {run.text}
+          </span>
+        ) : (
+          run.text
+        ),
+      )}
+    </p>
+  );
+}
+
+interface FloatingChapterButtonProps {
+  position: Position;
+  onMove: (update: (position: Position) => Position) => void;
+  onTap: () => void;
+}
+
+const DRAG_THRESHOLD_PX = 4;
+
+/** The round chapter button: a tap opens the picker, a drag moves it within the app. */
+function FloatingChapterButton({ position, onMove, onTap }: FloatingChapterButtonProps) {
+  const drag = useRef<{ pointerId: number; x: number; y: number; moved: boolean } | null>(null);
+  const suppressClick = useRef(false);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
+    suppressClick.current = false;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.x;
+    const dy = event.clientY - current.y;
+    if (!current.moved && Math.hypot(dx, dy) < DRAG_THRESHOLD_PX) return;
+    current.moved = true;
+    current.x = event.clientX;
+    current.y = event.clientY;
+    const size = appSize();
+    onMove((p) => dragPickerButton(p, dx, dy, size));
+  };
+  const onPointerEnd = () => {
+    if (drag.current?.moved) suppressClick.current = true;
+    drag.current = null;
+  };
+
+  return (
+    <div className="picker-button-layer">
+      <button
+        type="button"
+        className="picker-button"
+        aria-label="Chapters"
+        title="Chapters"
+        style={{ left: position.left, top: position.top }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClick={() => {
+          if (suppressClick.current) {
+            suppressClick.current = false;
+            return;
+          }
+          onTap();
+        }}
+      >
+        <MdFormatListBulleted aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

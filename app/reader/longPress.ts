@@ -1,0 +1,69 @@
+// Long press detection with pointer events, for touch and mouse alike: fires after
+// `delay` ms unless the pointer lifts, is cancelled (the browser took it for a
+// scroll) or moves more than `slop` px.
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
+
+export const LONG_PRESS_MS = 500;
+export const LONG_PRESS_SLOP_PX = 10;
+
+export interface LongPressHandlers {
+  onPointerDown: (event: ReactPointerEvent) => void;
+  onPointerMove: (event: ReactPointerEvent) => void;
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+  onPointerLeave: () => void;
+  onContextMenu: (event: ReactMouseEvent) => void;
+}
+
+interface Press<T> {
+  pointerId: number;
+  x: number;
+  y: number;
+  target: T;
+  timer: number;
+}
+
+/** `resolve` maps the pressed element to what was pressed (null: not a press target). */
+export function useLongPress<T>(
+  resolve: (target: EventTarget | null) => T | null,
+  onLongPress: (target: T) => void,
+  delay = LONG_PRESS_MS,
+  slop = LONG_PRESS_SLOP_PX,
+): LongPressHandlers {
+  const press = useRef<Press<T> | null>(null);
+  const callbacks = useRef({ resolve, onLongPress });
+  callbacks.current = { resolve, onLongPress };
+
+  const cancel = () => {
+    if (press.current) window.clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(() => cancel, []);
+
+  return {
+    onPointerDown(event) {
+      cancel();
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      if (!event.isPrimary) return;
+      const target = callbacks.current.resolve(event.target);
+      if (target === null) return;
+      const timer = window.setTimeout(() => {
+        press.current = null;
+        callbacks.current.onLongPress(target);
+      }, delay);
+      press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, target, timer };
+    },
+    onPointerMove(event) {
+      const current = press.current;
+      if (!current || current.pointerId !== event.pointerId) return;
+      if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > slop) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu(event) {
+      // A touch long press would otherwise bring up the browser's own menu.
+      if (callbacks.current.resolve(event.target) !== null) event.preventDefault();
+    },
+  };
+}

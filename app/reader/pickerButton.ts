@@ -1,0 +1,36 @@
+// Where the reader's floating chapter button sits and how far it may be dragged.
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Position {
+  left: number;
+  top: number;
+}
+
+export const PICKER_BUTTON_SIZE = 46;
+
+/** The starting place near the bottom-right corner of the app. */
+export function placePickerButton({ width, height }: Size): Position {
+  return { left: width - 62, top: height - 160 };
+}
+
+/** Moves the button by a drag step, kept within [0, width - 48] x [0, height - 140]. */
+export function dragPickerButton(position: Position, dx: number, dy: number, { width, height }: Size): Position {
+  return {
+    left: clamp(position.left + dx, 0, width - 48),
+    top: clamp(position.top + dy, 0, height - 140),
+  };
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.max(low, Math.min(value, Math.max(low, high)));
+}
+
+/** The app column's size: on a wide screen the app is a centred column, not the window. */
+export function appSize(): Size {
+  const root = document.getElementById('root');
+  if (root) return { width: root.clientWidth, height: root.clientHeight };
+  return { width: window.innerWidth, height: window.innerHeight };
+}
