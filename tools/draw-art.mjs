@@ -1,0 +1,1310 @@
+// Draws the app's art (covers, book pictures, icons) as SVG and renders it with sharp.
+// Usage: node tools/draw-art.mjs [covers] [books] [icons]   (no argument: all)
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import opentype from 'opentype.js';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const IMAGES = path.join(ROOT, 'assets/images');
+const ICONS = path.join(ROOT, 'public/icons');
+
+// ---------- fonts: glyphs become paths, so no installed font is needed ----------
+function loadFont(pkg, file) {
+  const buf = fs.readFileSync(path.join(ROOT, 'node_modules/@fontsource', pkg, 'files', file));
+  return opentype.parse(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength));
+}
+const CINZEL = loadFont('cinzel', 'cinzel-latin-700-normal.woff');
+const CINZEL_REG = loadFont('cinzel', 'cinzel-latin-500-normal.woff');
+const CORMORANT = loadFont('cormorant-garamond', 'cormorant-garamond-latin-500-italic.woff');
+
+// own formatter: opentype's toPathData(decimals) emits NaN for some values
+function commandsToD(cmds) {
+  let d = '';
+  for (const c of cmds) {
+    if (c.type === 'M' || c.type === 'L') d += `${c.type}${n1(c.x)},${n1(c.y)}`;
+    else if (c.type === 'Q') d += `Q${n1(c.x1)},${n1(c.y1)} ${n1(c.x)},${n1(c.y)}`;
+    else if (c.type === 'C') d += `C${n1(c.x1)},${n1(c.y1)} ${n1(c.x2)},${n1(c.y2)} ${n1(c.x)},${n1(c.y)}`;
+    else if (c.type === 'Z') d += 'Z';
+  }
+  return d;
+}
+function textPath(font, str, cx, baseline, size, spacing = 0) {
+  const scale = size / font.unitsPerEm;
+  const glyphs = font.stringToGlyphs(str);
+  const adv = glyphs.map((g, i) => {
+    let a = g.advanceWidth * scale;
+    if (i < glyphs.length - 1) a += font.getKerningValue(g, glyphs[i + 1]) * scale + spacing;
+    return a;
+  });
+  const width = adv.reduce((s, a) => s + a, 0);
+  let x = cx - width / 2;
+  let d = '';
+  glyphs.forEach((g, i) => {
+    d += commandsToD(g.getPath(x, baseline, size).commands);
+    x += adv[i];
+  });
+  return d;
+}
+
+// ---------- seeded randomness ----------
+function hash(str) {
+  let h = 2166136261;
+  for (const c of str) h = Math.imul(h ^ c.charCodeAt(0), 16777619);
+  return h >>> 0;
+}
+function rng(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// ---------- geometry helpers ----------
+const n1 = (v) => Math.round(v * 10) / 10;
+const rad = (deg) => (deg * Math.PI) / 180;
+const pt = (cx, cy, r, deg) => [n1(cx + r * Math.cos(rad(deg))), n1(cy + r * Math.sin(rad(deg)))];
+const poly = (pts) => 'M' + pts.map((p) => p.join(',')).join('L') + 'Z';
+
+function star(cx, cy, n, ro, ri, rot = -90) {
+  const pts = [];
+  for (let i = 0; i < n * 2; i++) pts.push(pt(cx, cy, i % 2 ? ri : ro, rot + (i * 180) / n));
+  return poly(pts);
+}
+function rays(cx, cy, n, r1, r2, halfDeg, offset = 0, every = 1, r2b = r2) {
+  let d = '';
+  for (let i = 0; i < n; i++) {
+    const a = offset + (i * 360) / n;
+    const r = i % every === 0 ? r2 : r2b;
+    d += poly([pt(cx, cy, r1, a - halfDeg), pt(cx, cy, r, a), pt(cx, cy, r1, a + halfDeg)]);
+  }
+  return d;
+}
+// a pointed leaf from (x,y) towards angle deg
+function leaf(x, y, len, wid, deg) {
+  const [tx, ty] = pt(x, y, len, deg);
+  const [ax, ay] = pt(x, y, len * 0.5, deg - (Math.atan2(wid, len * 0.5) * 180) / Math.PI);
+  const [bx, by] = pt(x, y, len * 0.5, deg + (Math.atan2(wid, len * 0.5) * 180) / Math.PI);
+  return `M${n1(x)},${n1(y)}Q${ax},${ay} ${tx},${ty}Q${bx},${by} ${n1(x)},${n1(y)}Z`;
+}
+function circle(cx, cy, r) {
+  return `M${n1(cx - r)},${n1(cy)}a${n1(r)},${n1(r)} 0 1,1 ${n1(2 * r)},0a${n1(r)},${n1(r)} 0 1,1 ${n1(-2 * r)},0Z`;
+}
+function ringDots(cx, cy, r, n, dr, offset = 0) {
+  let d = '';
+  for (let i = 0; i < n; i++) {
+    const [x, y] = pt(cx, cy, r, offset + (i * 360) / n);
+    d += circle(x, y, dr);
+  }
+  return d;
+}
+// a flame tongue standing on (x,y), height h, half width w, leaning by lean
+function flame(x, y, h, w, lean = 0) {
+  const tx = x + lean;
+  return `M${n1(x - w)},${n1(y)}C${n1(x - w * 1.3)},${n1(y - h * 0.45)} ${n1(tx - w * 0.1)},${n1(y - h * 0.55)} ${n1(tx)},${n1(y - h)}` +
+    `C${n1(tx + w * 0.25)},${n1(y - h * 0.6)} ${n1(x + w * 1.4)},${n1(y - h * 0.4)} ${n1(x + w)},${n1(y)}Q${n1(x)},${n1(y + w * 0.5)} ${n1(x - w)},${n1(y)}Z`;
+}
+
+const INK = '#1a1206';
+const GOLD_STOPS = [
+  [0, '#7c5a1e'], [0.22, '#e6c878'], [0.4, '#b48a34'], [0.62, '#f4de98'], [0.8, '#a57b2c'], [1, '#6f4f1a'],
+];
+function goldGradient(id, x2 = 1, y2 = 1) {
+  return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">` +
+    GOLD_STOPS.map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`).join('') + '</linearGradient>';
+}
+const gold = (d, extra = '') => `<path d="${d}" fill="url(#gold)" stroke="${INK}" stroke-width="1.3" stroke-linejoin="round" ${extra}/>`;
+const fill = (d, colour, extra = '') => `<path d="${d}" fill="${colour}" ${extra}/>`;
+const inked = (d, colour, sw = 1.3, extra = '') => `<path d="${d}" fill="${colour}" stroke="${INK}" stroke-width="${sw}" stroke-linejoin="round" ${extra}/>`;
+const line = (d, colour, sw, extra = '') => `<path d="${d}" fill="none" stroke="${colour}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round" ${extra}/>`;
+
+// ================================================================
+// Covers
+// ================================================================
+const LEATHER = { oxblood: '#6A1F22', black: '#1A1410', brown: '#4A3322' };
+const CODES = ['kjv', 'asv', 'erv'];
+const CW = 1080;
+const CH = 2340;
+
+function coverDefs(colour, code) {
+  const seed = hash(colour + code) % 1000;
+  const dark = colour === 'black';
+  return `<defs>
+${goldGradient('gold')}
+${goldGradient('goldV', 0, 1)}
+<radialGradient id="vignette" cx="0.5" cy="0.45" r="0.75">
+  <stop offset="0.45" stop-color="#000" stop-opacity="0"/>
+  <stop offset="1" stop-color="#000" stop-opacity="${dark ? 0.5 : 0.62}"/>
+</radialGradient>
+<radialGradient id="sheen" cx="0.42" cy="0.32" r="0.55">
+  <stop offset="0" stop-color="#fff" stop-opacity="${dark ? 0.07 : 0.09}"/>
+  <stop offset="1" stop-color="#fff" stop-opacity="0"/>
+</radialGradient>
+<filter id="grain" x="0" y="0" width="100%" height="100%" color-interpolation-filters="sRGB">
+  <feTurbulence type="fractalNoise" baseFrequency="0.05" numOctaves="3" seed="${seed}" result="n1"/>
+  <feTurbulence type="turbulence" baseFrequency="0.2" numOctaves="2" seed="${seed + 1}" result="n2"/>
+  <feComposite in="n1" in2="n2" operator="arithmetic" k2="0.6" k3="0.5" result="n"/>
+  <feColorMatrix in="n" type="luminanceToAlpha" result="a"/>
+  <feDiffuseLighting in="a" surfaceScale="${dark ? 3.4 : 3}" diffuseConstant="${dark ? 1.25 : 1.1}" lighting-color="#fff" result="lit">
+    <feDistantLight azimuth="235" elevation="55"/>
+  </feDiffuseLighting>
+  <feComposite in="lit" in2="SourceGraphic" operator="arithmetic" k1="${dark ? 1.25 : 1.1}"/>
+</filter>
+<filter id="mottle" x="0" y="0" width="100%" height="100%">
+  <feTurbulence type="fractalNoise" baseFrequency="0.0035 0.005" numOctaves="3" seed="${seed + 5}"/>
+  <feColorMatrix type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 -0.75 0.42"/>
+</filter>
+<filter id="gilt" x="-5%" y="-5%" width="110%" height="110%" color-interpolation-filters="sRGB">
+  <feGaussianBlur in="SourceAlpha" stdDeviation="1.6" result="b"/>
+  <feSpecularLighting in="b" surfaceScale="2.5" specularConstant="0.85" specularExponent="16" lighting-color="#fff3cf" result="s">
+    <feDistantLight azimuth="235" elevation="42"/>
+  </feSpecularLighting>
+  <feComposite in="s" in2="SourceAlpha" operator="in" result="s2"/>
+  <feComposite in="SourceGraphic" in2="s2" operator="arithmetic" k2="1" k3="0.55" result="lit"/>
+  <feOffset in="SourceAlpha" dx="0" dy="2.5" result="o"/>
+  <feGaussianBlur in="o" stdDeviation="2" result="ob"/>
+  <feColorMatrix in="ob" type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 0.55 0" result="sh"/>
+  <feMerge><feMergeNode in="sh"/><feMergeNode in="lit"/></feMerge>
+</filter>
+<pattern id="rollH" width="36" height="30" patternUnits="userSpaceOnUse">
+  <path d="M18,3L30,15L18,27L6,15Z" fill="none" stroke="url(#gold)" stroke-width="2.4"/>
+  <path d="${circle(18, 15, 3.2)}${circle(0, 15, 2.6)}${circle(36, 15, 2.6)}" fill="#d9b866"/>
+</pattern>
+<pattern id="rollV" width="30" height="36" patternUnits="userSpaceOnUse">
+  <path d="M15,6L27,18L15,30L3,18Z" fill="none" stroke="url(#gold)" stroke-width="2.4"/>
+  <path d="${circle(15, 18, 3.2)}${circle(15, 0, 2.6)}${circle(15, 36, 2.6)}" fill="#d9b866"/>
+</pattern>
+</defs>`;
+}
+
+// a debossed (blind-stamped) line: dark groove with a faint lit lower edge
+function blind(d, sw) {
+  return line(d, '#000', sw, 'stroke-opacity="0.38"') +
+    line(d, '#fff', sw * 0.6, 'stroke-opacity="0.07" transform="translate(1.5,2)"');
+}
+function rectD(x, y, w, h) {
+  return `M${x},${y}H${x + w}V${y + h}H${x}Z`;
+}
+
+// fleuron at origin pointing into the page along +x,+y (for a top-left corner)
+function cornerFleuron(size) {
+  const s = size / 100;
+  let d = '';
+  for (const deg of [0, 22.5, 45, 67.5, 90]) {
+    const len = deg === 45 ? 95 : deg % 45 === 0 ? 70 : 55;
+    d += leaf(0, 0, len * s, (deg === 45 ? 15 : 11) * s, deg);
+  }
+  d += circle(0, 0, 12 * s);
+  d += circle(pt(0, 0, 108 * s, 45)[0], pt(0, 0, 108 * s, 45)[1], 7 * s);
+  d += circle(pt(0, 0, 80 * s, 12)[0], pt(0, 0, 80 * s, 12)[1], 4.5 * s);
+  d += circle(pt(0, 0, 80 * s, 78)[0], pt(0, 0, 80 * s, 78)[1], 4.5 * s);
+  return d;
+}
+function corners(x1, y1, x2, y2, size) {
+  const f = cornerFleuron(size);
+  return [
+    `<path d="${f}" transform="translate(${x1},${y1})"/>`,
+    `<path d="${f}" transform="translate(${x2},${y1}) scale(-1,1)"/>`,
+    `<path d="${f}" transform="translate(${x1},${y2}) scale(1,-1)"/>`,
+    `<path d="${f}" transform="translate(${x2},${y2}) scale(-1,-1)"/>`,
+  ].join('');
+}
+
+// small rule with a lozenge in the middle
+function ornamentRule(cx, y, half) {
+  return rectD(cx - half, y - 1.6, half - 30, 3.2) + rectD(cx + 30, y - 1.6, half - 30, 3.2) +
+    'M' + [[cx, y - 14], [cx + 18, y], [cx, y + 14], [cx - 18, y]].map((p) => p.join(',')).join('L') + 'Z' +
+    circle(cx - half - 8, y, 4) + circle(cx + half + 8, y, 4) + circle(cx - 40, y, 3) + circle(cx + 40, y, 3);
+}
+
+function emblemKjv(cx, cy) {
+  const bar = 44;
+  let d = '';
+  d += circle(cx, cy, 300) + circle(cx, cy, 293);
+  d = `<path d="${d}" fill="url(#gold)" fill-rule="evenodd"/>`;
+  let g = ringDots(cx, cy, 278, 72, 4.6);
+  const r = rays(cx, cy, 64, 70, 262, 2.3, 0, 2, 205);
+  const ring = circle(cx, cy, 262) + circle(cx, cy, 258);
+  // cross with budded ends
+  const cross =
+    rectD(cx - bar / 2, cy - 235, bar, 470) + rectD(cx - 160, cy - 85 - bar / 2, 320, bar) +
+    circle(cx, cy - 240, 30) + circle(cx, cy + 240, 30) + circle(cx - 165, cy - 85, 30) + circle(cx + 165, cy - 85, 30);
+  const inner =
+    rectD(cx - 6, cy - 222, 12, 444) + rectD(cx - 146, cy - 91, 292, 12);
+  return d +
+    `<path d="${g}${ring}" fill="url(#gold)" fill-rule="evenodd"/>` +
+    `<path d="${r}" fill="url(#gold)"/>` +
+    `<path d="${cross}" fill="url(#goldV)"/>` +
+    `<path d="${inner}" fill="#000" fill-opacity="0.28"/>` +
+    `<path d="${circle(cx, cy - 85, 16)}" fill="#000" fill-opacity="0.28"/>`;
+}
+
+function vesica(cx, cy, w, h) {
+  // pointed oval from two arcs
+  const r = (h * h / 4 + w * w / 4) / w;
+  return `M${cx},${cy - h / 2}A${n1(r)},${n1(r)} 0 0,1 ${cx},${cy + h / 2}A${n1(r)},${n1(r)} 0 0,1 ${cx},${cy - h / 2}Z`;
+}
+
+function emblemAsv(cx, cy) {
+  const outer = vesica(cx, cy, 440, 660) + vesica(cx, cy, 426, 646);
+  const inner = vesica(cx, cy, 392, 612) + vesica(cx, cy, 386, 606);
+  // descending star: eight points, the lowest drawn out like a falling light
+  const sy = cy - 120;
+  const pts = [];
+  for (let i = 0; i < 16; i++) {
+    const a = -90 + i * 22.5;
+    let r = i % 2 ? 30 : i % 4 === 0 ? 110 : 72;
+    if (i === 8) r = 265;
+    pts.push(pt(cx, sy, r, a));
+  }
+  const starD = poly(pts);
+  const glow = rays(cx, sy, 48, 40, 150, 1.1, 3.75, 2, 118);
+  // flame rising to meet it
+  const fy = cy + 250;
+  const fl = flame(cx, fy, 230, 58, 0) + flame(cx - 34, fy, 160, 34, -46) + flame(cx + 34, fy, 160, 34, 46) +
+    flame(cx - 70, fy, 96, 20, -40) + flame(cx + 70, fy, 96, 20, 40);
+  let small = '';
+  for (const [dx, dy, s] of [[-120, -210, 14], [125, -200, 12], [-150, -40, 10], [150, -30, 11], [-100, 60, 8], [105, 70, 9], [0, -290, 10]]) {
+    small += star(cx + dx, cy + dy, 4, s * 1.9, s * 0.45, -90);
+  }
+  const base = rectD(cx - 140, fy + 10, 280, 6) + rectD(cx - 110, fy + 24, 220, 4);
+  return `<path d="${outer}${inner}" fill="url(#goldV)" fill-rule="evenodd"/>` +
+    `<path d="${glow}" fill="url(#gold)" fill-opacity="0.9"/>` +
+    `<path d="${starD}" fill="url(#goldV)"/>` +
+    `<path d="${circle(cx, sy, 16)}" fill="#000" fill-opacity="0.25"/>` +
+    `<path d="${fl}" fill="url(#goldV)"/>` +
+    `<path d="${flame(cx, fy - 6, 130, 26, 0)}" fill="#000" fill-opacity="0.25"/>` +
+    `<path d="${flame(cx, fy - 10, 70, 12, 0)}" fill="url(#gold)"/>` +
+    `<path d="${small}${base}" fill="url(#gold)"/>`;
+}
+
+function emblemErv(cx, cy) {
+  const ringR = 172;
+  const r = rays(cx, cy, 120, ringR + 10, 300, 0.9, 0, 2, 262);
+  const rings = circle(cx, cy, ringR + 6) + circle(cx, cy, ringR) + circle(cx, cy, ringR - 10) + circle(cx, cy, ringR - 13);
+  const dots = ringDots(cx, cy, 318, 24, 5.5, 7.5);
+  // temple: steps, four columns, entablature, pediment
+  const tb = cy + 105;
+  let t = rectD(cx - 125, tb, 250, 12) + rectD(cx - 112, tb - 12, 224, 10) + rectD(cx - 100, tb - 22, 200, 8);
+  for (let i = 0; i < 4; i++) {
+    const x = cx - 78 + i * 52;
+    t += rectD(x - 10, tb - 122, 20, 98) + rectD(x - 14, tb - 30, 28, 7) + rectD(x - 14, tb - 128, 28, 7);
+  }
+  t += rectD(cx - 104, tb - 150, 208, 20);
+  t += poly([[cx - 112, tb - 156], [cx, tb - 222], [cx + 112, tb - 156]]);
+  const hollow = poly([[cx - 84, tb - 164], [cx, tb - 211], [cx + 84, tb - 164]]);
+  const flutes = [0, 1, 2, 3].map((i) => rectD(cx - 78 + i * 52 - 2, tb - 116, 4, 86)).join('');
+  return `<path d="${r}" fill="url(#gold)"/>` +
+    `<path d="${rings}" fill="url(#gold)" fill-rule="evenodd"/>` +
+    `<path d="${dots}" fill="url(#gold)"/>` +
+    `<path d="${t}" fill="url(#goldV)"/>` +
+    `<path d="${hollow}${flutes}" fill="#000" fill-opacity="0.3"/>` +
+    `<path d="${star(cx, tb - 180, 8, 14, 6)}" fill="url(#gold)"/>`;
+}
+
+function coverSvg(colour, code) {
+  const W = CW, H = CH, cx = W / 2;
+  const base = LEATHER[colour];
+  const panel = { x: 150, y: 250, w: 780, h: 1680 };
+  const emblemY = 1200;
+  const emblem = code === 'kjv' ? emblemKjv(cx, emblemY) : code === 'asv' ? emblemAsv(cx, emblemY) : emblemErv(cx, emblemY);
+
+  const frameGold =
+    // outer double fillet around the whole board
+    `<path d="${rectD(54, 54, W - 108, H - 108)}${rectD(60, 60, W - 120, H - 120)}" fill="url(#gold)" fill-rule="evenodd"/>` +
+    `<path d="${rectD(72, 72, W - 144, H - 144)}" fill="none" stroke="url(#gold)" stroke-width="2.5"/>` +
+    // roll border
+    `<rect x="84" y="84" width="${W - 168}" height="30" fill="url(#rollH)"/>` +
+    `<rect x="84" y="${H - 114}" width="${W - 168}" height="30" fill="url(#rollH)"/>` +
+    `<rect x="84" y="114" width="30" height="${H - 228}" fill="url(#rollV)"/>` +
+    `<rect x="${W - 114}" y="114" width="30" height="${H - 228}" fill="url(#rollV)"/>` +
+    `<path d="${rectD(122, 122, W - 244, H - 244)}" fill="none" stroke="url(#gold)" stroke-width="2.5"/>` +
+    // corner blocks of the roll
+    `<g fill="url(#gold)">${[[84, 84], [W - 114, 84], [84, H - 114], [W - 114, H - 114]]
+      .map(([x, y]) => `<path d="${rectD(x - 2, y - 2, 34, 34)}"/><path d="${star(x + 15, y + 15, 4, 12, 5, -45)}" fill="${base}"/>`).join('')}</g>` +
+    `<g fill="url(#gold)">${corners(134, 134, W - 134, H - 134, 120)}</g>` +
+    // panel: double rule, corner fleurons, side lozenges
+    `<path d="${rectD(panel.x, panel.y, panel.w, panel.h)}" fill="none" stroke="url(#goldV)" stroke-width="4"/>` +
+    `<path d="${rectD(panel.x + 14, panel.y + 14, panel.w - 28, panel.h - 28)}" fill="none" stroke="url(#goldV)" stroke-width="2"/>` +
+    `<g fill="url(#gold)">${corners(panel.x + 24, panel.y + 24, panel.x + panel.w - 24, panel.y + panel.h - 24, 78)}</g>` +
+    `<g fill="url(#gold)">${[panel.x, panel.x + panel.w].map((x) => `<path d="${star(x, emblemY, 4, 26, 9)}${circle(x, emblemY - 50, 5)}${circle(x, emblemY + 50, 5)}"/>`).join('')}</g>` +
+    // title, rules and subtitle
+    `<path d="${ornamentRule(cx, 380, 250)}" fill="url(#gold)"/>` +
+    `<path d="${textPath(CINZEL, 'QUILLMERE', cx, 535, 104, 12)}" fill="url(#goldV)"/>` +
+    `<path d="${ornamentRule(cx, 600, 250)}" fill="url(#gold)"/>` +
+    `<path d="${textPath(CORMORANT, 'The Lost & Hidden Books', cx, 690, 56, 1)}" fill="url(#goldV)"/>` +
+    emblem +
+    `<path d="${ornamentRule(cx, 1640, 190)}" fill="url(#gold)"/>` +
+    `<path d="${star(cx, 1760, 8, 22, 9)}${ringDots(cx, 1760, 40, 8, 4, 22.5)}" fill="url(#gold)"/>`;
+
+  // blind-stamped frames between the gold ones
+  const blindLines =
+    blind(rectD(36, 36, W - 72, H - 72), 3) +
+    blind(rectD(136, 136, W - 272, H - 272), 2.5) +
+    blind(rectD(panel.x - 14, panel.y - 14, panel.w + 28, panel.h + 28), 3) +
+    blind(rectD(panel.x + 40, panel.y + 40, panel.w - 80, panel.h - 80), 2.5) +
+    blind(`M${panel.x + 40},${panel.y + 40}L${panel.x + 130},${panel.y + 130}M${panel.x + panel.w - 40},${panel.y + 40}L${panel.x + panel.w - 130},${panel.y + 130}` +
+      `M${panel.x + 40},${panel.y + panel.h - 40}L${panel.x + 130},${panel.y + panel.h - 130}M${panel.x + panel.w - 40},${panel.y + panel.h - 40}L${panel.x + panel.w - 130},${panel.y + panel.h - 130}`, 2.5) +
+    blind(circle(cx, emblemY, 345), 3) + blind(circle(cx, emblemY, 360), 2);
+
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+${coverDefs(colour, code)}
+<rect width="${W}" height="${H}" fill="${base}" filter="url(#grain)"/>
+<rect width="${W}" height="${H}" filter="url(#mottle)"/>
+<rect width="${W}" height="${H}" fill="url(#sheen)"/>
+${blindLines}
+<g filter="url(#gilt)">${frameGold}</g>
+<rect width="${W}" height="${H}" fill="url(#vignette)"/>
+</svg>`;
+}
+
+// ================================================================
+// Book pictures
+// ================================================================
+const BOOKS = [
+  [1, 'the-book-of-jubilees', 'The Book of Jubilees'],
+  [2, 'the-second-book-of-esdras', 'The Second Book of Esdras'],
+  [3, 'the-gospel-of-the-nativity-of-mary', 'The Gospel of the Nativity of Mary'],
+  [4, 'the-gospel-of-pseudo-matthew', 'The Gospel of Pseudo-Matthew'],
+  [5, 'the-infancy-gospel-of-thomas', 'The Infancy Gospel of Thomas'],
+  [6, 'the-gospel-of-nicodemus', 'The Gospel of Nicodemus'],
+  [7, 'the-narrative-of-joseph-of-arimathea', 'The Narrative of Joseph of Arimathea'],
+  [8, 'the-epistle-of-barnabas', 'The Epistle of Barnabas'],
+  [9, 'the-first-epistle-of-clement', 'The First Epistle of Clement'],
+  [10, 'the-second-epistle-of-clement', 'The Second Epistle of Clement'],
+  [11, 'the-epistle-of-ignatius-to-the-romans', 'The Epistle of Ignatius to the Romans'],
+  [12, 'the-epistle-of-polycarp-to-the-philippians', 'The Epistle of Polycarp to the Philippians'],
+  [13, 'the-martyrdom-of-polycarp', 'The Martyrdom of Polycarp'],
+  [14, 'the-epistle-to-diognetus', 'The Epistle to Diognetus'],
+  [15, 'the-didache', 'The Didache'],
+  [16, 'the-visions-of-hermas', 'The Visions of Hermas'],
+  [17, 'the-apocalypse-of-peter', 'The Apocalypse of Peter'],
+];
+
+// ground (dark, mid) and the colour of the painted border band
+const GROUNDS = {
+  1: ['#0b1431', '#22387a', 'vermilion'],
+  2: ['#170b24', '#43275e', 'lapis'],
+  3: ['#0a1838', '#24508e', 'vermilion'],
+  4: ['#09200f', '#215433', 'vermilion'],
+  5: ['#24100a', '#6a3420', 'lapis'],
+  6: ['#150505', '#521414', 'malachite'],
+  7: ['#0d1419', '#2f4250', 'vermilion'],
+  8: ['#151709', '#474c22', 'lapis'],
+  9: ['#230707', '#701c16', 'lapis'],
+  10: ['#041a22', '#145566', 'vermilion'],
+  11: ['#200d05', '#62300f', 'malachite'],
+  12: ['#1a1108', '#523a1b', 'lapis'],
+  13: ['#1e0803', '#5e1e0b', 'malachite'],
+  14: ['#080c1f', '#233064', 'vermilion'],
+  15: ['#1e0813', '#5a1a40', 'malachite'],
+  16: ['#071a19', '#1f524c', 'vermilion'],
+  17: ['#0a0606', '#3d0f0f', 'lapis'],
+};
+const BAND = { vermilion: '#a8321f', lapis: '#27468c', malachite: '#2b6a4a' };
+const C = {
+  vermilion: '#b8362a', lapis: '#2c4f9a', malachite: '#2f7352', white: '#efe7d6', bone: '#d9ccaf',
+  purple: '#5b2a6e', stone: '#8c8272', wood: '#5a3a1e', clay: '#a8623a', night: '#0a0705',
+};
+
+const BW = 600;
+const BH = 800;
+
+function bookDefs(num, slug) {
+  const [dark, mid] = GROUNDS[num];
+  const seed = hash(slug) % 997;
+  return `<defs>
+${goldGradient('gold')}
+${goldGradient('goldV', 0.2, 1)}
+<radialGradient id="ground" cx="0.5" cy="0.42" r="0.7">
+  <stop offset="0" stop-color="${mid}"/><stop offset="1" stop-color="${dark}"/>
+</radialGradient>
+<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">
+  <stop offset="0" stop-color="#ffe7a3" stop-opacity="0.75"/><stop offset="0.5" stop-color="#e3c170" stop-opacity="0.25"/><stop offset="1" stop-color="#e3c170" stop-opacity="0"/>
+</radialGradient>
+<radialGradient id="dark" cx="0.5" cy="0.5" r="0.5">
+  <stop offset="0" stop-color="#000" stop-opacity="0.95"/><stop offset="0.7" stop-color="#000" stop-opacity="0.6"/><stop offset="1" stop-color="#000" stop-opacity="0"/>
+</radialGradient>
+<linearGradient id="fire" x1="0" y1="1" x2="0" y2="0">
+  <stop offset="0" stop-color="#8e1c10"/><stop offset="0.45" stop-color="#d2521f"/><stop offset="0.8" stop-color="#f0b34a"/><stop offset="1" stop-color="#ffe49a"/>
+</linearGradient>
+<linearGradient id="stone" x1="0" y1="0" x2="1" y2="1">
+  <stop offset="0" stop-color="#a49a86"/><stop offset="1" stop-color="#5e5648"/>
+</linearGradient>
+<linearGradient id="vellum" x1="0" y1="0" x2="1" y2="1">
+  <stop offset="0" stop-color="#f3ead2"/><stop offset="1" stop-color="#cdbb94"/>
+</linearGradient>
+<linearGradient id="sea" x1="0" y1="0" x2="0" y2="1">
+  <stop offset="0" stop-color="#3b67b0"/><stop offset="1" stop-color="#14265a"/>
+</linearGradient>
+<pattern id="diaper" width="28" height="28" patternUnits="userSpaceOnUse">
+  ${diaperTile(num)}
+</pattern>
+<filter id="gilt" x="-5%" y="-5%" width="110%" height="110%" color-interpolation-filters="sRGB">
+  <feGaussianBlur in="SourceAlpha" stdDeviation="1.1" result="b"/>
+  <feSpecularLighting in="b" surfaceScale="2" specularConstant="0.8" specularExponent="14" lighting-color="#fff3cf" result="s">
+    <feDistantLight azimuth="235" elevation="45"/>
+  </feSpecularLighting>
+  <feComposite in="s" in2="SourceAlpha" operator="in" result="s2"/>
+  <feComposite in="SourceGraphic" in2="s2" operator="arithmetic" k2="1" k3="0.5" result="lit"/>
+  <feOffset in="SourceAlpha" dx="1" dy="2" result="o"/>
+  <feGaussianBlur in="o" stdDeviation="1.6" result="ob"/>
+  <feColorMatrix in="ob" type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 0.6 0" result="sh"/>
+  <feMerge><feMergeNode in="sh"/><feMergeNode in="lit"/></feMerge>
+</filter>
+<filter id="age" x="0" y="0" width="100%" height="100%">
+  <feTurbulence type="fractalNoise" baseFrequency="0.012 0.018" numOctaves="4" seed="${seed}"/>
+  <feColorMatrix type="matrix" values="0 0 0 0 0.1  0 0 0 0 0.06  0 0 0 0 0.02  0 0 0 -0.8 0.42"/>
+</filter>
+<filter id="speck" x="0" y="0" width="100%" height="100%">
+  <feTurbulence type="fractalNoise" baseFrequency="0.8" numOctaves="1" seed="${seed + 3}"/>
+  <feColorMatrix type="matrix" values="0 0 0 0 1  0 0 0 0 0.95  0 0 0 0 0.8  0 0 0 -2.4 1.05"/>
+</filter>
+</defs>`;
+}
+
+// the background pattern behind the arch; one of a few, chosen by number
+function diaperTile(num) {
+  const kind = num % 4;
+  const s = 'stroke="#e3c170" stroke-width="0.9" fill="none" stroke-opacity="0.3"';
+  const dot = 'fill="#e3c170" fill-opacity="0.35"';
+  if (kind === 0) return `<path d="M14,0L28,14L14,28L0,14Z" ${s}/><path d="${circle(14, 14, 1.8)}" ${dot}/>`;
+  if (kind === 1) return `<path d="${star(14, 14, 4, 5, 1.6)}${circle(0, 0, 1.4)}${circle(28, 0, 1.4)}${circle(0, 28, 1.4)}${circle(28, 28, 1.4)}" ${dot}/>`;
+  if (kind === 2) return `<path d="M0,14Q7,6 14,14T28,14M14,0V28" ${s}/><path d="${circle(14, 14, 1.6)}" ${dot}/>`;
+  return `<path d="${circle(14, 14, 7)}" ${s}/><path d="${circle(0, 0, 1.5)}${circle(28, 28, 1.5)}${circle(28, 0, 1.5)}${circle(0, 28, 1.5)}" ${dot}/>`;
+}
+
+// arch-topped panel in which the motif sits
+const ARCH = { x: 70, y: 70, w: 460, h: 660, r: 230 };
+function archD(inset = 0) {
+  const { x, y, w, h } = ARCH;
+  const x1 = x + inset, x2 = x + w - inset, r = w / 2 - inset, top = y + w / 2;
+  return `M${x1},${y + h - inset}V${top}A${r},${r} 0 0,1 ${x2},${top}V${y + h - inset}Z`;
+}
+
+function bookFrame(num, rand) {
+  const band = BAND[GROUNDS[num][2]];
+  let dots = '';
+  for (let x = 40; x <= BW - 40; x += 16) dots += circle(x, 31, 2) + circle(x, BH - 31, 2);
+  for (let y = 40; y <= BH - 40; y += 16) dots += circle(31, y, 2) + circle(BW - 31, y, 2);
+  const frame = rectD(12, 12, BW - 24, BH - 24) + rectD(22, 22, BW - 44, BH - 44);
+  let corner = '';
+  for (const [x, y] of [[31, 31], [BW - 31, 31], [31, BH - 31], [BW - 31, BH - 31]]) corner += rectD(x - 17, y - 17, 34, 34);
+  let cornerPaint = '';
+  for (const [x, y] of [[31, 31], [BW - 31, 31], [31, BH - 31], [BW - 31, BH - 31]]) {
+    cornerPaint += `<path d="${star(x, y, 4, 13, 5, -45)}" fill="${band}"/><path d="${circle(x, y, 3.5)}" fill="${C.white}"/>`;
+  }
+  // spandrels above the arch: a curling vine
+  const { x, y, w } = ARCH;
+  let vine = '';
+  for (const side of [-1, 1]) {
+    const sx = side < 0 ? x + 26 : x + w - 26;
+    const sy = y + 28;
+    vine += leaf(sx, sy, 44, 10, side < 0 ? 60 : 120) + leaf(sx, sy, 36, 9, side < 0 ? 10 : 170) + circle(sx, sy, 5);
+  }
+  // mid-side rosettes
+  let ros = '';
+  for (const [rx, ry] of [[31, BH / 2], [BW - 31, BH / 2], [BW / 2, 31], [BW / 2, BH - 31]]) ros += star(rx, ry, 8, 11, 5) + circle(rx, ry, 0.1);
+  void rand;
+  return `<path d="${rectD(22, 22, BW - 44, 18)}${rectD(22, BH - 40, BW - 44, 18)}${rectD(22, 40, 18, BH - 80)}${rectD(BW - 40, 40, 18, BH - 80)}" fill="${band}"/>` +
+    `<path d="${dots}" fill="${C.white}" fill-opacity="0.85"/>` +
+    `<g filter="url(#gilt)">` +
+    `<path d="${frame}" fill="url(#gold)" fill-rule="evenodd"/>` +
+    `<path d="${rectD(40, 40, BW - 80, BH - 80)}${rectD(43, 43, BW - 86, BH - 86)}" fill="url(#gold)" fill-rule="evenodd"/>` +
+    `<path d="${corner}${ros}" fill="url(#gold)"/>` +
+    `</g>${cornerPaint}` +
+    `<g filter="url(#gilt)"><path d="${archD(0)}" fill="none" stroke="url(#goldV)" stroke-width="5"/>` +
+    `<path d="${archD(9)}" fill="none" stroke="url(#goldV)" stroke-width="1.6"/>` +
+    `<path d="${vine}" fill="url(#gold)"/></g>`;
+}
+
+// ---------- motifs: drawn around (300, 380) ----------
+const MX = 300;
+const MY = 390;
+
+function wreathOfStars(rand, n, cx = MX, cy = MY, r1 = 150, r2 = 215) {
+  let d = '';
+  for (let i = 0; i < n; i++) {
+    const a = rand() * 360, r = r1 + rand() * (r2 - r1), s = 3 + rand() * 5;
+    const [x, y] = pt(cx, cy, r, a);
+    if (y > 640) continue;
+    d += star(x, y, 4, s * 1.8, s * 0.45, -90 + rand() * 20);
+  }
+  return `<path d="${d}" fill="#f0d890" fill-opacity="0.85"/>`;
+}
+
+function bird(x, y, s, deg, flap, colour) {
+  // a sparrow in flight facing +x, wings raised by flap (0..1)
+  const body = `M${-s},${0.05 * s}Q${-0.3 * s},${-0.38 * s} ${0.55 * s},${-0.22 * s}Q${0.86 * s},${-0.16 * s} ${1.0 * s},${0.0 * s}L${0.6 * s},${0.08 * s}` +
+    `Q${0.05 * s},${0.34 * s} ${-0.7 * s},${0.18 * s}L${-1.35 * s},${0.42 * s}L${-1.2 * s},${0.06 * s}Z`;
+  const wy = -0.95 * s * flap - 0.2 * s;
+  const wing = `M${0.2 * s},${-0.15 * s}Q${-0.1 * s},${wy} ${-0.75 * s},${wy - 0.1 * s}Q${-0.5 * s},${wy * 0.4} ${-0.35 * s},${-0.05 * s}Z`;
+  const eye = circle(0.62 * s, -0.1 * s, 0.06 * s);
+  return `<g transform="translate(${n1(x)},${n1(y)}) rotate(${n1(deg)})">${inked(body + wing, colour, 1.1)}<path d="${eye}" fill="${INK}"/></g>`;
+}
+
+function wheatEar(x, y, len, deg) {
+  let d = '';
+  const grains = 7;
+  for (let i = 0; i < grains; i++) {
+    const t = 0.35 + (i / grains) * 0.62;
+    const [gx, gy] = pt(x, y, len * t, deg);
+    d += leaf(gx, gy, 18, 5.5, deg - 28) + leaf(gx, gy, 18, 5.5, deg + 28);
+  }
+  const [tx, ty] = pt(x, y, len * 1.05, deg);
+  d += leaf(tx, ty, 14, 4, deg);
+  return gold(d) + line(`M${x},${y}L${pt(x, y, len, deg).join(',')}`, '#c9a24b', 2.2);
+}
+
+const MOTIFS = {
+  // sun and moon calendar wheel
+  1(rand) {
+    const cx = MX, cy = MY - 10;
+    let out = `<circle cx="${cx}" cy="${cy}" r="200" fill="url(#glow)" opacity="0.5"/>`;
+    out += gold(circle(cx, cy, 192) + circle(cx, cy, 178), 'fill-rule="evenodd"');
+    out += inked(circle(cx, cy, 178), C.lapis, 1) + inked(circle(cx, cy, 120), '#13224f', 1.2);
+    let ticks = '';
+    for (let i = 0; i < 52; i++) {
+      const a = (i * 360) / 52;
+      ticks += poly([pt(cx, cy, 178, a - 0.9), pt(cx, cy, 164, a), pt(cx, cy, 178, a + 0.9)]);
+    }
+    let spokes = '';
+    for (let i = 0; i < 12; i++) {
+      const a = -90 + i * 30;
+      spokes += poly([pt(cx, cy, 120, a - 0.8), pt(cx, cy, 164, a - 0.5), pt(cx, cy, 164, a + 0.5), pt(cx, cy, 120, a + 0.8)]);
+    }
+    out += gold(ticks + spokes + circle(cx, cy, 164) + circle(cx, cy, 161), 'fill-rule="evenodd"');
+    // a sign in each month: moon phases
+    for (let i = 0; i < 12; i++) {
+      const a = -75 + i * 30;
+      const [x, y] = pt(cx, cy, 142, a);
+      const ph = (i % 6) / 5;
+      out += `<path d="${circle(x, y, 11)}" fill="${C.white}" stroke="${INK}" stroke-width="1"/>`;
+      out += `<path d="${circle(x + 22 * (0.2 + ph * 0.8) - 10, y, 10)}" fill="#13224f" opacity="${i < 6 ? 0.95 : 0.6}"/>`;
+    }
+    // four quarter days
+    for (const a of [-90, 0, 90, 180]) {
+      const [x, y] = pt(cx, cy, 206, a);
+      out += gold(star(x, y, 4, 20, 6));
+    }
+    // the sun
+    out += gold(rays(cx, cy, 24, 48, 110, 5, 0, 2, 86));
+    out += gold(circle(cx, cy, 50)) + inked(circle(cx, cy, 36), C.vermilion, 1.2) + gold(star(cx, cy, 8, 26, 12, -90));
+    out += wreathOfStars(rand, 30, cx, cy, 215, 260);
+    return out;
+  },
+  // three-headed eagle with twelve wings, the lion's forest below
+  2(rand) {
+    const cx = MX, cy = MY - 10;
+    let out = `<circle cx="${cx}" cy="${cy - 20}" r="210" fill="url(#glow)" opacity="0.4"/>`;
+    let wings = '';
+    for (const side of [-1, 1]) {
+      for (let i = 0; i < 6; i++) {
+        const deg = side > 0 ? -75 + i * 19 : 180 + 75 - i * 19;
+        const len = 175 - Math.abs(i - 1.5) * 12;
+        wings += leaf(cx + side * 28, cy - 40 + i * 6, len, 17, deg);
+      }
+    }
+    out += gold(wings);
+    let covert = '';
+    for (const side of [-1, 1]) {
+      for (let i = 0; i < 4; i++) {
+        const deg = side > 0 ? -50 + i * 22 : 180 + 50 - i * 22;
+        covert += leaf(cx + side * 22, cy - 30, 80, 14, deg);
+      }
+    }
+    out += inked(covert, C.purple, 1.2);
+    // tail and body
+    let tail = '';
+    for (let i = -2; i <= 2; i++) tail += leaf(cx, cy + 60, 105, 15, 90 + i * 16);
+    out += gold(tail);
+    out += inked(`M${cx - 34},${cy - 40}Q${cx - 44},${cy + 50} ${cx},${cy + 95}Q${cx + 44},${cy + 50} ${cx + 34},${cy - 40}Q${cx},${cy - 70} ${cx - 34},${cy - 40}Z`, 'url(#goldV)');
+    out += line(`M${cx - 18},${cy}Q${cx},${cy + 12} ${cx + 18},${cy}M${cx - 16},${cy + 26}Q${cx},${cy + 38} ${cx + 16},${cy + 26}M${cx - 12},${cy + 52}Q${cx},${cy + 62} ${cx + 12},${cy + 52}`, INK, 1.4);
+    // legs and talons
+    for (const side of [-1, 1]) {
+      const lx = cx + side * 26, ly = cy + 80;
+      out += line(`M${lx},${ly - 20}L${lx + side * 18},${ly + 30}`, '#c9a24b', 7);
+      out += line(`M${lx + side * 18},${ly + 30}l${side * 14},6M${lx + side * 18},${ly + 30}l${side * 4},14M${lx + side * 18},${ly + 30}l${-side * 8},10`, C.vermilion, 3);
+    }
+    // three heads
+    for (const [hx, hy, dir, s] of [[cx, cy - 108, 1, 1], [cx - 62, cy - 84, -1, 0.8], [cx + 62, cy - 84, 1, 0.8]]) {
+      out += inked(`M${cx},${cy - 50}Q${(cx + hx) / 2 - 6},${(cy - 50 + hy) / 2} ${hx},${hy + 14 * s}L${hx + 10 * s},${hy + 16 * s}Q${(cx + hx) / 2 + 10},${(cy - 50 + hy) / 2 + 6} ${cx + 6},${cy - 46}Z`, 'url(#goldV)', 1.1);
+      out += gold(circle(hx, hy, 17 * s));
+      out += inked(`M${hx + dir * 12 * s},${hy - 6 * s}L${hx + dir * 34 * s},${hy + 2 * s}L${hx + dir * 14 * s},${hy + 8 * s}Z`, C.vermilion, 1);
+      out += `<path d="${circle(hx + dir * 5 * s, hy - 4 * s, 3.2 * s)}" fill="${INK}"/>`;
+    }
+    out += gold(`M${cx - 16},${cy - 126}L${cx - 18},${cy - 150}L${cx - 8},${cy - 138}L${cx},${cy - 156}L${cx + 8},${cy - 138}L${cx + 18},${cy - 150}L${cx + 16},${cy - 126}Z`);
+    // forest
+    let trees = '';
+    for (let i = 0; i < 9; i++) {
+      const tx = 110 + i * 47 + rand() * 10, th = 40 + rand() * 30, ty = 640;
+      trees += poly([[tx - 18, ty], [tx, ty - th], [tx + 18, ty]]) + poly([[tx - 13, ty - th * 0.45], [tx, ty - th * 1.25], [tx + 13, ty - th * 0.45]]);
+    }
+    out += inked(trees, C.malachite, 1.2);
+    out += wreathOfStars(rand, 14, cx, cy - 60, 190, 230);
+    return out;
+  },
+  // lily and star
+  3(rand) {
+    const cx = MX, base = 640;
+    let out = `<circle cx="${cx}" cy="190" r="120" fill="url(#glow)"/>`;
+    out += gold(star(cx, 190, 8, 56, 22) + rays(cx, 190, 32, 30, 100, 1.6, 5.6, 2, 80));
+    out += inked(star(cx, 190, 8, 30, 14, -67.5), C.white, 1);
+    // stem and leaves
+    out += line(`M${cx},${base}C${cx - 10},${base - 120} ${cx + 10},${base - 220} ${cx},${base - 330}`, '#3d7a4f', 7);
+    let leaves = '';
+    for (let i = 0; i < 6; i++) {
+      const y = base - 30 - i * 45, side = i % 2 ? 1 : -1;
+      leaves += leaf(cx, y, 80 - i * 6, 10, side > 0 ? -25 - i * 3 : 205 + i * 3);
+    }
+    out += inked(leaves, C.malachite, 1.1);
+    // three lilies
+    const lily = (x, y, s, deg) => {
+      let petals = '';
+      for (const a of [-60, -30, 0, 30, 60]) petals += leaf(0, 0, 62 * s, 13 * s, -90 + a);
+      let stamens = '';
+      for (const a of [-20, 0, 20]) {
+        const [sx, sy] = pt(0, 0, 42 * s, -90 + a);
+        stamens += `M0,0L${sx},${sy}`;
+      }
+      return `<g transform="translate(${x},${y}) rotate(${deg})">${inked(petals, 'url(#vellum)', 1.2)}${line(stamens, '#b8862a', 1.6)}` +
+        `<path d="${[-20, 0, 20].map((a) => circle(...pt(0, 0, 44 * s, -90 + a), 3.5 * s)).join('')}" fill="#d4a02c"/></g>`;
+    };
+    out += line(`M${cx},${base - 260}Q${cx - 50},${base - 280} ${cx - 80},${base - 250}M${cx},${base - 200}Q${cx + 50},${base - 220} ${cx + 84},${base - 190}`, '#3d7a4f', 4);
+    out += lily(cx - 84, base - 248, 0.8, -55) + lily(cx + 88, base - 188, 0.8, 55) + lily(cx, base - 330, 1.05, 0);
+    out += gold(`M${cx - 70},${base}L${cx + 70},${base}L${cx + 50},${base + 22}L${cx - 50},${base + 22}Z`);
+    out += wreathOfStars(rand, 24, cx, 360, 180, 240);
+    return out;
+  },
+  // the palm that bowed, with the donkey resting beneath
+  4(rand) {
+    const gx = 640;
+    let out = gold(`M90,${gx}Q300,${gx - 30} 510,${gx}L510,${gx + 10}L90,${gx + 10}Z`);
+    // trunk: bowed towards the left
+    let trunk = '';
+    const pts = [];
+    for (let i = 0; i <= 14; i++) {
+      const t = i / 14;
+      pts.push([380 - 90 * t * t - 10 * t, gx - 5 - 430 * t]);
+    }
+    for (let i = 0; i < pts.length - 1; i++) {
+      const [x1, y1] = pts[i], [x2, y2] = pts[i + 1];
+      const w1 = 20 - i * 0.7, w2 = 20 - (i + 1) * 0.7;
+      trunk += poly([[x1 - w1, y1], [x2 - w2 - 3, y2 + 2], [x2 + w2 + 3, y2 + 2], [x1 + w1, y1]]);
+    }
+    out += inked(trunk, C.wood, 1.2);
+    const [tx, ty] = pts[pts.length - 1];
+    let fronds = '';
+    for (let i = 0; i < 9; i++) {
+      const deg = -170 + i * 25 + (rand() - 0.5) * 8;
+      fronds += leaf(tx, ty, 150 - Math.abs(i - 4) * 8, 20, deg + (deg > -90 ? 18 : 10));
+    }
+    out += inked(fronds, C.malachite, 1.3);
+    let ribs = '';
+    for (let i = 0; i < 9; i++) {
+      const deg = -170 + i * 25;
+      ribs += `M${tx},${ty}L${pt(tx, ty, 130 - Math.abs(i - 4) * 8, deg + (deg > -90 ? 14 : 8)).join(',')}`;
+    }
+    out += line(ribs, '#e3c170', 1.6);
+    let dates = '';
+    for (let i = 0; i < 11; i++) dates += circle(tx - 18 + (i % 4) * 11 + rand() * 3, ty + 12 + Math.floor(i / 4) * 10, 6);
+    out += inked(dates, C.vermilion, 1);
+    // donkey
+    const dx = 190, dy = 560;
+    const donkey =
+      `M${dx - 70},${dy - 20}Q${dx - 72},${dy - 50} ${dx - 30},${dy - 52}L${dx + 40},${dy - 54}Q${dx + 62},${dy - 62} ${dx + 74},${dy - 100}` +
+      `L${dx + 86},${dy - 118}Q${dx + 100},${dy - 124} ${dx + 108},${dy - 112}L${dx + 128},${dy - 82}Q${dx + 132},${dy - 70} ${dx + 120},${dy - 68}` +
+      `L${dx + 100},${dy - 76}Q${dx + 90},${dy - 60} ${dx + 76},${dy - 32}Q${dx + 70},${dy - 8} ${dx + 60},${dy - 2}` +
+      `L${dx + 62},${dy + 62}L${dx + 50},${dy + 62}L${dx + 46},${dy + 6}L${dx + 30},${dy + 6}L${dx + 30},${dy + 62}L${dx + 18},${dy + 62}L${dx + 16},${dy + 2}` +
+      `L${dx - 42},${dy + 2}L${dx - 44},${dy + 62}L${dx - 56},${dy + 62}L${dx - 60},${dy}L${dx - 66},${dy + 60}L${dx - 78},${dy + 60}L${dx - 76},${dy - 6}Q${dx - 74},${dy - 12} ${dx - 70},${dy - 20}Z`;
+    const ears = leaf(dx + 90, dy - 114, 44, 8, -120) + leaf(dx + 96, dy - 114, 44, 8, -100);
+    out += inked(donkey + ears, '#9a8a72', 1.4);
+    out += line(`M${dx - 70},${dy - 30}Q${dx - 92},${dy - 10} ${dx - 88},${dy + 20}`, '#6b5d4a', 3);
+    out += `<path d="${circle(dx + 104, dy - 96, 3)}" fill="${INK}"/>`;
+    out += inked(`M${dx - 34},${dy - 52}Q${dx},${dy - 70} ${dx + 36},${dy - 54}L${dx + 30},${dy - 20}Q${dx},${dy - 10} ${dx - 30},${dy - 20}Z`, C.vermilion, 1.2);
+    out += gold(rectD(dx - 30, dy - 24, 60, 5));
+    // star of the journey
+    out += gold(star(150, 170, 8, 26, 10)) + `<circle cx="150" cy="170" r="60" fill="url(#glow)"/>`;
+    out += wreathOfStars(rand, 16, 300, 300, 150, 210);
+    return out;
+  },
+  // clay sparrows taking flight
+  5(rand) {
+    let out = `<circle cx="300" cy="300" r="200" fill="url(#glow)" opacity="0.45"/>`;
+    // stream and clay bank
+    out += inked(`M90,600Q200,570 300,590Q420,610 510,585L510,650L90,650Z`, C.clay, 1.3);
+    out += inked(`M90,640Q200,615 300,632Q420,648 510,628L510,660L90,660Z`, 'url(#sea)', 1.2);
+    out += line(`M120,647q15,-6 30,0t30,0M250,650q15,-6 30,0t30,0M380,646q15,-6 30,0t30,0`, C.white, 1.5, 'opacity="0.7"');
+    // twelve birds spiralling up; the lowest still clay
+    for (let i = 0; i < 12; i++) {
+      const t = i / 11;
+      const a = 200 + t * 520;
+      const r = 40 + t * 120;
+      const x = 300 + r * Math.cos(rad(a)) * 1.1;
+      const y = 560 - t * 400 + Math.sin(rad(a)) * 26;
+      const s = 30 + t * 12 + rand() * 5;
+      const dir = Math.cos(rad(a + 90)) >= 0 ? 1 : -1;
+      const colour = i < 3 ? C.clay : i < 5 ? '#c89a5a' : 'url(#goldV)';
+      const flap = i < 2 ? 0.05 : 0.4 + rand() * 0.6;
+      out += `<g transform="translate(${n1(x)},${n1(y)}) scale(${dir},1)">${bird(0, 0, s, -12 - t * 10, flap, colour)}</g>`;
+    }
+    out += gold(star(300, 120, 8, 20, 8));
+    out += wreathOfStars(rand, 18, 300, 330, 170, 230);
+    return out;
+  },
+  // the gates of hell broken, light from above
+  6(rand) {
+    let out = `<path d="M270,150L330,150L470,600L130,600Z" fill="#ffe7a3" opacity="0.16"/>`;
+    out += `<ellipse cx="300" cy="590" rx="200" ry="70" fill="url(#dark)"/>`;
+    // flames at the rim of the pit
+    let fl = '';
+    for (let i = 0; i < 11; i++) {
+      const x = 125 + i * 35;
+      fl += flame(x, 620 - Math.sin((i / 10) * Math.PI) * 10, 40 + rand() * 40, 12, (rand() - 0.5) * 14);
+    }
+    out += `<path d="${fl}" fill="url(#fire)" stroke="${INK}" stroke-width="0.8"/>`;
+    // two doors fallen crosswise
+    const door = (deg) => {
+      let planks = '';
+      for (let i = 1; i < 4; i++) planks += `M${-45 + i * 22.5},-130V130`;
+      let studs = '';
+      for (const y of [-100, 0, 100]) for (let i = 0; i < 5; i++) studs += circle(-36 + i * 18, y, 3.2);
+      return `<g transform="translate(300,450) rotate(${deg})">${inked(rectD(-45, -130, 90, 260), C.wood, 1.6)}` +
+        line(planks, '#2b1a0c', 1.4) + gold(rectD(-48, -108, 96, 14) + rectD(-48, -7, 96, 14) + rectD(-48, 94, 96, 14)) +
+        `<path d="${studs}" fill="#3a2410"/></g>`;
+    };
+    out += door(-38) + door(38);
+    // broken chain links and a key
+    let links = '';
+    for (let i = 0; i < 4; i++) links += `<ellipse cx="${150 + i * 17}" cy="${560 - i * 10}" rx="11" ry="6" transform="rotate(${-30 + i * 20} ${150 + i * 17} ${560 - i * 10})" fill="none" stroke="#c9a24b" stroke-width="4"/>`;
+    for (let i = 0; i < 3; i++) links += `<ellipse cx="${420 + i * 17}" cy="${540 + i * 8}" rx="11" ry="6" transform="rotate(${20 + i * 25} ${420 + i * 17} ${540 + i * 8})" fill="none" stroke="#c9a24b" stroke-width="4"/>`;
+    out += links;
+    // the cross in glory
+    out += `<circle cx="300" cy="190" r="110" fill="url(#glow)"/>`;
+    out += gold(rays(300, 190, 36, 36, 105, 2, 0, 2, 78));
+    out += gold(rectD(290, 120, 20, 140) + rectD(250, 160, 100, 20));
+    out += wreathOfStars(rand, 10, 300, 200, 120, 200);
+    return out;
+  },
+  // the tomb with the stone rolled away and the linen left
+  7(rand) {
+    let out = `<circle cx="420" cy="260" r="150" fill="url(#glow)"/>`;
+    out += gold(rays(420, 260, 28, 40, 170, 2, 0, 2, 120), 'opacity="0.9"');
+    out += gold(circle(420, 260, 40));
+    out += inked(`M90,640L90,380Q110,230 250,210Q380,190 470,300Q510,350 510,420L510,640Z`, 'url(#stone)', 1.6);
+    let cracks = '';
+    for (let i = 0; i < 7; i++) {
+      const x = 120 + rand() * 360, y = 280 + rand() * 300;
+      cracks += `M${n1(x)},${n1(y)}l${n1(rand() * 30 - 15)},${n1(rand() * 24 + 10)}l${n1(rand() * 20 - 10)},${n1(rand() * 20)}`;
+    }
+    out += line(cracks, '#463f34', 1.5);
+    // doorway
+    out += inked(`M170,640V450Q170,380 235,380Q300,380 300,450V640Z`, C.night, 2);
+    out += line(`M160,640V446Q160,370 235,370Q310,370 310,446V640`, '#c9a24b', 3);
+    // shroud on the sill
+    out += inked(`M180,600Q210,585 240,600Q265,612 290,598L292,630Q265,640 240,628Q210,615 182,630Z`, 'url(#vellum)', 1.2);
+    out += line(`M195,606Q215,598 238,610M245,612Q268,620 285,608`, '#a0916f', 1.2);
+    // the rolled stone
+    out += inked(circle(400, 560, 78), 'url(#stone)', 1.8);
+    out += line(circle(400, 560, 60), '#5b5346', 2);
+    out += gold(star(400, 560, 6, 26, 10, -90));
+    out += gold(`M90,640H510V652H90Z`);
+    // the women's spices
+    out += inked(`M115,640Q108,612 122,600L122,590H138V600Q152,612 145,640Z`, C.vermilion, 1.2);
+    out += wreathOfStars(rand, 12, 300, 250, 140, 200);
+    return out;
+  },
+  // the two ways: light and darkness
+  8(rand) {
+    let out = `<circle cx="170" cy="200" r="130" fill="url(#glow)"/>`;
+    out += `<circle cx="440" cy="210" r="110" fill="url(#dark)"/>`;
+    // roads
+    out += inked(`M250,650L350,650L312,470Q300,455 288,470Z`, 'url(#vellum)', 1.5);
+    out += inked(`M288,472Q270,430 225,360L175,250L190,245L250,350Q290,420 300,458Z`, 'url(#vellum)', 1.2);
+    out += inked(`M312,472Q330,430 370,365L420,265L406,260L352,355Q312,420 300,458Z`, '#7c6b58', 1.2);
+    out += line(`M300,640V490`, '#a0916f', 2, 'stroke-dasharray="10 12"');
+    // the way of light
+    out += gold(rays(170, 200, 32, 36, 115, 2.4, 0, 2, 80));
+    out += gold(circle(170, 200, 36)) + inked(star(170, 200, 8, 24, 11), C.white, 1);
+    // the way of darkness: storm and thorns
+    out += inked(`M380,225Q372,190 405,182Q418,150 452,164Q482,150 495,182Q515,196 500,222Z`, '#2a2230', 1.5);
+    out += line(`M430,226l-12,28l16,-4l-12,32M470,226l-8,22l12,-2l-10,26`, '#c9a24b', 2.5);
+    let thorns = '';
+    for (let i = 0; i < 7; i++) {
+      const x = 362 + i * 18, y = 300 + i * 10;
+      thorns += `M${x},${y}l-8,-14l10,6l4,-16l4,16l10,-6l-8,14Z`;
+    }
+    out += inked(thorns, '#3a2a2a', 1);
+    // a tree of life at the parting
+    out += line(`M300,470V395`, C.wood, 6);
+    let crown = '';
+    for (let i = 0; i < 7; i++) crown += leaf(300, 398, 44, 10, -90 - 75 + i * 25);
+    out += inked(crown, C.malachite, 1.1);
+    out += inked(circle(300, 368, 6) + circle(280, 378, 5) + circle(320, 378, 5), C.vermilion, 1);
+    out += wreathOfStars(rand, 8, 170, 220, 100, 160);
+    return out;
+  },
+  // the phoenix rising from its pyre
+  9(rand) {
+    const cx = MX, cy = 370;
+    let out = `<circle cx="${cx}" cy="${cy - 80}" r="160" fill="url(#glow)"/>`;
+    out += gold(circle(cx, cy - 80, 120) + circle(cx, cy - 80, 112), 'fill-rule="evenodd"');
+    out += gold(rays(cx, cy - 80, 40, 124, 180, 1.8, 4.5, 2, 150));
+    // wings raised
+    let wings = '';
+    for (const side of [-1, 1]) {
+      for (let i = 0; i < 7; i++) {
+        const deg = side > 0 ? -60 + i * 12 : 180 + 60 - i * 12;
+        wings += leaf(cx + side * 20, cy - 10, 190 - i * 14, 15, deg - side * 10);
+      }
+    }
+    out += `<path d="${wings}" fill="url(#fire)" stroke="${INK}" stroke-width="1.2" stroke-linejoin="round"/>`;
+    let inner = '';
+    for (const side of [-1, 1]) for (let i = 0; i < 4; i++) inner += leaf(cx + side * 16, cy - 6, 92 - i * 8, 12, side > 0 ? -45 + i * 16 : 225 - i * 16);
+    out += gold(inner);
+    // long tail plumes
+    let tail = '';
+    for (let i = -2; i <= 2; i++) tail += `M${cx},${cy + 40}Q${cx + i * 30},${cy + 120} ${cx + i * 70},${cy + 190}Q${cx + i * 20},${cy + 110} ${cx + 6},${cy + 40}Z`;
+    out += `<path d="${tail}" fill="url(#fire)" stroke="${INK}" stroke-width="1.1"/>`;
+    // body, neck, head with crest
+    out += gold(`M${cx - 26},${cy - 20}Q${cx - 30},${cy + 40} ${cx},${cy + 60}Q${cx + 30},${cy + 40} ${cx + 26},${cy - 20}Q${cx + 18},${cy - 70} ${cx + 6},${cy - 100}L${cx - 6},${cy - 100}Q${cx - 18},${cy - 70} ${cx - 26},${cy - 20}Z`);
+    out += gold(circle(cx, cy - 112, 18));
+    out += inked(`M${cx + 14},${cy - 116}L${cx + 36},${cy - 108}L${cx + 14},${cy - 102}Z`, C.vermilion, 1);
+    out += `<path d="${circle(cx + 6, cy - 116, 3)}" fill="${INK}"/>`;
+    let crest = '';
+    for (let i = 0; i < 3; i++) crest += leaf(cx - 4, cy - 126, 30, 5, -120 + i * 20);
+    out += gold(crest);
+    // the pyre
+    let fl = '';
+    for (let i = 0; i < 9; i++) fl += flame(170 + i * 32, 620, 70 + Math.sin((i / 8) * Math.PI) * 60 + rand() * 20, 16, (rand() - 0.5) * 20);
+    out += `<path d="${fl}" fill="url(#fire)" stroke="${INK}" stroke-width="0.9"/>`;
+    out += inked(`M150,620H450L430,645H170Z`, C.wood, 1.3) + line(`M170,632H430`, '#c9a24b', 2);
+    return out;
+  },
+  // a ship on the sea and the crown of the contest
+  10(rand) {
+    let out = '';
+    // wreath crown
+    const wx = 300, wy = 160;
+    out += `<circle cx="${wx}" cy="${wy}" r="80" fill="url(#glow)"/>`;
+    let laurel = '';
+    for (const side of [-1, 1]) {
+      for (let i = 0; i < 8; i++) {
+        const a = 90 + side * (20 + i * 19);
+        const [x, y] = pt(wx, wy, 52, a);
+        laurel += leaf(x, y, 24, 7, a + side * 70);
+      }
+    }
+    out += gold(laurel);
+    out += inked(`M${wx - 10},${wy + 56}l-14,22l12,-4M${wx + 10},${wy + 56}l14,22l-12,-4`, C.vermilion, 1.2);
+    out += gold(star(wx, wy, 8, 16, 7));
+    // ship
+    const sx = 300, sy = 500;
+    out += line(`M${sx},${sy + 10}V${sy - 250}`, C.wood, 7);
+    out += inked(`M${sx - 110},${sy - 230}Q${sx},${sy - 250} ${sx + 110},${sy - 230}Q${sx + 145},${sy - 130} ${sx + 120},${sy - 40}Q${sx},${sy - 60} ${sx - 120},${sy - 40}Q${sx - 85},${sy - 130} ${sx - 110},${sy - 230}Z`, 'url(#vellum)', 1.6);
+    out += line(`M${sx - 108},${sy - 232}Q${sx},${sy - 252} ${sx + 108},${sy - 232}`, C.wood, 5);
+    out += inked(rectD(sx - 10, sy - 190, 20, 110) + rectD(sx - 45, sy - 155, 90, 20), C.vermilion, 1);
+    out += inked(`M${sx},${sy - 252}L${sx + 60},${sy - 242}L${sx},${sy - 230}Z`, C.vermilion, 1);
+    out += inked(`M${sx - 170},${sy - 20}Q${sx},${sy + 10} ${sx + 170},${sy - 20}L${sx + 200},${sy - 50}L${sx + 190},${sy - 8}Q${sx + 150},${sy + 60} ${sx},${sy + 60}Q${sx - 150},${sy + 60} ${sx - 190},${sy - 8}L${sx - 200},${sy - 50}Z`, 'url(#goldV)', 1.6);
+    let shields = '';
+    for (let i = -3; i <= 3; i++) shields += circle(sx + i * 40, sy + 20, 10);
+    out += inked(shields, C.lapis, 1);
+    out += line(`M${sx - 180},${sy - 30}L${sx + 180},${sy - 30}`, INK, 1.2);
+    // waves
+    let waves = '';
+    for (let row = 0; row < 4; row++) {
+      const y = sy + 60 + row * 22;
+      let d = `M80,${y}`;
+      for (let x = 80; x < 520; x += 40) d += `q10,-14 20,0t20,0`;
+      waves += d;
+    }
+    out += `<path d="M80,${sy + 50}H520V680H80Z" fill="url(#sea)" opacity="0.85"/>`;
+    out += line(waves, C.white, 2, 'opacity="0.75"');
+    out += wreathOfStars(rand, 16, 300, 260, 150, 220);
+    return out;
+  },
+  // a lion of the arena; the wheat of God
+  11(rand) {
+    const cx = MX, cy = 340;
+    // arena arches
+    let arches = '';
+    for (let i = 0; i < 6; i++) {
+      const x = 100 + i * 68;
+      arches += `M${x},640V590Q${x},560 ${x + 30},560Q${x + 60},560 ${x + 60},590V640Z`;
+    }
+    let out = inked(`M86,540H514V650H86Z`, '#8c6a48', 1.4) + inked(arches, C.night, 1.2) + gold(`M86,540H514V552H86Z`);
+    out += `<circle cx="${cx}" cy="${cy}" r="200" fill="url(#glow)" opacity="0.5"/>`;
+    // mane of flame-like locks
+    let mane = '', mane2 = '';
+    for (let i = 0; i < 26; i++) {
+      const a = (i * 360) / 26;
+      const [x, y] = pt(cx, cy, 88, a);
+      mane += leaf(x, y, 95 + (i % 2) * 18, 22, a + 14);
+      const [x2, y2] = pt(cx, cy, 80, a + 7);
+      mane2 += leaf(x2, y2, 62, 16, a + 24);
+    }
+    out += `<path d="${mane}" fill="#9a6a22" stroke="${INK}" stroke-width="1.2"/>`;
+    out += gold(mane2);
+    // ears
+    out += gold(circle(cx - 68, cy - 72, 20) + circle(cx + 68, cy - 72, 20));
+    out += inked(circle(cx - 68, cy - 72, 9) + circle(cx + 68, cy - 72, 9), C.vermilion, 1);
+    // face
+    out += inked(`M${cx - 82},${cy - 40}Q${cx - 90},${cy - 96} ${cx},${cy - 100}Q${cx + 90},${cy - 96} ${cx + 82},${cy - 40}Q${cx + 84},${cy + 40} ${cx + 40},${cy + 84}Q${cx},${cy + 108} ${cx - 40},${cy + 84}Q${cx - 84},${cy + 40} ${cx - 82},${cy - 40}Z`, '#d8b25e', 1.6);
+    out += line(`M${cx - 58},${cy - 44}Q${cx - 30},${cy - 64} ${cx - 10},${cy - 36}M${cx + 58},${cy - 44}Q${cx + 30},${cy - 64} ${cx + 10},${cy - 36}`, INK, 3);
+    for (const side of [-1, 1]) {
+      out += inked(`M${cx + side * 52},${cy - 26}Q${cx + side * 34},${cy - 42} ${cx + side * 14},${cy - 24}Q${cx + side * 34},${cy - 14} ${cx + side * 52},${cy - 26}Z`, '#f3e0a0', 1.4);
+      out += `<path d="${circle(cx + side * 32, cy - 26, 5)}" fill="${INK}"/>`;
+    }
+    out += line(`M${cx - 8},${cy - 30}L${cx - 14},${cy + 14}M${cx + 8},${cy - 30}L${cx + 14},${cy + 14}`, '#8a6424', 2);
+    out += inked(`M${cx - 24},${cy + 12}Q${cx},${cy + 4} ${cx + 24},${cy + 12}L${cx + 6},${cy + 32}H${cx - 6}Z`, '#5a2a1a', 1.3);
+    out += inked(circle(cx - 20, cy + 46, 22) + circle(cx + 20, cy + 46, 22), '#e7c878', 1.3);
+    out += `<path d="${[[-30, 40], [-20, 52], [-34, 54], [30, 40], [20, 52], [34, 54]].map(([x, y]) => circle(cx + x, cy + y, 2)).join('')}" fill="${INK}"/>`;
+    out += inked(`M${cx - 30},${cy + 68}Q${cx},${cy + 90} ${cx + 30},${cy + 68}Q${cx},${cy + 80} ${cx - 30},${cy + 68}Z`, C.vermilion, 1.2);
+    out += line(`M${cx},${cy + 32}V${cy + 46}`, INK, 2);
+    // wheat on either side
+    out += wheatEar(130, 530, 130, -80) + wheatEar(470, 530, 130, -100) + wheatEar(150, 535, 110, -65) + wheatEar(450, 535, 110, -115);
+    out += wreathOfStars(rand, 12, cx, cy, 200, 240);
+    return out;
+  },
+  // an open letter with quill and seal
+  12(rand) {
+    let out = `<circle cx="300" cy="370" r="220" fill="url(#glow)" opacity="0.4"/>`;
+    const x = 150, y = 170, w = 300, h = 400;
+    out += inked(`M${x},${y}H${x + w}Q${x + w - 12},${y + h / 2} ${x + w},${y + h}H${x}Q${x + 12},${y + h / 2} ${x},${y}Z`, 'url(#vellum)', 1.6);
+    // rolled ends
+    for (const ry of [y, y + h]) {
+      out += inked(`M${x - 20},${ry - 16}H${x + w + 20}A16,16 0 0,1 ${x + w + 20},${ry + 16}H${x - 20}A16,16 0 0,1 ${x - 20},${ry - 16}Z`, '#d8c69c', 1.5);
+      out += gold(circle(x - 22, ry, 11) + circle(x + w + 22, ry, 11));
+    }
+    // writing
+    let ink = '';
+    for (let row = 0; row < 14; row++) {
+      const ly = y + 60 + row * 22;
+      let lx = x + (row < 3 ? 84 : 28);
+      const end = x + w - 28 - (row === 13 ? 120 : 0);
+      while (lx < end) {
+        const wlen = 10 + rand() * 34;
+        ink += `M${n1(lx)},${ly}h${n1(Math.min(wlen, end - lx))}`;
+        lx += wlen + 8;
+      }
+    }
+    out += line(ink, '#4a3a28', 4.2, 'opacity="0.8"');
+    // illuminated initial
+    out += gold(rectD(x + 24, y + 44, 50, 60));
+    out += inked(rectD(x + 30, y + 50, 38, 48), C.lapis, 1);
+    out += `<path d="${textPath(CINZEL, 'P', x + 49, y + 90, 40, 0)}" fill="url(#gold)"/>`;
+    // seal hanging on a cord
+    out += line(`M${x + w - 70},${y + h + 10}Q${x + w - 60},${y + h + 40} ${x + w - 50},${y + h + 52}`, C.vermilion, 3);
+    out += inked(circle(x + w - 50, y + h + 66, 26), '#9c2a1e', 1.6);
+    out += line(`M${x + w - 62},${y + h + 66}H${x + w - 38}M${x + w - 50},${y + h + 54}V${y + h + 78}`, '#d9746a', 3);
+    // quill
+    const q = `M470,180Q430,230 380,330Q360,370 350,400Q372,370 395,335Q450,250 470,180Z`;
+    out += inked(q, C.white, 1.4);
+    out += line(`M468,186Q420,280 352,398`, '#8c7d62', 1.4);
+    out += line(`M352,398L338,428`, INK, 3);
+    return out;
+  },
+  // the fire like a filled sail around the martyr, and the dove
+  13(rand) {
+    let out = `<circle cx="300" cy="380" r="210" fill="url(#glow)" opacity="0.5"/>`;
+    // sail of flame: tongues along a billowing arch
+    let outer = '', inner = '';
+    for (let i = 0; i <= 20; i++) {
+      const t = i / 20;
+      const a = 180 + t * 180;
+      const x = 300 + 175 * Math.cos(rad(a));
+      const y = 520 + 330 * Math.sin(rad(a)) * (0.85 + 0.15 * Math.sin(t * Math.PI));
+      const lean = (x - 300) * 0.25;
+      outer += flame(n1(x), n1(y + 30), 60 + rand() * 25, 20, lean);
+      inner += flame(n1(300 + (x - 300) * 0.82), n1(520 + (y - 520) * 0.84 + 30), 46 + rand() * 16, 14, lean * 0.7);
+    }
+    out += `<path d="${outer}" fill="url(#fire)" stroke="${INK}" stroke-width="0.9"/>`;
+    out += `<path d="${inner}" fill="#f4c45a" stroke="${INK}" stroke-width="0.6" opacity="0.9"/>`;
+    out += `<path d="M130,560Q140,260 300,235Q460,260 470,560Z" fill="#f8d27a" opacity="0.16"/>`;
+    // the old man, hands raised
+    const fx = 300, fy = 400;
+    out += gold(circle(fx, fy - 62, 34));
+    out += inked(circle(fx, fy - 60, 20), '#e8cfa4', 1.2);
+    out += inked(`M${fx - 22},${fy - 38}Q${fx - 60},${fy - 80} ${fx - 72},${fy - 118}L${fx - 60},${fy - 122}Q${fx - 42},${fy - 80} ${fx - 14},${fy - 44}Z`, C.white, 1.2);
+    out += inked(`M${fx + 22},${fy - 38}Q${fx + 60},${fy - 80} ${fx + 72},${fy - 118}L${fx + 60},${fy - 122}Q${fx + 42},${fy - 80} ${fx + 14},${fy - 44}Z`, C.white, 1.2);
+    out += inked(`M${fx - 26},${fy - 40}Q${fx},${fy - 48} ${fx + 26},${fy - 40}L${fx + 52},${fy + 150}Q${fx},${fy + 162} ${fx - 52},${fy + 150}Z`, C.white, 1.4);
+    out += line(`M${fx - 10},${fy - 30}L${fx - 18},${fy + 150}M${fx + 10},${fy - 30}L${fx + 18},${fy + 150}`, '#a8997f', 1.4);
+    out += inked(rectD(fx - 6, fy - 36, 12, 180), C.vermilion, 1);
+    out += line(`M${fx - 12},${fy - 50}Q${fx},${fy - 36} ${fx + 12},${fy - 50}`, '#cfc3ae', 5);
+    // dove going up
+    out += `<g transform="translate(300,140)">${inked(`M-10,10Q0,-24 10,10Q18,30 0,40Q-18,30 -10,10Z`, C.white, 1.2)}` +
+      inked(`M-6,8Q-50,-20 -74,-4Q-44,6 -8,22Z M6,8Q50,-20 74,-4Q44,6 8,22Z`, C.white, 1.2) +
+      inked(`M-8,36L0,56L8,36Z`, C.white, 1) + `<path d="${circle(0, -2, 2.2)}" fill="${INK}"/></g>`;
+    out += wreathOfStars(rand, 10, 300, 240, 120, 190);
+    return out;
+  },
+  // a lamp burning before the world: the soul within the body
+  14(rand) {
+    const gx = 300, gy = 320;
+    let out = '';
+    out += inked(circle(gx, gy, 150), 'url(#sea)', 1.6);
+    let mer = '';
+    for (const rx of [40, 90, 130]) mer += `<ellipse cx="${gx}" cy="${gy}" rx="${rx}" ry="150" fill="none" stroke="#e3c170" stroke-width="1.6" opacity="0.8"/>`;
+    out += mer + line(`M${gx - 150},${gy}H${gx + 150}M${gx - 130},${gy - 75}H${gx + 130}M${gx - 130},${gy + 75}H${gx + 130}`, '#e3c170', 1.6, 'opacity="0.8"');
+    out += gold(circle(gx, gy, 158) + circle(gx, gy, 150), 'fill-rule="evenodd"');
+    // rays of the lamp over the globe
+    const lx = 300, ly = 520;
+    out += `<circle cx="${lx + 70}" cy="${ly - 70}" r="150" fill="url(#glow)"/>`;
+    out += gold(rays(lx + 72, ly - 92, 28, 24, 120, 2, 0, 2, 80), 'opacity="0.85"');
+    // lamp
+    out += inked(`M${lx - 110},${ly}Q${lx - 110},${ly - 44} ${lx - 20},${ly - 46}Q${lx + 30},${ly - 46} ${lx + 60},${ly - 30}L${lx + 90},${ly - 36}Q${lx + 104},${ly - 30} ${lx + 92},${ly - 16}L${lx + 60},${ly + 4}Q${lx},${ly + 40} ${lx - 60},${ly + 30}Q${lx - 110},${ly + 26} ${lx - 110},${ly}Z`, 'url(#goldV)', 1.6);
+    out += `<ellipse cx="${lx - 20}" cy="${ly - 30}" rx="26" ry="8" fill="${INK}" opacity="0.7"/>`;
+    out += line(`M${lx - 106},${ly - 10}Q${lx - 150},${ly - 30} ${lx - 136},${ly - 56}Q${lx - 122},${ly - 70} ${lx - 96},${ly - 40}`, '#c9a24b', 7);
+    out += inked(`M${lx - 40},${ly + 32}L${lx - 60},${ly + 62}H${lx + 20}L${lx},${ly + 30}Z`, 'url(#goldV)', 1.4);
+    out += line(`M${lx - 80},${ly + 2}Q${lx - 20},${ly + 16} ${lx + 40},${ly - 4}`, INK, 1.2);
+    // the flame
+    out += `<path d="${flame(lx + 80, ly - 36, 86, 16, -4)}" fill="url(#fire)" stroke="${INK}" stroke-width="1"/>`;
+    out += `<path d="${flame(lx + 80, ly - 38, 44, 7, -2)}" fill="#fff4c8"/>`;
+    out += wreathOfStars(rand, 20, 300, 330, 175, 230);
+    return out;
+  },
+  // cup and broken bread, wheat and vine
+  15(rand) {
+    const cx = MX;
+    let out = `<circle cx="${cx}" cy="230" r="150" fill="url(#glow)"/>`;
+    // the bread above the cup
+    out += gold(rays(cx, 200, 36, 60, 130, 1.8, 0, 2, 100));
+    out += inked(circle(cx, 200, 58), '#c48a4a', 1.6);
+    out += line(`M${cx - 40},${200}H${cx + 40}M${cx},${160}V${240}`, '#7a4a22', 4);
+    out += line(circle(cx, 200, 46), '#e3b070', 1.5);
+    // chalice
+    const cy = 330;
+    out += inked(`M${cx - 90},${cy}Q${cx - 90},${cy + 110} ${cx},${cy + 118}Q${cx + 90},${cy + 110} ${cx + 90},${cy}Z`, 'url(#goldV)', 1.8);
+    out += `<ellipse cx="${cx}" cy="${cy}" rx="90" ry="14" fill="#5a1230" stroke="${INK}" stroke-width="1.5"/>`;
+    out += inked(`M${cx - 14},${cy + 116}H${cx + 14}L${cx + 10},${cy + 220}H${cx - 10}Z`, 'url(#goldV)', 1.4);
+    out += inked(`M${cx - 32},${cy + 160}Q${cx},${cy + 130} ${cx + 32},${cy + 160}Q${cx},${cy + 190} ${cx - 32},${cy + 160}Z`, 'url(#gold)', 1.4);
+    out += inked(`M${cx - 80},${cy + 275}Q${cx - 60},${cy + 230} ${cx - 10},${cy + 218}H${cx + 10}Q${cx + 60},${cy + 230} ${cx + 80},${cy + 275}Z`, 'url(#goldV)', 1.6);
+    // jewels on the bowl
+    out += inked(circle(cx, cy + 60, 12), C.vermilion, 1.2) + inked(circle(cx - 48, cy + 48, 8) + circle(cx + 48, cy + 48, 8), C.lapis, 1.1);
+    out += inked(circle(cx, cy + 160, 7), C.malachite, 1);
+    // wheat left, grapes right
+    out += wheatEar(150, 610, 200, -78) + wheatEar(130, 610, 170, -95) + wheatEar(175, 610, 160, -62);
+    let grapes = '';
+    const gx = 455, gy = 420;
+    for (let row = 0; row < 5; row++) for (let i = 0; i <= 4 - row; i++) grapes += circle(gx - (4 - row) * 11 + i * 22, gy + row * 19, 11);
+    out += line(`M${gx},${gy - 80}Q${gx + 10},${gy - 40} ${gx},${gy - 10}`, C.wood, 4);
+    out += inked(leaf(gx, gy - 40, 60, 22, -40) + leaf(gx, gy - 50, 50, 18, -150), C.malachite, 1.2);
+    out += inked(grapes, '#5a2a6e', 1.1);
+    out += `<path d="${[...Array(6)].map((_, i) => circle(gx - 30 + i * 12, gy - 4 + (i % 3) * 20, 3)).join('')}" fill="#c9a0d8" opacity="0.6"/>`;
+    out += wreathOfStars(rand, 12, cx, 260, 150, 220);
+    return out;
+  },
+  // the tower built of stones on the water, and the shepherd's crook
+  16(rand) {
+    let out = `<circle cx="300" cy="300" r="200" fill="url(#glow)" opacity="0.45"/>`;
+    out += `<path d="M80,560H520V680H80Z" fill="url(#sea)" opacity="0.9"/>`;
+    let waves = '';
+    for (let row = 0; row < 4; row++) {
+      const y = 580 + row * 24;
+      let d = `M80,${y}`;
+      for (let x = 80; x < 520; x += 40) d += `q10,-12 20,0t20,0`;
+      waves += d;
+    }
+    out += line(waves, C.white, 1.8, 'opacity="0.6"');
+    // tower courses
+    let stones = '', light = '';
+    const rows = 13, bottom = 580, h = 30;
+    for (let r = 0; r < rows; r++) {
+      const w = 250 - r * 9;
+      const y = bottom - (r + 1) * h;
+      let x = 300 - w / 2;
+      const end = 300 + w / 2;
+      const full = r < rows - 2;
+      const stop = full ? end : 300 - w / 2 + w * (r === rows - 2 ? 0.75 : 0.4);
+      x += r % 2 ? 0 : -8;
+      while (x < stop - 4) {
+        const sw = Math.min(30 + rand() * 30, stop - x);
+        const d = rectD(n1(Math.max(x, 300 - w / 2)), y, n1(Math.min(sw, end - Math.max(x, 300 - w / 2))), h);
+        if (rand() < 0.22) light += d; else stones += d;
+        x += sw;
+      }
+    }
+    out += inked(stones, 'url(#stone)', 1.4);
+    out += inked(light, 'url(#vellum)', 1.4);
+    // stones being brought up out of the deep
+    out += inked(rectD(470, 250, 30, 26) + rectD(448, 300, 26, 24), 'url(#vellum)', 1.3);
+    out += inked(rectD(110, 630, 34, 26), 'url(#stone)', 1.3);
+    // shepherd's crook
+    out += line(`M120,560V210Q120,160 160,160Q196,160 196,196Q196,226 170,226`, '#c9a24b', 8);
+    out += line(`M120,560V210Q120,160 160,160Q196,160 196,196Q196,226 170,226`, INK, 1.2, 'opacity="0.5"');
+    out += gold(star(300, 120, 8, 22, 9)) + `<circle cx="300" cy="120" r="50" fill="url(#glow)"/>`;
+    out += wreathOfStars(rand, 14, 300, 260, 150, 220);
+    return out;
+  },
+  // the balance of judgement over the abyss
+  17(rand) {
+    const cx = MX;
+    let out = '';
+    // abyss: rings falling away into the dark
+    for (let i = 0; i < 7; i++) {
+      const t = i / 6;
+      out += `<ellipse cx="${cx}" cy="${n1(500 + t * 80)}" rx="${n1(210 - t * 150)}" ry="${n1(62 - t * 40)}" fill="${['#3a0c08', '#2c0906', '#210604', '#180403', '#100202', '#080101', '#000'][i]}" stroke="#b8362a" stroke-width="${n1(2.4 - t * 1.6)}" stroke-opacity="${n1(0.9 - t * 0.5)}"/>`;
+    }
+    let fl = '';
+    for (let i = 0; i < 14; i++) {
+      const a = 180 + (i / 13) * 180;
+      const x = cx + 210 * Math.cos(rad(a)), y = 500 + 62 * Math.sin(rad(a));
+      fl += flame(n1(x), n1(y + 6), 36 + rand() * 40, 13, (x - cx) * 0.08);
+    }
+    for (let i = 0; i < 7; i++) fl += flame(cx - 170 + i * 57, 572 - Math.sin((i / 6) * Math.PI) * 10, 30 + rand() * 20, 11, 0);
+    out += `<path d="${fl}" fill="url(#fire)" stroke="${INK}" stroke-width="0.8"/>`;
+    // light from above
+    out += `<circle cx="${cx}" cy="150" r="130" fill="url(#glow)"/>`;
+    out += gold(rays(cx, 150, 40, 30, 130, 1.5, 0, 2, 96));
+    // scales
+    const by = 230;
+    out += gold(rectD(cx - 6, 150, 12, 220) + rectD(cx - 150, by - 5, 300, 10) + circle(cx, 150, 14));
+    out += gold(`M${cx - 40},${370}H${cx + 40}L${cx + 26},${352}H${cx - 26}Z`);
+    for (const side of [-1, 1]) {
+      const px = cx + side * 140, py = by + 120;
+      out += line(`M${px},${by}L${px - 46},${py}M${px},${by}L${px + 46},${py}M${px},${by}V${py}`, '#e3c170', 1.8);
+      out += gold(`M${px - 56},${py}Q${px},${py + 44} ${px + 56},${py}Z`);
+      out += gold(circle(px, by, 7));
+    }
+    // a small soul in one pan (light) and a stone in the other (dark)
+    out += inked(circle(cx - 140, by + 108, 11), C.white, 1);
+    out += inked(rectD(cx + 124, by + 96, 32, 22), '#2a2230', 1);
+    out += wreathOfStars(rand, 10, cx, 200, 140, 200);
+    return out;
+  },
+};
+
+function bookSvg(num, slug) {
+  const rand = rng(hash(slug));
+  const frame = bookFrame(num, rand);
+  const motif = MOTIFS[num](rand);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${BW}" height="${BH}" viewBox="0 0 ${BW} ${BH}">
+${bookDefs(num, slug)}
+<rect width="${BW}" height="${BH}" fill="url(#ground)"/>
+<rect width="${BW}" height="${BH}" fill="url(#diaper)"/>
+<path d="${archD(0)}" fill="#000" fill-opacity="0.28"/>
+<g>${motif}</g>
+${frame}
+<rect width="${BW}" height="${BH}" filter="url(#age)"/>
+<rect width="${BW}" height="${BH}" filter="url(#speck)" opacity="0.12"/>
+</svg>`;
+}
+
+// ================================================================
+// Icons
+// ================================================================
+function sweepSquare(cx, cy, side, radius, id) {
+  // SVG has no conic gradient: build one from thin wedges clipped to the rounded square
+  const stops = ['#8a6424', '#e3c170', '#f6e2a0', '#c9a24b', '#7c5a1e', '#c9a24b', '#efd488', '#a57b2c', '#8a6424'];
+  const mix = (a, b, t) => {
+    const pa = [1, 3, 5].map((i) => parseInt(a.slice(i, i + 2), 16));
+    const pb = [1, 3, 5].map((i) => parseInt(b.slice(i, i + 2), 16));
+    return '#' + pa.map((v, i) => Math.round(v + (pb[i] - v) * t).toString(16).padStart(2, '0')).join('');
+  };
+  const n = 96;
+  const R = side;
+  let wedges = '';
+  for (let i = 0; i < n; i++) {
+    const t = i / n;
+    const seg = t * (stops.length - 1);
+    const k = Math.floor(seg);
+    const colour = mix(stops[k], stops[k + 1], seg - k);
+    const a1 = -90 + t * 360 - 0.3, a2 = -90 + ((i + 1) / n) * 360 + 0.3;
+    wedges += `<path d="M${cx},${cy}L${pt(cx, cy, R, a1).join(',')}L${pt(cx, cy, R, a2).join(',')}Z" fill="${colour}"/>`;
+  }
+  const x = cx - side / 2, y = cy - side / 2;
+  return `<clipPath id="${id}"><rect x="${n1(x)}" y="${n1(y)}" width="${n1(side)}" height="${n1(side)}" rx="${n1(radius)}"/></clipPath>` +
+    `<g clip-path="url(#${id})"><rect x="${n1(x)}" y="${n1(y)}" width="${n1(side)}" height="${n1(side)}" fill="#c9a24b"/>${wedges}</g>`;
+}
+
+// open book with a quill rising from its gutter, drawn in a 100-unit box centred on 0,0
+function bookQuillGlyph(colour) {
+  const pages =
+    'M-40,14Q-22,4 -2,12V40Q-22,32 -40,40Z M2,12Q22,4 40,14V40Q22,32 2,40Z';
+  const cover = 'M-44,18V46Q-22,38 0,46Q22,38 44,46V18L40,20V42Q22,36 0,43Q-22,36 -40,42V20Z';
+  const quill = 'M30,-42Q12,-30 4,-6Q0,6 -2,14Q4,6 10,-4Q24,-24 30,-42Z';
+  const vane = 'M30,-42Q6,-28 -2,14';
+  return `<path d="${pages}${cover}" fill="${colour}"/>` +
+    `<path d="${quill}" fill="${colour}"/>` +
+    `<path d="${vane}" fill="none" stroke="${colour}" stroke-width="1.5"/>`;
+}
+
+function iconSvg(size, { maskable = false, transparent = false, square = false } = {}) {
+  const c = size / 2;
+  const side = maskable ? size * 0.6 : square ? size * 0.74 : size * 0.8;
+  const radius = side * 0.22;
+  const glyphScale = (side * 0.78) / 100;
+  const bg = transparent ? '' : `<rect width="${size}" height="${size}" fill="#14100B"${maskable || square ? '' : ` rx="${n1(size * 0.18)}"`}/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+${bg}
+${sweepSquare(c, c, side, radius, 'sq')}
+<rect x="${n1(c - side / 2 + side * 0.055)}" y="${n1(c - side / 2 + side * 0.055)}" width="${n1(side * 0.89)}" height="${n1(side * 0.89)}" rx="${n1(radius * 0.78)}" fill="none" stroke="#14100B" stroke-opacity="0.55" stroke-width="${n1(Math.max(1, side * 0.012))}"/>
+<g transform="translate(${c},${n1(c + side * 0.02)}) scale(${n1(glyphScale * 100) / 100})">${bookQuillGlyph('#14100B')}</g>
+</svg>`;
+}
+
+// ================================================================
+async function writeJpeg(svg, file, maxBytes, quality) {
+  let q = quality;
+  for (;;) {
+    const buf = await sharp(Buffer.from(svg)).flatten({ background: '#14100B' })
+      .jpeg({ quality: q, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
+    if (buf.length <= maxBytes || q <= 40) {
+      fs.writeFileSync(file, buf);
+      return { file, bytes: buf.length, q };
+    }
+    q -= 4;
+  }
+}
+
+async function drawCovers() {
+  const jobs = [];
+  for (const colour of Object.keys(LEATHER)) {
+    for (const code of CODES) {
+      jobs.push(writeJpeg(coverSvg(colour, code), path.join(IMAGES, `cover_${colour}_${code}.jpg`), 300 * 1024, 84));
+    }
+  }
+  return Promise.all(jobs);
+}
+
+async function drawBooks() {
+  return Promise.all(BOOKS.map(([num, slug]) => writeJpeg(bookSvg(num, slug), path.join(IMAGES, `${slug}.jpg`), 80 * 1024, 86)));
+}
+
+async function drawIcons() {
+  const out = [];
+  const png = async (svg, name) => {
+    const file = path.join(ICONS, name);
+    // render large and scale down so the wedge seams of the sweep vanish
+    const size = Number(/width="(\d+)"/.exec(svg)[1]);
+    await sharp(Buffer.from(svg), { density: 72 * 4 }).resize(size, size).png({ compressionLevel: 9 }).toFile(file);
+    out.push({ file, bytes: fs.statSync(file).size });
+  };
+  await png(iconSvg(192), 'icon-192.png');
+  await png(iconSvg(512), 'icon-512.png');
+  await png(iconSvg(512, { maskable: true }), 'icon-maskable-512.png');
+  await png(iconSvg(180, { square: true }), 'apple-touch-icon.png');
+  await png(iconSvg(64, { transparent: true }), 'favicon.png');
+  const fav = path.join(ICONS, 'favicon.svg');
+  fs.writeFileSync(fav, iconSvg(64, { transparent: true }).replace(/\n/g, ''));
+  out.push({ file: fav, bytes: fs.statSync(fav).size });
+  return out;
+}
+
+if (process.env.ART_DUMP) { fs.writeFileSync(process.env.ART_DUMP, coverSvg("oxblood", "kjv")); fs.writeFileSync(process.env.ART_DUMP + ".book.svg", bookSvg(1, BOOKS[0][1])); process.exit(0); }
+const which = process.argv.slice(2);
+const want = (k) => which.length === 0 || which.includes(k);
+fs.mkdirSync(IMAGES, { recursive: true });
+fs.mkdirSync(ICONS, { recursive: true });
+const results = [];
+if (want('covers')) results.push(...(await drawCovers()));
+if (want('books')) results.push(...(await drawBooks()));
+if (want('icons')) results.push(...(await drawIcons()));
+for (const r of results) {
+  console.log(`${path.relative(ROOT, r.file).padEnd(64)} ${(r.bytes / 1024).toFixed(1).padStart(7)} KB${r.q ? `  q${r.q}` : ''}`);
+}
