@@ -42,7 +42,12 @@ export interface ReaderScreenProps {
 export const NO_DEVICE_VOICE = 'This browser has no device voice.';
 export const NO_DEVICE_VOICE_TRY_NATURAL = 'This browser has no device voice. Choose "Natural" in the settings.';
 
-type OpenSheet = { kind: 'picker' } | { kind: 'share' } | { kind: 'verse'; verse: Verse; section: Section } | null;
+type OpenSheet = 'picker' | 'share' | 'verse' | null;
+
+interface PressedVerse {
+  verse: Verse;
+  section: Section;
+}
 
 /** Chapter mode: `_currentSection` is a chapter index; whole-book mode: null. */
 export function readerSections(book: Book, currentSection: number | null): readonly Section[] {
@@ -77,6 +82,9 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
   const reading = useSyncExternalStore(control.subscribe, control.getState);
   const [readWholeChapter, setReadWholeChapter] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  // Kept after closing so that the sheets can animate out.
+  const [pressed, setPressed] = useState<PressedVerse | null>(null);
+  const [shareShown, setShareShown] = useState(false);
   const [jumps, setJumps] = useState(0);
 
   const _isFullBook = _currentSection === null;
@@ -119,9 +127,15 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
     if (pickerButton.left < 0) setPickerButton(placePickerButton(appSize()));
   }, [pickerButton.left]);
 
-  const _showChapterPicker = () => setSheet({ kind: 'picker' });
-  const _showVerseActions = (verse: Verse, section: Section) => setSheet({ kind: 'verse', verse, section });
-  const _showSharePassage = () => setSheet({ kind: 'share' });
+  const _showChapterPicker = () => setSheet('picker');
+  const _showVerseActions = (verse: Verse, section: Section) => {
+    setPressed({ verse, section });
+    setSheet('verse');
+  };
+  const _showSharePassage = () => {
+    setShareShown(true);
+    setSheet('share');
+  };
   const closeSheet = () => setSheet(null);
 
   const longPress = useLongPress(
@@ -208,7 +222,7 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
         <FloatingChapterButton position={pickerButton} onMove={setPickerButton} onTap={_showChapterPicker} />
       )}
       <ChapterPicker
-        open={sheet?.kind === 'picker'}
+        open={sheet === 'picker'}
         onClose={closeSheet}
         book={book}
         currentSection={_currentSection}
@@ -224,17 +238,19 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
         onSpeakChapter={speakChapter}
         onStop={() => void control._speak('', { sectionIndex: -1 })}
       />
-      {sheet?.kind === 'verse' && (
+      {pressed && (
         <VerseActionsSheet
-          open
+          open={sheet === 'verse'}
           onClose={closeSheet}
           book={book}
-          verse={sheet.verse}
-          section={sheet.section}
+          verse={pressed.verse}
+          section={pressed.section}
           readAloud={readAloud}
         />
       )}
-      {sheet?.kind === 'share' && <SharePassageSheet open onClose={closeSheet} book={book} sections={_sections} />}
+      {shareShown && (
+        <SharePassageSheet open={sheet === 'share'} onClose={closeSheet} book={book} sections={_sections} />
+      )}
     </div>
   );
 }
