@@ -1,13 +1,20 @@
 // The main screen: header, search bar, and a body that is the book list (cards or
 // rows) or, while there is a query, the search results.
-import { useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { MdOutlineInfo, MdShare } from 'react-icons/md';
 import { Canon, infernalCanon, mainCanon, pantheonCanon, type Book } from '../data/books';
 import { Palette } from '../shell/palette';
 import { useNavigation } from '../shell/navigation';
+import { IconButton } from '../shell/IconButton';
+import { shareText } from '../shell/share';
 import { _buildHeader } from './HomeHeader';
 import { _buildSearch } from './SearchBar';
 import { _buildCardGrid, _buildClassicList } from './BookLists';
 import { BookDetailScreen } from './BookDetailScreen';
+import { ReaderScreen } from '../reader/ReaderScreen';
+import { _buildSearchResults } from './SearchResults';
+import { searchIndexFor, searchLibrary, type SearchHit } from './search';
+import { appShareText } from './about';
 import './home.css';
 
 export interface HomeScreenProps {
@@ -32,10 +39,21 @@ export function HomeScreen({ canon }: HomeScreenProps) {
   const navigation = useNavigation();
   const _books = homeBooks(canon);
 
+  // Build the search index while the user is still looking at the books, so the
+  // first keystroke does not pay for it.
+  useEffect(() => {
+    const id = window.setTimeout(() => searchIndexFor(_books), 300);
+    return () => window.clearTimeout(id);
+  }, [_books]);
+
+  const results = useMemo(() => (query === '' ? null : searchLibrary(searchIndexFor(_books), query)), [_books, query]);
+
   const openBook = (book: Book) => navigation.push(<BookDetailScreen book={book} accent={_brandColor} />);
+  const openHit = (hit: SearchHit) =>
+    navigation.push(<ReaderScreen book={hit.book} initialSection={hit.sectionIndex} accent={_brandColor} />);
 
   let body;
-  if (query !== '') body = <div className="search-results-placeholder" />;
+  if (results) body = _buildSearchResults({ results, onOpenBook: openBook, onOpenHit: openHit });
   else if (cardView) body = _buildCardGrid({ books: _books, onOpen: openBook });
   else body = _buildClassicList({ books: _books, onOpen: openBook });
 
@@ -48,7 +66,15 @@ export function HomeScreen({ canon }: HomeScreenProps) {
           // The random verse card arrives with its own sheet.
         },
       })}
-      {_buildSearch({ onQueryChanged: setQuery })}
+      {_buildSearch({
+        onQueryChanged: setQuery,
+        trailing: (
+          <>
+            <IconButton label="Share this app" icon={MdShare} className="search-bar-control" onClick={() => shareText(appShareText)} />
+            <IconButton label="About" icon={MdOutlineInfo} className="search-bar-control" onClick={() => {}} />
+          </>
+        ),
+      })}
       {body}
     </div>
   );

@@ -1,0 +1,165 @@
+// Full-text search over the library: every verse (without red-letter markers) and
+// every book name, lowercased, as a plain substring match. The lowercased text of
+// all verses is joined once into one string so that a keystroke costs a handful of
+// indexOf calls and no allocation per verse.
+import { plainVerse, RED_LETTER_MARKER, type Book, type Section, type Verse } from '../data/books';
+
+export const MIN_QUERY_LENGTH = 2;
+export const HITS_SHOWN_PER_GROUP = 10;
+
+/** Verses are joined with the marker, which plain verse text never contains. */
+const SEPARATOR = RED_LETTER_MARKER;
+
+export interface SearchHit {
+  book: Book;
+  section: Section;
+  verse: Verse;
+  /** Position of `section` in `book.sections`. */
+  sectionIndex: number;
+}
+
+export interface SearchIndex {
+  books: readonly Book[];
+  /** Lowercased plain text of every verse in library order, each followed by the separator. */
+  text: string;
+  /** Offset in `text` where each verse begins; one extra entry marks the end. */
+  starts: Int32Array;
+  /** Book position (in `books`) of each verse. */
+  bookOf: Int32Array;
+  /** Section position (in its book) of each verse. */
+  sectionOf: Int32Array;
+  /** Verse position (in its section) of each verse. */
+  verseOf: Int32Array;
+  /** Lowercased book names. */
+  names: readonly string[];
+  /** Reused output buffer for `scanVerses`. */
+  scratch: Int32Array;
+}
+
+export function buildSearchIndex(books: readonly Book[]): SearchIndex {
+  let total = 0;
+  for (const book of books) total += book.verseCount;
+  const starts = new Int32Array(total + 1);
+  const bookOf = new Int32Array(total);
+  const sectionOf = new Int32Array(total);
+  const verseOf = new Int32Array(total);
+  const pieces: string[] = new Array<string>(total);
+  let v = 0;
+  let offset = 0;
+  books.forEach((book, b) => {
+    book.sections.forEach((section, s) => {
+      section.verses.forEach((verse, k) => {
+        // Lowercased verse by verse, exactly as a match against one verse would be.
+        const lower = plainVerse(verse.text).toLowerCase();
+        pieces[v] = lower;
+        starts[v] = offset;
+        bookOf[v] = b;
+        sectionOf[v] = s;
+        verseOf[v] = k;
+        offset += lower.length + 1;
+        v++;
+      });
+    });
+  });
+  starts[total] = offset;
+  const text = pieces.length ? pieces.join(SEPARATOR) + SEPARATOR : '';
+  return {
+    books,
+    text,
+    starts,
+    bookOf,
+    sectionOf,
+    verseOf,
+    names: books.map((b) => b.name.toLowerCase()),
+    scratch: new Int32Array(total),
+  };
+}
+
+const indexes = new WeakMap<readonly Book[], SearchIndex>();
+
+/** The index of a book list, built on first use and kept for the run (the lists never change). */
+export function searchIndexFor(books: readonly Book[]): SearchIndex {
+  let index = indexes.get(books);
+  if (!index) {
+    index = buildSearchIndex(books);
+    indexes.set(books, index);
+  }
+  return index;
+}
+
+/**
+ * Writes the positions of the verses whose lowercased text contains `q` (already
+ * lowercased) into `out`, in library order, and returns how many there are.
+ */
+export function scanVerses(index: SearchIndex, q: string, out: Int32Array = index.scratch): number {
+  if (q.length === 0 || q.includes(SEPARATOR)) return 0;
+  const { text, starts } = index;
+  const verseTotal = starts.length - 1;
+  let count = 0;
+  let v = 0;
+  let at = text.indexOf(q, 0);
+  while (at >= 0) {
+    // Hits come in increasing order, so the verse pointer only moves forward.
+    while (starts[v + 1] <= at) v++;
+    out[count++] = v;
+    if (v + 1 >= verseTotal) break;
+    at = text.indexOf(q, starts[v + 1]);
+  }
+  return count;
+}
+
+export interface HitGroup {
+  book: Book;
+  /** All of the book's verse hits. */
+  count: number;
+  /** The first hits, as many as a group shows. */
+  hits: SearchHit[];
+}
+
+export type SearchResults =
+  | { kind: 'tooShort' }
+  | { kind: 'none'; query: string }
+  | { kind: 'found'; query: string; hitCount: number; groups: HitGroup[]; nameMatches: Book[] };
+
+function hitAt(index: SearchIndex, v: number): SearchHit {
+  const book = index.books[index.bookOf[v]];
+  const sectionIndex = index.sectionOf[v];
+  const section = book.sections[sectionIndex];
+  return { book, section, verse: section.verses[index.verseOf[v]], sectionIndex };
+}
+
+/** What the results view shows for `query` (the text as typed). */
+export function searchLibrary(index: SearchIndex, query: string, shownPerGroup = HITS_SHOWN_PER_GROUP): SearchResults {
+  const q = query.toLowerCase();
+  if (q.length < MIN_QUERY_LENGTH) return { kind: 'tooShort' };
+  const out = index.scratch;
+  const hitCount = scanVerses(index, q, out);
+  const groups: HitGroup[] = [];
+  let current: HitGroup | undefined;
+  let currentBook = -1;
+  for (let i = 0; i < hitCount; i++) {
+    const v = out[i];
+    const b = index.bookOf[v];
+    if (b !== currentBook) {
+      currentBook = b;
+      current = { book: index.books[b], count: 0, hits: [] };
+      groups.push(current);
+    }
+    const group = current as HitGroup;
+    if (group.count < shownPerGroup) group.hits.push(hitAt(index, v));
+    group.count++;
+  }
+  const withHits = new Set(groups.map((g) => g.book));
+  const nameMatches = index.books.filter((book, b) => index.names[b].includes(q) && !withHits.has(book));
+  if (hitCount === 0 && nameMatches.length === 0) return { kind: 'none', query };
+  return { kind: 'found', query, hitCount, groups, nameMatches };
+}
+
+/** "{hits} verse{s} in {books} book{s}" */
+export function countsLine(hitCount: number, bookCount: number): string {
+  return `${hitCount} verse${hitCount === 1 ? '' : 's'} in ${bookCount} book${bookCount === 1 ? '' : 's'}`;
+}
+
+export function moreVersesLine(count: number, shown = HITS_SHOWN_PER_GROUP): string {
+  return `+ ${count - shown} more verses`;
+}

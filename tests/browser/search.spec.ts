@@ -1,0 +1,81 @@
+import { expect, openHome, test, useLibrary } from './harness';
+
+const M = '\u0001';
+// Two small books; "Lantern" sits in chapter 3 of the first and once in the second.
+const library = [
+  {
+    name: 'Alpha Scroll',
+    chapters: [
+      ['In the beginning.', 'A second verse.'],
+      ['Chapter two opens.'],
+      ['A verse of chapter three.', `And he said, ${M}Lift the Lantern high${M}.`],
+    ],
+  },
+  { name: 'Beta Letter', chapters: [['The lantern went out.', 'Nothing here.']] },
+];
+
+test.describe('search', () => {
+  test.beforeEach(async ({ page }) => {
+    await useLibrary(page, library);
+    await openHome(page);
+  });
+
+  test('results follow every keystroke, and emptying the field brings back the chosen view', async ({ page }) => {
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    const field = page.getByPlaceholder('Search the scripture...');
+    await field.press(' ');
+    await expect(page.getByText('Type at least 2 characters...')).toBeVisible();
+    await expect(page.locator('.book-tile')).toHaveCount(0);
+    await field.press('L');
+    await expect(page.getByText('2 verses in 2 books')).toBeVisible();
+    await field.pressSequentially('ANTERN');
+    await expect(page.getByText('2 verses in 2 books')).toBeVisible();
+    // The mark keeps the verse's own case; the red letters are not coloured here.
+    const hits = page.locator('.search-hit');
+    await expect(hits).toHaveCount(2);
+    await expect(hits.nth(0)).toContainText('Alpha Scroll 3 §2');
+    await expect(hits.nth(0).locator('mark')).toHaveText(' Lantern');
+    await expect(hits.nth(1).locator('mark')).toHaveText(' lantern');
+    await expect(page.locator('.search-group-header')).toHaveText(['Alpha Scroll1', 'Beta Letter1']);
+    await field.press('x');
+    await expect(page.getByText('No results for " LANTERNx"')).toBeVisible();
+    await field.fill('');
+    await expect(page.locator('.book-tile')).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'Card View' })).toBeVisible();
+  });
+
+  test('a name-only match shows its book card, which opens the book', async ({ page }) => {
+    await page.getByPlaceholder('Search the scripture...').fill('letter');
+    await expect(page.getByText('0 verses in 0 books')).toBeVisible();
+    const card = page.locator('.book-tile', { hasText: 'Beta Letter' });
+    await expect(card.locator('mark')).toHaveText('Letter');
+    await card.click();
+    await expect(page.getByRole('heading', { name: 'Beta Letter' })).toBeVisible();
+  });
+
+  test('a hit in chapter 3 opens the reader there; back keeps the query and results', async ({ page }) => {
+    const field = page.getByPlaceholder('Search the scripture...');
+    await field.fill('lift the');
+    await page.locator('.search-hit', { hasText: 'Alpha Scroll 3 §2' }).click();
+    await expect(page.getByRole('heading', { name: 'Alpha Scroll — Alpha Scroll 3' })).toBeVisible();
+    await expect(page.locator('.reader-counter')).toHaveText('3/3');
+    await page.goBack();
+    await expect(field).toHaveValue('lift the');
+    await expect(page.getByText('1 verse in 1 book')).toBeVisible();
+    await expect(page.locator('.search-hit')).toHaveCount(1);
+  });
+});
+
+test('over the real library only the rows in view are in the page, and the list scrolls to the end', async ({ page }) => {
+  await openHome(page);
+  await page.getByPlaceholder('Search the scripture...').fill('the');
+  await expect(page.getByText(/^\d+ verses in 17 books$/)).toBeVisible();
+  expect(await page.locator('.search-hit').count()).toBeLessThan(25);
+  const list = page.getByRole('region', { name: 'Search results' });
+  for (let i = 0; i < 40; i++) {
+    await list.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    if (await page.locator('.search-group-header', { hasText: 'The Apocalypse of Peter' }).count()) break;
+  }
+  await expect(page.locator('.search-group-header', { hasText: 'The Apocalypse of Peter' })).toBeVisible();
+  await expect(page.locator('.search-more').last()).toHaveText(/^\+ \d+ more verses$/);
+});
