@@ -1,0 +1,160 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openHome, test, useLibrary } from './harness';
+
+const M = '\u0001';
+const NAME = 'Tales of Testing';
+const library = [
+  {
+    name: NAME,
+    chapters: [
+      ['In the beginning was the test.', `He said, ${M}Write it first.${M} And it was so.`, 'Third verse.'],
+      ['Second chapter, first verse.', 'Second chapter, second verse.'],
+    ],
+  },
+];
+const SHARE_TEXT = `"He said, Write it first. And it was so."\n\n\u2014 ${NAME} 1:2 (Quillmere)`;
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+async function openReader(page: Page, chapter: number | 'whole') {
+  await useLibrary(page, library);
+  await openHome(page);
+  await page.locator('.book-card', { hasText: NAME }).click();
+  if (chapter === 'whole') await page.getByRole('button', { name: 'Read Entire Book' }).click();
+  else await page.locator('.chapter-row', { has: page.getByText(`${NAME} ${chapter}`, { exact: true }) }).click();
+  await expect(page.locator('.verse').first()).toBeVisible();
+}
+
+async function longPress(page: Page, target: Locator) {
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+const verse = (page: Page, index: number) => page.locator(`.verse[data-verse="${index}"]`).first();
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+const verseActions = (page: Page) => page.getByRole('dialog', { name: 'Verse actions' });
+const composer = (page: Page) => page.getByRole('dialog', { name: 'Share passage' });
+
+test.describe('verse actions', () => {
+  test.beforeEach(async ({ page }) => {
+    await openReader(page, 1);
+  });
+
+  test.describe('copies', () => {
+    for (const [control, text, message] of [
+      ['Copy', SHARE_TEXT, 'Verse copied'],
+      ['Copy Verse', 'He said, Write it first. And it was so.', 'Verse text copied'],
+    ] as const) {
+      test(`"${control}" copies and confirms "${message}"`, async ({ page }) => {
+        await longPress(page, verse(page, 1));
+        const sheet = verseActions(page);
+        await expect(sheet.getByRole('heading', { name: `${NAME} 1:2` })).toBeVisible();
+        await expect(sheet.locator('.red-letter')).toHaveText('Write it first.');
+        await sheet.getByRole('button', { name: control, exact: true }).click();
+        await expect(sheet).toBeHidden();
+        await expect(page.getByText(message)).toBeVisible();
+        expect(await clipboard(page)).toBe(text);
+      });
+    }
+  });
+
+  test('a long press on the read button flips Verse and Chapter, and the choice stays with the reader', async ({ page }) => {
+    await longPress(page, verse(page, 0));
+    const sheet = verseActions(page);
+    await expect(sheet.getByRole('button', { name: 'Verse', exact: true })).toBeVisible();
+    await longPress(page, sheet.getByRole('button', { name: 'Verse', exact: true }));
+    await expect(sheet.getByRole('button', { name: 'Chapter', exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await longPress(page, verse(page, 2));
+    await expect(verseActions(page).getByRole('heading', { name: `${NAME} 1:3` })).toBeVisible();
+    await expect(verseActions(page).getByRole('button', { name: 'Chapter', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('passage composer', () => {
+  test('counts one and three verses, copies them in book order, and starts empty again', async ({ page }) => {
+    await openReader(page, 'whole');
+    await page.getByRole('button', { name: 'Share passage' }).click();
+    const sheet = composer(page);
+    const status = sheet.locator('.passage-status');
+    await expect(status).toHaveText('Tap chapter headers to select whole chapters, or individual verses');
+    await expect(sheet.getByRole('button', { name: 'Share' })).toBeDisabled();
+    await expect(sheet.getByRole('button', { name: 'Copy' })).toBeDisabled();
+    await expect(sheet.getByRole('checkbox', { name: /^Tales of Testing \d/ })).toHaveCount(2);
+
+    const verses = sheet.locator('.passage-verse');
+    await verses.nth(4).click(); // chapter 2, verse 2
+    const one = `${NAME} 2\n§2 Second chapter, second verse.\n\n\u2014 from Quillmere\n  ${NAME}`;
+    await expect(status).toHaveText(`1 verse · ~${one.length} chars`);
+    await verses.nth(2).click();
+    await verses.nth(0).click();
+    const three =
+      `${NAME} 1\n§1 In the beginning was the test.\n§3 Third verse.\n\n` +
+      `${NAME} 2\n§2 Second chapter, second verse.\n\n\u2014 from Quillmere\n  ${NAME}`;
+    await expect(status).toHaveText(`3 verses · ~${three.length} chars`);
+
+    await sheet.getByRole('button', { name: 'Copy' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByText('Copied to clipboard')).toBeVisible();
+    expect(await clipboard(page)).toBe(three);
+
+    await page.getByRole('button', { name: 'Share passage' }).click();
+    await expect(composer(page).locator('.passage-status')).toHaveText(/^Tap chapter headers/);
+    await expect(composer(page).locator('.passage-verse[aria-checked="true"]')).toHaveCount(0);
+  });
+});
+
+test.describe('with a system share sheet', () => {
+  test('"Share" hands over the text alone, confirms nothing, and a cancelled share passes silently', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      Navigator.prototype.canShare = () => true;
+      Navigator.prototype.share = (data?: ShareData) => {
+        shared.push(data ?? {});
+        return Promise.reject(new DOMException('Share canceled', 'AbortError'));
+      };
+    });
+    await openReader(page, 1);
+    await longPress(page, verse(page, 1));
+    await verseActions(page).getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(verseActions(page)).toBeHidden();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared)).toEqual([
+      { text: SHARE_TEXT },
+    ]);
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+  });
+});
+
+test.describe('without a system share sheet', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as Partial<Navigator>).share;
+      delete (Navigator.prototype as Partial<Navigator>).canShare;
+    });
+    await openReader(page, 1);
+  });
+
+  test('"Share" copies the verse and confirms', async ({ page }) => {
+    await longPress(page, verse(page, 1));
+    await verseActions(page).getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(verseActions(page)).toBeHidden();
+    await expect(page.getByText('Copied to clipboard')).toBeVisible();
+    expect(await clipboard(page)).toBe(SHARE_TEXT);
+  });
+
+  test('the composer\'s "Share" copies the passage and confirms', async ({ page }) => {
+    await page.getByRole('button', { name: 'Share passage' }).click();
+    await composer(page).getByRole('checkbox', { name: /^Tales of Testing 1/ }).click();
+    await composer(page).getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByText('Copied to clipboard')).toBeVisible();
+    expect(await clipboard(page)).toBe(
+      `${NAME} 1\n§1 In the beginning was the test.\n§2 He said, Write it first. And it was so.\n§3 Third verse.\n\n` +
+        `\u2014 from Quillmere\n  ${NAME}`,
+    );
+  });
+});
