@@ -27,8 +27,9 @@ function _copyWithTextarea(text: string): void {
   area.style.left = '0';
   area.style.opacity = '0';
   area.style.pointerEvents = 'none';
-  document.body.appendChild(area);
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // Inside an open dialog, so its focus trap does not pull focus away from the textarea.
+  (previousFocus?.closest('[role="dialog"]') ?? document.body).appendChild(area);
   try {
     area.select();
     area.setSelectionRange(0, text.length);

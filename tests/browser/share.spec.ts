@@ -158,3 +158,16 @@ test.describe('without a system share sheet', () => {
     );
   });
 });
+
+test.describe('without the Clipboard API', () => {
+  test('"Copy Verse" still copies from inside the sheet', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (Clipboard.prototype as Partial<Clipboard>).writeText;
+    });
+    await openReader(page, 1);
+    await longPress(page, verse(page, 1));
+    await verseActions(page).getByRole('button', { name: 'Copy Verse', exact: true }).click();
+    await expect(page.getByText('Verse text copied')).toBeVisible();
+    expect(await clipboard(page)).toBe('He said, Write it first. And it was so.');
+  });
+});
