@@ -194,24 +194,26 @@ function rectD(x, y, w, h) {
 // fleuron at origin pointing into the page along +x,+y (for a top-left corner)
 function cornerFleuron(size) {
   const s = size / 100;
-  let d = '';
-  for (const deg of [0, 22.5, 45, 67.5, 90]) {
-    const len = deg === 45 ? 95 : deg % 45 === 0 ? 70 : 55;
-    d += leaf(0, 0, len * s, (deg === 45 ? 15 : 11) * s, deg);
-  }
-  d += circle(0, 0, 12 * s);
-  d += circle(pt(0, 0, 108 * s, 45)[0], pt(0, 0, 108 * s, 45)[1], 7 * s);
-  d += circle(pt(0, 0, 80 * s, 12)[0], pt(0, 0, 80 * s, 12)[1], 4.5 * s);
-  d += circle(pt(0, 0, 80 * s, 78)[0], pt(0, 0, 80 * s, 78)[1], 4.5 * s);
-  return d;
+  const q = (v) => n1(v * s);
+  let leaves = leaf(0, 0, 104 * s, 17 * s, 45) + leaf(0, 0, 64 * s, 11 * s, 45 - 34) + leaf(0, 0, 64 * s, 11 * s, 45 + 34);
+  leaves += circle(0, 0, 11 * s);
+  const [dx, dy] = pt(0, 0, 116 * s, 45);
+  leaves += circle(dx, dy, 6 * s) + circle(q(96), q(12), 4.5 * s) + circle(q(12), q(96), 4.5 * s);
+  // curled volutes running along both edges
+  const volute = `M${q(14)},${q(5)}C${q(40)},${q(-2)} ${q(72)},${q(2)} ${q(80)},${q(18)}C${q(86)},${q(32)} ${q(70)},${q(38)} ${q(64)},${q(28)}C${q(60)},${q(20)} ${q(68)},${q(16)} ${q(71)},${q(22)}`;
+  const voluteB = volute.replace(/(-?[\d.]+),(-?[\d.]+)/g, '$2,$1');
+  const rib = `M${q(10)},${q(10)}L${pt(0, 0, 90 * s, 45).join(',')}`;
+  return `<path d="${leaves}"/>` +
+    `<path d="${volute}${voluteB}" fill="none" stroke="url(#gold)" stroke-width="${n1(4.2 * s)}" stroke-linecap="round"/>` +
+    `<path d="${rib}" fill="none" stroke="#000" stroke-opacity="0.3" stroke-width="${n1(2 * s)}"/>`;
 }
 function corners(x1, y1, x2, y2, size) {
   const f = cornerFleuron(size);
   return [
-    `<path d="${f}" transform="translate(${x1},${y1})"/>`,
-    `<path d="${f}" transform="translate(${x2},${y1}) scale(-1,1)"/>`,
-    `<path d="${f}" transform="translate(${x1},${y2}) scale(1,-1)"/>`,
-    `<path d="${f}" transform="translate(${x2},${y2}) scale(-1,-1)"/>`,
+    `<g transform="translate(${x1},${y1})">${f}</g>`,
+    `<g transform="translate(${x2},${y1}) scale(-1,1)">${f}</g>`,
+    `<g transform="translate(${x1},${y2}) scale(1,-1)">${f}</g>`,
+    `<g transform="translate(${x2},${y2}) scale(-1,-1)">${f}</g>`,
   ].join('');
 }
 
@@ -561,6 +563,23 @@ function wheatEar(x, y, len, deg) {
   return gold(d) + line(`M${x},${y}L${pt(x, y, len, deg).join(',')}`, '#c9a24b', 2.2);
 }
 
+// a ribbon of changing width along a quadratic curve
+function road([p0, p1, p2], w0, w1) {
+  const left = [], right = [];
+  for (let i = 0; i <= 16; i++) {
+    const t = i / 16, u = 1 - t;
+    const x = u * u * p0[0] + 2 * u * t * p1[0] + t * t * p2[0];
+    const y = u * u * p0[1] + 2 * u * t * p1[1] + t * t * p2[1];
+    const dx = 2 * u * (p1[0] - p0[0]) + 2 * t * (p2[0] - p1[0]);
+    const dy = 2 * u * (p1[1] - p0[1]) + 2 * t * (p2[1] - p1[1]);
+    const len = Math.hypot(dx, dy) || 1;
+    const w = (w0 + (w1 - w0) * t) / 2;
+    left.push([n1(x - (dy / len) * w), n1(y + (dx / len) * w)]);
+    right.push([n1(x + (dy / len) * w), n1(y - (dx / len) * w)]);
+  }
+  return poly([...left, ...right.reverse()]);
+}
+
 const MOTIFS = {
   // sun and moon calendar wheel
   1(rand) {
@@ -823,11 +842,11 @@ const MOTIFS = {
   8(rand) {
     let out = `<circle cx="170" cy="200" r="130" fill="url(#glow)"/>`;
     out += `<circle cx="440" cy="210" r="110" fill="url(#dark)"/>`;
-    // roads
-    out += inked(`M250,650L350,650L312,470Q300,455 288,470Z`, 'url(#vellum)', 1.5);
-    out += inked(`M288,472Q270,430 225,360L175,250L190,245L250,350Q290,420 300,458Z`, 'url(#vellum)', 1.2);
-    out += inked(`M312,472Q330,430 370,365L420,265L406,260L352,355Q312,420 300,458Z`, '#7c6b58', 1.2);
-    out += line(`M300,640V490`, '#a0916f', 2, 'stroke-dasharray="10 12"');
+    // roads: one way from the foreground, parting at the tree
+    out += inked(road([[300, 660], [300, 560], [300, 470]], 62, 26), 'url(#vellum)', 1.4);
+    out += inked(road([[300, 478], [190, 440], [176, 250]], 30, 7), 'url(#vellum)', 1.2);
+    out += inked(road([[300, 478], [410, 440], [430, 262]], 30, 7), '#6f5f4e', 1.2);
+    out += line(`M300,650Q300,560 300,490`, '#a0916f', 2, 'stroke-dasharray="10 12"');
     // the way of light
     out += gold(rays(170, 200, 32, 36, 115, 2.4, 0, 2, 80));
     out += gold(circle(170, 200, 36)) + inked(star(170, 200, 8, 24, 11), C.white, 1);
@@ -841,11 +860,11 @@ const MOTIFS = {
     }
     out += inked(thorns, '#3a2a2a', 1);
     // a tree of life at the parting
-    out += line(`M300,470V395`, C.wood, 6);
+    out += line(`M300,480V370`, C.wood, 8);
     let crown = '';
-    for (let i = 0; i < 7; i++) crown += leaf(300, 398, 44, 10, -90 - 75 + i * 25);
+    for (let i = 0; i < 9; i++) crown += leaf(300, 374, 62, 13, -90 - 80 + i * 20);
     out += inked(crown, C.malachite, 1.1);
-    out += inked(circle(300, 368, 6) + circle(280, 378, 5) + circle(320, 378, 5), C.vermilion, 1);
+    out += inked(circle(300, 330, 7) + circle(270, 345, 6) + circle(330, 345, 6) + circle(250, 370, 5) + circle(350, 370, 5), C.vermilion, 1);
     out += wreathOfStars(rand, 8, 170, 220, 100, 160);
     return out;
   },
@@ -1266,14 +1285,14 @@ async function drawCovers() {
   const jobs = [];
   for (const colour of Object.keys(LEATHER)) {
     for (const code of CODES) {
-      jobs.push(writeJpeg(coverSvg(colour, code), path.join(IMAGES, `cover_${colour}_${code}.jpg`), 300 * 1024, 84));
+      jobs.push(writeJpeg(coverSvg(colour, code), path.join(IMAGES, `cover_${colour}_${code}.jpg`), 300 * 1000, 84));
     }
   }
   return Promise.all(jobs);
 }
 
 async function drawBooks() {
-  return Promise.all(BOOKS.map(([num, slug]) => writeJpeg(bookSvg(num, slug), path.join(IMAGES, `${slug}.jpg`), 80 * 1024, 86)));
+  return Promise.all(BOOKS.map(([num, slug]) => writeJpeg(bookSvg(num, slug), path.join(IMAGES, `${slug}.jpg`), 80 * 1000, 86)));
 }
 
 async function drawIcons() {
@@ -1296,7 +1315,6 @@ async function drawIcons() {
   return out;
 }
 
-if (process.env.ART_DUMP) { fs.writeFileSync(process.env.ART_DUMP, coverSvg("oxblood", "kjv")); fs.writeFileSync(process.env.ART_DUMP + ".book.svg", bookSvg(1, BOOKS[0][1])); process.exit(0); }
 const which = process.argv.slice(2);
 const want = (k) => which.length === 0 || which.includes(k);
 fs.mkdirSync(IMAGES, { recursive: true });
