@@ -1,0 +1,87 @@
+// The synthesis worker: a classic dedicated worker that owns the sherpa-onnx engine.
+// The glue is the package's own Node build, loaded untouched over our Node host.
+import glueUrl from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.js?url';
+import wasmUrl from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm?url';
+import { directoryExists, listFiles, readFile, writeFile } from '../platform/supportDirectory';
+import { MemoryFs } from './memoryFs';
+import { createNodeHost, installNodeHost } from './nodeHost';
+import { posixPath } from './posixPath';
+import { startSherpaRuntime, type SherpaFactory } from './sherpaRuntime';
+import { VoiceSynthesizer } from './voiceSynthesizer';
+
+declare const self: DedicatedWorkerGlobalScope & { Module?: SherpaFactory };
+
+function logGlue(fd: 1 | 2, text: string): void {
+  const line = text.replace(/\n$/, '');
+  if (line) (fd === 1 ? console.log : console.warn)(line);
+}
+
+async function loadVoiceFiles(fs: MemoryFs, modelPath: string, tokensPath: string, dataDir: string): Promise<void> {
+  const paths = [modelPath, tokensPath, ...(await listFiles(dataDir))];
+  for (const path of paths) fs.putFile(path, await readFile(path));
+}
+
+async function loadSherpa(fs: MemoryFs): Promise<ReturnType<typeof startSherpaRuntime>> {
+  const response = await fetch(wasmUrl);
+  if (!response.ok) throw new Error(`sherpa-onnx wasm: HTTP ${response.status}`);
+  const wasm = new Uint8Array(await response.arrayBuffer());
+  installNodeHost(createNodeHost(fs));
+  self.importScripts(glueUrl);
+  const factory = self.Module;
+  if (typeof factory !== 'function') throw new Error('the sherpa-onnx glue did not load');
+  return startSherpaRuntime(factory, wasm);
+}
+
+/** Synthesises one request; the WAV path on success, "" otherwise. */
+async function serve(synthesizer: VoiceSynthesizer, text: unknown, wavPath: unknown): Promise<string> {
+  if (typeof text !== 'string' || typeof wavPath !== 'string') return '';
+  try {
+    if (!(await directoryExists(posixPath.dirname(wavPath)))) return '';
+    const bytes = synthesizer.synthesize(text, wavPath);
+    if (!bytes) return '';
+    await writeFile(wavPath, bytes);
+    return wavPath;
+  } catch (error) {
+    console.warn('synthesis failed:', error);
+    return '';
+  }
+}
+
+/** The worker's entry: start-up from the start message, then serving requests in order. */
+export async function _ttsWorker(startMessage: unknown): Promise<void> {
+  if (!Array.isArray(startMessage) || startMessage.length !== 4 || !(startMessage[0] instanceof MessagePort)) {
+    throw new Error('malformed start message');
+  }
+  const [reply, modelPath, tokensPath, dataDir] = startMessage as [MessagePort, string, string, string];
+  const fs = new MemoryFs(logGlue);
+  const module = await loadSherpa(fs);
+  await loadVoiceFiles(fs, modelPath, tokensPath, dataDir);
+  const synthesizer = VoiceSynthesizer.create(module, fs, { model: modelPath, tokens: tokensPath, dataDir });
+  try {
+    synthesizer.synthesize('Amen.', posixPath.join(posixPath.dirname(modelPath), 'warm-up.wav'));
+  } catch {
+    // A failed warm-up changes nothing: requests are answered one by one.
+  }
+  const requests = new MessageChannel();
+  reply.postMessage(requests.port2, [requests.port2]);
+  reply.postMessage('ready');
+  let queue = Promise.resolve();
+  requests.port1.onmessage = ({ data }: MessageEvent<unknown>) => {
+    if (!Array.isArray(data) || data.length === 0 || data[0] !== 'gen') return;
+    const [, id, text, wavPath] = data as unknown[];
+    queue = queue.then(async () => reply.postMessage(['done', id, await serve(synthesizer, text, wavPath)]));
+  };
+}
+
+let started = false;
+self.onmessage = ({ data }: MessageEvent<unknown>) => {
+  if (started) return;
+  started = true;
+  _ttsWorker(data).catch((error: unknown) => {
+    // Thrown outside the promise so that the engine gets the worker's error event.
+    const reason = error instanceof Error ? error.message : `sherpa-onnx failed (${String(error)})`;
+    setTimeout(() => {
+      throw new Error(`voice could not start: ${reason}`);
+    });
+  });
+};

@@ -1,0 +1,111 @@
+// The app's private support directory, kept in the Origin Private File System.
+// Paths are absolute "/"-separated paths; the support directory itself is SUPPORT_PATH.
+// Works on the UI thread and in workers alike.
+export const SUPPORT_PATH = '/support';
+
+function partsOf(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`not an absolute path: ${path}`);
+  const parts = path.split('/').filter((p) => p !== '');
+  if (parts.some((p) => p === '.' || p === '..')) throw new Error(`path leaves its directory: ${path}`);
+  return parts;
+}
+
+async function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  return dir;
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const parts = partsOf(path);
+  const name = parts.pop();
+  if (!name) throw new Error(`not a file path: ${path}`);
+  return (await directory(parts, false)).getFileHandle(name, { create });
+}
+
+function isMissing(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+/** The support directory's path, created on first use. */
+export async function supportDirectoryPath(): Promise<string> {
+  await directory(partsOf(SUPPORT_PATH), true);
+  return SUPPORT_PATH;
+}
+
+export async function fileExists(path: string): Promise<boolean> {
+  try {
+    await fileHandle(path);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+export async function directoryExists(path: string): Promise<boolean> {
+  try {
+    await directory(partsOf(path), false);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+/** Creates the directory with all missing ancestors (mkdir -p). */
+export async function makeDirectories(path: string): Promise<void> {
+  await directory(partsOf(path), true);
+}
+
+/** Writes the file, replacing any file there; its directory must exist. */
+export async function writeFile(path: string, data: Uint8Array): Promise<void> {
+  const handle = await fileHandle(path, true);
+  if ('createWritable' in handle) {
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+    } finally {
+      await writable.close();
+    }
+    return;
+  }
+  // Safari before 26 has no writable streams; workers can use a sync handle instead.
+  const access = await (handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<FileSystemSyncAccessHandle> }).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(data as Uint8Array<ArrayBuffer>, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+export async function readFile(path: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await readFileBlob(path)).arrayBuffer());
+}
+
+/** The file as a Blob, without copying it into memory first. */
+export async function readFileBlob(path: string): Promise<Blob> {
+  return (await fileHandle(path)).getFile();
+}
+
+export async function deleteFile(path: string): Promise<void> {
+  const parts = partsOf(path);
+  const name = parts.pop();
+  if (!name) throw new Error(`not a file path: ${path}`);
+  await (await directory(parts, false)).removeEntry(name);
+}
+
+/** Absolute paths of every file below `path`, in no particular order. */
+export async function listFiles(path: string): Promise<string[]> {
+  const found: string[] = [];
+  const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+    for await (const [name, handle] of (dir as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'file') found.push(`${prefix}/${name}`);
+      else await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+    }
+  };
+  await walk(await directory(partsOf(path), false), path.replace(/\/+$/, ''));
+  return found;
+}

@@ -1,0 +1,63 @@
+// @vitest-environment node
+// The package's unmodified glue over our Node host and in-memory fs, driven through our binding.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join, relative } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { MemoryFs } from '../../../app/neural_tts_io/memoryFs';
+import { createNodeHost } from '../../../app/neural_tts_io/nodeHost';
+import { startSherpaRuntime, type SherpaFactory } from '../../../app/neural_tts_io/sherpaRuntime';
+import { VoiceSynthesizer } from '../../../app/neural_tts_io/voiceSynthesizer';
+import { decodeTones, phonemesOf, symbolsOf, wavSamples } from '../../browser/neuralTones';
+
+const require = createRequire(import.meta.url);
+const root = join(import.meta.dirname, '..', '..', '..');
+const voiceDir = join(root, '.cache', 'test-voice');
+const dir = '/support/tts-amy';
+
+function loadGlue(fs: MemoryFs): SherpaFactory {
+  const host = createNodeHost(fs);
+  const source = readFileSync(require.resolve('sherpa-onnx/sherpa-onnx-wasm-nodejs.js'), 'utf8');
+  return new Function('require', 'process', '__dirname', '__filename', `${source}\nreturn Module;`)(host.require, host.process, host.__dirname, host.__filename) as SherpaFactory;
+}
+
+function copyVoice(fs: MemoryFs, from: string): void {
+  const walk = (path: string): void => {
+    for (const name of readdirSync(path)) {
+      const full = join(path, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else fs.putFile(`${dir}/${relative(from, full)}`, readFileSync(full));
+    }
+  };
+  walk(from);
+}
+
+let fs: MemoryFs;
+let synthesizer: VoiceSynthesizer;
+const log: string[] = [];
+
+beforeAll(() => {
+  execFileSync('node', [join(root, 'tools', 'make-test-voice.mjs')]);
+  fs = new MemoryFs((_fd, text) => log.push(text));
+  copyVoice(fs, voiceDir);
+  const module = startSherpaRuntime(loadGlue(fs), readFileSync(require.resolve('sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm')));
+  synthesizer = VoiceSynthesizer.create(module, fs, { model: `${dir}/en_US-amy-medium.onnx`, tokens: `${dir}/tokens.txt`, dataDir: `${dir}/espeak-ng-data` });
+}, 60_000);
+
+describe('VoiceSynthesizer over the sherpa-onnx glue', () => {
+  it('turns text into a WAV whose tones are the phonemes of the text', () => {
+    const wav = synthesizer.synthesize('Amen.', `${dir}/o_0.wav`);
+    expect(wav).toBeDefined();
+    const { samples, sampleRate } = wavSamples(wav!);
+    expect(sampleRate).toBe(22050);
+    const symbols = symbolsOf(readFileSync(join(voiceDir, 'tokens.txt'), 'utf8'));
+    expect(phonemesOf(decodeTones(samples, symbols))).toBe('ˌeɪmˈɛn.');
+    // The in-memory copy is gone once its bytes were taken.
+    expect(fs.exists(`${dir}/o_0.wav`)).toBe(false);
+  });
+
+  it('reports no file when the directory of the WAV path does not exist', () => {
+    expect(synthesizer.synthesize('Amen.', '/support/missing/o_1.wav')).toBeUndefined();
+  });
+});
