@@ -1,6 +1,6 @@
 // The main screen: header, search bar, and a body that is the book list (cards or
 // rows) or, while there is a query, the search results.
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { MdOutlineInfo, MdShare } from 'react-icons/md';
 import { Canon, infernalCanon, mainCanon, pantheonCanon, type Book } from '../data/books';
 import { Palette } from '../shell/palette';
@@ -15,6 +15,12 @@ import { ReaderScreen } from '../reader/ReaderScreen';
 import { _buildSearchResults } from './SearchResults';
 import { searchIndexFor, searchLibrary, type SearchHit } from './search';
 import { appShareText } from './about';
+import { AboutSheet } from './AboutSheet';
+import { SettingsSheet } from './SettingsSheet';
+import { RandomVerseSheet } from './RandomVerseSheet';
+import { pickRandomVerse, type RandomPick } from './randomVerse';
+import { afterSheetClosed } from './sheetHandoff';
+import { localYear } from '../platform/clock';
 import './home.css';
 
 export interface HomeScreenProps {
@@ -33,9 +39,15 @@ export function homeBooks(canon: Canon): readonly Book[] {
 /** The accent handed to every screen the home screen opens. */
 export const _brandColor = Palette.gold;
 
-export function HomeScreen({ canon }: HomeScreenProps) {
+type OpenSheet = 'about' | 'settings' | 'random' | null;
+
+export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChanged }: HomeScreenProps) {
   const [cardView, setCardView] = useState(true);
   const [query, setQuery] = useState('');
+  // Sheets are rendered here, so they rebuild with this screen's state.
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [aboutYear, setAboutYear] = useState(() => localYear());
+  const [pick, setPick] = useState<RandomPick | null>(null);
   const navigation = useNavigation();
   const _books = homeBooks(canon);
 
@@ -48,9 +60,36 @@ export function HomeScreen({ canon }: HomeScreenProps) {
 
   const results = useMemo(() => (query === '' ? null : searchLibrary(searchIndexFor(_books), query)), [_books, query]);
 
-  const openBook = (book: Book) => navigation.push(<BookDetailScreen book={book} accent={_brandColor} />);
-  const openHit = (hit: SearchHit) =>
-    navigation.push(<ReaderScreen book={hit.book} initialSection={hit.sectionIndex} accent={_brandColor} />);
+  const openBook = useCallback(
+    (book: Book) => navigation.push(<BookDetailScreen book={book} accent={_brandColor} />),
+    [navigation],
+  );
+  const openHit = useCallback(
+    (hit: SearchHit) =>
+      navigation.push(<ReaderScreen book={hit.book} initialSection={hit.sectionIndex} accent={_brandColor} />),
+    [navigation],
+  );
+
+  const _showAbout = () => {
+    setAboutYear(localYear());
+    setSheet('about');
+  };
+  const _showSettings = () => setSheet('settings');
+  const _randomVerse = () => {
+    const next = pickRandomVerse(_books);
+    if (!next) return;
+    setPick(next);
+    setSheet('random');
+  };
+  const closeSheet = () => setSheet(null);
+  const openSettingsFromAbout = () => {
+    closeSheet();
+    afterSheetClosed(_showSettings);
+  };
+  const openPickedBook = (picked: RandomPick) => {
+    closeSheet();
+    afterSheetClosed(() => openBook(picked.book));
+  };
 
   let body;
   if (results) body = _buildSearchResults({ results, onOpenBook: openBook, onOpenHit: openHit });
@@ -62,20 +101,27 @@ export function HomeScreen({ canon }: HomeScreenProps) {
       {_buildHeader({
         cardView,
         onToggleView: () => setCardView((v) => !v),
-        onRandom: () => {
-          // The random verse card arrives with its own sheet.
-        },
+        onRandom: _randomVerse,
       })}
       {_buildSearch({
         onQueryChanged: setQuery,
         trailing: (
           <>
             <IconButton label="Share this app" icon={MdShare} className="search-bar-control" onClick={() => shareText(appShareText)} />
-            <IconButton label="About" icon={MdOutlineInfo} className="search-bar-control" onClick={() => {}} />
+            <IconButton label="About" icon={MdOutlineInfo} className="search-bar-control" onClick={_showAbout} />
           </>
         ),
       })}
       {body}
+      <AboutSheet open={sheet === 'about'} onClose={closeSheet} onShowSettings={openSettingsFromAbout} year={aboutYear} />
+      <SettingsSheet
+        open={sheet === 'settings'}
+        onClose={closeSheet}
+        coverColor={coverColor}
+        onCoverColorChanged={onCoverColorChanged}
+        onVoiceChanged={onVoiceChanged}
+      />
+      <RandomVerseSheet key={pick ? `${pick.section.id}-${pick.verse.number}` : 'none'} pick={pick} open={sheet === 'random'} onClose={closeSheet} onOpenBook={openPickedBook} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The body of the home screen while there is a query: the hint, the no-results
 // view, or one scrolling list of counts, name matches and hit groups. Only the rows
 // in view are in the document.
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { MdSearchOff } from 'react-icons/md';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { plainVerse, type Book } from '../data/books';
@@ -79,12 +79,52 @@ export function _buildMetaMatchCard(book: Book, query: string, onOpen: (book: Bo
   return <BookListTile book={book} onOpen={onOpen} title={<HighlightedText text={book.name} query={query} />} />;
 }
 
+// Close guesses keep the rows from jumping when their real heights are measured.
+function estimateRowHeight(row: Row): number {
+  switch (row.kind) {
+    case 'hit': {
+      const lines = Math.min(3, Math.max(1, Math.ceil(row.hit.verse.text.length / 42)));
+      return 50 + 21 * lines;
+    }
+    case 'more':
+      return 30;
+    case 'counts':
+      return 37;
+    case 'header':
+      return 44;
+    case 'name':
+      return 72;
+  }
+}
+
+type RowProps = { row: Row; query: string } & Omit<SearchResultsProps, 'results'>;
+
+// Rows re-render only when their own row changes, not when the list re-measures.
+const ResultRow = memo(function ResultRow({ row, query, onOpenBook, onOpenHit }: RowProps) {
+  switch (row.kind) {
+    case 'counts':
+      return <p className="search-counts">{row.text}</p>;
+    case 'name':
+      return _buildMetaMatchCard(row.book, query, onOpenBook);
+    case 'header':
+      return _buildResultBookHeader(row.group.book, row.group.count, onOpenBook);
+    case 'hit':
+      return _buildSearchHitCard(row.hit, query, onOpenHit);
+    case 'more':
+      return (
+        <button type="button" className="search-more" onClick={() => onOpenBook(row.group.book)}>
+          {moreVersesLine(row.group.count, row.group.hits.length)}
+        </button>
+      );
+  }
+});
+
 function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query: string } & Omit<SearchResultsProps, 'results'>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (rows[i].kind === 'hit' ? 104 : rows[i].kind === 'more' ? 30 : 52),
+    estimateSize: (i) => estimateRowHeight(rows[i]),
     getItemKey: (i) => rows[i].key,
     overscan: 2,
     initialRect: { width: 390, height: typeof window === 'undefined' ? 800 : window.innerHeight },
@@ -99,25 +139,6 @@ function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query
       scrollRef.current.scrollTop = 0;
     }
   }, [rows]);
-
-  const render = (row: Row): ReactNode => {
-    switch (row.kind) {
-      case 'counts':
-        return <p className="search-counts">{row.text}</p>;
-      case 'name':
-        return _buildMetaMatchCard(row.book, query, onOpenBook);
-      case 'header':
-        return _buildResultBookHeader(row.group.book, row.group.count, onOpenBook);
-      case 'hit':
-        return _buildSearchHitCard(row.hit, query, onOpenHit);
-      case 'more':
-        return (
-          <button type="button" className="search-more" onClick={() => onOpenBook(row.group.book)}>
-            {moreVersesLine(row.group.count, row.group.hits.length)}
-          </button>
-        );
-    }
-  };
 
   return (
     <div
@@ -136,7 +157,7 @@ function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query
             className="search-row"
             style={{ transform: `translateY(${item.start}px)` }}
           >
-            {render(rows[item.index])}
+            <ResultRow row={rows[item.index]} query={query} onOpenBook={onOpenBook} onOpenHit={onOpenHit} />
           </div>
         ))}
       </div>

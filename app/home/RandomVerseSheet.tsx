@@ -1,0 +1,51 @@
+// The random verse card: reference, the verse with its red letters, "Open {name}"
+// and a share button that leaves the sheet open.
+import { MdShare } from 'react-icons/md';
+import { verseSpans } from '../data/books';
+import { BottomSheet } from '../shell/BottomSheet';
+import { IconButton } from '../shell/IconButton';
+import { shareText } from '../shell/share';
+import { randomVerseShareText, referenceLine, type RandomPick } from './randomVerse';
+import './sheets.css';
+
+export interface RandomVerseSheetProps {
+  pick: RandomPick | null;
+  open: boolean;
+  onClose: () => void;
+  onOpenBook: (pick: RandomPick) => void;
+}
+
+export function RandomVerseSheet({ pick, open, onClose, onOpenBook }: RandomVerseSheetProps) {
+  return (
+    <BottomSheet open={open && pick !== null} onClose={onClose} label="Random verse" className="random-sheet">
+      {pick && (
+        <div className="random-card">
+          <p className="random-reference">{referenceLine(pick)}</p>
+          <p className="random-verse">
+            <b className="random-verse-number">{`§${pick.verse.number} `}</b>
+            {verseSpans(pick.verse.text, 'base', 'red').map((run, i) =>
+              run.style === 'red' ? (
+                <span key={i} className="red-letter">
+                  {run.text}
+                </span>
+              ) : (
+                <span key={i}>{run.text}</span>
+              ),
+            )}
+          </p>
+          <div className="random-actions">
+            <button type="button" className="random-open" onClick={() => onOpenBook(pick)}>
+              {`Open ${pick.book.name}`}
+            </button>
+            <IconButton
+              label="Share this verse"
+              icon={MdShare}
+              className="random-share"
+              onClick={() => shareText(randomVerseShareText(pick))}
+            />
+          </div>
+        </div>
+      )}
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,159 @@
+// The settings sheet: the cover's leather and the read-aloud voice. Every tap takes
+// effect and is stored at once; the sheet rebuilds in place to show it.
+import { useEffect, useReducer, useState } from 'react';
+import { MdCheck } from 'react-icons/md';
+import { voiceInstalled } from '../buildSettings';
+import { BottomSheet } from '../shell/BottomSheet';
+import { cssColor } from '../shell/palette';
+import { neuralVoiceEnabled } from '../shell/neuralVoiceFlag';
+import { unlockNeuralAudio } from '../reader/neuralVoice';
+import {
+  COVER_CHOICES,
+  isPillSelected,
+  isSwatchSelected,
+  PREPARATION_FAILED_TEXT,
+  PREPARING_TEXT,
+  preparationView,
+  voiceChoices,
+  type CoverChoice,
+  type VoiceChoice,
+  type VoicePreparation,
+} from './settings';
+import './sheets.css';
+
+export interface SettingsSheetProps {
+  open: boolean;
+  onClose: () => void;
+  coverColor: string;
+  onCoverColorChanged: (name: string) => void;
+  onVoiceChanged: (enabled: boolean) => void;
+}
+
+/** The parts of the engine the sheet reads; loaded only once the sheet opens. */
+interface EngineView {
+  isInstalled: boolean;
+  preparation?: VoicePreparation;
+  subscribe?: (listener: () => void) => () => void;
+}
+
+async function loadEngineView(): Promise<EngineView> {
+  const { NeuralTts } = await import('../neural_tts_io/NeuralTts');
+  // The engine's preparation report is optional so that an engine without one still loads.
+  const instance = NeuralTts.instance as unknown as Partial<Omit<EngineView, 'isInstalled'>>;
+  return {
+    isInstalled: NeuralTts.isInstalled,
+    get preparation() {
+      return instance.preparation;
+    },
+    subscribe: instance.subscribe?.bind(instance),
+  };
+}
+
+function useEngineView(active: boolean): EngineView | undefined {
+  const [engine, setEngine] = useState<EngineView>();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!active || engine) return;
+    let live = true;
+    loadEngineView().then(
+      (view) => live && setEngine(view),
+      () => {
+        // Without the engine the build's own answer stands.
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [active, engine]);
+  useEffect(() => (active && engine?.subscribe ? engine.subscribe(refresh) : undefined), [active, engine]);
+  return engine;
+}
+
+export function _settingsLabel(title: string, subtitle: string) {
+  return (
+    <div className="settings-label">
+      <h3>{title}</h3>
+      <p>{subtitle}</p>
+    </div>
+  );
+}
+
+export function SettingsSheet({ open, onClose, coverColor, onCoverColorChanged, onVoiceChanged }: SettingsSheetProps) {
+  const [, rebuildSheet] = useReducer((n: number) => n + 1, 0);
+  const engine = useEngineView(open);
+  const installed = engine ? engine.isInstalled && voiceInstalled : voiceInstalled;
+  const neural = neuralVoiceEnabled;
+  const preparation = preparationView(neural, engine?.preparation);
+
+  const _coverSwatch = (choice: CoverChoice) => {
+    const selected = isSwatchSelected(choice, coverColor);
+    return (
+      <button
+        key={choice.name}
+        type="button"
+        className="cover-swatch"
+        aria-pressed={selected}
+        data-selected={selected}
+        onClick={() => {
+          onCoverColorChanged(choice.name);
+          rebuildSheet();
+        }}
+      >
+        <span className="cover-swatch-box" style={{ background: cssColor(choice.color) }}>
+          {selected && <MdCheck className="cover-swatch-check" aria-hidden="true" />}
+        </span>
+        <span className="cover-swatch-label">{choice.label}</span>
+      </button>
+    );
+  };
+
+  const _voicePill = (choice: VoiceChoice) => {
+    const selected = choice.available && isPillSelected(choice, neural);
+    return (
+      <button
+        key={choice.title}
+        type="button"
+        className="voice-pill"
+        aria-pressed={selected}
+        aria-disabled={!choice.available}
+        data-selected={selected}
+        data-available={choice.available}
+        onClick={() => {
+          if (!choice.available) return;
+          // Mobile browsers only allow sound that a tap began.
+          if (choice.value) unlockNeuralAudio();
+          onVoiceChanged(choice.value);
+          rebuildSheet();
+        }}
+      >
+        <span className="voice-pill-title">{choice.title}</span>
+        <span className="voice-pill-subtitle">{choice.subtitle}</span>
+      </button>
+    );
+  };
+
+  return (
+    <BottomSheet open={open} onClose={onClose} label="Settings" className="settings-sheet">
+      <h2 className="settings-title">Settings</h2>
+      {_settingsLabel('Cover color', 'The leather of your opening cover')}
+      <div className="settings-row">{COVER_CHOICES.map(_coverSwatch)}</div>
+      {_settingsLabel('Read-aloud voice', 'Natural runs offline, on your phone')}
+      <div className="settings-row">{voiceChoices(installed).map(_voicePill)}</div>
+      {preparation.kind === 'preparing' && (
+        <div className="voice-preparation" role="status">
+          <p>{PREPARING_TEXT}</p>
+          <progress
+            max={1}
+            {...(preparation.progress === null ? {} : { value: preparation.progress })}
+            aria-label="Preparing the natural voice"
+          />
+        </div>
+      )}
+      {preparation.kind === 'failed' && (
+        <p className="voice-preparation voice-preparation-failed" role="status">
+          {PREPARATION_FAILED_TEXT}
+        </p>
+      )}
+    </BottomSheet>
+  );
+}
