@@ -1,0 +1,106 @@
+// One <audio> element for the whole process plays each local file as a Blob URL.
+//
+// Browsers only let audio start after a user gesture, and iOS Safari only lets an
+// element play later (outside a gesture) if that same element was played inside one.
+// So a tap handler that leads to speech (the voice choice in the settings, the
+// reader's read-aloud buttons) calls `unlockAudio()` synchronously, before any
+// await: it plays a few milliseconds of silence on the shared element, which from
+// then on may start the neural voice's files whenever they are ready.
+import { readFileBlob } from './supportDirectory';
+
+export interface AudioPlayer {
+  /** Starts the file from its beginning; resolves once the browser has accepted it. */
+  play(path: string): Promise<void>;
+  /** Stops playback; a file that was playing counts as completed. */
+  stop(): Promise<void>;
+  /** Called each time a file has played to its end (or was stopped or failed to decode). */
+  onComplete(listener: () => void): () => void;
+}
+
+// 8 kHz mono 16-bit WAV of 80 silent samples.
+const SILENCE = 'data:audio/wav;base64,UklGRsQAAABXQVZFZm10IBAAAAABAAEAQB8AAIA+AAACABAAZGF0YaAA' + 'A'.repeat(216);
+
+let shared: HTMLAudioElement | undefined;
+let unlocked = false;
+let busy = false;
+
+function element(): HTMLAudioElement {
+  shared ??= new Audio();
+  shared.preload = 'auto';
+  return shared;
+}
+
+/** Call synchronously inside a tap handler so that later playback is allowed. */
+export function unlockAudio(): void {
+  if (unlocked || busy) return;
+  const audio = element();
+  audio.src = SILENCE;
+  const started = audio.play();
+  unlocked = true;
+  started.then(
+    () => {
+      if (!busy) audio.pause();
+    },
+    () => {
+      unlocked = false;
+    },
+  );
+}
+
+export function createAudioPlayer(readBlob: (path: string) => Promise<Blob> = readFileBlob): AudioPlayer {
+  const listeners = new Set<() => void>();
+  let url: string | undefined;
+  let playing = 0; // token of the file that is loaded, 0 for none
+
+  const release = (): void => {
+    if (url) URL.revokeObjectURL(url);
+    url = undefined;
+    busy = false;
+  };
+  const finish = (token: number): void => {
+    if (token === 0 || token !== playing) return;
+    playing = 0;
+    release();
+    for (const listener of [...listeners]) listener();
+  };
+
+  const audio = element();
+  let counter = 0;
+  audio.addEventListener('ended', () => finish(playing));
+  audio.addEventListener('error', () => finish(playing));
+
+  return {
+    async play(path) {
+      const blob = await readBlob(path);
+      finish(playing);
+      const token = ++counter;
+      playing = token;
+      busy = true;
+      url = URL.createObjectURL(blob.type ? blob : new Blob([blob], { type: 'audio/wav' }));
+      audio.src = url;
+      audio.currentTime = 0;
+      try {
+        await audio.play();
+      } catch (error) {
+        if (playing === token) {
+          playing = 0;
+          release();
+        }
+        throw error;
+      }
+    },
+    async stop() {
+      audio.pause();
+      const token = playing;
+      if (token !== 0) {
+        audio.removeAttribute('src');
+        audio.load();
+        finish(token);
+      }
+    },
+    onComplete(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
