@@ -8,6 +8,8 @@ import { readBuildSettings } from './tools/build-settings.mjs';
 const root = import.meta.dirname;
 const assetsDir = resolve(root, 'assets');
 const voiceBundle = join(assetsDir, 'tts', 'voice-amy.zip');
+// Left by `prepare-assets --test`: the build then also holds the neural engine's test page.
+const testBuild = existsSync(resolve(root, '.cache', 'test-build'));
 
 const MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -45,6 +47,11 @@ export default defineConfig({
   build: {
     assetsDir: 'static',
     target: 'es2022',
+    ...(testBuild && {
+      rolldownOptions: {
+        input: { index: resolve(root, 'index.html'), neural: resolve(root, 'tests/browser/pages/neural.html') },
+      },
+    }),
   },
   worker: {
     format: 'iife',
@@ -68,6 +75,21 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // The neural voice's engine (15 MB of wasm) and bundle are cached when first
+        // fetched, i.e. when the natural voice is prepared, not precached for everyone.
+        // The glue script is small and precached with the other scripts.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'quillmere-voice-engine', expiration: { maxEntries: 2 } },
+          },
+          {
+            urlPattern: ({ url }) => url.pathname.endsWith('/assets/tts/voice-amy.zip'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'quillmere-voice-bundle', expiration: { maxEntries: 1 } },
+          },
+        ],
       },
     }),
   ],

@@ -1,8 +1,30 @@
-// Placeholder until the voice packer lands: a build without a voice ships no bundle.
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+// The voice bundle of a build (assets/tts/voice-amy.zip, never committed):
+// - QUILLMERE_VOICE_DIR set: packs that voice directory (the real "en_US-amy-medium");
+// - a test build without it: packs the generated tiny test voice;
+// - otherwise: no bundle, and the app knows the natural voice is not installed.
+// A test build also leaves .cache/test-build, which adds the engine's test page to the build.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { makeTestVoice } from './make-test-voice.mjs';
+import { packVoice } from './pack-voice.mjs';
 
-export async function prepareVoiceBundle({ root }) {
-  rmSync(resolve(root, 'assets', 'tts', 'voice-amy.zip'), { force: true });
-  console.log('voice: none (the neural voice is not installed in this build)');
+export async function prepareVoiceBundle({ root, testBuild = false }) {
+  const target = resolve(root, 'assets', 'tts', 'voice-amy.zip');
+  const marker = resolve(root, '.cache', 'test-build');
+  if (testBuild) {
+    mkdirSync(dirname(marker), { recursive: true });
+    writeFileSync(marker, 'test build\n');
+  } else rmSync(marker, { force: true });
+
+  const voiceDir = process.env.QUILLMERE_VOICE_DIR;
+  if (voiceDir) {
+    const size = packVoice(resolve(voiceDir), target);
+    console.log(`voice: ${resolve(voiceDir)} -> assets/tts/voice-amy.zip (${(size / 1048576).toFixed(1)} MiB)`);
+  } else if (testBuild) {
+    const size = packVoice(makeTestVoice(resolve(root, '.cache', 'test-voice')), target);
+    console.log(`voice: generated test voice -> assets/tts/voice-amy.zip (${(size / 1024).toFixed(0)} KiB)`);
+  } else {
+    rmSync(target, { force: true });
+    console.log('voice: none (set QUILLMERE_VOICE_DIR to build with the natural voice)');
+  }
 }

@@ -1,0 +1,130 @@
+// The neural voice end to end in Chromium with the generated test voice: OPFS, the
+// worker running sherpa-onnx, and the audio player. Driven through the test page
+// that only test builds contain.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { zipSync } from 'fflate';
+import type { Page } from '@playwright/test';
+import { expect, test } from './harness';
+import { decodeTones, phonemesOf, symbolsOf, wavSamples } from './neuralTones';
+
+const require = createRequire(import.meta.url);
+const voiceDir = join(import.meta.dirname, '..', '..', '.cache', 'test-voice');
+const DIR = '/support/tts-amy';
+
+const THREE_CHUNKS =
+  'And Enoch walked with God, and he was not, for God took him away. ' +
+  'And Methuselah lived an hundred eighty and seven years, and begat Lamech. ' +
+  'Amen.';
+
+async function openTestPage(page: Page): Promise<void> {
+  await page.goto('./tests/browser/pages/neural.html');
+  await page.waitForFunction(() => 'neuralTesting' in window);
+  // A tap that leads to speech unlocks the player, as in the app.
+  await page.locator('#unlock').click();
+}
+
+/** What sherpa-onnx itself (the npm package in Node) makes of a text with the test voice. */
+function referencePhonemes(texts: string[]): string[] {
+  const sherpa = require('sherpa-onnx') as {
+    createOfflineTts(config: object): { generate(request: { text: string; sid: number; speed: number }): { samples: Float32Array } };
+  };
+  const tts = sherpa.createOfflineTts({
+    offlineTtsModelConfig: {
+      offlineTtsVitsModelConfig: { model: join(voiceDir, 'en_US-amy-medium.onnx'), tokens: join(voiceDir, 'tokens.txt'), dataDir: join(voiceDir, 'espeak-ng-data') },
+      numThreads: 1,
+    },
+    maxNumSentences: 1,
+  });
+  const symbols = symbolsOf(readFileSync(join(voiceDir, 'tokens.txt'), 'utf8'));
+  return texts.map((text) => phonemesOf(decodeTones(tts.generate({ text, sid: 0, speed: 1 }).samples, symbols)));
+}
+
+test('init unpacks the voice into OPFS and the worker answers "ready" after its request handle, then every request in order', async ({ page }) => {
+  await openTestPage(page);
+  const state = await page.evaluate(async (dir) => {
+    const { createEngine, support } = window.neuralTesting;
+    const engine = createEngine();
+    await engine.init();
+    const files = (await support.listFiles(dir)).sort();
+    return { preparation: engine.preparation, files };
+  }, DIR);
+  expect(state.preparation).toEqual({ state: 'ready', progress: 1 });
+  expect(state.files).toEqual(expect.arrayContaining([`${DIR}/en_US-amy-medium.onnx`, `${DIR}/tokens.txt`, `${DIR}/espeak-ng-data/en_dict`, `${DIR}/espeak-ng-data/lang/gmw/en-US`]));
+
+  // The worker on its own: the order of its messages and of its answers.
+  const messages = await page.evaluate(async (dir) => {
+    const seen: string[] = [];
+    const replies = new MessageChannel();
+    let requests: MessagePort | undefined;
+    const finished = new Promise<void>((resolve) => {
+      replies.port1.onmessage = ({ data }) => {
+        if (data instanceof MessagePort) {
+          seen.push('handle');
+          requests = data;
+        } else seen.push(JSON.stringify(data));
+        if (data === 'ready') {
+          requests!.postMessage('gen');
+          requests!.postMessage([]);
+          requests!.postMessage(['speak', 1, 'Amen.', `${dir}/x.wav`]);
+          requests!.postMessage(['gen', 7, 'And it came to pass after these things, that the word came.', `${dir}/o_7.wav`]);
+          requests!.postMessage(['gen', 8, 'Amen.', `${dir}/o_8.wav`]);
+          requests!.postMessage(['gen', 9, 'Selah.', '/support/nowhere/o_9.wav']);
+        }
+        if (Array.isArray(data) && data[1] === 9) resolve();
+      };
+    });
+    window.neuralTesting.startSynthesisWorker([replies.port2, `${dir}/en_US-amy-medium.onnx`, `${dir}/tokens.txt`, `${dir}/espeak-ng-data`], [replies.port2]);
+    await finished;
+    return seen;
+  }, DIR);
+  expect(messages).toEqual(['handle', '"ready"', `["done",7,"${DIR}/o_7.wav"]`, `["done",8,"${DIR}/o_8.wav"]`, '["done",9,""]']);
+});
+
+test('speak plays one WAV per chunk in id order, deletes each, and the audio carries the phonemes of its chunk', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openTestPage(page);
+  const result = await page.evaluate(async (text) => {
+    const { createEngine, played, support, NeuralTts } = window.neuralTesting;
+    const engine = createEngine();
+    let done = 0;
+    await engine.speak(text, () => done++);
+    const stillThere = await Promise.all(played.map((p) => support.fileExists(p.path)));
+    return { done, played: played.map((p) => ({ path: p.path, bytes: p.bytes })), stillThere, chunks: NeuralTts._chunk(NeuralTts._applyLexicon(text)) };
+  }, THREE_CHUNKS);
+  expect(result.chunks).toHaveLength(3);
+  expect(result.done).toBe(1);
+  expect(result.played.map((p) => p.path)).toEqual([0, 1, 2].map((id) => `${DIR}/o_${id}.wav`));
+  expect(result.stillThere).toEqual([false, false, false]);
+
+  const symbols = symbolsOf(readFileSync(join(voiceDir, 'tokens.txt'), 'utf8'));
+  const heard = result.played.map((p) => phonemesOf(decodeTones(wavSamples(Uint8Array.from(p.bytes)).samples, symbols)));
+  expect(heard).toEqual(referencePhonemes(result.chunks));
+  // The lexicon's respelling reached the voice: "Methuselah" is spoken as "me thoo ze la".
+  expect(result.chunks[1]).toContain('me thoo ze la');
+  expect(heard[2]).toBe('ˌeɪmˈɛn.');
+});
+
+test('a voice that cannot be loaded fails init, which can then be tried again', async ({ page }) => {
+  const broken = zipSync({
+    'en_US-amy-medium.onnx': new TextEncoder().encode('not a model'),
+    'tokens.txt': readFileSync(join(voiceDir, 'tokens.txt')),
+    'espeak-ng-data/phontab': readFileSync(join(voiceDir, 'espeak-ng-data', 'phontab')),
+  });
+  await page.route('**/assets/tts/voice-amy.zip', (route) => route.fulfill({ contentType: 'application/zip', body: Buffer.from(broken) }));
+  await openTestPage(page);
+  const outcome = await page.evaluate(async () => {
+    const engine = window.neuralTesting.createEngine();
+    const errors: string[] = [];
+    for (let i = 0; i < 2; i++) await engine.init().catch((error: Error) => errors.push(error.message));
+    let done = 0;
+    const spoken = await engine.speak('Amen.', () => done++).then(() => 'spoke', (error: Error) => `failed: ${error.message}`);
+    return { errors, preparation: engine.preparation, spoken, done };
+  });
+  expect(outcome.errors).toHaveLength(2);
+  expect(outcome.errors[0]).toMatch(/^The natural voice could not start: /);
+  expect(outcome.preparation.state).toBe('failed');
+  expect(outcome.spoken).toMatch(/^failed: The natural voice could not start/);
+  expect(outcome.done).toBe(0);
+});
