@@ -11,7 +11,8 @@ export const MODEL_NAME = 'en_US-amy-medium.onnx';
 const FILE_MODE = { os: 3, attrs: (0o100644 << 16) >>> 0 };
 const DIR_MODE = { os: 3, attrs: (0o040755 << 16) >>> 0 };
 
-function findModel(dir) {
+/** The voice's model: en_US-amy-medium.onnx, or the directory's only .onnx file. */
+export function findModel(dir) {
   const named = join(dir, MODEL_NAME);
   if (existsSync(named)) return named;
   const models = readdirSync(dir).filter((name) => name.endsWith('.onnx'));

@@ -128,3 +128,30 @@ test('a voice that cannot be loaded fails init, which can then be tried again', 
   expect(outcome.spoken).toMatch(/^failed: The natural voice could not start/);
   expect(outcome.done).toBe(0);
 });
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('once prepared, the natural voice speaks with the network off', async ({ page, context }) => {
+    test.setTimeout(90_000);
+    await page.goto('./tests/browser/pages/neural.html');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register('./sw.js');
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.waitForFunction(() => 'neuralTesting' in window);
+    await page.evaluate(() => window.neuralTesting.createEngine().init());
+
+    await context.setOffline(true);
+    await page.reload();
+    await openTestPage(page);
+    const done = await page.evaluate(async () => {
+      let finished = 0;
+      await window.neuralTesting.createEngine().speak('Amen.', () => finished++);
+      return finished;
+    });
+    expect(done).toBe(1);
+  });
+});
