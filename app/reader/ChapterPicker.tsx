@@ -1,23 +1,28 @@
 // The chapter picker over the reader: jump to a chapter, switch to the whole book,
 // or start and stop reading a chapter aloud. It keeps no state: it is rendered from
 // the reader's state, so its rows follow every change of the reading.
+import { memo } from 'react';
 import { MdStop, MdVolumeUp } from 'react-icons/md';
 import type { Book } from '../data/books';
 import { BottomSheet } from '../shell/BottomSheet';
 import type { ReadingState } from './readAloud';
 import './chapterPicker.css';
 
-export interface ChapterPickerProps {
-  open: boolean;
+export interface ChapterPickerActions {
   onClose: () => void;
-  book: Book;
-  /** The chapter shown by the reader; null in whole-book mode. */
-  currentSection: number | null;
-  reading: ReadingState;
   onGoToSection: (index: number) => void;
   onReadAll: () => void;
   onSpeakChapter: (index: number) => void;
   onStop: () => void;
+}
+
+export interface ChapterPickerProps {
+  open: boolean;
+  book: Book;
+  /** The chapter shown by the reader; null in whole-book mode. */
+  currentSection: number | null;
+  reading: ReadingState;
+  actions: ChapterPickerActions;
 }
 
 export type ChapterRowLook = 'playing' | 'current' | 'other';
@@ -27,8 +32,8 @@ export function chapterRowLook(index: number, currentSection: number | null, rea
   return currentSection === index ? 'current' : 'other';
 }
 
-export function ChapterPicker(props: ChapterPickerProps) {
-  const { open, onClose, book, currentSection, reading, onGoToSection, onReadAll, onSpeakChapter, onStop } = props;
+export const ChapterPicker = memo(function ChapterPicker({ open, book, currentSection, reading, actions }: ChapterPickerProps) {
+  const { onClose, onGoToSection, onReadAll, onSpeakChapter, onStop } = actions;
   return (
     <BottomSheet open={open} onClose={onClose} label="Chapters" className="chapter-picker">
       <div className="picker-header">
@@ -62,4 +67,4 @@ export function ChapterPicker(props: ChapterPickerProps) {
       </ul>
     </BottomSheet>
   );
-}
+});

@@ -2,6 +2,7 @@
 // read-aloud, the chapter picker, the verse actions and the passage composer.
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -21,7 +22,7 @@ import { IconButton } from '../shell/IconButton';
 import { cssColor } from '../shell/palette';
 import { showConfirmation } from '../shell/confirmation';
 import { neuralVoiceEnabled } from '../shell/neuralVoiceFlag';
-import { ChapterPicker } from './ChapterPicker';
+import { ChapterPicker, type ChapterPickerActions } from './ChapterPicker';
 import { VerseActionsSheet } from './VerseActionsSheet';
 import { SharePassageSheet } from './SharePassageSheet';
 import type { ReaderReadAloud } from './readAloudApi';
@@ -85,6 +86,7 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
   // Kept after closing so that the sheets can animate out.
   const [pressed, setPressed] = useState<PressedVerse | null>(null);
   const [shareShown, setShareShown] = useState(false);
+  const [pickerShown, setPickerShown] = useState(false);
   const [jumps, setJumps] = useState(0);
 
   const _isFullBook = _currentSection === null;
@@ -98,20 +100,22 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
     return () => control.close();
   }, [control]);
 
-  const _jumpToTop = () => setJumps((n) => n + 1);
-  const _goToSection = (index: number) => {
+  // Stable across rebuilds so that the memoised picker and chapters skip scroll rebuilds.
+  const _goToSection = useCallback((index: number) => {
     setCurrentSection(index);
-    _jumpToTop();
-  };
-  const _readAll = () => {
+    setJumps((n) => n + 1);
+  }, []);
+  const _readAll = useCallback(() => {
     setCurrentSection(null);
-    _jumpToTop();
-  };
+    setJumps((n) => n + 1);
+  }, []);
+  const closeSheet = useCallback(() => setSheet(null), []);
 
+  const estimates = useMemo(() => _sections.map((section) => _estimateChapterHeight(section, _sections.length > 1)), [_sections]);
   const list = useVirtualizer({
     count: _sections.length,
     getScrollElement: () => scrollController.current,
-    estimateSize: (i) => _estimateChapterHeight(_sections[i], _sections.length > 1),
+    estimateSize: (i) => estimates[i],
     getItemKey: (i) => _sections[i].id,
     overscan: 1,
     paddingEnd: 100,
@@ -127,7 +131,10 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
     if (pickerButton.left < 0) setPickerButton(placePickerButton(appSize()));
   }, [pickerButton.left]);
 
-  const _showChapterPicker = () => setSheet('picker');
+  const _showChapterPicker = () => {
+    setPickerShown(true);
+    setSheet('picker');
+  };
   const _showVerseActions = (verse: Verse, section: Section) => {
     setPressed({ verse, section });
     setSheet('verse');
@@ -136,7 +143,6 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
     setShareShown(true);
     setSheet('share');
   };
-  const closeSheet = () => setSheet(null);
 
   const longPress = useLongPress(
     (target) => _pressedVerse(book, target),
@@ -154,12 +160,27 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
     toggleReadWholeChapter: () => setReadWholeChapter((value) => !value),
   };
 
-  const speakChapter = (index: number) => {
-    const offsets: number[] = [];
-    const text = _buildChapterTtsText(book.sections[index], offsets);
-    void control._speak(text, { sectionIndex: index, offsets });
-    _goToSection(index);
-  };
+  const pickerActions = useMemo<ChapterPickerActions>(
+    () => ({
+      onClose: closeSheet,
+      onGoToSection: (index) => {
+        closeSheet();
+        _goToSection(index);
+      },
+      onReadAll: () => {
+        closeSheet();
+        _readAll();
+      },
+      onSpeakChapter: (index) => {
+        const offsets: number[] = [];
+        const text = _buildChapterTtsText(book.sections[index], offsets);
+        void control._speak(text, { sectionIndex: index, offsets });
+        _goToSection(index);
+      },
+      onStop: () => void control._speak('', { sectionIndex: -1 }),
+    }),
+    [book, control, closeSheet, _goToSection, _readAll],
+  );
 
   const title = _currentSection === null ? book.name : `${book.name} — ${book.sections[_currentSection].title}`;
   const showHeadings = _sections.length > 1;
@@ -221,23 +242,15 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
       {pickerButton.left >= 0 && (
         <FloatingChapterButton position={pickerButton} onMove={setPickerButton} onTap={_showChapterPicker} />
       )}
-      <ChapterPicker
-        open={sheet === 'picker'}
-        onClose={closeSheet}
-        book={book}
-        currentSection={_currentSection}
-        reading={reading}
-        onGoToSection={(index) => {
-          closeSheet();
-          _goToSection(index);
-        }}
-        onReadAll={() => {
-          closeSheet();
-          _readAll();
-        }}
-        onSpeakChapter={speakChapter}
-        onStop={() => void control._speak('', { sectionIndex: -1 })}
-      />
+      {pickerShown && (
+        <ChapterPicker
+          open={sheet === 'picker'}
+          book={book}
+          currentSection={_currentSection}
+          reading={reading}
+          actions={pickerActions}
+        />
+      )}
       {pressed && (
         <VerseActionsSheet
           open={sheet === 'verse'}
@@ -279,12 +292,26 @@ interface ChapterEntryProps {
   playingVerse: number;
 }
 
+/** Verses built with a chapter at once; the rest follow a batch per frame. */
+const FIRST_VERSES = 8;
+const VERSES_PER_FRAME = 8;
+
 // Rebuilt only when its own highlight changes, not on every change of the reader.
+// A long chapter is filled in over a few frames so that no single task lays out
+// thousands of words while the list scrolls.
 const ChapterEntry = memo(function ChapterEntry({ section, sectionIndex, heading, playingVerse }: ChapterEntryProps) {
+  const total = section.verses.length;
+  const [built, setBuilt] = useState(() => Math.min(total, FIRST_VERSES));
+  useEffect(() => {
+    if (built >= total) return;
+    const frame = requestAnimationFrame(() => setBuilt((n) => Math.min(total, n + VERSES_PER_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [built, total]);
+  const verses = built < total ? section.verses.slice(0, built) : section.verses;
   return (
-    <section className="reader-chapter" aria-label={section.title}>
+    <section className="reader-chapter" aria-label={section.title} aria-busy={built < total || undefined}>
       {heading && <h2 className="reader-chapter-heading">{section.title}</h2>}
-      {section.verses.map((verse, index) => _buildVerse(verse, sectionIndex, index, index === playingVerse))}
+      {verses.map((verse, index) => _buildVerse(verse, sectionIndex, index, index === playingVerse))}
     </section>
   );
 });
