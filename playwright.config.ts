@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './tools/find-chromium.mjs';
 
-const PORT = 4174;
+// QUILLMERE_TEST_PORT lets a second checkout run its browser tests beside this one.
+const PORT = Number(process.env.QUILLMERE_TEST_PORT ?? 4174);
 
 export default defineConfig({
   testDir: 'tests/browser',

@@ -31,6 +31,16 @@ function appAssets(): Plugin {
         createReadStream(path).pipe(res);
       });
     },
+    // Start-up waits for the library, and the default cover is the likeliest first
+    // picture. Added after Vite's own HTML processing so that the files keep their
+    // "assets/…" addresses instead of being copied under hashed names.
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        { tag: 'link', attrs: { rel: 'preload', href: './assets/bible/lostbooks.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'preload', href: './assets/images/cover_oxblood_kjv.jpg', as: 'image' }, injectTo: 'head' },
+      ],
+    },
     writeBundle(options) {
       cpSync(assetsDir, join(options.dir ?? 'dist', 'assets'), { recursive: true });
     },
