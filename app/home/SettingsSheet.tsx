@@ -6,7 +6,7 @@ import { voiceInstalled } from '../buildSettings';
 import { BottomSheet } from '../shell/BottomSheet';
 import { cssColor } from '../shell/palette';
 import { neuralVoiceEnabled } from '../shell/neuralVoiceFlag';
-import { unlockNeuralAudio } from '../reader/neuralVoice';
+import { unlockAudio } from '../platform/audioPlayer';
 import {
   COVER_CHOICES,
   isPillSelected,
@@ -32,20 +32,18 @@ export interface SettingsSheetProps {
 /** The parts of the engine the sheet reads; loaded only once the sheet opens. */
 interface EngineView {
   isInstalled: boolean;
-  preparation?: VoicePreparation;
-  subscribe?: (listener: () => void) => () => void;
+  readonly preparation: VoicePreparation;
+  subscribe(listener: () => void): () => void;
 }
 
 async function loadEngineView(): Promise<EngineView> {
   const { NeuralTts } = await import('../neural_tts_io/NeuralTts');
-  // The engine's preparation report is optional so that an engine without one still loads.
-  const instance = NeuralTts.instance as unknown as Partial<Omit<EngineView, 'isInstalled'>>;
   return {
     isInstalled: NeuralTts.isInstalled,
     get preparation() {
-      return instance.preparation;
+      return NeuralTts.instance.preparation;
     },
-    subscribe: instance.subscribe?.bind(instance),
+    subscribe: (listener) => NeuralTts.instance.subscribe(listener),
   };
 }
 
@@ -65,7 +63,7 @@ function useEngineView(active: boolean): EngineView | undefined {
       live = false;
     };
   }, [active, engine]);
-  useEffect(() => (active && engine?.subscribe ? engine.subscribe(refresh) : undefined), [active, engine]);
+  useEffect(() => (active && engine ? engine.subscribe(refresh) : undefined), [active, engine]);
   return engine;
 }
 
@@ -121,7 +119,7 @@ export function SettingsSheet({ open, onClose, coverColor, onCoverColorChanged, 
         onClick={() => {
           if (!choice.available) return;
           // Mobile browsers only allow sound that a tap began.
-          if (choice.value) unlockNeuralAudio();
+          if (choice.value) unlockAudio();
           onVoiceChanged(choice.value);
           rebuildSheet();
         }}

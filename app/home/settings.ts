@@ -47,7 +47,7 @@ export interface VoicePreparation {
 export type PreparationView = { kind: 'none' } | { kind: 'preparing'; progress: number | null } | { kind: 'failed' };
 
 export const PREPARING_TEXT = 'Preparing the natural voice…';
-export const PREPARATION_FAILED_TEXT = 'The natural voice could not be prepared. It will try again at the next read-aloud.';
+export const PREPARATION_FAILED_TEXT = 'The natural voice could not be prepared.';
 
 /** What the sheet shows under the pills while "Natural" is chosen. */
 export function preparationView(neuralVoiceEnabled: boolean, preparation: VoicePreparation | undefined): PreparationView {

@@ -72,10 +72,10 @@ test('over the real library only the rows in view are in the page, and the list 
   await expect(page.getByText(/^\d+ verses in 17 books$/)).toBeVisible();
   expect(await page.locator('.search-hit').count()).toBeLessThan(25);
   const list = page.getByRole('region', { name: 'Search results' });
-  for (let i = 0; i < 40; i++) {
-    await list.evaluate((el) => el.scrollBy(0, el.clientHeight));
-    if (await page.locator('.search-group-header', { hasText: 'The Apocalypse of Peter' }).count()) break;
-  }
-  await expect(page.locator('.search-group-header', { hasText: 'The Apocalypse of Peter' })).toBeVisible();
+  // Measured rows change the total height, so keep going to the end until it holds.
+  await expect
+    .poll(() => list.evaluate((el) => ((el.scrollTop = el.scrollHeight), el.scrollTop + el.clientHeight >= el.scrollHeight - 1)))
+    .toBe(true);
+  await expect(page.locator('.search-hit').last()).toContainText('The Apocalypse of Peter');
   await expect(page.locator('.search-more').last()).toHaveText(/^\+ \d+ more verses$/);
 });
