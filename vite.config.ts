@@ -8,6 +8,8 @@ import { readBuildSettings } from './tools/build-settings.mjs';
 const root = import.meta.dirname;
 const assetsDir = resolve(root, 'assets');
 const voiceBundle = join(assetsDir, 'tts', 'voice-amy.zip');
+// QUILLMERE_DIST builds elsewhere than dist/ (a second test run beside this one).
+const outDir = process.env.QUILLMERE_DIST ?? 'dist';
 // Left by `prepare-assets --test`: the build then also holds the neural engine's test page.
 const testBuild = existsSync(resolve(root, '.cache', 'test-build'));
 
@@ -42,7 +44,7 @@ function appAssets(): Plugin {
       ],
     },
     writeBundle(options) {
-      cpSync(assetsDir, join(options.dir ?? 'dist', 'assets'), { recursive: true });
+      cpSync(assetsDir, join(options.dir ?? outDir, 'assets'), { recursive: true });
     },
   };
 }
@@ -55,6 +57,7 @@ export default defineConfig({
     __QUILLMERE_VOICE_INSTALLED__: JSON.stringify(existsSync(voiceBundle)),
   },
   build: {
+    outDir,
     assetsDir: 'static',
     target: 'es2022',
     ...(testBuild && {
@@ -78,7 +81,7 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globDirectory: 'dist',
+        globDirectory: outDir,
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,jpg,json,woff2}'],
         // The library JSON is under 1 MiB and each picture far smaller; the limit
         // is raised so that nothing the first screen needs is ever left out.

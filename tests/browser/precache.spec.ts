@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from './harness';
 
-const dist = resolve(import.meta.dirname, '..', '..', 'dist');
+const dist = resolve(import.meta.dirname, '..', '..', process.env.QUILLMERE_DIST ?? 'dist');
 
 test('the precache list holds the library, every picture, the icons and the app shell', () => {
   const sw = readFileSync(resolve(dist, 'sw.js'), 'utf8');
