@@ -1,5 +1,6 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import compression from 'compression';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -42,6 +43,12 @@ function appAssets(): Plugin {
         { tag: 'link', attrs: { rel: 'preload', href: './assets/bible/lostbooks.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
         { tag: 'link', attrs: { rel: 'preload', href: './assets/images/cover_oxblood_kjv.jpg', as: 'image' }, injectTo: 'head' },
       ],
+    },
+    // The served build is compressed as any real host would do it: the library is
+    // 0.85 MB of text that gzips to a third.
+    configurePreviewServer(server) {
+      // compression is typed for Express; it is a plain Connect middleware.
+      server.middlewares.use(compression() as unknown as Connect.NextHandleFunction);
     },
     writeBundle(options) {
       cpSync(assetsDir, join(options.dir ?? outDir, 'assets'), { recursive: true });

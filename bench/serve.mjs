@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 export async function serveDist() {
   const server = await preview({
     root: resolve(import.meta.dirname, '..'),
+    build: { outDir: process.env.QUILLMERE_DIST ?? 'dist' },
     logLevel: 'error',
     preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
   });
