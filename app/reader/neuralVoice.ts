@@ -1,5 +1,7 @@
 // The reader's way to the offline neural voice. The engine is loaded on first use so
 // that it stays out of the first bundle.
+import { unlockAudio } from '../platform/audioPlayer';
+
 export interface NeuralVoice {
   speak(text: string, onDone: () => void): Promise<void> | void;
   stop(): Promise<void> | void;
@@ -22,11 +24,8 @@ export async function stopNeuralVoice(): Promise<void> {
   }
 }
 
-// The audio player's unlock must run inside the tap that starts neural speech
-// (mobile browsers only allow sound that a gesture began). Picked up from the
-// platform's audio player when the build has one.
-const audioPlayers = import.meta.glob<{ unlockAudio?: () => void }>('../platform/audioPlayer.ts', { eager: true });
-
+// Mobile browsers only allow sound that a gesture began: the player's unlock runs
+// synchronously inside the tap that starts neural speech.
 export function unlockNeuralAudio(): void {
-  for (const player of Object.values(audioPlayers)) player.unlockAudio?.();
+  unlockAudio();
 }

@@ -126,9 +126,9 @@ test('without speech synthesis a read request says so and starts nothing', async
 });
 
 test.describe('read-aloud with the neural voice', () => {
-  test.fixme(true, 'the neural engine and its test voice are not in the build yet');
-
   test('a chapter shows "Playing..." until its last chunk has played; a single verse is marked', async ({ page }) => {
+    // The first request also unpacks the voice and starts the synthesis worker.
+    test.setTimeout(120_000);
     await seedPreferences(page, { voice_neural: true });
     const picker = await openChapterWithPicker(page, 2);
     const row = picker.locator('.picker-row').nth(2);
@@ -137,6 +137,7 @@ test.describe('read-aloud with the neural voice', () => {
     await expect(page.locator('.verse[data-playing]')).toHaveCount(0);
     await expect(row.locator('.picker-row-detail')).toHaveText('1 verses', { timeout: 30_000 });
     await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     const box = (await verseAt(page, 2, 0).boundingBox())!;
     await page.mouse.move(box.x + 40, box.y + 10);
