@@ -34,14 +34,12 @@ function appAssets(): Plugin {
         createReadStream(path).pipe(res);
       });
     },
-    // Start-up waits for the library, and the default cover is the likeliest first
-    // picture. Added after Vite's own HTML processing so that the files keep their
-    // "assets/…" addresses instead of being copied under hashed names.
+    // Start-up waits for the library. Added after Vite's own HTML processing so that
+    // the file keeps its "assets/…" address instead of being copied under a hashed name.
     transformIndexHtml: {
       order: 'post',
       handler: () => [
         { tag: 'link', attrs: { rel: 'preload', href: './assets/bible/lostbooks.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
-        { tag: 'link', attrs: { rel: 'preload', href: './assets/images/cover_oxblood_kjv.jpg', as: 'image' }, injectTo: 'head' },
       ],
     },
     // The served build is compressed as any real host would do it: the library is

@@ -1,12 +1,10 @@
 // Entry point and root state: start-up order, preferences, theme and the first screen.
-import { Component, StrictMode, useEffect, useState } from 'react';
+import { Component, StrictMode, Suspense, lazy, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Canon, loadBibles } from './data/books';
 import { voiceInstalled } from './buildSettings';
 import { CoverScreen } from './shell/CoverScreen';
-import { HomeScreen } from './home/HomeScreen';
 import { NavigationStack } from './shell/navigation';
-import { ConfirmationHost } from './shell/confirmation';
 import { StartupError } from './shell/StartupError';
 import { applyPaletteVariables } from './shell/palette';
 import { writeNeuralVoiceEnabled } from './shell/neuralVoiceFlag';
@@ -14,6 +12,11 @@ import { getPreferences } from './platform/preferences';
 import { lockPortrait, setSystemBarStyle } from './platform/systemUi';
 import { registerServiceWorker } from './platform/serviceWorker';
 import './shell/theme.css';
+
+// The cover is the first screen; the rest of the app loads while it shows.
+const loadHomeChunk = () => import('./home/homeChunk');
+const HomeScreen = lazy(() => loadHomeChunk().then((m) => ({ default: m.HomeScreen })));
+const ConfirmationHost = lazy(() => loadHomeChunk().then((m) => ({ default: m.ConfirmationHost })));
 
 export const COVER_COLORS = ['oxblood', 'black', 'brown'] as const;
 
@@ -57,10 +60,13 @@ export function FoliovenApp() {
   const [, setVoiceRevision] = useState(0);
 
   useEffect(() => {
+    // After the cover has painted, so that it does not compete with the first paint.
+    const prefetch = window.setTimeout(() => void loadHomeChunk(), 400);
     void _loadPrefs((prefs) => {
       if (prefs.canon) setCanon(prefs.canon);
       if (prefs.coverColor) setCoverColor(prefs.coverColor);
     });
+    return () => window.clearTimeout(prefetch);
   }, []);
 
   async function _setVoice(enabled: boolean): Promise<void> {
@@ -96,18 +102,20 @@ export function FoliovenApp() {
       {showCover ? (
         <CoverScreen canon={canon} coverColor={coverColor} onOpen={() => setShowCover(false)} />
       ) : (
-        <NavigationStack
-          home={
-            <HomeScreen
-              canon={canon}
-              coverColor={coverColor}
-              onCoverColorChanged={_setCoverColor}
-              onVoiceChanged={_setVoice}
-            />
-          }
-        />
+        <Suspense fallback={null}>
+          <NavigationStack
+            home={
+              <HomeScreen
+                canon={canon}
+                coverColor={coverColor}
+                onCoverColorChanged={_setCoverColor}
+                onVoiceChanged={_setVoice}
+              />
+            }
+          />
+          <ConfirmationHost />
+        </Suspense>
       )}
-      <ConfirmationHost />
     </>
   );
 }

@@ -1,5 +1,5 @@
 // The leather cover that every start opens on; a tap anywhere opens the book.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Canon, canonVersionCode } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import './cover.css';
@@ -18,10 +18,32 @@ export interface CoverScreenProps {
 export function CoverScreen({ canon, coverColor, onOpen }: CoverScreenProps) {
   const asset = _coverAsset(canon, coverColor);
   const [failed, setFailed] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  // The picture is asked for once the page has painted, so the library and the
+  // first paint do not wait behind 300 KB of leather; it fades in when ready.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    // A timeout queued from a frame callback runs after that frame has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, []);
   return (
     <button type="button" className="cover" onClick={onOpen}>
-      {failed !== asset && (
-        <img className="cover-image" src={assetUrl(asset)} alt="" data-asset={asset} onError={() => setFailed(asset)} />
+      {painted && failed !== asset && (
+        <img
+          className={`cover-image${loaded === asset ? ' cover-image-loaded' : ''}`}
+          src={assetUrl(asset)}
+          alt=""
+          data-asset={asset}
+          onLoad={() => setLoaded(asset)}
+          onError={() => setFailed(asset)}
+        />
       )}
       <span className="cover-hint">Tap to open</span>
     </button>

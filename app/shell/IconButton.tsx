@@ -1,6 +1,7 @@
 // An icon-only button whose tooltip is also its accessible name.
 import type { IconType } from 'react-icons';
 import type { PointerEventHandler } from 'react';
+import './iconButton.css';
 
 export interface IconButtonProps {
   label: string;
