@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Puts the files that are never committed into assets/ before a build:
 // the library text (from QUILLMERE_LIBRARY or ../shared/library) and the voice bundle.
-// `--test` builds the bundle from the generated test voice instead of a real one.
+// `--test` makes a test build (the test voice unless QUILLMERE_VOICE_DIR is set);
+// `--test-voice` takes the generated test voice whatever QUILLMERE_VOICE_DIR says.
 import { chmodSync, copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,4 +29,4 @@ function prepareLibrary() {
 }
 
 prepareLibrary();
-await prepareVoiceBundle({ root, testBuild });
+await prepareVoiceBundle({ root, testBuild, testVoiceOnly: process.argv.includes('--test-voice') });

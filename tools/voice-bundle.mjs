@@ -8,7 +8,7 @@ import { dirname, resolve } from 'node:path';
 import { makeTestVoice } from './make-test-voice.mjs';
 import { packVoice } from './pack-voice.mjs';
 
-export async function prepareVoiceBundle({ root, testBuild = false }) {
+export async function prepareVoiceBundle({ root, testBuild = false, testVoiceOnly = false }) {
   const target = resolve(root, 'assets', 'tts', 'voice-amy.zip');
   const marker = resolve(root, '.cache', 'test-build');
   if (testBuild) {
@@ -16,7 +16,8 @@ export async function prepareVoiceBundle({ root, testBuild = false }) {
     writeFileSync(marker, 'test build\n');
   } else rmSync(marker, { force: true });
 
-  const voiceDir = process.env.QUILLMERE_VOICE_DIR;
+  // The test suite decodes the test voice's tones, so it never takes a real voice.
+  const voiceDir = testVoiceOnly ? undefined : process.env.QUILLMERE_VOICE_DIR;
   if (voiceDir) {
     const size = packVoice(resolve(voiceDir), target);
     console.log(`voice: ${resolve(voiceDir)} -> assets/tts/voice-amy.zip (${(size / 1048576).toFixed(1)} MiB)`);
