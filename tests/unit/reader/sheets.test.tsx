@@ -77,7 +77,7 @@ describe('verse actions', () => {
 
       const hold = (name: string) => {
         const button = screen.getByRole('button', { name });
-        fireEvent.pointerDown(button, { button: 0 });
+        fireEvent.pointerDown(button, { button: 0, isPrimary: true });
         act(() => void vi.advanceTimersByTime(600));
         fireEvent.pointerUp(button);
         fireEvent.click(button);
