@@ -34,7 +34,7 @@ export function BookDetailScreen({ book, accent }: BookDetailScreenProps) {
 
   const [tint] = _bookGradient(book);
   return (
-    <div className="book-detail safe-area" style={{ ['--accent' as string]: cssColor(accent) }}>
+    <main className="book-detail safe-area" style={{ ['--accent' as string]: cssColor(accent) }}>
       <header
         className="book-detail-header"
         style={{ background: `linear-gradient(to bottom, ${cssColor(tint, 0.85)}, ${cssColor(Palette.night)})` }}
@@ -74,6 +74,6 @@ export function BookDetailScreen({ book, accent }: BookDetailScreenProps) {
           })}
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -11,7 +11,7 @@ export interface SearchBarProps {
 
 export function _buildSearch({ onQueryChanged, trailing }: SearchBarProps) {
   return (
-    <div className="search-bar">
+    <div className="search-bar" role="search">
       <label className="search-field">
         <MdSearch className="search-field-icon" aria-hidden="true" />
         <input

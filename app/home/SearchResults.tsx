@@ -172,11 +172,15 @@ export function _buildSearchResults({ results, onOpenBook, onOpenHit }: SearchRe
 function SearchResultsView({ results, onOpenBook, onOpenHit }: SearchResultsProps) {
   const rows = useMemo(() => (results.kind === 'found' ? resultRows(results) : []), [results]);
   if (results.kind === 'tooShort') {
-    return <p className="search-message">Type at least 2 characters...</p>;
+    return (
+      <p className="search-message" role="region" aria-label="Search results">
+        Type at least 2 characters...
+      </p>
+    );
   }
   if (results.kind === 'none') {
     return (
-      <div className="search-message search-none">
+      <div className="search-message search-none" role="region" aria-label="Search results">
         <MdSearchOff className="search-none-icon" aria-hidden="true" />
         <p>{`No results for "${results.query}"`}</p>
       </div>
