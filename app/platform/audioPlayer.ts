@@ -17,8 +17,15 @@ export interface AudioPlayer {
   onComplete(listener: () => void): () => void;
 }
 
-// 8 kHz mono 16-bit WAV of 80 silent samples.
-const SILENCE = 'data:audio/wav;base64,UklGRsQAAABXQVZFZm10IBAAAAABAAEAQB8AAIA+AAACABAAZGF0YaAA' + 'A'.repeat(216);
+// 8 kHz mono 16-bit WAV of 80 silent samples, as a Blob URL: the page's content
+// security policy lets media come from the app and from blobs only.
+const SILENCE_WAV = 'UklGRsQAAABXQVZFZm10IBAAAAABAAEAQB8AAIA+AAACABAAZGF0YaAA' + 'A'.repeat(216);
+let silenceUrl: string | undefined;
+
+function silence(): string {
+  silenceUrl ??= URL.createObjectURL(new Blob([Uint8Array.from(atob(SILENCE_WAV), (c) => c.charCodeAt(0))], { type: 'audio/wav' }));
+  return silenceUrl;
+}
 
 let shared: HTMLAudioElement | undefined;
 let unlocked = false;
@@ -34,7 +41,7 @@ function element(): HTMLAudioElement {
 export function unlockAudio(): void {
   if (unlocked || busy) return;
   const audio = element();
-  audio.src = SILENCE;
+  audio.src = silence();
   const started = audio.play();
   unlocked = true;
   started.then(
