@@ -1,7 +1,7 @@
 // A modal bottom sheet: rounded top, drag down, tap outside, Escape or the back
 // action dismiss it; focus stays inside while it is open. Its content is ordinary
 // React children, so it rebuilds in place with the state of whoever renders it.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { useBackAction } from './backAction';
 import './bottomSheet.css';
@@ -21,13 +21,25 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ open, onClose, label, children, handle = true, tall, className }: BottomSheetProps) {
   useBackAction(open, onClose);
+  // The sheets are opened from state, not from a vaul trigger, so focus is given
+  // back by hand to whatever held it when the sheet opened.
+  const opener = useRef<HTMLElement | null>(null);
   return (
-    <Drawer.Root open={open} onOpenChange={(isOpen) => !isOpen && onClose()}>
+    // autoFocus moves focus into the sheet on opening (vaul leaves it behind by default).
+    <Drawer.Root open={open} onOpenChange={(isOpen) => !isOpen && onClose()} autoFocus>
       <Drawer.Portal>
         <Drawer.Overlay className="sheet-overlay" />
         <Drawer.Content
           className={`sheet${tall ? ' sheet-tall' : ''}${className ? ` ${className}` : ''}`}
           aria-describedby={undefined}
+          onOpenAutoFocus={() => {
+            opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+          }}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            if (opener.current?.isConnected) opener.current.focus({ preventScroll: true });
+            opener.current = null;
+          }}
         >
           <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
           {handle && <div className="sheet-handle" aria-hidden="true" />}
