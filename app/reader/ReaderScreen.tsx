@@ -196,7 +196,7 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
         )}
       </header>
       <hr className="reader-rule" />
-      <div className="reader-verses" ref={scrollController} data-testid="verse-list" {...longPress}>
+      <div className="reader-verses" ref={scrollController} data-testid="verse-list" tabIndex={0} {...longPress}>
         <div style={{ height: list.getTotalSize(), position: 'relative' }}>
           {list.getVirtualItems().map((item) => {
             const section = _sections[item.index];
