@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test, useLibrary } from './harness';
+import { installFakeSpeech } from '../fixtures/fakeSpeech';
 
 const M = '\u0001';
 const NAME = 'Book of Lanterns';
@@ -12,7 +13,7 @@ const library = [
   {
     name: NAME,
     chapters: [
-      Array.from({ length: 12 }, (_, i) => (i === 1 ? `He said, ${M}Lift the lantern high.${M} And they did.` : `Verse ${i + 1}, ${long}.`)),
+      Array.from({ length: 12 }, (_, i) => (i < 2 ? `He said, ${M}Lift the lantern high.${M} And they did.` : `Verse ${i + 1}, ${long}.`)),
       ['Second chapter, first verse.', 'Second chapter, second verse.'],
     ],
   },
@@ -29,9 +30,14 @@ async function settled(page: Page): Promise<void> {
 /** Runs axe on the page (or within `include`) and fails with the rule ids and targets it reports. */
 async function expectNoViolations(page: Page, screen: string, include?: string): Promise<void> {
   await settled(page);
+  // vaul paints the sheet's colour on below its bottom edge with an ::after, which
+  // makes axe give up on the contrast of everything in a sheet. It lies off screen,
+  // under no text, so it is hidden while axe looks.
+  const hideSheetTail = await page.addStyleTag({ content: '[data-vaul-drawer]::after { display: none !important; }' });
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();
+  await hideSheetTail.evaluate((style) => style.remove());
   const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(found, `axe on ${screen}`).toEqual([]);
 }
@@ -115,6 +121,19 @@ test.describe('axe finds nothing', () => {
     await page.getByRole('button', { name: 'Share passage' }).click();
     await expect(dialog(page, 'Share passage')).toBeVisible();
     await expectNoViolations(page, 'passage composer');
+  });
+
+  test('a chapter being read: the playing verse with red letters and the playing row of the picker', async ({ page }) => {
+    await page.addInitScript(installFakeSpeech);
+    await page.addInitScript(() => (window.__speech.ms = 60_000));
+    await openReader(page, 'first');
+    await page.getByRole('button', { name: 'Chapters' }).click();
+    await dialog(page, 'Chapters').getByRole('button', { name: `Read ${NAME} 1 aloud` }).click();
+    await expect(dialog(page, 'Chapters').locator('.picker-row[data-look="playing"]')).toHaveCount(1);
+    await expectNoViolations(page, 'chapter picker while reading');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.verse[data-playing] .red-letter')).toBeVisible();
+    await expectNoViolations(page, 'reader while reading');
   });
 
   test('reader with the whole book', async ({ page }) => {
