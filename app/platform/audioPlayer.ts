@@ -91,6 +91,9 @@ export function createAudioPlayer(readBlob: (path: string) => Promise<Blob> = re
       } catch (error) {
         if (playing === token) {
           playing = 0;
+          // Detached before the URL is revoked, or the element's load of it fails loudly.
+          audio.removeAttribute('src');
+          audio.load();
           release();
         }
         throw error;

@@ -58,16 +58,34 @@ export async function makeDirectories(path: string): Promise<void> {
   await directory(partsOf(path), true);
 }
 
-/** Writes the file, replacing any file there; its directory must exist. */
+/**
+ * Writes the file, replacing any file there; its directory must exist. A write that
+ * fails (a full disk, a quota) leaves no file behind: an empty or partial file would
+ * pass for a complete one, and the voice's model is judged complete by its presence.
+ */
 export async function writeFile(path: string, data: Uint8Array): Promise<void> {
   const handle = await fileHandle(path, true);
+  try {
+    await writeContents(handle, data);
+  } catch (error) {
+    await deleteFile(path).catch(() => {
+      // Nothing there, or nothing more to be done.
+    });
+    throw error;
+  }
+}
+
+async function writeContents(handle: FileSystemFileHandle, data: Uint8Array): Promise<void> {
   if ('createWritable' in handle) {
     const writable = await handle.createWritable();
     try {
       await writable.write(data as Uint8Array<ArrayBuffer>);
-    } finally {
-      await writable.close();
+    } catch (error) {
+      // Discards what was written; closing would commit it.
+      await writable.abort().catch(() => {});
+      throw error;
     }
+    await writable.close();
     return;
   }
   // Safari before 26 has no writable streams; workers can use a sync handle instead.
