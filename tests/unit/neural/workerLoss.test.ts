@@ -1,0 +1,83 @@
+// @vitest-environment node
+// The synthesis worker dying in the middle of a run: the run ends, the engine returns
+// to not started, and the next speak starts a new worker.
+import { expect, it, vi } from 'vitest';
+import { NeuralTts, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
+import type { SynthesisWorker } from '../../../app/platform/workerStart';
+
+const sentence = (word: string) => `${word} went up to the mountain of the house of the Lord that day.`;
+const THREE_CHUNKS = [sentence('Abel'), sentence('Seth'), sentence('Enos')].join(' ');
+
+function platform() {
+  const played: string[] = [];
+  const workers: { answer(id: number): void; die(reason: string): void; requests: number[]; terminated: boolean }[] = [];
+  const complete = new Set<() => void>();
+  const fake: NeuralTtsPlatform = {
+    supportDirectoryPath: async () => '/support',
+    fileExists: async () => true,
+    makeDirectories: async () => {},
+    writeFile: async () => {},
+    deleteFile: async () => {},
+    listFiles: async () => [],
+    loadBundle: async () => new Uint8Array(),
+    readZip: () => [],
+    startWorker: vi.fn((message: unknown[]): SynthesisWorker => {
+      const reply = message[0] as MessagePort;
+      let failure: ((reason: string) => void) | undefined;
+      const requests = new MessageChannel();
+      const worker = {
+        requests: [] as number[],
+        terminated: false,
+        answer: (id: number) => reply.postMessage(['done', id, `/support/tts-amy/o_${id}.wav`]),
+        die: (reason: string) => failure?.(reason),
+      };
+      requests.port1.onmessage = ({ data }) => worker.requests.push((data as [string, number])[1]);
+      workers.push(worker);
+      setTimeout(() => {
+        reply.postMessage(requests.port2, [requests.port2]);
+        reply.postMessage('ready');
+      }, 1);
+      return {
+        onFailure: (listener) => (failure = listener),
+        terminate: () => (worker.terminated = true),
+      };
+    }),
+    player: {
+      async play(path) {
+        played.push(path.slice(path.lastIndexOf('/') + 1));
+        setTimeout(() => complete.forEach((listener) => listener()), 1);
+      },
+      async stop() {},
+      onComplete: (listener) => {
+        complete.add(listener);
+        return () => complete.delete(listener);
+      },
+    },
+  };
+  return { fake, played, workers };
+}
+
+it('a worker that dies mid-run ends the run, fails the preparation, and the next speak starts a new worker', async () => {
+  const { fake, played, workers } = platform();
+  const tts = new NeuralTts(fake);
+  const onDone = vi.fn();
+  const run = tts.speak(THREE_CHUNKS, onDone);
+  await vi.waitFor(() => expect(workers[0]?.requests).toEqual([0, 1, 2]));
+  workers[0].answer(0);
+  await vi.waitFor(() => expect(played).toEqual(['o_0.wav']));
+  workers[0].die('RuntimeError: memory access out of bounds');
+  await run;
+  // Nothing more is played, nothing waits, and the run counts as over.
+  expect(played).toEqual(['o_0.wav']);
+  expect(onDone).toHaveBeenCalledTimes(1);
+  expect(workers[0].terminated).toBe(true);
+  expect(tts.preparation).toMatchObject({ state: 'failed', error: 'The natural voice stopped unexpectedly' });
+
+  const again = tts.speak('Amen.', onDone);
+  await vi.waitFor(() => expect(workers[1]?.requests).toEqual([3]));
+  workers[1].answer(3);
+  await again;
+  expect(played).toEqual(['o_0.wav', 'o_3.wav']);
+  expect(onDone).toHaveBeenCalledTimes(2);
+  expect(tts.preparation.state).toBe('ready');
+});
