@@ -26,10 +26,14 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function timeMs(fn, rounds) {
-  for (let i = 0; i < 20; i++) fn();
+function timeMs(fn, rounds, setup = () => {}) {
+  for (let i = 0; i < 20; i++) {
+    setup();
+    fn();
+  }
   const samples = [];
   for (let i = 0; i < rounds; i++) {
+    setup();
     const start = performance.now();
     fn();
     samples.push(performance.now() - start);
@@ -57,11 +61,19 @@ figures['index build, once (ms)'] = performance.now() - start;
 for (const [label, q] of Object.entries(QUERIES)) {
   const result = search.searchLibrary(index, q);
   figures[`${label}: verse hits`] = result.kind === 'found' ? result.hitCount : 0;
-  figures[`${label}: node scan (ms, median)`] = timeMs(() => search.searchLibrary(index, q), 300);
+  // A query typed afresh scans everything; the keystroke that completes it only
+  // rechecks the verses its prefix matched.
+  const forget = () => (index.last = { ...index.last, query: '' });
+  figures[`${label}: node scan (ms, median)`] = timeMs(() => search.searchLibrary(index, q), 300, forget);
+  figures[`${label}: node last keystroke (ms, median)`] = timeMs(() => search.searchLibrary(index, q), 300, () => {
+    forget();
+    search.searchLibrary(index, q.slice(0, -1));
+  });
   figures[`${label}: node reference (ms, median)`] = timeMs(() => referenceScan(q), 40);
 }
 
-if (!existsSync(resolve(root, 'dist', 'index.html'))) {
+const distDir = resolve(root, process.env.QUILLMERE_DIST ?? 'dist');
+if (!existsSync(resolve(distDir, 'index.html'))) {
   console.log('no dist/ build: skipping the browser figures (run `npm run build` first)');
 } else {
   const server = await serveDist();

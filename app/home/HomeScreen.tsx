@@ -96,14 +96,21 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
   else if (cardView) body = _buildCardGrid({ books: _books, onOpen: openBook });
   else body = _buildClassicList({ books: _books, onOpen: openBook });
 
-  return (
-    <div className="home-screen safe-area">
-      {_buildHeader({
+  // Typing changes only the body: the header, the bar and the sheets keep their
+  // elements across keystrokes, so React does not render them again.
+  const header = useMemo(
+    () =>
+      _buildHeader({
         cardView,
         onToggleView: () => setCardView((v) => !v),
         onRandom: _randomVerse,
-      })}
-      {_buildSearch({
+      }),
+    // _randomVerse reads only _books.
+    [cardView, _books],
+  );
+  const searchBar = useMemo(
+    () =>
+      _buildSearch({
         onQueryChanged: setQuery,
         trailing: (
           <>
@@ -111,17 +118,34 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
             <IconButton label="About" icon={MdOutlineInfo} className="search-bar-control" onClick={_showAbout} />
           </>
         ),
-      })}
+      }),
+    // _showAbout uses only state setters.
+    [],
+  );
+  const sheets = useMemo(
+    () => (
+      <>
+        <AboutSheet open={sheet === 'about'} onClose={closeSheet} onShowSettings={openSettingsFromAbout} year={aboutYear} />
+        <SettingsSheet
+          open={sheet === 'settings'}
+          onClose={closeSheet}
+          coverColor={coverColor}
+          onCoverColorChanged={onCoverColorChanged}
+          onVoiceChanged={onVoiceChanged}
+        />
+        <RandomVerseSheet key={pick ? `${pick.section.id}-${pick.verse.number}` : 'none'} pick={pick} open={sheet === 'random'} onClose={closeSheet} onOpenBook={openPickedBook} />
+      </>
+    ),
+    // The handlers use only state setters and openBook.
+    [sheet, aboutYear, pick, coverColor, onCoverColorChanged, onVoiceChanged, openBook],
+  );
+
+  return (
+    <div className="home-screen safe-area">
+      {header}
+      {searchBar}
       {body}
-      <AboutSheet open={sheet === 'about'} onClose={closeSheet} onShowSettings={openSettingsFromAbout} year={aboutYear} />
-      <SettingsSheet
-        open={sheet === 'settings'}
-        onClose={closeSheet}
-        coverColor={coverColor}
-        onCoverColorChanged={onCoverColorChanged}
-        onVoiceChanged={onVoiceChanged}
-      />
-      <RandomVerseSheet key={pick ? `${pick.section.id}-${pick.verse.number}` : 'none'} pick={pick} open={sheet === 'random'} onClose={closeSheet} onOpenBook={openPickedBook} />
+      {sheets}
     </div>
   );
 }

@@ -34,6 +34,11 @@ export interface SearchIndex {
   names: readonly string[];
   /** Reused output buffer for `scanVerses`. */
   scratch: Int32Array;
+  /**
+   * The last lowercased query and its hits. Typing usually extends the query, and
+   * a longer query can only match verses the shorter one matched.
+   */
+  last: { query: string; hits: Int32Array; count: number };
 }
 
 export function buildSearchIndex(books: readonly Book[]): SearchIndex {
@@ -72,6 +77,7 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
     verseOf,
     names: books.map((b) => b.name.toLowerCase()),
     scratch: new Int32Array(total),
+    last: { query: '', hits: new Int32Array(total), count: 0 },
   };
 }
 
@@ -108,6 +114,27 @@ export function scanVerses(index: SearchIndex, q: string, out: Int32Array = inde
   return count;
 }
 
+/**
+ * Like `scanVerses`, but only looks at `candidates` (in library order), which must
+ * hold every verse that contains `q`.
+ */
+export function refineVerses(index: SearchIndex, q: string, candidates: Int32Array, candidateCount: number, out: Int32Array): number {
+  if (q.length === 0 || q.includes(SEPARATOR)) return 0;
+  const { text, starts } = index;
+  let count = 0;
+  let at = -1;
+  for (let i = 0; i < candidateCount; i++) {
+    const v = candidates[i];
+    // A match found earlier still stands if it lies at or past this verse.
+    if (at < starts[v]) {
+      at = text.indexOf(q, starts[v]);
+      if (at < 0) break;
+    }
+    if (at < starts[v + 1]) out[count++] = v;
+  }
+  return count;
+}
+
 export interface HitGroup {
   book: Book;
   /** All of the book's verse hits. */
@@ -133,7 +160,14 @@ export function searchLibrary(index: SearchIndex, query: string, shownPerGroup =
   const q = query.toLowerCase();
   if (q.length < MIN_QUERY_LENGTH) return { kind: 'tooShort' };
   const out = index.scratch;
-  const hitCount = scanVerses(index, q, out);
+  const last = index.last;
+  const hitCount =
+    last.query !== '' && q.startsWith(last.query)
+      ? refineVerses(index, q, last.hits, last.count, out)
+      : scanVerses(index, q, out);
+  // This scan's buffer becomes the next one's candidates.
+  index.scratch = last.hits;
+  index.last = { query: q, hits: out, count: hitCount };
   const groups: HitGroup[] = [];
   let current: HitGroup | undefined;
   let currentBook = -1;
