@@ -37,7 +37,7 @@ async function expectNoViolations(page: Page, screen: string, include?: string):
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();
-  await hideSheetTail.evaluate((style) => style.remove());
+  await hideSheetTail.evaluate((style) => (style as Element).remove());
   const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(found, `axe on ${screen}`).toEqual([]);
 }
