@@ -121,9 +121,11 @@ export class NeuralTts {
 
   /** Speaks `text`; `onDone` runs once all of it has played, unless the run was superseded or failed. */
   async speak(text: string, onDone: () => void): Promise<void> {
+    const requested = this._generation;
     await this.init();
     const port = this._workerPort;
-    if (!this._ready || !port) return;
+    // A stop while the engine was getting ready withdraws this request.
+    if (!this._ready || !port || this._generation !== requested) return;
     await this.stop();
     const generation = this._generation;
     const chunks = NeuralTts._chunk(NeuralTts._applyLexicon(text));

@@ -144,10 +144,12 @@ test('a player that refuses to play leaves the reading on until the next request
   test.setTimeout(90_000);
   await page.addInitScript(() => {
     const play = HTMLMediaElement.prototype.play;
-    const refuse = { on: true };
+    const refuse = { on: true, count: 0 };
     Object.assign(window, { refuse });
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      return refuse.on ? Promise.reject(new DOMException('play() is not allowed', 'NotAllowedError')) : play.call(this);
+      if (!refuse.on) return play.call(this);
+      refuse.count++;
+      return Promise.reject(new DOMException('play() is not allowed', 'NotAllowedError'));
     };
   });
   await seedPreferences(page, { voice_neural: true });
@@ -155,8 +157,10 @@ test('a player that refuses to play leaves the reading on until the next request
   const read = picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} 3 aloud` });
   await read.click();
   await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('Playing...');
-  // The first file was refused: nothing ends the reading by itself.
-  await page.waitForTimeout(3000);
+  // The unlock's silence and then the first file were refused: nothing ends the reading by itself.
+  const refused = () => page.evaluate(() => (window as unknown as { refuse: { count: number } }).refuse.count);
+  await expect.poll(refused, { timeout: 30_000 }).toBe(2);
+  await page.waitForTimeout(500);
   await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('Playing...');
   await picker.getByRole('button', { name: `Stop reading ${FIXTURE_BOOK} 3` }).click();
   await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('1 verses');

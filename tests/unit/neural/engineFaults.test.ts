@@ -1,6 +1,6 @@
 // @vitest-environment node
-// The synthesis worker dying in the middle of a run: the run ends, the engine returns
-// to not started, and the next speak starts a new worker.
+// Faults around a run of the engine: the synthesis worker dying in the middle of it,
+// and a stop that comes while the engine is still getting ready.
 import { expect, it, vi } from 'vitest';
 import { NeuralTts, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
 import type { SynthesisWorker } from '../../../app/platform/workerStart';
@@ -80,4 +80,18 @@ it('a worker that dies mid-run ends the run, fails the preparation, and the next
   expect(played).toEqual(['o_0.wav', 'o_3.wav']);
   expect(onDone).toHaveBeenCalledTimes(2);
   expect(tts.preparation.state).toBe('ready');
+});
+
+it('a stop while the engine gets ready withdraws the speak that started it: nothing is sent or played later', async () => {
+  const { fake, played, workers } = platform();
+  const tts = new NeuralTts(fake);
+  const onDone = vi.fn();
+  const run = tts.speak('Amen.', onDone);
+  await tts.stop();
+  await run;
+  expect(tts.preparation.state).toBe('ready');
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(workers[0].requests).toEqual([]);
+  expect(played).toEqual([]);
+  expect(onDone).not.toHaveBeenCalled();
 });
