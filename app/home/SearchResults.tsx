@@ -7,7 +7,7 @@ import { MdSearchOff } from 'react-icons/md';
 import { plainVerse, type Book } from '../data/books';
 import { BookListTile } from './BookLists';
 import { bookIcon } from './bookStyle';
-import { _highlightText } from './highlightText';
+import { _highlightText, highlightHtml } from './highlightText';
 import { countsLine, moreVersesLine, type HitGroup, type SearchHit, type SearchResults } from './search';
 import './search.css';
 
@@ -17,12 +17,13 @@ export interface SearchResultsProps {
   onOpenHit: (hit: SearchHit) => void;
 }
 
-type Row =
-  | { key: string; kind: 'counts'; text: string }
-  | { key: string; kind: 'name'; book: Book }
-  | { key: string; kind: 'header'; group: HitGroup }
-  | { key: string; kind: 'hit'; hit: SearchHit }
-  | { key: string; kind: 'more'; group: HitGroup };
+type Row = { key: string } & (
+  | { kind: 'counts'; text: string }
+  | { kind: 'name'; book: Book }
+  | { kind: 'header'; group: HitGroup }
+  | { kind: 'hit'; hit: SearchHit }
+  | { kind: 'more'; group: HitGroup }
+);
 
 function resultRows(results: Extract<SearchResults, { kind: 'found' }>): Row[] {
   const rows: Row[] = [{ key: 'counts', kind: 'counts', text: countsLine(results.hitCount, results.groups.length) }];
@@ -57,9 +58,7 @@ export function _buildSearchHitCard(hit: SearchHit, query: string, onOpen: (hit:
   return (
     <button type="button" className="search-hit" onClick={() => onOpen(hit)}>
       <span className="search-hit-label">{`${hit.section.title} §${hit.verse.number}`}</span>
-      <span className="search-hit-text">
-        <HighlightedText text={plainVerse(hit.verse.text)} query={query} />
-      </span>
+      <span className="search-hit-text" dangerouslySetInnerHTML={{ __html: highlightHtml(plainVerse(hit.verse.text), query) }} />
     </button>
   );
 }
@@ -84,7 +83,7 @@ export function _buildMetaMatchCard(book: Book, query: string, onOpen: (book: Bo
 function estimateRowHeight(row: Row): number {
   switch (row.kind) {
     case 'hit': {
-      const lines = Math.min(3, Math.max(1, Math.ceil(plainVerse(row.hit.verse.text).length / 48)));
+      const lines = Math.min(3, Math.max(1, Math.ceil(row.hit.verse.text.length / 48)));
       return 47 + 21 * lines;
     }
     case 'more':

@@ -60,3 +60,19 @@ function endOfOriginal(origin: Int32Array, end: number): number {
   while (e < origin.length - 1 && origin[e] === origin[e - 1]) e++;
   return origin[e];
 }
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+const escapeHtml = (text: string) => text.replace(/[&<>]/g, (c) => ESCAPES[c]);
+
+/**
+ * The runs of `_highlightText` as markup, marked runs in `<mark class="search-mark">`.
+ * A hit card sets it in one go: the parser builds a card's text faster than one
+ * element per run would be made and compared on every keystroke.
+ */
+export function highlightHtml(text: string, query: string): string {
+  let html = '';
+  for (const run of _highlightText(text, query)) {
+    html += run.marked ? `<mark class="search-mark">${escapeHtml(run.text)}</mark>` : escapeHtml(run.text);
+  }
+  return html;
+}
