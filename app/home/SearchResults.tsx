@@ -142,6 +142,7 @@ function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query
   const heights = useRef(new Map<string, number>()).current;
   const scrollTop = useRef(0);
   const scrolled = useRef(false);
+  const resetScroll = useRef(false);
   const shownRows = useRef(rows);
   const range = useRef<Range>({ start: 0, end: 0, above: 0, below: 0 });
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -150,6 +151,8 @@ function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query
   if (shownRows.current !== rows) {
     shownRows.current = rows;
     scrollTop.current = 0;
+    if (scrolled.current) resetScroll.current = true;
+    scrolled.current = false;
   }
 
   const computeRange = (): Range => {
@@ -250,9 +253,11 @@ function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query
     return () => observer.ro.disconnect();
   }, [observer]);
 
+  // The offset is remembered from scroll events, so typing at the top never
+  // forces a layout to read it.
   useLayoutEffect(() => {
-    if (scrolled.current && scrollRef.current) {
-      scrolled.current = false;
+    if (resetScroll.current && scrollRef.current) {
+      resetScroll.current = false;
       scrollRef.current.scrollTop = 0;
     }
   }, [rows]);
