@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _highlightText } from '../../../app/home/highlightText';
+import { _highlightText, highlightHtml } from '../../../app/home/highlightText';
 
 /** Runs written as text with [marked] parts. */
 function shown(text: string, query: string): string {
@@ -38,5 +38,16 @@ describe('_highlightText', () => {
       { text: 'Xb', marked: true },
       { text: 'xB', marked: true },
     ]);
+  });
+});
+
+describe('highlightHtml', () => {
+  it('escapes the text, so markup in a verse shows as text and only the marks are elements', () => {
+    const html = highlightHtml('a <img src=x onerror=alert(1)> & <b>the</b> end', 'the');
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    expect(host.querySelectorAll('img, b')).toHaveLength(0);
+    expect([...host.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(['the']);
+    expect(host.textContent).toBe('a <img src=x onerror=alert(1)> & <b>the</b> end');
   });
 });
