@@ -2,8 +2,9 @@ import { defineConfig, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import compression from 'compression';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { readBuildSettings } from './tools/build-settings.mjs';
 
 const root = import.meta.dirname;
@@ -19,6 +20,36 @@ const MIME: Record<string, string> = {
   '.json': 'application/json',
   '.zip': 'application/zip',
   '.png': 'image/png',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+// What the first screen waits for is also stored brotli-compressed at the highest
+// level, which is too slow to do per request (the library shrinks by another quarter).
+const PRECOMPRESSED = /\.(js|css|json)$/;
+
+function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) precompress(path);
+    else if (PRECOMPRESSED.test(name)) {
+      const packed = brotliCompressSync(readFileSync(path), { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } });
+      writeFileSync(`${path}.br`, packed);
+    }
+  }
+}
+
+/** Serves `file.br` for `file` to clients that accept brotli. */
+const servePrecompressed = (dir: string): Connect.NextHandleFunction => (req, res, next) => {
+  const url = (req.url ?? '').split('?')[0];
+  if (!PRECOMPRESSED.test(url) || !/\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))) return next();
+  const path = normalize(join(dir, decodeURIComponent(url)));
+  if (!path.startsWith(dir + sep) || !existsSync(`${path}.br`)) return next();
+  res.setHeader('Content-Type', MIME[extname(path)] ?? 'application/octet-stream');
+  res.setHeader('Content-Encoding', 'br');
+  res.setHeader('Vary', 'Accept-Encoding');
+  res.setHeader('Cache-Control', 'no-cache');
+  createReadStream(`${path}.br`).pipe(res);
 };
 
 // The app addresses its files as "assets/…" (library, pictures, voice): serve that
@@ -29,7 +60,7 @@ function appAssets(): Plugin {
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
         const path = normalize(join(assetsDir, decodeURIComponent((req.url ?? '').split('?')[0])));
-        if (!path.startsWith(assetsDir) || !existsSync(path) || !statSync(path).isFile()) return next();
+        if (!path.startsWith(assetsDir + sep) || !existsSync(path) || !statSync(path).isFile()) return next();
         res.setHeader('Content-Type', MIME[extname(path)] ?? 'application/octet-stream');
         createReadStream(path).pipe(res);
       });
@@ -45,11 +76,14 @@ function appAssets(): Plugin {
     // The served build is compressed as any real host would do it: the library is
     // 0.85 MB of text that gzips to a third.
     configurePreviewServer(server) {
+      server.middlewares.use(servePrecompressed(resolve(server.config.root, server.config.build.outDir)));
       // compression is typed for Express; it is a plain Connect middleware.
       server.middlewares.use(compression() as unknown as Connect.NextHandleFunction);
     },
     writeBundle(options) {
-      cpSync(assetsDir, join(options.dir ?? outDir, 'assets'), { recursive: true });
+      const dir = options.dir ?? outDir;
+      cpSync(assetsDir, join(dir, 'assets'), { recursive: true });
+      precompress(dir);
     },
   };
 }

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Canon, canonVersionCode } from '../data/books';
 import { assetUrl } from '../platform/assets';
+import { afterFirstPaint } from '../platform/firstPaint';
 import './cover.css';
 
 export function _coverAsset(canon: Canon, coverColor: string): string {
@@ -22,17 +23,7 @@ export function CoverScreen({ canon, coverColor, onOpen }: CoverScreenProps) {
   // The picture is asked for once the page has painted, so the library and the
   // first paint do not wait behind 300 KB of leather; it fades in when ready.
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer = 0;
-    // A timeout queued from a frame callback runs after that frame has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterFirstPaint(() => setPainted(true)), []);
   return (
     <button type="button" className="cover" onClick={onOpen}>
       {painted && failed !== asset && (

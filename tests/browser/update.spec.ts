@@ -33,7 +33,9 @@ function build(name: string): string {
   return dir;
 }
 
-const staticFiles = (dir: string) => new Set(readdirSync(join(dir, 'static')).map((f) => `/static/${f}`));
+// The .br files are the server's compressed copies of the same files, not files of the app.
+const staticFiles = (dir: string) =>
+  new Set(readdirSync(join(dir, 'static')).filter((f) => !f.endsWith('.br')).map((f) => `/static/${f}`));
 
 test.describe.configure({ mode: 'serial' });
 test.use({ serviceWorkers: 'allow' });
