@@ -5,7 +5,7 @@ import { extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { report } from './report.mjs';
 
-const dist = resolve(import.meta.dirname, '..', 'dist');
+const dist = resolve(import.meta.dirname, '..', process.env.QUILLMERE_DIST ?? 'dist');
 
 function* files(dir) {
   for (const name of readdirSync(dir)) {
@@ -19,6 +19,8 @@ const KIND = { '.js': 'JS', '.css': 'CSS', '.wasm': 'wasm', '.html': 'HTML' };
 const totals = {};
 const gzipOf = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
 for (const path of files(dist)) {
+  // Brotli copies made for the server are the same files again.
+  if (path.endsWith('.br')) continue;
   const kind = KIND[extname(path)] ?? 'assets';
   const entry = (totals[kind] ??= { raw: 0, gzip: 0 });
   entry.raw += statSync(path).size;
