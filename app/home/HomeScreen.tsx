@@ -19,7 +19,6 @@ import { AboutSheet } from './AboutSheet';
 import { SettingsSheet } from './SettingsSheet';
 import { RandomVerseSheet } from './RandomVerseSheet';
 import { pickRandomVerse, type RandomPick } from './randomVerse';
-import { afterSheetClosed } from './sheetHandoff';
 import { localYear } from '../platform/clock';
 import './home.css';
 
@@ -84,11 +83,11 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
   const closeSheet = () => setSheet(null);
   const openSettingsFromAbout = () => {
     closeSheet();
-    afterSheetClosed(_showSettings);
+    _showSettings();
   };
   const openPickedBook = (picked: RandomPick) => {
     closeSheet();
-    afterSheetClosed(() => openBook(picked.book));
+    openBook(picked.book);
   };
 
   let body;

@@ -5,15 +5,25 @@ import { useEffect, useRef } from 'react';
 interface Entry {
   onBack: () => void;
   consumed: boolean;
+  /** Its history entry exists (it waits while a quiet back is still under way). */
+  pushed: boolean;
 }
 
 const entries: Entry[] = [];
 let ignoredPops = 0;
 let listening = false;
 
+function pushHistory(entry: Entry): void {
+  entry.pushed = true;
+  history.pushState({ quillmere: entries.length }, '');
+}
+
 function onPopState(): void {
   if (ignoredPops > 0) {
     ignoredPops--;
+    // history.back() is asynchronous: entries opened meanwhile get their history
+    // entries only now, or the quiet back would have taken one of them.
+    if (ignoredPops === 0) for (const entry of entries) if (!entry.pushed && !entry.consumed) pushHistory(entry);
     return;
   }
   const top = entries.pop();
@@ -28,14 +38,15 @@ export function pushBackEntry(onBack: () => void): () => void {
     window.addEventListener('popstate', onPopState);
     listening = true;
   }
-  const entry: Entry = { onBack, consumed: false };
+  const entry: Entry = { onBack, consumed: false, pushed: false };
   entries.push(entry);
-  history.pushState({ quillmere: entries.length }, '');
+  if (ignoredPops === 0) pushHistory(entry);
   return () => {
     if (entry.consumed) return;
     entry.consumed = true;
     const index = entries.indexOf(entry);
     if (index >= 0) entries.splice(index, 1);
+    if (!entry.pushed) return;
     // Closed by the app rather than by back: drop its history entry quietly.
     ignoredPops++;
     history.back();
