@@ -4,6 +4,7 @@ import type { IconType } from 'react-icons';
 import { MdContentCopy, MdCurrencyBitcoin, MdFavorite, MdOpenInNew, MdPublic, MdSettings, MdShare } from 'react-icons/md';
 import { buildSettings } from '../buildSettings';
 import { BottomSheet } from '../shell/BottomSheet';
+import { IconButton } from '../shell/IconButton';
 import { copyToClipboard, shareText, showConfirmation } from '../shell/share';
 import { openExternalUrl } from '../platform/urlOpener';
 import { appShareText, noticeLine } from './about';
@@ -46,9 +47,7 @@ export function AboutSheet({ open, onClose, onShowSettings, year }: AboutSheetPr
           <h2 className="about-title">Quillmere</h2>
           <p className="about-version">Version 1.0.0</p>
         </div>
-        <button type="button" className="about-settings" aria-label="Settings" title="Settings" onClick={onShowSettings}>
-          <MdSettings aria-hidden="true" />
-        </button>
+        <IconButton label="Settings" icon={MdSettings} className="about-settings" onClick={onShowSettings} />
       </div>
       <p className="about-intro">
         The books that were left out of the Bible, gathered into one place and shared plainly and freely — this
