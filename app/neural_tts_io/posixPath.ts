@@ -64,4 +64,3 @@ function relative(from: string, to: string): string {
 
 const base = { sep: '/', delimiter: ':', normalize, isAbsolute, join, dirname, basename, resolve, relative };
 export const posixPath = { ...base, posix: base };
-export type PosixPath = typeof posixPath;

@@ -9,8 +9,6 @@ export interface Position {
   top: number;
 }
 
-export const PICKER_BUTTON_SIZE = 46;
-
 /** The starting place near the bottom-right corner of the app. */
 export function placePickerButton({ width, height }: Size): Position {
   return { left: width - 62, top: height - 160 };

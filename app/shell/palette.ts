@@ -10,8 +10,6 @@ export const Palette = {
   ink: 0xff1a1206,
 } as const;
 
-export type PaletteName = keyof typeof Palette;
-
 /** CSS colour for an ARGB value, optionally with its alpha replaced (0..1). */
 export function cssColor(argb: number, alpha?: number): string {
   const a = alpha ?? ((argb >>> 24) & 0xff) / 255;
