@@ -1,7 +1,7 @@
 // The random verse card: reference, the verse with its red letters, "Open {name}"
 // and a share button that leaves the sheet open.
 import { MdShare } from 'react-icons/md';
-import { verseSpans } from '../data/books';
+import { VerseText } from '../reader/VerseText';
 import { BottomSheet } from '../shell/BottomSheet';
 import { IconButton } from '../shell/IconButton';
 import { shareText } from '../shell/share';
@@ -23,15 +23,7 @@ export function RandomVerseSheet({ pick, open, onClose, onOpenBook }: RandomVers
           <p className="random-reference">{referenceLine(pick)}</p>
           <p className="random-verse">
             <b className="random-verse-number">{`§${pick.verse.number} `}</b>
-            {verseSpans(pick.verse.text, 'base', 'red').map((run, i) =>
-              run.style === 'red' ? (
-                <span key={i} className="red-letter">
-                  {run.text}
-                </span>
-              ) : (
-                <span key={i}>{run.text}</span>
-              ),
-            )}
+            <VerseText text={pick.verse.text} />
           </p>
           <div className="random-actions">
             <button type="button" className="random-open" onClick={() => onOpenBook(pick)}>

@@ -1,7 +1,6 @@
 // The reader: one chapter at a time, or the whole book in one scrolling list, with
 // read-aloud, the chapter picker, the verse actions and the passage composer.
 import {
-  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -10,11 +9,10 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { MdArrowBack, MdArrowForward, MdFormatListBulleted, MdIosShare } from 'react-icons/md';
-import { verseSpans, type Book, type Section, type Verse } from '../data/books';
+import { MdArrowBack, MdArrowForward, MdIosShare } from 'react-icons/md';
+import { type Book, type Section, type Verse } from '../data/books';
 import { DeviceTts } from '../platform/deviceVoice';
 import { voiceInstalled } from '../buildSettings';
 import { useNavigation } from '../shell/navigation';
@@ -30,7 +28,9 @@ import { ReadAloudControl } from './readAloudControl';
 import { _buildChapterTtsText, playingVerseIn } from './readAloud';
 import { loadNeuralVoice, stopNeuralVoice, unlockNeuralAudio } from './neuralVoice';
 import { useLongPress } from './longPress';
-import { appSize, dragPickerButton, placePickerButton, type Position } from './pickerButton';
+import { appSize, placePickerButton, type Position } from './pickerButton';
+import { ChapterText, estimateChapterHeight } from './ChapterText';
+import { FloatingChapterButton } from './FloatingChapterButton';
 import './reader.css';
 
 export interface ReaderScreenProps {
@@ -111,7 +111,7 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
   }, []);
   const closeSheet = useCallback(() => setSheet(null), []);
 
-  const estimates = useMemo(() => _sections.map((section) => _estimateChapterHeight(section, _sections.length > 1)), [_sections]);
+  const estimates = useMemo(() => _sections.map((section) => estimateChapterHeight(section, _sections.length > 1)), [_sections]);
   const list = useVirtualizer({
     count: _sections.length,
     getScrollElement: () => scrollController.current,
@@ -208,7 +208,7 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
                 className="reader-chapter-slot"
                 style={{ transform: `translateY(${item.start}px)` }}
               >
-                <ChapterEntry
+                <ChapterText
                   section={section}
                   sectionIndex={book.sections.indexOf(section)}
                   heading={showHeadings}
@@ -276,128 +276,4 @@ function _pressedVerse(book: Book, target: EventTarget | null): { verse: Verse; 
   const section = book.sections[Number(entry.dataset.section)];
   const verse = section?.verses[Number(entry.dataset.verse)];
   return verse ? { verse, section } : null;
-}
-
-function _estimateChapterHeight(section: Section, heading: boolean): number {
-  let height = heading ? 64 : 8;
-  for (const verse of section.verses) height += 30 + Math.ceil(verse.text.length / 40) * 28;
-  return height;
-}
-
-interface ChapterEntryProps {
-  section: Section;
-  sectionIndex: number;
-  heading: boolean;
-  /** Index of the verse being read in this chapter, or -1. */
-  playingVerse: number;
-}
-
-/** Verses built with a chapter at once; the rest follow a batch per frame. */
-const FIRST_VERSES = 8;
-const VERSES_PER_FRAME = 8;
-
-// Rebuilt only when its own highlight changes, not on every change of the reader.
-// A long chapter is filled in over a few frames so that no single task lays out
-// thousands of words while the list scrolls.
-const ChapterEntry = memo(function ChapterEntry({ section, sectionIndex, heading, playingVerse }: ChapterEntryProps) {
-  const total = section.verses.length;
-  const [built, setBuilt] = useState(() => Math.min(total, FIRST_VERSES));
-  useEffect(() => {
-    if (built >= total) return;
-    const frame = requestAnimationFrame(() => setBuilt((n) => Math.min(total, n + VERSES_PER_FRAME)));
-    return () => cancelAnimationFrame(frame);
-  }, [built, total]);
-  const verses = built < total ? section.verses.slice(0, built) : section.verses;
-  return (
-    <section className="reader-chapter" aria-label={section.title} aria-busy={built < total || undefined}>
-      {heading && <h2 className="reader-chapter-heading">{section.title}</h2>}
-      {verses.map((verse, index) => _buildVerse(verse, sectionIndex, index, index === playingVerse))}
-    </section>
-  );
-});
-
-/** One verse: its bold number, then its text with red-letter runs, in a bordered box. */
-export function _buildVerse(verse: Verse, sectionIndex: number, index: number, playing: boolean) {
-  return (
-    <p
-      key={index}
-      className={playing ? 'verse verse-playing' : 'verse'}
-      data-section={sectionIndex}
-      data-verse={index}
-      data-playing={playing || undefined}
-    >
-      <span className="verse-number">{`${verse.number} `}</span>
-      {verseSpans(verse.text, false, true).map((run, i) =>
-        run.style ? (
-          <span key={i} className="red-letter">
-            {run.text}
-          </span>
-        ) : (
-          run.text
-        ),
-      )}
-    </p>
-  );
-}
-
-interface FloatingChapterButtonProps {
-  position: Position;
-  onMove: (update: (position: Position) => Position) => void;
-  onTap: () => void;
-}
-
-const DRAG_THRESHOLD_PX = 4;
-
-/** The round chapter button: a tap opens the picker, a drag moves it within the app. */
-function FloatingChapterButton({ position, onMove, onTap }: FloatingChapterButtonProps) {
-  const drag = useRef<{ pointerId: number; x: number; y: number; moved: boolean } | null>(null);
-  const suppressClick = useRef(false);
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
-    suppressClick.current = false;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-  };
-  const onPointerMove = (event: ReactPointerEvent<HTMLButtonElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const dx = event.clientX - current.x;
-    const dy = event.clientY - current.y;
-    if (!current.moved && Math.hypot(dx, dy) < DRAG_THRESHOLD_PX) return;
-    current.moved = true;
-    current.x = event.clientX;
-    current.y = event.clientY;
-    const size = appSize();
-    onMove((p) => dragPickerButton(p, dx, dy, size));
-  };
-  const onPointerEnd = () => {
-    if (drag.current?.moved) suppressClick.current = true;
-    drag.current = null;
-  };
-
-  return (
-    <div className="picker-button-layer">
-      <button
-        type="button"
-        className="picker-button"
-        aria-label="Chapters"
-        title="Chapters"
-        style={{ left: position.left, top: position.top }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onClick={() => {
-          if (suppressClick.current) {
-            suppressClick.current = false;
-            return;
-          }
-          onTap();
-        }}
-      >
-        <MdFormatListBulleted aria-hidden="true" />
-      </button>
-    </div>
-  );
 }

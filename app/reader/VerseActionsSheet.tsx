@@ -3,9 +3,10 @@
 import { useMemo, useState } from 'react';
 import type { IconType } from 'react-icons';
 import { MdContentCopy, MdFormatQuote, MdMenuBook, MdShare, MdStop, MdVolumeUp } from 'react-icons/md';
-import { plainVerse, verseSpans, type Book, type Section, type Verse } from '../data/books';
+import { plainVerse, type Book, type Section, type Verse } from '../data/books';
 import { BottomSheet } from '../shell/BottomSheet';
 import { copyToClipboard, shareText, showConfirmation } from '../shell/share';
+import { VerseText } from './VerseText';
 import { useLongPressButton } from './longPressButton';
 import type { ReaderReadAloud } from './readAloudApi';
 import { readButtonLabel, readButtonMode, readFromVerseActions, type ReadButtonMode } from './verseReading';
@@ -78,11 +79,7 @@ export function VerseActionsSheet({ open, onClose, book, verse, section, readAlo
     <BottomSheet open={open} onClose={onClose} label="Verse actions" className="verse-actions-sheet">
       <h2 className="verse-actions-ref">{_verseRef(verse, section)}</h2>
       <blockquote className="verse-actions-text">
-        {verseSpans(verse.text, 'base', 'red').map((run, i) => (
-          <span key={i} className={run.style === 'red' ? 'red-letter' : undefined}>
-            {run.text}
-          </span>
-        ))}
+        <VerseText text={verse.text} />
       </blockquote>
       <div className="verse-actions-row">
         {_actionButton(MdContentCopy, 'Copy', copyWithReference)}

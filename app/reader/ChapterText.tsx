@@ -1,0 +1,68 @@
+// A chapter's text in the reader: its heading in whole-book mode, then each verse
+// in its box with the verse being read marked.
+import { memo, useEffect, useState } from 'react';
+import type { Section, Verse } from '../data/books';
+import { VerseText } from './VerseText';
+
+interface ChapterTextProps {
+  section: Section;
+  sectionIndex: number;
+  heading: boolean;
+  /** Index of the verse being read in this chapter, or -1. */
+  playingVerse: number;
+}
+
+/** Verses built with a chapter at once; the rest follow a batch per frame. */
+const FIRST_VERSES = 8;
+const VERSES_PER_FRAME = 8;
+
+// Rebuilt only when its own highlight changes, not on every change of the reader.
+// A long chapter is filled in over a few frames so that no single task lays out
+// thousands of words while the list scrolls.
+export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse }: ChapterTextProps) {
+  const total = section.verses.length;
+  const [built, setBuilt] = useState(() => Math.min(total, FIRST_VERSES));
+  useEffect(() => {
+    if (built >= total) return;
+    const frame = requestAnimationFrame(() => setBuilt((n) => Math.min(total, n + VERSES_PER_FRAME)));
+    return () => cancelAnimationFrame(frame);
+  }, [built, total]);
+  const verses = built < total ? section.verses.slice(0, built) : section.verses;
+  return (
+    <section className="reader-chapter" aria-label={section.title} aria-busy={built < total || undefined}>
+      {heading && <h2 className="reader-chapter-heading">{section.title}</h2>}
+      {verses.map((verse, index) => (
+        <VerseBox key={index} verse={verse} sectionIndex={sectionIndex} index={index} playing={index === playingVerse} />
+      ))}
+    </section>
+  );
+});
+
+interface VerseBoxProps {
+  verse: Verse;
+  sectionIndex: number;
+  index: number;
+  playing: boolean;
+}
+
+/** One verse: its bold number, then its text with red-letter runs, in a bordered box. */
+function VerseBox({ verse, sectionIndex, index, playing }: VerseBoxProps) {
+  return (
+    <p
+      className={playing ? 'verse verse-playing' : 'verse'}
+      data-section={sectionIndex}
+      data-verse={index}
+      data-playing={playing || undefined}
+    >
+      <span className="verse-number">{`${verse.number} `}</span>
+      <VerseText text={verse.text} />
+    </p>
+  );
+}
+
+/** A first guess at a chapter's height for the virtual list, before it is measured. */
+export function estimateChapterHeight(section: Section, heading: boolean): number {
+  let height = heading ? 64 : 8;
+  for (const verse of section.verses) height += 30 + Math.ceil(verse.text.length / 40) * 28;
+  return height;
+}

@@ -1,0 +1,67 @@
+// The round chapter button floating over the reader: a tap opens the chapter
+// picker, a drag moves it anywhere within the app.
+import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { MdFormatListBulleted } from 'react-icons/md';
+import { appSize, dragPickerButton, type Position } from './pickerButton';
+
+interface FloatingChapterButtonProps {
+  position: Position;
+  onMove: (update: (position: Position) => Position) => void;
+  onTap: () => void;
+}
+
+const DRAG_THRESHOLD_PX = 4;
+
+/** The round chapter button: a tap opens the picker, a drag moves it within the app. */
+export function FloatingChapterButton({ position, onMove, onTap }: FloatingChapterButtonProps) {
+  const drag = useRef<{ pointerId: number; x: number; y: number; moved: boolean } | null>(null);
+  const suppressClick = useRef(false);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, moved: false };
+    suppressClick.current = false;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.x;
+    const dy = event.clientY - current.y;
+    if (!current.moved && Math.hypot(dx, dy) < DRAG_THRESHOLD_PX) return;
+    current.moved = true;
+    current.x = event.clientX;
+    current.y = event.clientY;
+    const size = appSize();
+    onMove((p) => dragPickerButton(p, dx, dy, size));
+  };
+  const onPointerEnd = () => {
+    if (drag.current?.moved) suppressClick.current = true;
+    drag.current = null;
+  };
+
+  return (
+    <div className="picker-button-layer">
+      <button
+        type="button"
+        className="picker-button"
+        aria-label="Chapters"
+        title="Chapters"
+        style={{ left: position.left, top: position.top }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClick={() => {
+          if (suppressClick.current) {
+            suppressClick.current = false;
+            return;
+          }
+          onTap();
+        }}
+      >
+        <MdFormatListBulleted aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+// A verse's text with its red-letter runs, the one way every screen shows it.
+// Plain runs stay bare text nodes: the whole-book reader holds many thousands.
+import { verseSpans } from '../data/books';
+
+export function VerseText({ text }: { text: string }) {
+  return verseSpans(text, false, true).map((run, i) =>
+    run.style ? (
+      <span key={i} className="red-letter">
+        {run.text}
+      </span>
+    ) : (
+      run.text
+    ),
+  );
+}
