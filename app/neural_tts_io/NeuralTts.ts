@@ -1,7 +1,7 @@
 // The process-wide offline neural voice: unpacks the voice, starts the synthesis
 // worker, and speaks text chunk by chunk through one audio player.
 import { loadAssetBytes } from '../platform/assets';
-import { createAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
+import { clampRate, createAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
 import * as support from '../platform/supportDirectory';
 import { startSynthesisWorker, type SynthesisWorker } from '../platform/workerStart';
 import { readZip, type ZipEntry } from '../platform/zipArchive';
@@ -71,6 +71,9 @@ export class NeuralTts {
   private _generation = 0;
   private _nextId = 0;
   private readonly _pending = new Map<number, Completion<string>>();
+  private _rate = 1;
+  private _paused = false;
+  private _resumed = new Completion<void>();
 
   private _worker: SynthesisWorker | undefined;
   private _replyPort: MessagePort | undefined;
@@ -90,6 +93,37 @@ export class NeuralTts {
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  /** The playback speed of the voice, 1 being normal. */
+  get rate(): number {
+    return this._rate;
+  }
+
+  /** Sets the playback speed (clamped to 0.5..2, pitch preserved); applies at once and to later readings. */
+  setRate(rate: number): void {
+    this._rate = clampRate(rate);
+    this._player.setRate(this._rate);
+  }
+
+  /** Whether the reading is held by `pause`. */
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  /** Holds the reading where it is: the playing file pauses and no further file starts until `resume`. */
+  pause(): void {
+    if (this._paused) return;
+    this._paused = true;
+    this._resumed = new Completion<void>();
+    this._player.pause();
+  }
+
+  /** Goes on with a paused reading. A `stop` or a new `speak` also ends the pause. */
+  async resume(): Promise<void> {
+    if (!this._paused) return;
+    this._endPause();
+    await this._player.resume();
   }
 
   /** Brings the engine to ready: unpacks the voice when needed, starts the worker, waits for "ready". */
@@ -146,6 +180,10 @@ export class NeuralTts {
           if (path === '') handled.add(pending);
           continue;
         }
+        if (this._paused) {
+          await this._resumed.promise;
+          if (this._generation !== generation) continue;
+        }
         const played = new Completion<void>();
         const unsubscribe = this._player.onComplete(() => played.complete());
         try {
@@ -174,6 +212,7 @@ export class NeuralTts {
     this._generation++;
     for (const pending of this._pending.values()) pending.complete('');
     this._pending.clear();
+    this._endPause();
     await this._player.stop();
   }
 
@@ -253,6 +292,11 @@ export class NeuralTts {
     } catch {
       // A file that cannot be deleted is left behind.
     }
+  }
+
+  private _endPause(): void {
+    this._paused = false;
+    this._resumed.complete();
   }
 
   private _prepare(next: Preparation): void {

@@ -13,6 +13,12 @@ export interface AudioPlayer {
   play(path: string): Promise<void>;
   /** Stops playback; a file that was playing counts as completed. */
   stop(): Promise<void>;
+  /** Holds the file that is playing where it is; no completion is reported while paused. */
+  pause(): void;
+  /** Goes on with a paused file; nothing happens when no file is loaded. */
+  resume(): Promise<void>;
+  /** Playback speed for this file and every later one (1 is normal), pitch preserved. */
+  setRate(rate: number): void;
   /** Called each time a file has played to its end (or was stopped or failed to decode). */
   onComplete(listener: () => void): () => void;
 }
@@ -25,6 +31,14 @@ let silenceUrl: string | undefined;
 function silence(): string {
   silenceUrl ??= URL.createObjectURL(new Blob([Uint8Array.from(atob(SILENCE_WAV), (c) => c.charCodeAt(0))], { type: 'audio/wav' }));
   return silenceUrl;
+}
+
+/** The playback rates the player accepts; browsers refuse rates far outside this. */
+export const MIN_RATE = 0.5;
+export const MAX_RATE = 2;
+
+export function clampRate(rate: number): number {
+  return Number.isFinite(rate) ? Math.min(MAX_RATE, Math.max(MIN_RATE, rate)) : 1;
 }
 
 let shared: HTMLAudioElement | undefined;
@@ -73,6 +87,13 @@ export function createAudioPlayer(readBlob: (path: string) => Promise<Blob> = re
 
   const audio = element();
   let counter = 0;
+  let rate = 1;
+  const applyRate = (): void => {
+    audio.preservesPitch = true;
+    // A new source resets playbackRate to defaultPlaybackRate.
+    audio.defaultPlaybackRate = rate;
+    audio.playbackRate = rate;
+  };
   audio.addEventListener('ended', () => finish(playing));
   audio.addEventListener('error', () => finish(playing));
 
@@ -86,6 +107,7 @@ export function createAudioPlayer(readBlob: (path: string) => Promise<Blob> = re
       url = URL.createObjectURL(blob.type ? blob : new Blob([blob], { type: 'audio/wav' }));
       audio.src = url;
       audio.currentTime = 0;
+      applyRate();
       try {
         await audio.play();
       } catch (error) {
@@ -107,6 +129,16 @@ export function createAudioPlayer(readBlob: (path: string) => Promise<Blob> = re
         audio.load();
         finish(token);
       }
+    },
+    pause() {
+      if (playing !== 0) audio.pause();
+    },
+    async resume() {
+      if (playing !== 0 && audio.paused) await audio.play();
+    },
+    setRate(next) {
+      rate = clampRate(next);
+      applyRate();
     },
     onComplete(listener) {
       listeners.add(listener);

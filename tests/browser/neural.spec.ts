@@ -106,6 +106,30 @@ test('speak plays one WAV per chunk in id order, deletes each, and the audio car
   expect(heard[2]).toBe('ˌeɪmˈɛn.');
 });
 
+test('the set speed plays every file at that rate with pitch preserved, and a pause holds the reading until resume', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openTestPage(page);
+  const result = await page.evaluate(async (text) => {
+    const { createEngine, played, audio } = window.neuralTesting;
+    const engine = createEngine();
+    engine.setRate(1.5);
+    let done = 0;
+    const run = engine.speak(text, () => done++);
+    while (played.length === 0 || played[0].rate === undefined) await new Promise((r) => setTimeout(r, 5));
+    engine.pause();
+    const element = audio()!;
+    const heldAt = element.currentTime;
+    await new Promise((r) => setTimeout(r, 600));
+    const held = { paused: element.paused, moved: element.currentTime - heldAt, files: played.length, done };
+    await engine.resume();
+    await run;
+    return { held, done, played: played.map((p) => [p.rate, p.preservesPitch]) };
+  }, THREE_CHUNKS);
+  expect(result.held).toEqual({ paused: true, moved: 0, files: 1, done: 0 });
+  expect(result.done).toBe(1);
+  expect(result.played).toEqual([[1.5, true], [1.5, true], [1.5, true]]);
+});
+
 test('a voice that cannot be loaded fails init, which can then be tried again', async ({ page }) => {
   const broken = zipSync({
     'en_US-amy-medium.onnx': new TextEncoder().encode('not a model'),

@@ -11,7 +11,18 @@ export interface PlayedFile {
   path: string;
   bytes: number[];
   at: number;
+  /** The shared audio element's playback settings once the browser accepted the file. */
+  rate?: number;
+  preservesPitch?: boolean;
 }
+
+// The player's element is never in the document; its play() calls reveal it.
+let audioElement: HTMLMediaElement | undefined;
+const nativePlay = HTMLMediaElement.prototype.play;
+HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+  audioElement = this;
+  return nativePlay.call(this);
+};
 
 const played: PlayedFile[] = [];
 const realPlayer = createAudioPlayer();
@@ -23,10 +34,16 @@ const platform: NeuralTtsPlatform = {
   startWorker: startSynthesisWorker,
   player: {
     async play(path) {
-      played.push({ path, bytes: Array.from(await support.readFile(path)), at: performance.now() });
-      return realPlayer.play(path);
+      const file: PlayedFile = { path, bytes: Array.from(await support.readFile(path)), at: performance.now() };
+      played.push(file);
+      await realPlayer.play(path);
+      file.rate = audioElement?.playbackRate;
+      file.preservesPitch = audioElement?.preservesPitch;
     },
     stop: () => realPlayer.stop(),
+    pause: () => realPlayer.pause(),
+    resume: () => realPlayer.resume(),
+    setRate: (rate) => realPlayer.setRate(rate),
     onComplete: (listener) => realPlayer.onComplete(listener),
   },
 };
@@ -39,6 +56,7 @@ const testing = {
   played,
   support,
   startSynthesisWorker,
+  audio: () => audioElement,
 };
 
 declare global {

@@ -44,6 +44,15 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; mode
       events.push('stop');
       finish();
     },
+    pause() {
+      events.push('pause');
+    },
+    async resume() {
+      events.push('resume');
+    },
+    setRate(rate) {
+      events.push(`rate ${rate}`);
+    },
     onComplete(listener) {
       completeListeners.add(listener);
       return () => completeListeners.delete(listener);
@@ -168,6 +177,50 @@ describe('NeuralTts runs', () => {
     await tts.speak('Amen.', () => {});
     await tts.speak(`${sentence('Abel')} ${sentence('Seth')}`, () => {});
     expect(fake.requests.map((r) => r.id)).toEqual([0, 1, 2]);
+  });
+});
+
+describe('NeuralTts pause, resume and rate', () => {
+  it('holds the next file while paused and plays it after resume; a stop ends the pause', async () => {
+    const fake = fakePlatform({ worker: 'manual', autoFinish: false });
+    const tts = new NeuralTts(fake.platform);
+    const onDone = vi.fn();
+    const run = tts.speak(THREE_CHUNKS, onDone);
+    await until(() => fake.requests.length > 0);
+    fake.answer(0, fake.requests[0].wavPath);
+    await until(() => fake.isPlaying());
+    tts.pause();
+    expect(tts.paused).toBe(true);
+    fake.finish();
+    await until(() => fake.requests.length > 1);
+    for (const r of fake.requests.slice(1)) fake.answer(r.id, r.wavPath);
+    await until(() => fake.requests.length === 3);
+    fake.answer(2, fake.requests[2].wavPath);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.events.filter((e) => e.startsWith('play'))).toEqual(['play o_0.wav']);
+    await tts.resume();
+    expect(tts.paused).toBe(false);
+    await until(() => fake.events.includes('play o_1.wav'));
+    expect(fake.events.slice(fake.events.indexOf('pause'))).toContain('resume');
+    tts.pause();
+    await tts.stop();
+    await run;
+    expect(tts.paused).toBe(false);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(fake.events.filter((e) => e.startsWith('play'))).toEqual(['play o_0.wav', 'play o_1.wav']);
+  });
+
+  it.each([
+    [1.5, 1.5],
+    [0.1, 0.5],
+    [9, 2],
+    [Number.NaN, 1],
+  ])('setRate(%s) gives the player %s and keeps it', (asked, applied) => {
+    const fake = fakePlatform();
+    const tts = new NeuralTts(fake.platform);
+    tts.setRate(asked);
+    expect(tts.rate).toBe(applied);
+    expect(fake.events).toEqual([`rate ${applied}`]);
   });
 });
 

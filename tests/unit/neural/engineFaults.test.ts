@@ -48,6 +48,9 @@ function platform() {
         setTimeout(() => complete.forEach((listener) => listener()), 1);
       },
       async stop() {},
+      pause() {},
+      async resume() {},
+      setRate() {},
       onComplete: (listener) => {
         complete.add(listener);
         return () => complete.delete(listener);
