@@ -1,12 +1,13 @@
 // Entry point and root state: start-up order, preferences, theme and the first screen.
 import { Component, StrictMode, Suspense, lazy, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Canon, loadBibles } from './data/books';
+import { Canon, LIBRARY_ASSET, loadBibles } from './data/books';
+import { loadAssetText } from './platform/assets';
 import { voiceInstalled } from './buildSettings';
 import { CoverScreen } from './shell/CoverScreen';
 import { NavigationStack } from './shell/navigation';
 import { StartupError } from './shell/StartupError';
-import { applyPaletteVariables } from './shell/palette';
+import { applyPaletteVariables, cssColor, Palette } from './shell/palette';
 import { writeNeuralVoiceEnabled } from './shell/neuralVoiceFlag';
 import { getPreferences } from './platform/preferences';
 import { lockPortrait, setSystemBarStyle } from './platform/systemUi';
@@ -36,7 +37,7 @@ export interface RootPrefs {
  * is read; the rest comes back for one rebuild. A failed read stops here silently,
  * keeping whatever was not yet applied at its default.
  */
-export async function _loadPrefs(apply: (prefs: RootPrefs) => void): Promise<void> {
+export async function loadPrefs(apply: (prefs: RootPrefs) => void): Promise<void> {
   try {
     const store = await getPreferences();
     const version = await store.getString('default_version');
@@ -62,7 +63,7 @@ export function FoliovenApp() {
   useEffect(() => {
     // After the cover has painted, so that it does not compete with the first paint.
     const prefetch = window.setTimeout(() => void loadHomeChunk(), 400);
-    void _loadPrefs((prefs) => {
+    void loadPrefs((prefs) => {
       if (prefs.canon) setCanon(prefs.canon);
       if (prefs.coverColor) setCoverColor(prefs.coverColor);
     });
@@ -137,9 +138,9 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   applyPaletteVariables();
   await lockPortrait();
-  setSystemBarStyle();
+  setSystemBarStyle(cssColor(Palette.night));
   try {
-    await loadBibles();
+    loadBibles(await loadAssetText(LIBRARY_ASSET));
   } catch (error) {
     root.render(
       <StartupError title="The library could not be loaded." reason={error instanceof Error ? error.message : String(error)} />,

@@ -29,10 +29,10 @@ function time(fn) {
 }
 
 // Warm both paths before measuring.
-for (let i = 0; i < 10; i++) books._buildVersion(JSON.parse(text));
+for (let i = 0; i < 10; i++) books.buildVersion(JSON.parse(text));
 
 const parseMs = time(() => JSON.parse(text));
-const loadMs = time(() => books._buildVersion(JSON.parse(text)));
+const loadMs = time(() => books.buildVersion(JSON.parse(text)));
 
 const gc = globalThis.gc;
 let heapBytes = Number.NaN;
@@ -40,7 +40,7 @@ if (gc) {
   gc();
   const before = process.memoryUsage().heapUsed;
   // Parse a private copy so that the held strings are not slices of `text`.
-  globalThis.heldLibrary = books._buildVersion(JSON.parse(text.slice(0, -1) + text.slice(-1)));
+  globalThis.heldLibrary = books.buildVersion(JSON.parse(text.slice(0, -1) + text.slice(-1)));
   gc();
   heapBytes = process.memoryUsage().heapUsed - before;
 }

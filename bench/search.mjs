@@ -15,7 +15,7 @@ const libraryPath = process.env.QUILLMERE_LIBRARY ?? resolve(root, '..', 'shared
 const load = (path) => runnerImport(resolve(root, path), { root, logLevel: 'error' }).then((m) => m.module);
 const books = await load('app/data/books.ts');
 const search = await load('app/home/search.ts');
-const library = books._buildVersion(JSON.parse(readFileSync(libraryPath, 'utf8')));
+const library = books.buildVersion(JSON.parse(readFileSync(libraryPath, 'utf8')));
 
 // The three kinds of query a user types: the shortest query, a word in almost every
 // verse, and a word found once or twice.

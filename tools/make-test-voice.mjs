@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MODEL_NAME } from './pack-voice.mjs';
 
 const require = createRequire(import.meta.url);
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -105,7 +106,7 @@ function copyEspeakData(target) {
 export function makeTestVoice(dir = join(root, '.cache', 'test-voice')) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'en_US-amy-medium.onnx'), buildModel());
+  writeFileSync(join(dir, MODEL_NAME), buildModel());
   writeFileSync(join(dir, 'tokens.txt'), tokensText());
   copyEspeakData(join(dir, 'espeak-ng-data'));
   return dir;

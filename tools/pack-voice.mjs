@@ -7,7 +7,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zipSync } from 'fflate';
 
-export const MODEL_NAME = 'en_US-amy-medium.onnx';
+export const MODEL_NAME = JSON.parse(readFileSync(new URL('../app/neural_tts_io/voiceFiles.json', import.meta.url), 'utf8')).model;
 const FILE_MODE = { os: 3, attrs: (0o100644 << 16) >>> 0 };
 const DIR_MODE = { os: 3, attrs: (0o040755 << 16) >>> 0 };
 

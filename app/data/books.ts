@@ -1,6 +1,5 @@
 // The library model: books, chapters and verses, loaded once from the library asset
 // and never changed afterwards. Also the red-letter markup helpers.
-import { loadAssetText } from '../platform/assets';
 
 export class Verse {
   constructor(
@@ -51,27 +50,23 @@ export let infernalCanon: readonly Book[] = [];
 export let pantheonCanon: readonly Book[] = [];
 export let libraryLoaded = false;
 
-export async function loadBibles(): Promise<void> {
+/** Parses the library asset's text into the book lists, once; a malformed text throws and publishes nothing. */
+export function loadBibles(text: string): void {
   if (libraryLoaded) return;
-  const books = await _load();
+  const data: unknown = JSON.parse(text);
+  if (!Array.isArray(data)) throw new LibraryFormatError('the top level is not an array');
+  const books = buildVersion(data);
   mainCanon = books;
   infernalCanon = books;
   pantheonCanon = books;
   libraryLoaded = true;
 }
 
-export async function _load(): Promise<Book[]> {
-  const text = await loadAssetText(LIBRARY_ASSET);
-  const data: unknown = JSON.parse(text);
-  if (!Array.isArray(data)) throw new LibraryFormatError('the top level is not an array');
-  return _buildVersion(data);
-}
-
 export class LibraryFormatError extends Error {
   override name = 'LibraryFormatError';
 }
 
-export function _buildVersion(data: readonly unknown[]): Book[] {
+export function buildVersion(data: readonly unknown[]): Book[] {
   const books: Book[] = [];
   data.forEach((element, i) => {
     const where = `book ${i + 1}`;
@@ -83,7 +78,7 @@ export function _buildVersion(data: readonly unknown[]): Book[] {
     if (typeof name !== 'string') throw new LibraryFormatError(`${where} has no "name" string`);
     const chapters = record['chapters'];
     if (!Array.isArray(chapters)) throw new LibraryFormatError(`${where} has no "chapters" array`);
-    const slug = _slug(name);
+    const bookSlug = slug(name);
     const sections = chapters.map((chapter: unknown, j) => {
       const n = j + 1;
       if (!Array.isArray(chapter)) throw new LibraryFormatError(`${where}, chapter ${n} is not an array`);
@@ -93,14 +88,14 @@ export function _buildVersion(data: readonly unknown[]): Book[] {
         }
         return new Verse(k + 1, verse);
       });
-      return new Section(`${slug}-${n}`, `${name} ${n}`, verses);
+      return new Section(`${bookSlug}-${n}`, `${name} ${n}`, verses);
     });
-    books.push(new Book(slug, name, i + 1, sections));
+    books.push(new Book(bookSlug, name, i + 1, sections));
   });
   return books;
 }
 
-export function _slug(name: string): string {
+export function slug(name: string): string {
   const dashed = name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
   const start = dashed.startsWith('-') ? 1 : 0;
   const end = dashed.length > start && dashed.endsWith('-') ? dashed.length - 1 : dashed.length;

@@ -19,7 +19,7 @@ export interface AboutSheetProps {
   year: number;
 }
 
-export function _aboutLink(icon: IconType, label: string, url: string) {
+function _aboutLink(icon: IconType, label: string, url: string) {
   const Icon = icon;
   return (
     <button type="button" className="about-link" onClick={() => openExternalUrl(url)}>
@@ -33,7 +33,7 @@ export function _aboutLink(icon: IconType, label: string, url: string) {
 export function AboutSheet({ open, onClose, onShowSettings, year }: AboutSheetProps) {
   const share = () => {
     onClose();
-    shareText(appShareText);
+    shareText(appShareText());
   };
   const copyWallet = () => {
     copyToClipboard(buildSettings.walletAddress);

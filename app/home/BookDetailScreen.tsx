@@ -7,7 +7,7 @@ import { useNavigation } from '../shell/navigation';
 import { IconButton } from '../shell/IconButton';
 import { cssColor, Palette } from '../shell/palette';
 import { ReaderScreen } from '../reader/ReaderScreen';
-import { _bookGradient } from './bookStyle';
+import { bookGradient } from './bookStyle';
 import './bookDetail.css';
 
 export interface BookDetailScreenProps {
@@ -32,7 +32,7 @@ export function BookDetailScreen({ book, accent }: BookDetailScreenProps) {
   const openReader = (initialSection: number | null) =>
     navigation.push(<ReaderScreen book={book} initialSection={initialSection} accent={Palette.gold} />);
 
-  const [tint] = _bookGradient(book);
+  const [tint] = bookGradient(book);
   return (
     <main className="book-detail safe-area" style={{ ['--accent' as string]: cssColor(accent) }}>
       <header

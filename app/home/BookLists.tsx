@@ -4,14 +4,14 @@ import { MdChevronRight } from 'react-icons/md';
 import type { Book } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import { cssColor } from '../shell/palette';
-import { _bookGradient, bookArtAsset, bookIcon } from './bookStyle';
+import { bookGradient, bookArtAsset, bookIcon } from './bookStyle';
 import './bookLists.css';
 
 const OLD_TESTAMENT = 'Old Testament Apocrypha';
 const NEW_TESTAMENT = 'New Testament Apocrypha';
 
 /** The two testament groups, in library order; empty groups are left out. */
-export function testamentGroups(books: readonly Book[]): { heading: string; books: Book[] }[] {
+function testamentGroups(books: readonly Book[]): { heading: string; books: Book[] }[] {
   const groups = [
     { heading: OLD_TESTAMENT, books: books.filter((b) => b.number <= 2) },
     { heading: NEW_TESTAMENT, books: books.filter((b) => b.number > 2) },
@@ -19,7 +19,7 @@ export function testamentGroups(books: readonly Book[]): { heading: string; book
   return groups.filter((g) => g.books.length > 0);
 }
 
-export function _sectionLabel(title: string) {
+function _sectionLabel(title: string) {
   return (
     <h2 className="section-label" key={`label-${title}`}>
       {title}
@@ -36,7 +36,7 @@ export interface BookListProps {
   onOpen: (book: Book) => void;
 }
 
-export function _buildClassicList({ books, onOpen }: BookListProps) {
+export function buildClassicList({ books, onOpen }: BookListProps) {
   if (books.length === 0) return <NoBooks />;
   return (
     <div className="book-scroll classic-list">
@@ -74,14 +74,12 @@ export function BookListTile({ book, onOpen, title }: BookListTileProps) {
   );
 }
 
-export const _bookListTile = BookListTile;
-
-export function _buildCardGrid({ books, onOpen }: BookListProps) {
+export function buildCardGrid({ books, onOpen }: BookListProps) {
   if (books.length === 0) return <NoBooks />;
   return <div className="book-scroll card-view">{_buildCanonSections(books, onOpen)}</div>;
 }
 
-export function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => void) {
+function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => void) {
   return testamentGroups(books).map((group) => (
     <section key={group.heading} aria-label={group.heading}>
       {_sectionLabel(group.heading)}
@@ -90,7 +88,7 @@ export function _buildCanonSections(books: readonly Book[], onOpen: (book: Book)
   ));
 }
 
-export function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) {
+function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) {
   return (
     <div className="book-grid">
       {books.map((book) => (
@@ -102,7 +100,7 @@ export function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) 
 
 function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }) {
   const [artFailed, setArtFailed] = useState(false);
-  const [first, second] = _bookGradient(book);
+  const [first, second] = bookGradient(book);
   const Icon = bookIcon(book.number);
   return (
     <button type="button" className="book-card" onClick={() => onOpen(book)} aria-label={`${book.name}, ${book.sections.length} chapters`}>
@@ -135,5 +133,3 @@ function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }
     </button>
   );
 }
-
-export const _bookCard = BookCard;

@@ -8,7 +8,7 @@ export interface HomeHeaderProps {
   onRandom: () => void;
 }
 
-export function _buildHeader({ cardView, onToggleView, onRandom }: HomeHeaderProps) {
+export function buildHeader({ cardView, onToggleView, onRandom }: HomeHeaderProps) {
   return (
     <header className="home-header">
       <span className="brand-mark" aria-hidden="true" />

@@ -7,12 +7,12 @@ import { Palette } from '../shell/palette';
 import { useNavigation } from '../shell/navigation';
 import { IconButton } from '../shell/IconButton';
 import { shareText } from '../shell/share';
-import { _buildHeader } from './HomeHeader';
-import { _buildSearch } from './SearchBar';
-import { _buildCardGrid, _buildClassicList } from './BookLists';
+import { buildHeader } from './HomeHeader';
+import { buildSearch } from './SearchBar';
+import { buildCardGrid, buildClassicList } from './BookLists';
 import { BookDetailScreen } from './BookDetailScreen';
 import { ReaderScreen } from '../reader/ReaderScreen';
-import { _buildSearchResults } from './SearchResults';
+import { buildSearchResults } from './SearchResults';
 import { searchIndexFor, searchLibrary, type SearchHit } from './search';
 import { appShareText } from './about';
 import { AboutSheet } from './AboutSheet';
@@ -29,14 +29,14 @@ export interface HomeScreenProps {
   onVoiceChanged: (enabled: boolean) => void;
 }
 
-export function homeBooks(canon: Canon): readonly Book[] {
+function homeBooks(canon: Canon): readonly Book[] {
   if (canon === Canon.pantheon) return pantheonCanon;
   if (canon === Canon.infernal) return infernalCanon;
   return mainCanon;
 }
 
 /** The accent handed to every screen the home screen opens. */
-export const _brandColor = Palette.gold;
+const _brandColor = Palette.gold;
 
 type OpenSheet = 'about' | 'settings' | 'random' | null;
 
@@ -91,15 +91,15 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
   };
 
   let body;
-  if (results) body = _buildSearchResults({ results, onOpenBook: openBook, onOpenHit: openHit });
-  else if (cardView) body = _buildCardGrid({ books: _books, onOpen: openBook });
-  else body = _buildClassicList({ books: _books, onOpen: openBook });
+  if (results) body = buildSearchResults({ results, onOpenBook: openBook, onOpenHit: openHit });
+  else if (cardView) body = buildCardGrid({ books: _books, onOpen: openBook });
+  else body = buildClassicList({ books: _books, onOpen: openBook });
 
   // Typing changes only the body: the header, the bar and the sheets keep their
   // elements across keystrokes, so React does not render them again.
   const header = useMemo(
     () =>
-      _buildHeader({
+      buildHeader({
         cardView,
         onToggleView: () => setCardView((v) => !v),
         onRandom: _randomVerse,
@@ -109,11 +109,11 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
   );
   const searchBar = useMemo(
     () =>
-      _buildSearch({
+      buildSearch({
         onQueryChanged: setQuery,
         trailing: (
           <>
-            <IconButton label="Share this app" icon={MdShare} className="search-bar-control" onClick={() => shareText(appShareText)} />
+            <IconButton label="Share this app" icon={MdShare} className="search-bar-control" onClick={() => shareText(appShareText())} />
             <IconButton label="About" icon={MdOutlineInfo} className="search-bar-control" onClick={_showAbout} />
           </>
         ),

@@ -9,7 +9,7 @@ export interface SearchBarProps {
   trailing?: ReactNode;
 }
 
-export function _buildSearch({ onQueryChanged, trailing }: SearchBarProps) {
+export function buildSearch({ onQueryChanged, trailing }: SearchBarProps) {
   return (
     <div className="search-bar" role="search">
       <label className="search-field">

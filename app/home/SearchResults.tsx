@@ -7,7 +7,7 @@ import { MdSearchOff } from 'react-icons/md';
 import { plainVerse, type Book } from '../data/books';
 import { BookListTile } from './BookLists';
 import { bookIcon } from './bookStyle';
-import { _highlightText, highlightHtml } from './highlightText';
+import { highlightText, highlightHtml } from './highlightText';
 import { countsLine, moreVersesLine, type HitGroup, type SearchHit, type SearchResults } from './search';
 import './search.css';
 
@@ -41,7 +41,7 @@ function resultRows(results: Extract<SearchResults, { kind: 'found' }>): Row[] {
 export function HighlightedText({ text, query }: { text: string; query: string }) {
   return (
     <>
-      {_highlightText(text, query).map((run, i) =>
+      {highlightText(text, query).map((run, i) =>
         run.marked ? (
           <mark key={i} className="search-mark">
             {run.text}
@@ -54,7 +54,7 @@ export function HighlightedText({ text, query }: { text: string; query: string }
   );
 }
 
-export function _buildSearchHitCard(hit: SearchHit, query: string, onOpen: (hit: SearchHit) => void) {
+function _buildSearchHitCard(hit: SearchHit, query: string, onOpen: (hit: SearchHit) => void) {
   return (
     <button type="button" className="search-hit" onClick={() => onOpen(hit)}>
       <span className="search-hit-label">{`${hit.section.title} §${hit.verse.number}`}</span>
@@ -63,7 +63,7 @@ export function _buildSearchHitCard(hit: SearchHit, query: string, onOpen: (hit:
   );
 }
 
-export function _buildResultBookHeader(book: Book, count: number, onOpen: (book: Book) => void) {
+function _buildResultBookHeader(book: Book, count: number, onOpen: (book: Book) => void) {
   const Icon = bookIcon(book.number);
   return (
     <button type="button" className="search-group-header" onClick={() => onOpen(book)}>
@@ -74,7 +74,7 @@ export function _buildResultBookHeader(book: Book, count: number, onOpen: (book:
   );
 }
 
-export function _buildMetaMatchCard(book: Book, query: string, onOpen: (book: Book) => void) {
+function _buildMetaMatchCard(book: Book, query: string, onOpen: (book: Book) => void) {
   return <BookListTile book={book} onOpen={onOpen} title={<HighlightedText text={book.name} query={query} />} />;
 }
 
@@ -289,7 +289,7 @@ function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query
   );
 }
 
-export function _buildSearchResults({ results, onOpenBook, onOpenHit }: SearchResultsProps) {
+export function buildSearchResults({ results, onOpenBook, onOpenHit }: SearchResultsProps) {
   return <SearchResultsView results={results} onOpenBook={onOpenBook} onOpenHit={onOpenHit} />;
 }
 

@@ -67,7 +67,7 @@ function useEngineView(active: boolean): EngineView | undefined {
   return engine;
 }
 
-export function _settingsLabel(title: string, subtitle: string) {
+function _settingsLabel(title: string, subtitle: string) {
   return (
     <div className="settings-label">
       <h3>{title}</h3>

@@ -49,7 +49,7 @@ const GRADIENTS: readonly (readonly [number, number])[] = [
   [0xff1e2a2a, 0xff0d1515],
 ];
 
-export function _bookGradient(book: Pick<Book, 'number'>): [number, number] {
+export function bookGradient(book: Pick<Book, 'number'>): [number, number] {
   const { number } = book;
   if (number >= 28 && number <= 35) return [0xff3a0000, 0xff1a0000];
   if (number >= 40) return [0xff001a12, 0xff000a08];

@@ -30,7 +30,7 @@ function lowercaseWithOrigins(text: string): { lower: string; origin: Int32Array
   return { lower, origin };
 }
 
-export function _highlightText(text: string, query: string): HighlightRun[] {
+export function highlightText(text: string, query: string): HighlightRun[] {
   const { lower, origin } = lowercaseWithOrigins(text);
   const lq = query.toLowerCase();
   const runs: HighlightRun[] = [];
@@ -65,13 +65,13 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 const escapeHtml = (text: string) => text.replace(/[&<>]/g, (c) => ESCAPES[c]);
 
 /**
- * The runs of `_highlightText` as markup, marked runs in `<mark class="search-mark">`.
+ * The runs of `highlightText` as markup, marked runs in `<mark class="search-mark">`.
  * A hit card sets it in one go: the parser builds a card's text faster than one
  * element per run would be made and compared on every keystroke.
  */
 export function highlightHtml(text: string, query: string): string {
   let html = '';
-  for (const run of _highlightText(text, query)) {
+  for (const run of highlightText(text, query)) {
     html += run.marked ? `<mark class="search-mark">${escapeHtml(run.text)}</mark>` : escapeHtml(run.text);
   }
   return html;

@@ -4,7 +4,7 @@
 // indexOf calls and no allocation per verse.
 import { plainVerse, RED_LETTER_MARKER, type Book, type Section, type Verse } from '../data/books';
 
-export const MIN_QUERY_LENGTH = 2;
+const MIN_QUERY_LENGTH = 2;
 export const HITS_SHOWN_PER_GROUP = 10;
 
 /** Verses are joined with the marker, which plain verse text never contains. */

@@ -19,7 +19,7 @@ export interface VoiceChoice {
   available: boolean;
 }
 
-export const NOT_INSTALLED = 'not installed';
+const NOT_INSTALLED = 'not installed';
 
 export function voiceChoices(neuralInstalled: boolean): VoiceChoice[] {
   return [

@@ -3,17 +3,15 @@
 import { loadAssetBytes } from '../platform/assets';
 import { clampRate, createAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
 import * as support from '../platform/supportDirectory';
-import { startSynthesisWorker, type SynthesisWorker } from '../platform/workerStart';
+import { startSynthesisWorker, type SynthesisWorker } from './workerStart';
 import { readZip, type ZipEntry } from '../platform/zipArchive';
 import { voiceInstalled } from '../buildSettings';
-import { _chunk } from './chunk';
+import { chunk } from './chunk';
 import { Completion } from './completion';
-import { _applyLexicon, _lexicon } from './lexicon';
+import { applyLexicon } from './lexicon';
 import { MODEL_FILE, unpackVoice } from './voiceUnpacker';
 
-export { unlockAudio } from '../platform/audioPlayer';
-
-export const VOICE_BUNDLE = 'assets/tts/voice-amy.zip';
+const VOICE_BUNDLE = 'assets/tts/voice-amy.zip';
 
 export interface Preparation {
   state: 'idle' | 'preparing' | 'ready' | 'failed';
@@ -58,10 +56,6 @@ export class NeuralTts {
 
   /** Whether this build ships the voice bundle. */
   static readonly isInstalled: boolean = voiceInstalled;
-
-  static readonly _lexicon = _lexicon;
-  static readonly _applyLexicon = _applyLexicon;
-  static readonly _chunk = _chunk;
 
   private readonly _player: AudioPlayer;
   private _workerPort: MessagePort | undefined;
@@ -162,14 +156,14 @@ export class NeuralTts {
     if (!this._ready || !port || this._generation !== requested) return;
     await this.stop();
     const generation = this._generation;
-    const chunks = NeuralTts._chunk(NeuralTts._applyLexicon(text));
+    const chunks = chunk(applyLexicon(text));
     const run: Completion<string>[] = [];
-    for (const chunk of chunks) {
+    for (const piece of chunks) {
       const id = this._nextId++;
       const pending = new Completion<string>();
       this._pending.set(id, pending);
       run.push(pending);
-      port.postMessage(['gen', id, chunk, `${this._dir}/o_${id}.wav`]);
+      port.postMessage(['gen', id, piece, `${this._dir}/o_${id}.wav`]);
     }
     const handled = new Set<Completion<string>>();
     try {

@@ -5,7 +5,7 @@ const MIN_CHUNK = 60;
 const EDGE_SPACE = /^[\t\n\v\f\r \x85\xa0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\t\n\v\f\r \x85\xa0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/g;
 
 /** Chunks in text order, each but the last at least 60 UTF-16 code units; never empty. */
-export function _chunk(text: string): string[] {
+export function chunk(text: string): string[] {
   const chunks: string[] = [];
   let buffer = '';
   for (const match of text.matchAll(PIECE)) {

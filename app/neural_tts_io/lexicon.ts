@@ -1,5 +1,5 @@
 // Respellings of hard biblical names for the neural voice, applied in row order.
-export const _lexicon: ReadonlyArray<readonly [word: string, respelling: string]> = [
+export const lexicon: ReadonlyArray<readonly [word: string, respelling: string]> = [
   ['Mahershalalhashbaz', 'mah her shal al hash baz'],
   ['Maher-shalal-hash-baz', 'mah her shal al hash baz'],
   ['Nebuchadnezzar', 'neb yuh kad nez er'],
@@ -127,13 +127,13 @@ export const _lexicon: ReadonlyArray<readonly [word: string, respelling: string]
 const SPECIAL = /[.*+?^${}()|[\]\\\/-]/g;
 
 // Compiled once: the table never changes.
-const patterns: ReadonlyArray<readonly [RegExp, string]> = _lexicon.map(([word, respelling]) => [
+const patterns: ReadonlyArray<readonly [RegExp, string]> = lexicon.map(([word, respelling]) => [
   new RegExp(`\\b${word.replace(SPECIAL, '\\$&')}\\b`, 'gi'),
   respelling,
 ]);
 
 /** Replaces every lexicon word (whole word, any ASCII case) by its respelling. */
-export function _applyLexicon(text: string): string {
+export function applyLexicon(text: string): string {
   let current = text;
   for (const [pattern, respelling] of patterns) {
     // A replacer function keeps the respelling literal ("$" has no meaning).

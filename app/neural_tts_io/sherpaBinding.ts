@@ -30,7 +30,7 @@ export const GENERATION = {
   extra: 32,
   size: 36,
 } as const;
-export const AUDIO = { samples: 0, n: 4, sampleRate: 8 } as const;
+const AUDIO = { samples: 0, n: 4, sampleRate: 8 } as const;
 
 export interface VoicePaths {
   model: string;

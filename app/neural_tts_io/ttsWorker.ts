@@ -48,7 +48,7 @@ async function serve(synthesizer: VoiceSynthesizer, text: unknown, wavPath: unkn
 }
 
 /** The worker's entry: start-up from the start message, then serving requests in order. */
-export async function _ttsWorker(startMessage: unknown): Promise<void> {
+async function _ttsWorker(startMessage: unknown): Promise<void> {
   if (!Array.isArray(startMessage) || startMessage.length !== 4 || !(startMessage[0] instanceof MessagePort)) {
     throw new Error('malformed start message');
   }

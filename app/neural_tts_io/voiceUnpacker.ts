@@ -1,13 +1,15 @@
 // Unpacks the voice bundle into the voice directory.
 import type { ZipEntry } from '../platform/zipArchive';
 import { escapesDirectory } from '../platform/zipArchive';
+import voiceFiles from './voiceFiles.json';
 
 export interface UnpackTarget {
   makeDirectories(path: string): Promise<void>;
   writeFile(path: string, data: Uint8Array): Promise<void>;
 }
 
-export const MODEL_FILE = 'en_US-amy-medium.onnx';
+/** The model's file name, shared with the tools that pack and make voices. */
+export const MODEL_FILE = voiceFiles.model;
 
 /**
  * Writes every regular file of the archive below `dir`, reporting progress 0..1 by bytes.

@@ -14,7 +14,7 @@ export interface Utterance {
 }
 
 /** Short enough to stay under Chrome's cut-off at the slow reading rate. */
-export const MAX_UTTERANCE_LENGTH = 120;
+const MAX_UTTERANCE_LENGTH = 120;
 
 const SENTENCE_END = /[.!?]['"’”)\]]*\s/g;
 const CLAUSE_END = /[,;:—–]\s*/g;
@@ -84,7 +84,7 @@ export interface DeviceTtsClient {
 }
 
 /** How long to wait for the voice list before speaking with the language alone. */
-export const VOICES_WAIT_MS = 1500;
+const VOICES_WAIT_MS = 1500;
 
 interface Run {
   text: string;
@@ -122,7 +122,7 @@ export class DeviceTts implements DeviceTtsClient {
 
   async setLanguage(tag: string): Promise<void> {
     this.language = tag;
-    if (this.synth) this.voice = _chooseVoice(await _voices(this.synth), tag);
+    if (this.synth) this.voice = chooseVoice(await _voices(this.synth), tag);
   }
 
   async setPitch(pitch: number): Promise<void> {
@@ -222,7 +222,7 @@ function _voices(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
 }
 
 /** The voice for `tag`: an exact match (on-device first), else one of the same language. */
-export function _chooseVoice(voices: readonly SpeechSynthesisVoice[], tag: string): SpeechSynthesisVoice | null {
+export function chooseVoice(voices: readonly SpeechSynthesisVoice[], tag: string): SpeechSynthesisVoice | null {
   const norm = (lang: string) => lang.replace('_', '-').toLowerCase();
   const wanted = norm(tag);
   const base = wanted.split('-')[0];

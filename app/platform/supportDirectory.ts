@@ -1,7 +1,7 @@
 // The app's private support directory, kept in the Origin Private File System.
 // Paths are absolute "/"-separated paths; the support directory itself is SUPPORT_PATH.
 // Works on the UI thread and in workers alike.
-export const SUPPORT_PATH = '/support';
+const SUPPORT_PATH = '/support';
 
 function partsOf(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`not an absolute path: ${path}`);

@@ -1,5 +1,4 @@
 // Orientation lock and system bar colours, as far as the browser allows them.
-import { cssColor, Palette } from '../shell/palette';
 
 /** Portrait only; browsers that refuse the lock (most outside fullscreen) rely on the manifest. */
 export async function lockPortrait(): Promise<void> {
@@ -22,9 +21,9 @@ function setMeta(name: string, content: string): void {
   meta.content = content;
 }
 
-/** Dark bars with light icons: the navigation bar in night, the status bar see-through. */
-export function setSystemBarStyle(): void {
-  setMeta('theme-color', cssColor(Palette.night));
+/** Dark bars with light icons: the navigation bar in `barColor` (a CSS colour), the status bar see-through. */
+export function setSystemBarStyle(barColor: string): void {
+  setMeta('theme-color', barColor);
   setMeta('apple-mobile-web-app-status-bar-style', 'black-translucent');
   setMeta('color-scheme', 'dark');
 }

@@ -25,7 +25,7 @@ import { VerseActionsSheet } from './VerseActionsSheet';
 import { SharePassageSheet } from './SharePassageSheet';
 import type { ReaderReadAloud } from './readAloudApi';
 import { ReadAloudControl } from './readAloudControl';
-import { _buildChapterTtsText, playingVerseIn } from './readAloud';
+import { buildChapterTtsText, playingVerseIn } from './readAloud';
 import { loadNeuralVoice, stopNeuralVoice, unlockNeuralAudio } from './neuralVoice';
 import { useLongPress } from './longPress';
 import { appSize, placePickerButton, type Position } from './pickerButton';
@@ -154,8 +154,8 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
       return control.getState().isSpeaking;
     },
     readWholeChapter,
-    _speak: (text, options) => void control._speak(text, options),
-    _buildChapterTtsText,
+    speak: (text, options) => void control.speak(text, options),
+    buildChapterTtsText,
     setSpeakingVerse: (index) => control.setSpeakingVerse(index),
     toggleReadWholeChapter: () => setReadWholeChapter((value) => !value),
   };
@@ -173,11 +173,11 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
       },
       onSpeakChapter: (index) => {
         const offsets: number[] = [];
-        const text = _buildChapterTtsText(book.sections[index], offsets);
-        void control._speak(text, { sectionIndex: index, offsets });
+        const text = buildChapterTtsText(book.sections[index], offsets);
+        void control.speak(text, { sectionIndex: index, offsets });
         _goToSection(index);
       },
-      onStop: () => void control._speak('', { sectionIndex: -1 }),
+      onStop: () => void control.speak('', { sectionIndex: -1 }),
     }),
     [book, control, closeSheet, _goToSection, _readAll],
   );

@@ -12,7 +12,7 @@ import {
 } from 'react-icons/md';
 import { plainVerse, type Book, type Section } from '../data/books';
 import { BottomSheet } from '../shell/BottomSheet';
-import { copyToClipboard, shareText, showConfirmation } from '../shell/share';
+import { COPIED_MESSAGE, copyToClipboard, shareText, showConfirmation } from '../shell/share';
 import {
   allOrNoneLabel,
   buildPassageComposer,
@@ -66,7 +66,7 @@ export function SharePassageSheet({ open, onClose, book, sections }: SharePassag
     if (!enabled) return;
     copyToClipboard(passage);
     onClose();
-    showConfirmation('Copied to clipboard');
+    showConfirmation(COPIED_MESSAGE);
   };
 
   const rows: ReactNode[] = [];

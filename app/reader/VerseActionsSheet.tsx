@@ -10,7 +10,7 @@ import { VerseText } from './VerseText';
 import { useLongPressButton } from './longPressButton';
 import type { ReaderReadAloud } from './readAloudApi';
 import { readButtonLabel, readButtonMode, readFromVerseActions, type ReadButtonMode } from './verseReading';
-import { _verseRef, _verseShareText } from './verseText';
+import { verseRef, verseShareText } from './verseText';
 import './verseActions.css';
 
 export interface VerseActionsSheetProps {
@@ -39,7 +39,7 @@ const readState = (readAloud: ReaderReadAloud): ReadState => ({
 });
 
 export function VerseActionsSheet({ open, onClose, book, verse, section, readAloud }: VerseActionsSheetProps) {
-  const shareTextOfVerse = useMemo(() => _verseShareText(verse, section), [verse, section]);
+  const shareTextOfVerse = useMemo(() => verseShareText(verse, section), [verse, section]);
 
   // The read button shows the reader's state as it was when the sheet opened (or was
   // last long-pressed); a reading that ends meanwhile does not relabel it.
@@ -77,7 +77,7 @@ export function VerseActionsSheet({ open, onClose, book, verse, section, readAlo
 
   return (
     <BottomSheet open={open} onClose={onClose} label="Verse actions" className="verse-actions-sheet">
-      <h2 className="verse-actions-ref">{_verseRef(verse, section)}</h2>
+      <h2 className="verse-actions-ref">{verseRef(verse, section)}</h2>
       <blockquote className="verse-actions-text">
         <VerseText text={verse.text} />
       </blockquote>

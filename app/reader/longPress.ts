@@ -3,8 +3,8 @@
 // scroll) or moves more than `slop` px.
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
 
-export const LONG_PRESS_MS = 500;
-export const LONG_PRESS_SLOP_PX = 10;
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP_PX = 10;
 
 export interface LongPressHandlers {
   onPointerDown: (event: ReactPointerEvent) => void;

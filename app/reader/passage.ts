@@ -57,7 +57,7 @@ export function buildText(taggedVerses: readonly TaggedVerse[], selected: Select
 }
 
 /** True when every position is selected: the header's control then reads "None". */
-export function isAllSelected(composer: PassageComposer, selected: Selection): boolean {
+function isAllSelected(composer: PassageComposer, selected: Selection): boolean {
   return composer.taggedVerses.length > 0 && selected.size === composer.taggedVerses.length;
 }
 
@@ -97,7 +97,7 @@ export function toggleChapter(selected: Selection, positions: readonly number[])
   return next;
 }
 
-export const SELECTION_HINT = 'Tap chapter headers to select whole chapters, or individual verses';
+const SELECTION_HINT = 'Tap chapter headers to select whole chapters, or individual verses';
 
 /** The hint, or "{n} verse{s} · ~{chars} chars" with chars in UTF-16 code units. */
 export function statusLine(selectedCount: number, passageLength: number): string {

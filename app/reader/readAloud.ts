@@ -2,7 +2,7 @@
 import { plainVerse, type Book, type Section } from '../data/books';
 
 /** Title, LF, then each verse without red-letter markers and an LF; appends each verse's start offset. */
-export function _buildChapterTtsText(section: Section, offsets: number[]): string {
+export function buildChapterTtsText(section: Section, offsets: number[]): string {
   let text = `${section.title}\n`;
   for (const verse of section.verses) {
     offsets.push(text.length);
@@ -12,7 +12,7 @@ export function _buildChapterTtsText(section: Section, offsets: number[]): strin
 }
 
 /** Index of the last verse starting at or before `start` (0 inside the title line). */
-export function _verseIndexAt(offsets: readonly number[], start: number): number {
+export function verseIndexAt(offsets: readonly number[], start: number): number {
   for (let i = offsets.length - 1; i >= 0; i--) {
     if (offsets[i] <= start) return i;
   }

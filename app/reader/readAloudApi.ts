@@ -10,8 +10,8 @@ export interface ReaderReadAloud {
   readonly isSpeaking: boolean;
   readonly readWholeChapter: boolean;
   /** Starts reading `text`, or stops the reading in progress (never waited for). */
-  _speak(text: string, options?: SpeakOptions): void;
-  _buildChapterTtsText(section: Section, offsets: number[]): string;
+  speak(text: string, options?: SpeakOptions): void;
+  buildChapterTtsText(section: Section, offsets: number[]): string;
   /** Marks a verse of the chapter being read (after a single verse starts). */
   setSpeakingVerse(index: number): void;
   toggleReadWholeChapter(): void;

@@ -5,7 +5,7 @@ import { plainVerse } from '../data/books';
 import type { DeviceTtsClient } from '../platform/deviceVoice';
 import type { SpeakOptions } from './readAloudApi';
 import type { NeuralVoice } from './neuralVoice';
-import { IDLE, _verseIndexAt, type ReadingState } from './readAloud';
+import { IDLE, verseIndexAt, type ReadingState } from './readAloud';
 
 export interface ReadAloudDeps {
   deviceTts: DeviceTtsClient;
@@ -65,7 +65,7 @@ export class ReadAloudControl {
     tts.setProgressHandler((_text, start) => this._onProgress(start));
   }
 
-  readonly _speak = async (text: string, { offsets, sectionIndex = -1 }: SpeakOptions = {}): Promise<void> => {
+  readonly speak = async (text: string, { offsets, sectionIndex = -1 }: SpeakOptions = {}): Promise<void> => {
     const plain = plainVerse(text);
     if (this.state.isSpeaking) {
       this.generation++;
@@ -112,7 +112,7 @@ export class ReadAloudControl {
   private _onProgress(start: number): void {
     const state = this.state;
     if (this.closed || state.verseOffsets.length === 0) return;
-    const index = _verseIndexAt(state.verseOffsets, start);
+    const index = verseIndexAt(state.verseOffsets, start);
     if (index !== state.speakingVerse) this._set({ ...state, speakingVerse: index });
   }
 

@@ -21,19 +21,19 @@ export const readButtonLabel: Readonly<Record<ReadButtonMode, string>> = {
  */
 export function readFromVerseActions(readAloud: ReaderReadAloud, book: Book, section: Section, verse: Verse): void {
   if (readAloud.isSpeaking) {
-    readAloud._speak('');
+    readAloud.speak('');
     return;
   }
   // By identity: a chapter or verse that is not in the book's lists gives -1.
   const sectionIndex = book.sections.indexOf(section);
   if (readAloud.readWholeChapter) {
     const offsets: number[] = [];
-    const text = readAloud._buildChapterTtsText(section, offsets);
-    readAloud._speak(text, { sectionIndex, offsets });
+    const text = readAloud.buildChapterTtsText(section, offsets);
+    readAloud.speak(text, { sectionIndex, offsets });
     return;
   }
   const verseIndex = section.verses.indexOf(verse);
-  readAloud._speak(verse.text, { sectionIndex });
+  readAloud.speak(verse.text, { sectionIndex });
   // Marks the verse for either voice; the neural voice reports no progress of its own.
   readAloud.setSpeakingVerse(verseIndex);
 }

@@ -2,11 +2,11 @@
 import { plainVerse, type Section, type Verse } from '../data/books';
 
 /** "{chapter title}:{verse number}", e.g. "Book Name 3:14". */
-export function _verseRef(verse: Verse, section: Section): string {
+export function verseRef(verse: Verse, section: Section): string {
   return `${section.title}:${verse.number}`;
 }
 
 /** The quoted verse without red-letter markers, a blank line, then the attributed reference. */
-export function _verseShareText(verse: Verse, section: Section): string {
-  return `"${plainVerse(verse.text)}"\n\n\u2014 ${_verseRef(verse, section)} (Quillmere)`;
+export function verseShareText(verse: Verse, section: Section): string {
+  return `"${plainVerse(verse.text)}"\n\n\u2014 ${verseRef(verse, section)} (Quillmere)`;
 }

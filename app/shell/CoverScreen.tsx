@@ -5,7 +5,7 @@ import { assetUrl } from '../platform/assets';
 import { afterFirstPaint } from '../platform/firstPaint';
 import './cover.css';
 
-export function _coverAsset(canon: Canon, coverColor: string): string {
+function _coverAsset(canon: Canon, coverColor: string): string {
   const code = canon === Canon.infernal || canon === Canon.pantheon ? canonVersionCode[canon] : 'kjv';
   return `assets/images/cover_${coverColor}_${code}.jpg`;
 }

@@ -1,6 +1,5 @@
 // An icon-only button whose tooltip is also its accessible name.
 import type { IconType } from 'react-icons';
-import type { PointerEventHandler } from 'react';
 import './iconButton.css';
 
 export interface IconButtonProps {
@@ -9,7 +8,6 @@ export interface IconButtonProps {
   onClick?: () => void;
   className?: string;
   disabled?: boolean;
-  onPointerDown?: PointerEventHandler<HTMLButtonElement>;
 }
 
 export function IconButton({ label, icon: Icon, onClick, className, disabled }: IconButtonProps) {

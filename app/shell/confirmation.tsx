@@ -2,7 +2,7 @@
 import { Toaster, toast } from 'sonner';
 import { cssColor, Palette } from './palette';
 
-export const CONFIRMATION_MS = 2000;
+const CONFIRMATION_MS = 2000;
 
 export function showConfirmation(message: string): void {
   toast(message, { duration: CONFIRMATION_MS });

@@ -86,12 +86,12 @@ test('speak plays one WAV per chunk in id order, deletes each, and the audio car
   test.setTimeout(90_000);
   await openTestPage(page);
   const result = await page.evaluate(async (text) => {
-    const { createEngine, played, support, NeuralTts } = window.neuralTesting;
+    const { createEngine, played, support, chunksOf } = window.neuralTesting;
     const engine = createEngine();
     let done = 0;
     await engine.speak(text, () => done++);
     const stillThere = await Promise.all(played.map((p) => support.fileExists(p.path)));
-    return { done, played: played.map((p) => ({ path: p.path, bytes: p.bytes })), stillThere, chunks: NeuralTts._chunk(NeuralTts._applyLexicon(text)) };
+    return { done, played: played.map((p) => ({ path: p.path, bytes: p.bytes })), stillThere, chunks: chunksOf(text) };
   }, THREE_CHUNKS);
   expect(result.chunks).toHaveLength(3);
   expect(result.done).toBe(1);

@@ -1,10 +1,12 @@
 // Test builds only: exposes the neural engine and its platform pieces to browser tests
 // and benchmarks, with the player wrapped so that every played file is recorded.
 import { NeuralTts, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
+import { chunk } from '../../../app/neural_tts_io/chunk';
+import { applyLexicon } from '../../../app/neural_tts_io/lexicon';
 import { createAudioPlayer, unlockAudio } from '../../../app/platform/audioPlayer';
 import { loadAssetBytes } from '../../../app/platform/assets';
 import * as support from '../../../app/platform/supportDirectory';
-import { startSynthesisWorker } from '../../../app/platform/workerStart';
+import { startSynthesisWorker } from '../../../app/neural_tts_io/workerStart';
 import { readZip } from '../../../app/platform/zipArchive';
 
 export interface PlayedFile {
@@ -52,6 +54,8 @@ document.getElementById('unlock')!.addEventListener('click', () => unlockAudio()
 
 const testing = {
   NeuralTts,
+  /** The chunks the engine makes of a text. */
+  chunksOf: (text: string) => chunk(applyLexicon(text)),
   createEngine: () => new NeuralTts(platform),
   played,
   support,

@@ -8,23 +8,17 @@ const BOOKS = [
   { name: 'The Fifth Book', chapters: [['1'], ['2'], ['first of three', 'second'], ['4']], extra: 1 },
 ];
 
-async function freshModule(assetText: string | Error) {
+async function freshModule() {
   vi.resetModules();
-  const read = vi.fn(async () => {
-    if (assetText instanceof Error) throw assetText;
-    return assetText;
-  });
-  vi.doMock('../../../app/platform/assets', () => ({ loadAssetText: read }));
-  const books = await import('../../../app/data/books');
-  return { books, read };
+  return import('../../../app/data/books');
 }
 
 describe('loadBibles', () => {
   beforeEach(() => vi.resetModules());
 
   it('builds books, chapters and verses with derived ids, titles and numbers', async () => {
-    const { books } = await freshModule(JSON.stringify(BOOKS));
-    await books.loadBibles();
+    const books = await freshModule();
+    books.loadBibles(JSON.stringify(BOOKS));
     expect(books.libraryLoaded).toBe(true);
     expect(books.mainCanon).toBe(books.infernalCanon);
     expect(books.mainCanon).toBe(books.pantheonCanon);
@@ -41,23 +35,21 @@ describe('loadBibles', () => {
   });
 
   it('loads an empty library', async () => {
-    const { books } = await freshModule('[]');
-    await books.loadBibles();
+    const books = await freshModule();
+    books.loadBibles('[]');
     expect(books.libraryLoaded).toBe(true);
     expect(books.mainCanon).toEqual([]);
   });
 
-  it('reads the asset only once', async () => {
-    const { books, read } = await freshModule(JSON.stringify(BOOKS));
-    await books.loadBibles();
+  it('loads only once', async () => {
+    const books = await freshModule();
+    books.loadBibles(JSON.stringify(BOOKS));
     const first = books.mainCanon;
-    await books.loadBibles();
-    expect(read).toHaveBeenCalledTimes(1);
+    books.loadBibles('[]');
     expect(books.mainCanon).toBe(first);
   });
 
   it.each([
-    ['unreadable asset', new Error('HTTP 404')],
     ['not JSON', '[{"name": '],
     ['top level not an array', '{"name": "x", "chapters": []}'],
     ['book not an object', '[["x"]]'],
@@ -70,16 +62,16 @@ describe('loadBibles', () => {
     ['verse not a string', '[{"name": "x", "chapters": [["a", 2]]}]'],
     ['a later book malformed', JSON.stringify([...BOOKS, { name: 'bad' }])],
   ])('fails on %s and publishes nothing', async (_case, asset) => {
-    const { books } = await freshModule(asset);
-    await expect(books.loadBibles()).rejects.toThrow();
+    const books = await freshModule();
+    expect(() => books.loadBibles(asset)).toThrow();
     expect(books.libraryLoaded).toBe(false);
     expect(books.mainCanon).toEqual([]);
     expect(books.infernalCanon).toEqual([]);
   });
 });
 
-describe('_slug', async () => {
-  const { _slug } = await import('../../../app/data/books');
+describe('slug', async () => {
+  const { slug } = await import('../../../app/data/books');
   it.each([
     ['The Second Book', 'the-second-book'],
     ['Letter (Short Form)', 'letter-short-form'],
@@ -88,13 +80,13 @@ describe('_slug', async () => {
     ['Café Über', 'caf-ber'],
     ['?!', ''],
     ['', ''],
-  ])('%j -> %j', (name, slug) => {
-    expect(_slug(name)).toBe(slug);
+  ])('%j -> %j', (name, expected) => {
+    expect(slug(name)).toBe(expected);
   });
 
   it('gives chapters of a punctuation-only name the ids -1, -2', async () => {
-    const { _buildVersion } = await import('../../../app/data/books');
-    const [book] = _buildVersion([{ name: '...', chapters: [[], []] }]);
+    const { buildVersion } = await import('../../../app/data/books');
+    const [book] = buildVersion([{ name: '...', chapters: [[], []] }]);
     expect(book.sections.map((s) => s.id)).toEqual(['-1', '-2']);
   });
 });

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { _appShareText, appShareText, noticeLine } from '../../../app/home/about';
+import { appShareText, noticeLine } from '../../../app/home/about';
 import { localYear, setClock } from '../../../app/platform/clock';
 
 describe('about texts', () => {
   it('appShareText ends in the download address', () => {
-    expect(_appShareText({ appDownloadUrl: 'https://dl.example.org/q' })).toBe(
+    expect(appShareText({ appDownloadUrl: 'https://dl.example.org/q' })).toBe(
       'Quillmere — the lost, apocryphal & pseudepigraphal books outside the canon. Free, offline, with read-aloud.\nDownload: https://dl.example.org/q',
     );
-    expect(appShareText.endsWith('\nDownload: https://quillmere.example.org/')).toBe(true);
+    expect(appShareText().endsWith('\nDownload: https://quillmere.example.org/')).toBe(true);
   });
 
   it('the notice line follows the clock into a new year', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _bookGradient, bookIconName } from '../../../app/home/bookStyle';
+import { bookGradient, bookIconName } from '../../../app/home/bookStyle';
 
-describe('bookIcon and _bookGradient', () => {
+describe('bookIcon and bookGradient', () => {
   it.each([
     [1, 'auto_stories', [0xff1e2a1e, 0xff0d150d]],
     [6, 'auto_stories', [0xff1a1a3e, 0xff0d0d1f]],
@@ -20,6 +20,6 @@ describe('bookIcon and _bookGradient', () => {
     [99, 'temple_buddhist', [0xff001a12, 0xff000a08]],
   ])('book %i: %s', (number, icon, pair) => {
     expect(bookIconName(number)).toBe(icon);
-    expect(_bookGradient({ number })).toEqual(pair);
+    expect(bookGradient({ number })).toEqual(pair);
   });
 });

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { _highlightText, highlightHtml } from '../../../app/home/highlightText';
+import { highlightText, highlightHtml } from '../../../app/home/highlightText';
 
 /** Runs written as text with [marked] parts. */
 function shown(text: string, query: string): string {
-  return _highlightText(text, query)
+  return highlightText(text, query)
     .map((r) => (r.marked ? `[${r.text}]` : r.text))
     .join('');
 }
 
-describe('_highlightText', () => {
+describe('highlightText', () => {
   it.each([
     ['aaa', 'aa', '[aa]a'],
     ['aaaa', 'aa', '[aa][aa]'],
@@ -28,12 +28,12 @@ describe('_highlightText', () => {
   });
 
   it('keeps the text whole when it is empty or unmatched', () => {
-    expect(_highlightText('', 'ab')).toEqual([{ text: '', marked: false }]);
-    expect(_highlightText('plain', 'zz')).toEqual([{ text: 'plain', marked: false }]);
+    expect(highlightText('', 'ab')).toEqual([{ text: '', marked: false }]);
+    expect(highlightText('plain', 'zz')).toEqual([{ text: 'plain', marked: false }]);
   });
 
   it('marks the whole run and nothing else', () => {
-    expect(_highlightText('aXbxB', 'xb')).toEqual([
+    expect(highlightText('aXbxB', 'xb')).toEqual([
       { text: 'a', marked: false },
       { text: 'Xb', marked: true },
       { text: 'xB', marked: true },

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { _buildVersion } from '../../../app/data/books';
+import { buildVersion } from '../../../app/data/books';
 import { pickRandomVerse, randomVerseShareText, referenceLine } from '../../../app/home/randomVerse';
 import { randomBelow } from '../../../app/platform/random';
 
 const M = '\u0001';
 // A long book (1200 verses over 3 chapters) and a short one.
-const books = _buildVersion([
+const books = buildVersion([
   { name: 'Long', chapters: [0, 1, 2].map((c) => Array.from({ length: 400 }, (_, v) => `c${c} v${v}`)) },
   { name: 'Name', chapters: [['a'], ['b'], ['1', '2', '3', '4', `He said ${M}rise${M} now.`]] },
 ]);
@@ -13,7 +13,7 @@ const books = _buildVersion([
 describe('pickRandomVerse', () => {
   it('nothing for an empty library or a book without verses', () => {
     expect(pickRandomVerse([])).toBeNull();
-    expect(pickRandomVerse(_buildVersion([{ name: 'Empty', chapters: [[], []] }]))).toBeNull();
+    expect(pickRandomVerse(buildVersion([{ name: 'Empty', chapters: [[], []] }]))).toBeNull();
   });
 
   it('draws the n-th verse of the book in chapter and verse order', () => {

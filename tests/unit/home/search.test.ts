@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { _buildVersion, plainVerse, type Book } from '../../../app/data/books';
+import { buildVersion, plainVerse, type Book } from '../../../app/data/books';
 import { buildSearchIndex, countsLine, moreVersesLine, scanVerses, searchLibrary } from '../../../app/home/search';
 
 const M = '\u0001';
 const eleven = Array.from({ length: 11 }, (_, i) => `the lamp number ${i + 1}`);
 const ten = Array.from({ length: 10 }, (_, i) => `a candle number ${i + 1}`);
 
-const books: Book[] = _buildVersion([
+const books: Book[] = buildVersion([
   { name: 'Book of Lamps', chapters: [eleven.slice(0, 4), eleven.slice(4)] },
   { name: 'Book of Candles', chapters: [ten] },
   {

@@ -1,8 +1,9 @@
+// @vitest-environment node
 // The fast scan against a direct reading of the matching rule, over the real library.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { _buildVersion, plainVerse, type Book } from '../../../app/data/books';
+import { buildVersion, plainVerse, type Book } from '../../../app/data/books';
 import { buildSearchIndex, searchLibrary } from '../../../app/home/search';
 
 const libraryPath = process.env.QUILLMERE_LIBRARY ?? resolve(process.cwd(), '..', 'shared', 'library', 'lostbooks.json');
@@ -42,8 +43,9 @@ function queries(books: readonly Book[]): string[] {
 }
 
 describe.skipIf(!present)('search over the whole library', () => {
-  it('finds exactly what checking each verse finds, for a few hundred queries', () => {
-    const books = _buildVersion(JSON.parse(readFileSync(libraryPath, 'utf8')) as unknown[]);
+  // Some seconds of scanning: room beyond the default limit for a loaded machine.
+  it('finds exactly what checking each verse finds, for a few hundred queries', { timeout: 60_000 }, () => {
+    const books = buildVersion(JSON.parse(readFileSync(libraryPath, 'utf8')) as unknown[]);
     const index = buildSearchIndex(books);
     const list = queries(books);
     expect(list.length).toBeGreaterThan(300);

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NeuralTts, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
 import type { AudioPlayer } from '../../../app/platform/audioPlayer';
-import type { SynthesisWorker } from '../../../app/platform/workerStart';
+import type { SynthesisWorker } from '../../../app/neural_tts_io/workerStart';
 import type { ZipEntry } from '../../../app/platform/zipArchive';
 
 const DIR = '/support/tts-amy';

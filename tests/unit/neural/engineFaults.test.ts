@@ -3,7 +3,7 @@
 // and a stop that comes while the engine is still getting ready.
 import { expect, it, vi } from 'vitest';
 import { NeuralTts, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
-import type { SynthesisWorker } from '../../../app/platform/workerStart';
+import type { SynthesisWorker } from '../../../app/neural_tts_io/workerStart';
 
 const sentence = (word: string) => `${word} went up to the mountain of the house of the Lord that day.`;
 const THREE_CHUNKS = [sentence('Abel'), sentence('Seth'), sentence('Enos')].join(' ');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { _applyLexicon, _lexicon } from '../../../app/neural_tts_io/lexicon';
-import { _chunk } from '../../../app/neural_tts_io/chunk';
+import { applyLexicon, lexicon } from '../../../app/neural_tts_io/lexicon';
+import { chunk } from '../../../app/neural_tts_io/chunk';
 
-describe('_applyLexicon', () => {
+describe('applyLexicon', () => {
   it.each([
     ["Nebuchadnezzar's army", "neb yuh kad nez er's army"],
     ['Nebuchadnezzars', 'Nebuchadnezzars'],
@@ -16,19 +16,19 @@ describe('_applyLexicon', () => {
     ['Maher-shalal-hash-bazz', 'Maher-shalal-hash-bazz'],
     ['', ''],
   ])('%j -> %j', (text, expected) => {
-    expect(_applyLexicon(text)).toBe(expected);
+    expect(applyLexicon(text)).toBe(expected);
   });
 
   it('has 122 distinct words with lowercase syllable respellings', () => {
-    expect(_lexicon).toHaveLength(122);
-    expect(new Set(_lexicon.map(([word]) => word)).size).toBe(122);
-    for (const [, respelling] of _lexicon) expect(respelling).toMatch(/^[a-z]+( [a-z]+)*$/);
-    expect(_lexicon[36]).toEqual(['Tartan', 'tar tan']);
-    expect(_lexicon[121]).toEqual(['Jeconiah', 'jek o ny ah']);
+    expect(lexicon).toHaveLength(122);
+    expect(new Set(lexicon.map(([word]) => word)).size).toBe(122);
+    for (const [, respelling] of lexicon) expect(respelling).toMatch(/^[a-z]+( [a-z]+)*$/);
+    expect(lexicon[36]).toEqual(['Tartan', 'tar tan']);
+    expect(lexicon[121]).toEqual(['Jeconiah', 'jek o ny ah']);
   });
 });
 
-describe('_chunk', () => {
+describe('chunk', () => {
   const tenUnits = 'Aaaaaaaaa.';
   const sixPieces = Array(6).fill(tenUnits).join(' ');
   const longSentence = 'a'.repeat(499) + '.';
@@ -47,12 +47,12 @@ describe('_chunk', () => {
     ['\u0085Amen.\u0085', ['Amen.']],
     ['a\tb . c', ['a\tb . c']],
   ])('%j', (text, expected) => {
-    expect(_chunk(text)).toEqual(expected);
+    expect(chunk(text)).toEqual(expected);
   });
 
   it('keeps every chunk but the last at 60 code units or more', () => {
     const text = 'And it came to pass. ' .repeat(30) + 'End';
-    const chunks = _chunk(text);
+    const chunks = chunk(text);
     expect(chunks.length).toBeGreaterThan(1);
     for (const chunk of chunks.slice(0, -1)) expect(chunk.length).toBeGreaterThanOrEqual(60);
     expect(chunks[0]).toHaveLength(62);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { _chooseVoice, DeviceTts, splitUtterances } from '../../../app/platform/deviceVoice';
+import { chooseVoice, DeviceTts, splitUtterances } from '../../../app/platform/deviceVoice';
 
 const long =
   'And the angel said: "Write all this down, for it is true." And he wrote, and he wrote until the lamp went out, ' +
@@ -40,13 +40,13 @@ function voice(lang: string, localService: boolean, name = lang): SpeechSynthesi
   return { lang, localService, name, voiceURI: name, default: false };
 }
 
-describe('_chooseVoice', () => {
+describe('chooseVoice', () => {
   it.each([
     [[voice('de-DE', true), voice('en-US', false), voice('en_US', true, 'local')], 'local'],
     [[voice('en-GB', true), voice('fr-FR', true)], 'en-GB'],
     [[voice('fr-FR', true)], null],
   ])('picks %#', (voices, name) => {
-    expect(_chooseVoice(voices, 'en-US')?.name ?? null).toBe(name);
+    expect(chooseVoice(voices, 'en-US')?.name ?? null).toBe(name);
   });
 });
 

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { _buildVersion, RED_LETTER_MARKER as R } from '../../../app/data/books';
-import { _buildChapterTtsText, _verseIndexAt, IDLE, playingVerseIn } from '../../../app/reader/readAloud';
+import { buildVersion, RED_LETTER_MARKER as R } from '../../../app/data/books';
+import { buildChapterTtsText, verseIndexAt, IDLE, playingVerseIn } from '../../../app/reader/readAloud';
 
-const [book] = _buildVersion([
+const [book] = buildVersion([
   { name: 'Tobit', chapters: [['In the beginning.', `He said, ${R}Come.${R} And they came.`], ['Other.']] },
 ]);
 
-describe('_buildChapterTtsText', () => {
+describe('buildChapterTtsText', () => {
   it('speaks the title, then each verse without markers, one per line, with each verse offset', () => {
     const offsets: number[] = [];
-    const text = _buildChapterTtsText(book.sections[0], offsets);
+    const text = buildChapterTtsText(book.sections[0], offsets);
     expect(text).toBe('Tobit 1\nIn the beginning.\nHe said, Come. And they came.\n');
     expect(text).not.toContain(R);
     expect(offsets).toEqual(['Tobit 1'.length + 1, 'Tobit 1\nIn the beginning.\n'.length]);
@@ -18,12 +18,12 @@ describe('_buildChapterTtsText', () => {
 
   it('appends to the list it is given', () => {
     const offsets = [99];
-    _buildChapterTtsText(book.sections[1], offsets);
+    buildChapterTtsText(book.sections[1], offsets);
     expect(offsets).toEqual([99, 8]);
   });
 });
 
-describe('_verseIndexAt', () => {
+describe('verseIndexAt', () => {
   const offsets = [8, 26, 40];
   it.each([
     [0, 0, 'inside the title'],
@@ -34,7 +34,7 @@ describe('_verseIndexAt', () => {
     [40, 2, 'exactly at the last'],
     [500, 2, 'past the last'],
   ])('start %i marks verse %i (%s)', (start, expected) => {
-    expect(_verseIndexAt(offsets, start)).toBe(expected);
+    expect(verseIndexAt(offsets, start)).toBe(expected);
   });
 });
 

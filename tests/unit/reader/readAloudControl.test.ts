@@ -80,7 +80,7 @@ describe('ReadAloudControl', () => {
     await flush();
     t.log.length = 0;
     const offsets = [6, 20, 40];
-    void t.control._speak(`Title\nfirst ${R}red${R}\n`, { offsets, sectionIndex: 3 });
+    void t.control.speak(`Title\nfirst ${R}red${R}\n`, { offsets, sectionIndex: 3 });
     expect(t.control.getState()).toEqual({ isSpeaking: true, speakingSection: 3, speakingVerse: 0, verseOffsets: offsets });
     expect(t.log).toEqual(['device Title\nfirst red\n']);
     const changes = t.states.length;
@@ -98,11 +98,11 @@ describe('ReadAloudControl', () => {
   it('a request while reading stops both voices, waits for them, and starts nothing', async () => {
     const t = setUp();
     await flush();
-    void t.control._speak('Title\nverse\n', { offsets: [6], sectionIndex: 0 });
+    void t.control.speak('Title\nverse\n', { offsets: [6], sectionIndex: 0 });
     t.log.length = 0;
-    const stop = t.control._speak('another chapter', { offsets: [1], sectionIndex: 1 });
+    const stop = t.control.speak('another chapter', { offsets: [1], sectionIndex: 1 });
     expect(t.control.getState().isSpeaking).toBe(true);
-    void t.control._speak('');
+    void t.control.speak('');
     t.releaseDeviceStop();
     t.releaseDeviceStop();
     await stop;
@@ -114,13 +114,13 @@ describe('ReadAloudControl', () => {
 
   it.each([[''], ['  \n '], [`${R}${R}`]])('blank text %j starts nothing', async (text) => {
     const t = setUp();
-    await t.control._speak(text, { sectionIndex: 2 });
+    await t.control.speak(text, { sectionIndex: 2 });
     expect(t.states).toEqual([]);
   });
 
   it('with the neural voice marks no verse, unlocks audio inside the call, and returns to idle on onDone', async () => {
     const t = setUp({ neural: true });
-    const started = t.control._speak('Title\nverse\n', { offsets: [6], sectionIndex: 1 });
+    const started = t.control.speak('Title\nverse\n', { offsets: [6], sectionIndex: 1 });
     expect(t.unlockAudio).toHaveBeenCalledTimes(1);
     expect(t.control.getState()).toEqual({ isSpeaking: true, speakingSection: 1, speakingVerse: -1, verseOffsets: [] });
     await started;
@@ -134,7 +134,7 @@ describe('ReadAloudControl', () => {
 
   it('after closing: both voices are told to stop and late events change nothing', async () => {
     const t = setUp({ neural: true });
-    await t.control._speak('verse', { sectionIndex: 0 });
+    await t.control.speak('verse', { sectionIndex: 0 });
     t.log.length = 0;
     t.control.close();
     // The device stop is still pending: closing does not wait for it.
@@ -147,7 +147,7 @@ describe('ReadAloudControl', () => {
 
   it('without speech synthesis the device voice request only says so', async () => {
     const t = setUp({ available: false });
-    await t.control._speak('verse', { sectionIndex: 0 });
+    await t.control.speak('verse', { sectionIndex: 0 });
     expect(t.onNoDeviceVoice).toHaveBeenCalledTimes(1);
     expect(t.control.getState()).toEqual(IDLE);
   });

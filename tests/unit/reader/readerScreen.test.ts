@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { _buildVersion } from '../../../app/data/books';
+import { buildVersion } from '../../../app/data/books';
 import { hasNext, hasPrev, readerSections } from '../../../app/reader/ReaderScreen';
 import { dragPickerButton, placePickerButton } from '../../../app/reader/pickerButton';
 import { chapterRowLook } from '../../../app/reader/ChapterPicker';
 import { IDLE } from '../../../app/reader/readAloud';
 
-const [three, one] = _buildVersion([
+const [three, one] = buildVersion([
   { name: 'Three', chapters: [['a'], ['b'], ['c']] },
   { name: 'One', chapters: [['a']] },
 ]);

@@ -10,6 +10,7 @@ vi.mock('../../../app/shell/BottomSheet', () => ({
   BottomSheet: ({ open, children }: { open: boolean; children: ReactNode }) => (open ? <div>{children}</div> : null),
 }));
 vi.mock('../../../app/shell/share', () => ({
+  COPIED_MESSAGE: 'Copied to clipboard',
   copyToClipboard: (text: string) => log.push(`copy ${text}`),
   shareText: (text: string) => log.push(`share ${text}`),
   showConfirmation: (message: string) => log.push(`confirm ${message}`),
@@ -26,8 +27,8 @@ function fakeReadAloud(state: { isSpeaking: boolean; readWholeChapter: boolean }
   return {
     get isSpeaking() { return state.isSpeaking; },
     get readWholeChapter() { return state.readWholeChapter; },
-    _speak: (text) => void log.push(`speak ${text}`),
-    _buildChapterTtsText: () => 'chapter',
+    speak: (text) => void log.push(`speak ${text}`),
+    buildChapterTtsText: () => 'chapter',
     setSpeakingVerse: (i) => void log.push(`verse ${i}`),
     toggleReadWholeChapter: () => {
       state.readWholeChapter = !state.readWholeChapter;

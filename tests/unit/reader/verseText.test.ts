@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Book, Section, Verse } from '../../../app/data/books';
 import type { ReaderReadAloud } from '../../../app/reader/readAloudApi';
-import { _verseRef, _verseShareText } from '../../../app/reader/verseText';
+import { verseRef, verseShareText } from '../../../app/reader/verseText';
 import { readButtonMode, readFromVerseActions } from '../../../app/reader/verseReading';
 
 const M = '\u0001';
@@ -22,8 +22,8 @@ describe('verse text formats', () => {
     },
   ])('$ref', ({ title, verse, ref, share }) => {
     const section = new Section('x', title, [verse]);
-    expect(_verseRef(verse, section)).toBe(ref);
-    expect(_verseShareText(verse, section)).toBe(share);
+    expect(verseRef(verse, section)).toBe(ref);
+    expect(verseShareText(verse, section)).toBe(share);
   });
 });
 
@@ -32,10 +32,10 @@ function fakeReadAloud(isSpeaking: boolean, readWholeChapter: boolean) {
   const readAloud: ReaderReadAloud = {
     isSpeaking,
     readWholeChapter,
-    _speak: vi.fn((text: string, options?: { offsets?: number[]; sectionIndex?: number }) => {
+    speak: vi.fn((text: string, options?: { offsets?: number[]; sectionIndex?: number }) => {
       calls.push(`speak ${JSON.stringify(text)} ${JSON.stringify(options ?? null)}`);
     }),
-    _buildChapterTtsText: vi.fn((section: Section, offsets: number[]) => {
+    buildChapterTtsText: vi.fn((section: Section, offsets: number[]) => {
       offsets.push(0, 7);
       return `${section.title}\nverses`;
     }),

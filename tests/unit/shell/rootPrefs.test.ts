@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { _loadPrefs, type RootPrefs } from '../../../app/main';
+import { loadPrefs, type RootPrefs } from '../../../app/main';
 import { Canon } from '../../../app/data/books';
 import { createPreferenceStore, setPreferencesForTesting } from '../../../app/platform/preferences';
 import * as flag from '../../../app/shell/neuralVoiceFlag';
@@ -18,11 +18,11 @@ async function load(raw: Record<string, string>): Promise<{ prefs?: RootPrefs; n
   flag.writeNeuralVoiceEnabled(false);
   storeWith(raw);
   let prefs: RootPrefs | undefined;
-  await _loadPrefs((p) => (prefs = p));
+  await loadPrefs((p) => (prefs = p));
   return { prefs, neural: flag.neuralVoiceEnabled };
 }
 
-describe('_loadPrefs', () => {
+describe('loadPrefs', () => {
   afterEach(() => setPreferencesForTesting(undefined));
 
   it.each([

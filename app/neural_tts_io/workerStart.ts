@@ -6,7 +6,7 @@ export interface SynthesisWorker {
 }
 
 export function startSynthesisWorker(startMessage: unknown[], transfer: Transferable[]): SynthesisWorker {
-  const worker = new Worker(new URL('../neural_tts_io/ttsWorker.ts', import.meta.url), { name: 'quillmere-tts' });
+  const worker = new Worker(new URL('./ttsWorker.ts', import.meta.url), { name: 'quillmere-tts' });
   let failed: ((reason: string) => void) | undefined;
   let reported = false;
   const fail = (reason: string): void => {
