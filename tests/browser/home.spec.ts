@@ -1,3 +1,4 @@
+import { readLibrary } from '../fixtures/library';
 import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
 
 test.describe('cover', () => {
@@ -29,19 +30,21 @@ test.describe('cover', () => {
 
 test.describe('home', () => {
   test('the library shows both testaments in both views, and the toggle flips them', async ({ page }) => {
+    const library = readLibrary();
     await openHome(page);
     const groups = async (itemSelector: string) => ({
       old: await page.getByRole('region', { name: 'Old Testament Apocrypha' }).locator(itemSelector).count(),
       new: await page.getByRole('region', { name: 'New Testament Apocrypha' }).locator(itemSelector).count(),
     });
-    expect(await groups('.book-card')).toEqual({ old: 2, new: 15 });
+    const testaments = { old: 2, new: library.length - 2 };
+    expect(await groups('.book-card')).toEqual(testaments);
     const toggle = page.getByRole('button', { name: 'Classic View' });
     await toggle.click();
-    expect(await groups('.book-tile')).toEqual({ old: 2, new: 15 });
+    expect(await groups('.book-tile')).toEqual(testaments);
     await expect(page.getByRole('button', { name: 'Card View' })).toBeVisible();
-    await expect(page.locator('.book-tile').first()).toContainText(' · 50 chapters');
+    await expect(page.locator('.book-tile').first()).toContainText(`${library[0]!.name} · ${library[0]!.chapters.length} chapters`);
     await page.getByRole('button', { name: 'Card View' }).click();
-    await expect(page.locator('.book-card')).toHaveCount(17);
+    await expect(page.locator('.book-card')).toHaveCount(library.length);
   });
 
   test('a missing book picture shows the fallback with its badge and name', async ({ page, allowConsoleError }) => {

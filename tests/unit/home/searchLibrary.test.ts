@@ -1,13 +1,10 @@
 // @vitest-environment node
 // The fast scan against a direct reading of the matching rule, over the real library.
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildVersion, plainVerse, type Book } from '../../../app/data/books';
 import { buildSearchIndex, searchLibrary } from '../../../app/home/search';
+import { libraryPath, libraryPresent as present, readLibrary } from '../../fixtures/library';
 
-const libraryPath = process.env.QUILLMERE_LIBRARY ?? resolve(process.cwd(), '..', 'shared', 'library', 'lostbooks.json');
-const present = existsSync(libraryPath);
 if (!present) console.warn(`skipping the full-library search comparison: no library at ${libraryPath} (set QUILLMERE_LIBRARY)`);
 
 /** Every verse checked on its own, grouped by book as found. */
@@ -45,7 +42,7 @@ function queries(books: readonly Book[]): string[] {
 describe.skipIf(!present)('search over the whole library', () => {
   // Some seconds of scanning: room beyond the default limit for a loaded machine.
   it('finds exactly what checking each verse finds, for a few hundred queries', { timeout: 60_000 }, () => {
-    const books = buildVersion(JSON.parse(readFileSync(libraryPath, 'utf8')) as unknown[]);
+    const books = buildVersion(readLibrary());
     const index = buildSearchIndex(books);
     const list = queries(books);
     expect(list.length).toBeGreaterThan(300);
