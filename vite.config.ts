@@ -65,14 +65,6 @@ function appAssets(): Plugin {
         createReadStream(path).pipe(res);
       });
     },
-    // Start-up waits for the library. Added after Vite's own HTML processing so that
-    // the file keeps its "assets/…" address instead of being copied under a hashed name.
-    transformIndexHtml: {
-      order: 'post',
-      handler: () => [
-        { tag: 'link', attrs: { rel: 'preload', href: './assets/bible/lostbooks.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
-      ],
-    },
     // The served build is compressed as any real host would do it: the library is
     // 0.85 MB of text that gzips to a third.
     configurePreviewServer(server) {

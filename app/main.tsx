@@ -1,5 +1,5 @@
 // Entry point and root state: start-up order, preferences, theme and the first screen.
-import { Component, StrictMode, Suspense, lazy, useEffect, useState } from 'react';
+import { Component, StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Canon, LIBRARY_ASSET, loadBibles } from './data/books';
 import { loadAssetText } from './platform/assets';
@@ -12,12 +12,13 @@ import { writeNeuralVoiceEnabled } from './shell/neuralVoiceFlag';
 import { getPreferences } from './platform/preferences';
 import { lockPortrait, setSystemBarStyle } from './platform/systemUi';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { afterFirstPaint } from './platform/firstPaint';
 import './shell/theme.css';
 
 // The cover is the first screen; the rest of the app loads while it shows.
-const loadHomeChunk = () => import('./home/homeChunk');
-const HomeScreen = lazy(() => loadHomeChunk().then((m) => ({ default: m.HomeScreen })));
-const ConfirmationHost = lazy(() => loadHomeChunk().then((m) => ({ default: m.ConfirmationHost })));
+type HomeChunk = typeof import('./home/homeChunk');
+let homeChunk: Promise<HomeChunk> | undefined;
+const loadHomeChunk = () => (homeChunk ??= import('./home/homeChunk'));
 
 export const COVER_COLORS = ['oxblood', 'black', 'brown'] as const;
 
@@ -54,21 +55,40 @@ export async function loadPrefs(apply: (prefs: RootPrefs) => void): Promise<void
   }
 }
 
-export function FoliovenApp() {
+export interface FoliovenAppProps {
+  /** Settles when the library is in memory; a failure is shown by the entry point. */
+  library: Promise<void>;
+}
+
+export function FoliovenApp({ library }: FoliovenAppProps) {
   const [canon, setCanon] = useState<Canon>(Canon.original);
   const [coverColor, setCoverColor] = useState('oxblood');
   const [showCover, setShowCover] = useState(true);
   const [, setVoiceRevision] = useState(0);
+  // The home screen's code once it and the library are both in: from then on the
+  // home screen is built under the cover, so a tap only has to take the cover away.
+  const [home, setHome] = useState<HomeChunk | null>(null);
 
   useEffect(() => {
+    let live = true;
+    const startHome = () =>
+      void Promise.all([loadHomeChunk(), library]).then(
+        ([chunk]) => live && setHome(chunk),
+        () => {
+          // The entry point replaces the app with the error screen.
+        },
+      );
     // After the cover has painted, so that it does not compete with the first paint.
-    const prefetch = window.setTimeout(() => void loadHomeChunk(), 400);
+    const cancel = afterFirstPaint(startHome);
     void loadPrefs((prefs) => {
       if (prefs.canon) setCanon(prefs.canon);
       if (prefs.coverColor) setCoverColor(prefs.coverColor);
     });
-    return () => window.clearTimeout(prefetch);
-  }, []);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [library]);
 
   async function _setVoice(enabled: boolean): Promise<void> {
     writeNeuralVoiceEnabled(enabled);
@@ -98,15 +118,19 @@ export function FoliovenApp() {
     }
   }
 
+  // A tap before the home screen is ready leaves the cover up until it is.
+  const covered = showCover || home === null;
+  const openCover = () => {
+    void loadHomeChunk();
+    setShowCover(false);
+  };
   return (
     <>
-      {showCover ? (
-        <CoverScreen canon={canon} coverColor={coverColor} onOpen={() => setShowCover(false)} />
-      ) : (
-        <Suspense fallback={null}>
+      {home && (
+        <div className="app-home" inert={covered} aria-hidden={covered} data-covered={covered}>
           <NavigationStack
             home={
-              <HomeScreen
+              <home.HomeScreen
                 canon={canon}
                 coverColor={coverColor}
                 onCoverColorChanged={_setCoverColor}
@@ -114,9 +138,10 @@ export function FoliovenApp() {
               />
             }
           />
-          <ConfirmationHost />
-        </Suspense>
+          <home.ConfirmationHost />
+        </div>
       )}
+      {covered && <CoverScreen canon={canon} coverColor={coverColor} onOpen={openCover} />}
     </>
   );
 }
@@ -136,25 +161,37 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   const root = createRoot(container);
-  applyPaletteVariables();
-  await lockPortrait();
-  setSystemBarStyle(cssColor(Palette.night));
-  try {
-    loadBibles(await loadAssetText(LIBRARY_ASSET));
-  } catch (error) {
+  // The cover paints without waiting for the library; a malformed library then
+  // replaces whatever is showing with the error screen.
+  // Building the model is a long task on a phone: it waits for the first paint too.
+  const library = loadAssetText(LIBRARY_ASSET).then(
+    (text) => new Promise<void>((resolve, reject) => afterFirstPaint(() => {
+      try {
+        loadBibles(text);
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    })),
+  );
+  let failed = false;
+  library.then(registerServiceWorker, (error: unknown) => {
+    failed = true;
     root.render(
       <StartupError title="The library could not be loaded." reason={error instanceof Error ? error.message : String(error)} />,
     );
-    return;
-  }
+  });
+  applyPaletteVariables();
+  await lockPortrait();
+  setSystemBarStyle(cssColor(Palette.night));
+  if (failed) return;
   root.render(
     <StrictMode>
       <ErrorBoundary>
-        <FoliovenApp />
+        <FoliovenApp library={library} />
       </ErrorBoundary>
     </StrictMode>,
   );
-  registerServiceWorker();
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) void main();

@@ -1,5 +1,22 @@
+import type { Page, Route } from '@playwright/test';
 import { readLibrary } from '../fixtures/library';
 import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+
+/** Holds the library's response back until the returned function is called with its body. */
+async function holdLibrary(page: Page): Promise<(body?: string) => Promise<void>> {
+  let held: Route | undefined;
+  const arrived = new Promise<void>((resolve) =>
+    void page.route('**/assets/bible/lostbooks.json', (route) => {
+      held = route;
+      resolve();
+    }),
+  );
+  return async (body) => {
+    await arrived;
+    if (body === undefined) await held!.continue();
+    else await held!.fulfill({ contentType: 'application/json', body });
+  };
+}
 
 test.describe('cover', () => {
   test('defaults show the oxblood kjv cover; a tap anywhere opens home', async ({ page }) => {
@@ -25,6 +42,44 @@ test.describe('cover', () => {
     await expect(page.locator('img.cover-image')).toHaveCount(0);
     await page.getByText('Tap to open').click();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+  });
+});
+
+test.describe('start-up', () => {
+  test('the cover paints before the library arrives; a tap waits for it, then opens home', async ({ page }) => {
+    const release = await holdLibrary(page);
+    await page.goto('./');
+    await expect(page.getByText('Tap to open')).toBeVisible();
+    await page.getByText('Tap to open').click();
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Tap to open')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toHaveCount(0);
+    await release();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await expect(page.getByText('Tap to open')).toHaveCount(0);
+  });
+
+  test('home is built hidden and inert under the cover, and the tap keeps that same home', async ({ page }) => {
+    await page.goto('./');
+    const home = page.locator('.app-home');
+    await expect(home.locator('.book-card')).toHaveCount(readLibrary().length);
+    await expect(home).toHaveAttribute('inert', '');
+    await expect(home).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toHaveCount(0);
+    await home.evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = 1));
+    await page.getByText('Tap to open').click();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    expect(await home.evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(1);
+    await expect(home).not.toHaveAttribute('inert');
+  });
+
+  test('a malformed library that arrives late replaces the cover with the error screen', async ({ page }) => {
+    const release = await holdLibrary(page);
+    await page.goto('./');
+    await expect(page.getByText('Tap to open')).toBeVisible();
+    await release('[{"name": 3}]');
+    await expect(page.getByRole('alert')).toContainText('The library could not be loaded.');
+    await expect(page.getByText('Tap to open')).toHaveCount(0);
   });
 });
 

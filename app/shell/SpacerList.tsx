@@ -1,0 +1,200 @@
+// A scrolling list that keeps only the rows in view in the document. The shown rows
+// sit in normal flow between two spacers, so the browser places them in the same
+// layout pass that paints them: a new list costs no measuring before its first
+// frame. Row heights are read afterwards from resize observations and only size
+// the spacers and pick the rows for a scroll offset.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type HTMLAttributes, type ReactNode, type UIEvent } from 'react';
+import { flushSync } from 'react-dom';
+
+export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'onScroll'> {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  /** A guess for a row never shown yet; it decides how many rows are made and how far the list scrolls, never where a shown row sits. */
+  estimateHeight: (item: T) => number;
+  renderItem: (item: T) => ReactNode;
+  /** Class of the element around each row, which is the element measured. */
+  rowClassName: string;
+  /** Class of the element that holds the rows and the spacers. */
+  innerClassName?: string;
+  /** Space after the last row, in pixels. */
+  endSpace?: number;
+  /** A new value returns the list to its top, as a new `items` array does. */
+  resetKey?: unknown;
+}
+
+/** Extra rows kept past each edge of the view once the list has been scrolled. */
+const SCROLL_OVERSCAN = 400;
+/** The view's height, remembered across lists so a new list fills the view at once. */
+let lastViewHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
+
+interface Range {
+  start: number;
+  end: number;
+  /** Height of the rows before `start` and from `end` on. */
+  above: number;
+  below: number;
+}
+
+export function SpacerList<T>({
+  items,
+  itemKey,
+  estimateHeight,
+  renderItem,
+  rowClassName,
+  innerClassName,
+  endSpace = 0,
+  resetKey,
+  ...scrollProps
+}: SpacerListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const innerRef = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<string, number>()).current;
+  const scrollTop = useRef(0);
+  const scrolled = useRef(false);
+  const resetScroll = useRef(false);
+  const shown = useRef({ items, resetKey });
+  const range = useRef<Range>({ start: 0, end: 0, above: 0, below: 0 });
+  // Read by the range computation, which is kept from the first render.
+  const measure = useRef({ itemKey, estimateHeight });
+  measure.current = { itemKey, estimateHeight };
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  // A new list starts at its top.
+  if (shown.current.items !== items || !Object.is(shown.current.resetKey, resetKey)) {
+    shown.current = { items, resetKey };
+    scrollTop.current = 0;
+    if (scrolled.current) resetScroll.current = true;
+    scrolled.current = false;
+  }
+
+  const computeRange = (): Range => {
+    const list = shown.current.items;
+    const { itemKey: keyOf, estimateHeight: estimate } = measure.current;
+    const height = (item: T) => heights.get(keyOf(item)) ?? estimate(item);
+    const overscan = scrolled.current ? SCROLL_OVERSCAN : 0;
+    const top = Math.max(0, scrollTop.current - overscan);
+    const bottom = scrollTop.current + lastViewHeight + overscan;
+    let y = 0;
+    let i = 0;
+    for (; i < list.length; i++) {
+      const h = height(list[i]);
+      if (y + h > top) break;
+      y += h;
+    }
+    const start = i;
+    const above = y;
+    for (; i < list.length && y < bottom; i++) y += height(list[i]);
+    const end = i;
+    let below = 0;
+    for (; i < list.length; i++) below += height(list[i]);
+    return { start, end, above, below };
+  };
+  range.current = computeRange();
+  const { start, end, above, below } = range.current;
+
+  // Called after layout, before paint. Rows that turn out shorter than guessed
+  // can leave the view short of rows: those are made in the same frame. Otherwise
+  // only the spacer below changes, which needs no render.
+  // computeRange reads only refs, so the first one serves for good.
+  const settle = useCallback(() => {
+    const next = computeRange();
+    const current = range.current;
+    if (next.start < current.start || next.end > current.end) {
+      flushSync(rerender);
+    } else if (next.start !== current.start || next.end !== current.end) {
+      rerender();
+    } else if (next.above !== current.above || next.below !== current.below) {
+      range.current = next;
+      const inner = innerRef.current;
+      if (inner) {
+        inner.style.paddingTop = `${next.above}px`;
+        inner.style.paddingBottom = `${next.below + endSpace}px`;
+      }
+    }
+  }, [endSpace]);
+
+  const observer = useMemo(() => {
+    if (typeof ResizeObserver === 'undefined') return null;
+    const keys = new WeakMap<Element, string>();
+    const ro = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const entry of entries) {
+        const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        // A hidden page reports nothing worth keeping.
+        if (size <= 0) continue;
+        if (entry.target === scrollRef.current) {
+          if (size !== lastViewHeight) {
+            lastViewHeight = size;
+            changed = true;
+          }
+          continue;
+        }
+        const key = keys.get(entry.target);
+        if (key !== undefined && heights.get(key) !== size) {
+          heights.set(key, size);
+          changed = true;
+        }
+      }
+      if (changed) settle();
+    });
+    return { ro, keys };
+  }, [heights, settle]);
+
+  // One ref callback per key, so React does not detach and reattach them on every render.
+  const rowRefs = useRef(new Map<string, (el: HTMLDivElement | null) => (() => void) | undefined>()).current;
+  const refFor = (key: string) => {
+    let ref = rowRefs.get(key);
+    if (!ref) {
+      ref = (el) => {
+        if (!el || !observer) return;
+        observer.keys.set(el, key);
+        observer.ro.observe(el);
+        return () => observer.ro.unobserve(el);
+      };
+      rowRefs.set(key, ref);
+    }
+    return ref;
+  };
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el || !observer) return;
+    observer.ro.observe(el);
+    return () => observer.ro.disconnect();
+  }, [observer]);
+
+  // The offset is remembered from scroll events, so a new list at the top never
+  // forces a layout to read it.
+  useLayoutEffect(() => {
+    if (resetScroll.current && scrollRef.current) {
+      resetScroll.current = false;
+      scrollRef.current.scrollTop = 0;
+    }
+  }, [items, resetKey]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    scrollTop.current = event.currentTarget.scrollTop;
+    scrolled.current = scrollTop.current > 0;
+    const next = computeRange();
+    const current = range.current;
+    if (next.start !== current.start || next.end !== current.end) rerender();
+  };
+
+  const rows: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    const key = itemKey(items[i]);
+    rows.push(
+      <div key={key} ref={refFor(key)} className={rowClassName}>
+        {renderItem(items[i])}
+      </div>,
+    );
+  }
+
+  return (
+    <div {...scrollProps} ref={scrollRef} onScroll={onScroll}>
+      <div ref={innerRef} className={innerClassName} style={{ paddingTop: above, paddingBottom: below + endSpace }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
