@@ -6,7 +6,7 @@ import * as support from '../platform/supportDirectory';
 import { startSynthesisWorker, type SynthesisWorker } from './workerStart';
 import { readZip, type ZipEntry } from '../platform/zipArchive';
 import { voiceInstalled } from '../buildSettings';
-import { chunk } from './chunk';
+import { planChunks } from './chunkPlan';
 import { Completion } from './completion';
 import { applyLexicon } from './lexicon';
 import { MODEL_FILE, unpackVoice } from './voiceUnpacker';
@@ -45,6 +45,8 @@ function browserPlatform(): NeuralTtsPlatform {
 }
 
 const WAV_FILE = /\/o_\d+\.wav$/;
+/** Synthesis requests of a run that may wait in the worker at once. */
+export const IN_FLIGHT = 2;
 
 export class NeuralTts {
   private static _instance: NeuralTts | undefined;
@@ -156,18 +158,24 @@ export class NeuralTts {
     if (!this._ready || !port || this._generation !== requested) return;
     await this.stop();
     const generation = this._generation;
-    const chunks = chunk(applyLexicon(text));
+    const chunks = planChunks(applyLexicon(text)).map((chunk) => chunk.text);
+    // Only IN_FLIGHT requests wait in the worker at a time, each answer sending the
+    // next, so a stop never leaves a queue of abandoned requests ahead of the next run.
     const run: Completion<string>[] = [];
-    for (const piece of chunks) {
+    const sendNext = (): void => {
+      if (run.length >= chunks.length || this._generation !== generation) return;
       const id = this._nextId++;
       const pending = new Completion<string>();
       this._pending.set(id, pending);
       run.push(pending);
-      port.postMessage(['gen', id, piece, `${this._dir}/o_${id}.wav`]);
-    }
+      port.postMessage(['gen', id, chunks[run.length - 1], `${this._dir}/o_${id}.wav`]);
+      void pending.promise.then(sendNext);
+    };
+    for (let i = 0; i < IN_FLIGHT; i++) sendNext();
     const handled = new Set<Completion<string>>();
     try {
-      for (const pending of run) {
+      for (let index = 0; index < run.length; index++) {
+        const pending = run[index];
         if (this._generation !== generation) break;
         const path = await pending.promise;
         if (this._generation !== generation || path === '') {
@@ -206,6 +214,8 @@ export class NeuralTts {
     this._generation++;
     for (const pending of this._pending.values()) pending.complete('');
     this._pending.clear();
+    // A worker that knows "drop" skips what it has not begun; others ignore it.
+    this._workerPort?.postMessage(['drop', this._nextId]);
     this._endPause();
     await this._player.stop();
   }

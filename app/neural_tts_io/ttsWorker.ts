@@ -65,11 +65,24 @@ async function _ttsWorker(startMessage: unknown): Promise<void> {
   const requests = new MessageChannel();
   reply.postMessage(requests.port2, [requests.port2]);
   reply.postMessage('ready');
+  // ["drop", id] (sent by the engine on a stop) answers every request below id that
+  // is still waiting with "" at once, unsynthesised; answers keep the request order.
+  let dropBelow = -Infinity;
   let queue = Promise.resolve();
   requests.port1.onmessage = ({ data }: MessageEvent<unknown>) => {
-    if (!Array.isArray(data) || data.length === 0 || data[0] !== 'gen') return;
+    if (!Array.isArray(data) || data.length === 0) return;
+    if (data[0] === 'drop' && typeof data[1] === 'number') {
+      dropBelow = Math.max(dropBelow, data[1]);
+      return;
+    }
+    if (data[0] !== 'gen') return;
     const [, id, text, wavPath] = data as unknown[];
-    queue = queue.then(async () => reply.postMessage(['done', id, await serve(synthesizer, text, wavPath)]));
+    queue = queue.then(async () => {
+      const dropped = typeof id === 'number' && id < dropBelow;
+      reply.postMessage(['done', id, dropped ? '' : await serve(synthesizer, text, wavPath)]);
+      // Lets a drop that arrived during this synthesis reach the next request.
+      await new Promise((resolve) => setTimeout(resolve));
+    });
   };
 }
 

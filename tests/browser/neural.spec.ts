@@ -13,10 +13,13 @@ const require = createRequire(import.meta.url);
 const voiceDir = join(import.meta.dirname, '..', '..', '.cache', 'test-voice');
 const DIR = '/support/tts-amy';
 
-const THREE_CHUNKS =
+const SHORT_TEXT =
   'And Enoch walked with God, and he was not, for God took him away. ' +
   'And Methuselah lived an hundred eighty and seven years, and begat Lamech. ' +
   'Amen.';
+const VERSE = 'And it came to pass after these things, that the word came unto him in a vision, saying, Fear not.';
+/** A chapter as read aloud: the title line, then one verse a line. */
+const CHAPTER = `The Book of Tests 3\n${Array.from({ length: 6 }, (_, i) => `And the ${i + 1}th elder rose up in the gate, and spake unto the people, saying, Hear me.`).join('\n')}\n`;
 
 async function openTestPage(page: Page): Promise<void> {
   await page.goto('./tests/browser/pages/neural.html');
@@ -41,7 +44,7 @@ function referencePhonemes(texts: string[]): string[] {
   return texts.map((text) => phonemesOf(decodeTones(tts.generate({ text, sid: 0, speed: 1 }).samples, symbols)));
 }
 
-test('init unpacks the voice into OPFS and the worker answers "ready" after its request handle, then every request in order', async ({ page }) => {
+test('init unpacks the voice into OPFS and the worker answers "ready" after its request handle, then every request in order, skipping dropped ones', async ({ page }) => {
   await openTestPage(page);
   const state = await page.evaluate(async (dir) => {
     const { createEngine, support } = window.neuralTesting;
@@ -72,14 +75,25 @@ test('init unpacks the voice into OPFS and the worker answers "ready" after its 
           requests!.postMessage(['gen', 8, 'Amen.', `${dir}/o_8.wav`]);
           requests!.postMessage(['gen', 9, 'Selah.', '/support/nowhere/o_9.wav']);
         }
-        if (Array.isArray(data) && data[1] === 9) resolve();
+        // Once the worker is idle: a request it begins at once, one queued behind it
+        // that a drop skips unsynthesised, and one after the drop.
+        if (Array.isArray(data) && data[1] === 9) {
+          setTimeout(() => {
+            requests!.postMessage(['gen', 10, 'And it came to pass after these things, that the word came.', `${dir}/o_10.wav`]);
+            requests!.postMessage(['gen', 11, 'Amen.', `${dir}/o_11.wav`]);
+            requests!.postMessage(['drop', 12]);
+            requests!.postMessage(['gen', 12, 'Amen.', `${dir}/o_12.wav`]);
+          }, 100);
+        }
+        if (Array.isArray(data) && data[1] === 12) resolve();
       };
     });
     window.neuralTesting.startSynthesisWorker([replies.port2, `${dir}/en_US-amy-medium.onnx`, `${dir}/tokens.txt`, `${dir}/espeak-ng-data`], [replies.port2]);
     await finished;
     return seen;
   }, DIR);
-  expect(messages).toEqual(['handle', '"ready"', `["done",7,"${DIR}/o_7.wav"]`, `["done",8,"${DIR}/o_8.wav"]`, '["done",9,""]']);
+  expect(messages).toEqual(['handle', '"ready"', `["done",7,"${DIR}/o_7.wav"]`, `["done",8,"${DIR}/o_8.wav"]`, '["done",9,""]',
+    `["done",10,"${DIR}/o_10.wav"]`, '["done",11,""]', `["done",12,"${DIR}/o_12.wav"]`]);
 });
 
 test('speak plays one WAV per chunk in id order, deletes each, and the audio carries the phonemes of its chunk', async ({ page }) => {
@@ -92,18 +106,64 @@ test('speak plays one WAV per chunk in id order, deletes each, and the audio car
     await engine.speak(text, () => done++);
     const stillThere = await Promise.all(played.map((p) => support.fileExists(p.path)));
     return { done, played: played.map((p) => ({ path: p.path, bytes: p.bytes })), stillThere, chunks: chunksOf(text) };
-  }, THREE_CHUNKS);
-  expect(result.chunks).toHaveLength(3);
+  }, SHORT_TEXT);
+  expect(result.chunks.length).toBeGreaterThan(3);
   expect(result.done).toBe(1);
-  expect(result.played.map((p) => p.path)).toEqual([0, 1, 2].map((id) => `${DIR}/o_${id}.wav`));
-  expect(result.stillThere).toEqual([false, false, false]);
+  expect(result.played.map((p) => p.path)).toEqual(result.chunks.map((_, id) => `${DIR}/o_${id}.wav`));
+  expect(result.stillThere).toEqual(result.chunks.map(() => false));
 
   const symbols = symbolsOf(readFileSync(join(voiceDir, 'tokens.txt'), 'utf8'));
   const heard = result.played.map((p) => phonemesOf(decodeTones(wavSamples(Uint8Array.from(p.bytes)).samples, symbols)));
   expect(heard).toEqual(referencePhonemes(result.chunks));
   // The lexicon's respelling reached the voice: "Methuselah" is spoken as "me thoo ze la".
-  expect(result.chunks[1]).toContain('me thoo ze la');
-  expect(heard[2]).toBe('ˌeɪmˈɛn.');
+  expect(result.chunks.some((c) => c.includes('me thoo ze la'))).toBe(true);
+  expect(heard.at(-1)).toMatch(/ˌeɪmˈɛn\.$/);
+});
+
+test('a whole chapter plays title first and in order, deleting every file; a stop in its middle lets a verse be the next thing synthesised', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openTestPage(page);
+  const whole = await page.evaluate(async (chapter) => {
+    const { createEngine, played, support, chunksOf } = window.neuralTesting;
+    const engine = createEngine();
+    // Played at twice the speed, to keep the test short.
+    engine.setRate(2);
+    let done = 0;
+    await engine.speak(chapter, () => done++);
+    const wavs = (await support.listFiles('/support/tts-amy')).filter((p) => p.endsWith('.wav') && !p.endsWith('warm-up.wav'));
+    return { done, paths: played.map((p) => p.path), wavs, chunks: chunksOf(chapter) };
+  }, CHAPTER);
+  expect(whole.done).toBe(1);
+  expect(whole.chunks[0]).toBe('The Book of Tests 3');
+  expect(whole.paths).toEqual(whole.chunks.map((_, id) => `${DIR}/o_${id}.wav`));
+  expect(whole.wavs).toEqual([]);
+
+  const stopped = await page.evaluate(async ({ chapter, verse }) => {
+    const { createEngine, played, replies } = window.neuralTesting;
+    const engine = createEngine();
+    engine.setRate(2);
+    played.length = 0;
+    const chapterRun = engine.speak(chapter, () => {});
+    while (played.length < 3) await new Promise((r) => setTimeout(r, 5));
+    const stopAt = performance.now();
+    await engine.stop();
+    await chapterRun;
+    const firstPlayed = played.length;
+    let verseDone = 0;
+    await engine.speak(verse, () => verseDone++);
+    const after = replies.filter((r) => r.at > stopAt && Array.isArray(r.data)).map((r) => r.data as [string, number, string]);
+    return { after, verseDone, versePlayed: played.slice(firstPlayed).map((p) => p.path) };
+  }, { chapter: CHAPTER, verse: VERSE });
+  expect(stopped.verseDone).toBe(1);
+  const verseIds = stopped.versePlayed.map((p) => Number(/o_(\d+)\.wav$/.exec(p)![1]));
+  const firstVerseId = verseIds[0];
+  // After the stop, at most the chapter chunk already being synthesised gets a file;
+  // the one waiting behind it is dropped unsynthesised, and the verse's chunks follow.
+  const chapterProduced = stopped.after.filter(([, id, path]) => id < firstVerseId && path !== '');
+  expect(chapterProduced.length).toBeLessThanOrEqual(1);
+  const produced = stopped.after.filter(([, , path]) => path !== '').map(([, id]) => id);
+  expect(produced.filter((id) => id >= firstVerseId)).toEqual(verseIds);
+  expect(produced.slice(chapterProduced.length)[0]).toBe(firstVerseId);
 });
 
 test('the set speed plays every file at that rate with pitch preserved, and a pause holds the reading until resume', async ({ page }) => {
@@ -124,10 +184,11 @@ test('the set speed plays every file at that rate with pitch preserved, and a pa
     await engine.resume();
     await run;
     return { held, done, played: played.map((p) => [p.rate, p.preservesPitch]) };
-  }, THREE_CHUNKS);
+  }, SHORT_TEXT);
   expect(result.held).toEqual({ paused: true, moved: 0, files: 1, done: 0 });
   expect(result.done).toBe(1);
-  expect(result.played).toEqual([[1.5, true], [1.5, true], [1.5, true]]);
+  expect(result.played.length).toBeGreaterThan(3);
+  expect(new Set(result.played.map(String))).toEqual(new Set(['1.5,true']));
 });
 
 test('a voice that cannot be loaded fails init, which can then be tried again', async ({ page }) => {

@@ -1,7 +1,7 @@
 // Test builds only: exposes the neural engine and its platform pieces to browser tests
 // and benchmarks, with the player wrapped so that every played file is recorded.
 import { NeuralTts, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
-import { chunk } from '../../../app/neural_tts_io/chunk';
+import { planChunks } from '../../../app/neural_tts_io/chunkPlan';
 import { applyLexicon } from '../../../app/neural_tts_io/lexicon';
 import { createAudioPlayer, unlockAudio } from '../../../app/platform/audioPlayer';
 import { loadAssetBytes } from '../../../app/platform/assets';
@@ -27,13 +27,25 @@ HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
 };
 
 const played: PlayedFile[] = [];
+/** Every message the engine's worker sent, in order, with the time it passed through. */
+const replies: { data: unknown; at: number }[] = [];
 const realPlayer = createAudioPlayer();
 
 const platform: NeuralTtsPlatform = {
   ...support,
   loadBundle: () => loadAssetBytes('assets/tts/voice-amy.zip'),
   readZip,
-  startWorker: startSynthesisWorker,
+  // The worker's replies pass through a tap on their way to the engine.
+  startWorker(startMessage, transfer) {
+    const [engine, ...paths] = startMessage as [MessagePort, ...string[]];
+    const tap = new MessageChannel();
+    tap.port1.onmessage = ({ data }: MessageEvent<unknown>) => {
+      const handle = data instanceof MessagePort;
+      replies.push({ data: handle ? 'handle' : data, at: performance.now() });
+      engine.postMessage(data, handle ? [data] : []);
+    };
+    return startSynthesisWorker([tap.port2, ...paths], [...transfer.filter((t) => t !== engine), tap.port2]);
+  },
   player: {
     async play(path) {
       const file: PlayedFile = { path, bytes: Array.from(await support.readFile(path)), at: performance.now() };
@@ -55,9 +67,11 @@ document.getElementById('unlock')!.addEventListener('click', () => unlockAudio()
 const testing = {
   NeuralTts,
   /** The chunks the engine makes of a text. */
-  chunksOf: (text: string) => chunk(applyLexicon(text)),
+  /** The chunks the engine sends for `text`, in order. */
+  chunksOf: (text: string) => planChunks(applyLexicon(text)).map((c) => c.text),
   createEngine: () => new NeuralTts(platform),
   played,
+  replies,
   support,
   startSynthesisWorker,
   audio: () => audioElement,

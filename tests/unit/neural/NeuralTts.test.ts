@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { NeuralTts, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
+import { planChunks } from '../../../app/neural_tts_io/chunkPlan';
 import type { AudioPlayer } from '../../../app/platform/audioPlayer';
 import type { SynthesisWorker } from '../../../app/neural_tts_io/workerStart';
 import type { ZipEntry } from '../../../app/platform/zipArchive';
 
 const DIR = '/support/tts-amy';
 const MODEL = `${DIR}/en_US-amy-medium.onnx`;
-const sentence = (word: string) => `${word} went up to the mountain of the house of the Lord that day.`;
+const sentence = (word: string) => `${word} went up.`;
 const THREE_CHUNKS = [sentence('Abel'), sentence('Seth'), sentence('Enos')].join(' ');
 
 type WorkerMode = 'answer' | 'manual' | 'silent' | 'fail';
@@ -18,12 +19,16 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; mode
   const files = new Map<string, Uint8Array>();
   if (options.modelPresent !== false) files.set(MODEL, new Uint8Array([1]));
   const requests: { id: number; text: string; wavPath: string }[] = [];
+  const drops: number[] = [];
+  let answered = 0;
+  let maxInFlight = 0;
   let reply: MessagePort | undefined;
   let failure: ((reason: string) => void) | undefined;
   const completeListeners = new Set<() => void>();
   let playing: string | undefined;
 
   const answer = (id: number, path: string) => {
+    answered++;
     if (path) files.set(path, new Uint8Array([id]));
     reply!.postMessage(['done', id, path]);
   };
@@ -81,8 +86,10 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; mode
         if (mode === 'silent') return;
         const requestQueue = new MessageChannel();
         requestQueue.port1.onmessage = ({ data }) => {
-          const [, id, text, wavPath] = data as [string, number, string, string];
+          const [kind, id, text, wavPath] = data as [string, number, string, string];
+          if (kind === 'drop') return void drops.push(id);
           requests.push({ id, text, wavPath });
+          maxInFlight = Math.max(maxInFlight, requests.length - answered);
           events.push(`gen ${id}`);
           if (mode === 'answer') answer(id, wavPath);
         };
@@ -98,20 +105,28 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; mode
     }),
     player,
   };
-  return { platform, events, files, requests, answer, finish, isPlaying: () => playing !== undefined };
+  return { platform, events, files, requests, drops, answer, finish, isPlaying: () => playing !== undefined, maxInFlight: () => maxInFlight };
 }
 
 const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 2000, interval: 2 });
 
 describe('NeuralTts runs', () => {
-  it('sends three consecutive requests before playing, plays and deletes each in id order, then calls onDone once', async () => {
+  it('sends consecutive requests, plays and deletes each in id order, then calls onDone once', async () => {
     const fake = fakePlatform();
     const onDone = vi.fn();
     await new NeuralTts(fake.platform).speak(THREE_CHUNKS, onDone);
-    expect(fake.requests.map((r) => [r.id, r.wavPath])).toEqual([0, 1, 2].map((id) => [id, `${DIR}/o_${id}.wav`]));
-    expect(fake.events).toEqual(['stop', 'gen 0', 'gen 1', 'gen 2', 'play o_0.wav', 'delete o_0.wav', 'play o_1.wav', 'delete o_1.wav', 'play o_2.wav', 'delete o_2.wav']);
+    expect(fake.requests.map((r) => [r.id, r.text, r.wavPath])).toEqual(['Abel', 'Seth', 'Enos'].map((word, id) => [id, sentence(word), `${DIR}/o_${id}.wav`]));
+    expect(fake.events.slice(0, 3)).toEqual(['stop', 'gen 0', 'gen 1']);
+    expect(fake.events.filter((e) => !e.startsWith('gen'))).toEqual(['stop', 'play o_0.wav', 'delete o_0.wav', 'play o_1.wav', 'delete o_1.wav', 'play o_2.wav', 'delete o_2.wav']);
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(fake.requests[0].text).toBe(sentence('Abel'));
+  });
+
+  it('sends the chunks of the plan: a chapter\'s title line first, alone', async () => {
+    const fake = fakePlatform();
+    const chapter = `The Book of Enoch 1\n${sentence('Abel')}\n${sentence('Seth')}\n`;
+    await new NeuralTts(fake.platform).speak(chapter, () => {});
+    expect(fake.requests.map((r) => r.text)).toEqual(planChunks(chapter).map((c) => c.text));
+    expect(fake.requests[0].text).toBe('The Book of Enoch 1');
   });
 
   it('lets a second speak supersede the first without its onDone, and removes the first run\'s unplayed file', async () => {
@@ -138,22 +153,30 @@ describe('NeuralTts runs', () => {
     const tts = new NeuralTts(fake.platform);
     const onDone = vi.fn();
     const run = tts.speak(THREE_CHUNKS, onDone);
-    await until(() => fake.requests.length === 3);
+    await until(() => fake.requests.length === 2);
+    // Two requests wait in the worker at most: the third goes once one is answered.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.maxInFlight()).toBe(2);
     await tts.stop();
     await run;
     for (const r of fake.requests) fake.answer(r.id, r.wavPath);
     await until(() => fake.files.size === 1);
     expect(fake.events.some((e) => e.startsWith('play'))).toBe(false);
     expect(onDone).not.toHaveBeenCalled();
+    // The worker is told to skip what it has not begun, and the third chunk is never asked for.
+    await until(() => fake.drops.includes(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.requests).toHaveLength(2);
   });
 
   it('skips a chunk answered with "" and plays the next', async () => {
     const fake = fakePlatform({ worker: 'manual' });
     const onDone = vi.fn();
     const run = new NeuralTts(fake.platform).speak(THREE_CHUNKS, onDone);
-    await until(() => fake.requests.length === 3);
+    await until(() => fake.requests.length === 2);
     fake.answer(0, '');
     fake.answer(1, fake.requests[1].wavPath);
+    await until(() => fake.requests.length === 3);
     fake.answer(2, fake.requests[2].wavPath);
     await run;
     expect(fake.events.filter((e) => e.startsWith('play'))).toEqual(['play o_1.wav', 'play o_2.wav']);

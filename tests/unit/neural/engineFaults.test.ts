@@ -5,7 +5,7 @@ import { expect, it, vi } from 'vitest';
 import { NeuralTts, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
 import type { SynthesisWorker } from '../../../app/neural_tts_io/workerStart';
 
-const sentence = (word: string) => `${word} went up to the mountain of the house of the Lord that day.`;
+const sentence = (word: string) => `${word} went up.`;
 const THREE_CHUNKS = [sentence('Abel'), sentence('Seth'), sentence('Enos')].join(' ');
 
 function platform() {
@@ -31,7 +31,9 @@ function platform() {
         answer: (id: number) => reply.postMessage(['done', id, `/support/tts-amy/o_${id}.wav`]),
         die: (reason: string) => failure?.(reason),
       };
-      requests.port1.onmessage = ({ data }) => worker.requests.push((data as [string, number])[1]);
+      requests.port1.onmessage = ({ data }) => {
+        if ((data as unknown[])[0] === 'gen') worker.requests.push((data as [string, number])[1]);
+      };
       workers.push(worker);
       setTimeout(() => {
         reply.postMessage(requests.port2, [requests.port2]);
@@ -65,9 +67,10 @@ it('a worker that dies mid-run ends the run, fails the preparation, and the next
   const tts = new NeuralTts(fake);
   const onDone = vi.fn();
   const run = tts.speak(THREE_CHUNKS, onDone);
-  await vi.waitFor(() => expect(workers[0]?.requests).toEqual([0, 1, 2]));
+  await vi.waitFor(() => expect(workers[0]?.requests).toEqual([0, 1]));
   workers[0].answer(0);
   await vi.waitFor(() => expect(played).toEqual(['o_0.wav']));
+  await vi.waitFor(() => expect(workers[0].requests).toEqual([0, 1, 2]));
   workers[0].die('RuntimeError: memory access out of bounds');
   await run;
   // Nothing more is played, nothing waits, and the run counts as over.

@@ -1,0 +1,123 @@
+// The order in which a text is handed to the synthesis worker: a short first chunk so
+// that sound starts soon, then chunks that grow while playback keeps the worker ahead,
+// none longer than CAP so that one model run never needs a larger wasm heap.
+//
+// Pieces are cut as `chunk` cuts them (a run up to . ! ? ; : or a line feed, trimmed);
+// a chunk is always an exact slice of the text, so whatever lay between its pieces
+// (line feeds, doubled terminators) stays inside it.
+import { pieceSpans } from './chunk';
+
+export interface PlannedChunk {
+  text: string;
+  /** Position of the chunk in the planned text, in UTF-16 code units: text === planned.slice(start, end). */
+  start: number;
+  end: number;
+}
+
+/** No chunk is longer (a single word longer than this aside). */
+export const CAP = 300;
+/** The first chunk is the first clause when that is no longer than this... */
+export const FIRST_CLAUSE_LIMIT = 60;
+/** ...and otherwise is cut near this length. */
+export const FIRST_BUDGET = 40;
+/**
+ * Each later chunk may be the first chunk's length plus GROWTH times everything
+ * planned before it. While chunk k is synthesised, all earlier chunks play, so the
+ * worker stays ahead as long as the real-time factor r keeps r/(1-r) below 1/GROWTH,
+ * that is for r up to about 0.7.
+ */
+export const GROWTH = 0.4;
+const MIN_BUDGET = 12;
+/** How far past its budget a chunk may run to end at a clause mark. */
+export const OVERSHOOT = 1.25;
+
+const CLAUSE_MARK = /[,\u2013\u2014]/g;
+const SPACE = /[\t\n\v\f\r \x85\xa0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/;
+
+function isSpace(text: string, at: number): boolean {
+  return SPACE.test(text[at] ?? '');
+}
+
+function trimmedEnd(text: string, start: number, end: number): number {
+  while (end > start && isSpace(text, end - 1)) end--;
+  return end;
+}
+
+function trimmedStart(text: string, start: number, end: number): number {
+  while (start < end && isSpace(text, start)) start++;
+  return start;
+}
+
+/** End of the first clause of text[start, end), or end when it has no clause mark. */
+function firstClauseEnd(text: string, start: number, end: number): number {
+  CLAUSE_MARK.lastIndex = start;
+  const mark = CLAUSE_MARK.exec(text);
+  return mark && mark.index < end ? mark.index + 1 : end;
+}
+
+/**
+ * Where to cut text[start, end) so that the first part is at most about `budget`
+ * long: after the last clause mark that leaves at least 40% of the budget; else at
+ * the piece's end or the next clause mark if that overshoots by OVERSHOOT at most
+ * (a pause in the middle of a clause sounds worse than a short wait); else before
+ * the last space; else (one long word) at the word's end.
+ */
+function cutWithin(text: string, start: number, end: number, budget: number): number {
+  const limit = start + budget;
+  if (end <= limit) return end;
+  let clause = -1;
+  CLAUSE_MARK.lastIndex = start;
+  let mark = CLAUSE_MARK.exec(text);
+  for (; mark && mark.index < limit; mark = CLAUSE_MARK.exec(text)) clause = mark.index + 1;
+  if (clause >= start + budget * 0.4) return clause;
+  const stretched = Math.min(start + Math.floor(budget * OVERSHOOT), start + CAP);
+  if (end <= stretched) return end;
+  if (mark && mark.index < stretched) return mark.index + 1;
+  for (let at = limit; at > start; at--) if (isSpace(text, at)) return trimmedEnd(text, start, at);
+  for (let at = limit; at < end; at++) if (isSpace(text, at)) return trimmedEnd(text, start, at);
+  return end;
+}
+
+/** The chunks of `text` in text order; never empty. */
+export function planChunks(text: string): PlannedChunk[] {
+  const pieces = [...pieceSpans(text)];
+  if (pieces.length === 0) return [{ text, start: 0, end: text.length }];
+  const chunks: PlannedChunk[] = [];
+  const emit = (start: number, end: number): void => {
+    chunks.push({ text: text.slice(start, end), start, end });
+  };
+
+  let index = 0;
+  let [start, pieceEnd] = pieces[0];
+  let planned = 0;
+  let firstLength = 0;
+  while (index < pieces.length) {
+    let end: number;
+    if (chunks.length === 0) {
+      const clause = trimmedEnd(text, start, firstClauseEnd(text, start, pieceEnd));
+      end = clause - start <= FIRST_CLAUSE_LIMIT ? clause : cutWithin(text, start, pieceEnd, FIRST_BUDGET);
+    } else {
+      const budget = Math.min(CAP, Math.max(MIN_BUDGET, Math.round(firstLength + GROWTH * planned)));
+      end = cutWithin(text, start, pieceEnd, budget);
+      // Whole pieces that still fit join the chunk.
+      while (end === pieceEnd && index + 1 < pieces.length && pieces[index + 1][1] - start <= budget) {
+        index++;
+        end = pieceEnd = pieces[index][1];
+      }
+    }
+    emit(start, end);
+    planned += end - start;
+    if (chunks.length === 1) firstLength = end - start;
+    if (end === pieceEnd) {
+      index++;
+      if (index < pieces.length) [start, pieceEnd] = pieces[index];
+    } else {
+      start = trimmedStart(text, end, pieceEnd);
+      if (start === pieceEnd) {
+        index++;
+        if (index < pieces.length) [start, pieceEnd] = pieces[index];
+      }
+    }
+  }
+  return chunks;
+}
