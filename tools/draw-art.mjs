@@ -16,7 +16,6 @@ function loadFont(pkg, file) {
   return opentype.parse(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.byteLength));
 }
 const CINZEL = loadFont('cinzel', 'cinzel-latin-700-normal.woff');
-const CINZEL_REG = loadFont('cinzel', 'cinzel-latin-500-normal.woff');
 const CORMORANT = loadFont('cormorant-garamond', 'cormorant-garamond-latin-500-italic.woff');
 
 // own formatter: opentype's toPathData(decimals) emits NaN for some values
@@ -119,7 +118,6 @@ function goldGradient(id, x2 = 1, y2 = 1) {
     GOLD_STOPS.map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`).join('') + '</linearGradient>';
 }
 const gold = (d, extra = '') => `<path d="${d}" fill="url(#gold)" stroke="${INK}" stroke-width="1.3" stroke-linejoin="round" ${extra}/>`;
-const fill = (d, colour, extra = '') => `<path d="${d}" fill="${colour}" ${extra}/>`;
 const inked = (d, colour, sw = 1.3, extra = '') => `<path d="${d}" fill="${colour}" stroke="${INK}" stroke-width="${sw}" stroke-linejoin="round" ${extra}/>`;
 const line = (d, colour, sw, extra = '') => `<path d="${d}" fill="none" stroke="${colour}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round" ${extra}/>`;
 

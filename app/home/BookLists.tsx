@@ -4,7 +4,7 @@ import { MdChevronRight } from 'react-icons/md';
 import type { Book } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import { cssColor } from '../shell/palette';
-import { bookGradient, bookArtAsset, bookIcon } from './bookStyle';
+import { BookIcon, bookGradient, bookArtAsset } from './bookStyle';
 import './bookLists.css';
 
 const OLD_TESTAMENT = 'Old Testament Apocrypha';
@@ -61,10 +61,9 @@ export interface BookListTileProps {
 
 /** One row of the classic list; search reuses it for books whose name matches. */
 export function BookListTile({ book, onOpen, title }: BookListTileProps) {
-  const Icon = bookIcon(book.number);
   return (
     <button type="button" className="book-tile" onClick={() => onOpen(book)}>
-      <Icon className="book-tile-icon" aria-hidden="true" />
+      <BookIcon number={book.number} className="book-tile-icon" />
       <span className="book-tile-text">
         <span className="book-tile-title">{title ?? book.name}</span>
         <span className="book-tile-subtitle">{` · ${book.sections.length} chapters`}</span>
@@ -101,7 +100,6 @@ function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) {
 function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }) {
   const [artFailed, setArtFailed] = useState(false);
   const [first, second] = bookGradient(book);
-  const Icon = bookIcon(book.number);
   return (
     <button type="button" className="book-card" onClick={() => onOpen(book)} aria-label={`${book.name}, ${book.sections.length} chapters`}>
       <span className="book-card-picture" style={{ boxShadow: `0 6px 18px ${cssColor(first, 0.85)}` }}>
@@ -111,7 +109,7 @@ function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }
             data-fallback="true"
             style={{ background: `linear-gradient(135deg, ${cssColor(first)}, ${cssColor(second)})` }}
           >
-            <Icon className="book-card-fallback-icon" aria-hidden="true" />
+            <BookIcon number={book.number} className="book-card-fallback-icon" />
           </span>
         ) : (
           <img

@@ -104,7 +104,7 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
         onToggleView: () => setCardView((v) => !v),
         onRandom: _randomVerse,
       }),
-    // _randomVerse reads only _books.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- _randomVerse reads only _books.
     [cardView, _books],
   );
   const searchBar = useMemo(
@@ -135,7 +135,7 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
         <RandomVerseSheet key={pick ? `${pick.section.id}-${pick.verse.number}` : 'none'} pick={pick} open={sheet === 'random'} onClose={closeSheet} onOpenBook={openPickedBook} />
       </>
     ),
-    // The handlers use only state setters and openBook.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers use only state setters and openBook.
     [sheet, aboutYear, pick, coverColor, onCoverColorChanged, onVoiceChanged, openBook],
   );
 

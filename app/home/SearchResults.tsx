@@ -181,7 +181,6 @@ function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query
   // Called after layout, before paint. Rows that turn out shorter than guessed
   // can leave the view short of rows: those are made in the same frame. Otherwise
   // only the spacer below changes, which needs no render.
-  // computeRange reads only refs, so the first one serves for good.
   const settle = useCallback(() => {
     const next = computeRange();
     const shown = range.current;
@@ -197,6 +196,7 @@ function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query
         inner.style.paddingBottom = `${next.below}px`;
       }
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- computeRange reads only refs.
   }, []);
 
   const observer = useMemo(() => {

@@ -1,4 +1,5 @@
 // Per-book looks chosen from the book's number: its icon and its pair of colours.
+import { createElement } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdAutoStories,
@@ -38,6 +39,11 @@ const ICONS: Readonly<Record<BookIconName, IconType>> = {
 
 export function bookIcon(number: number): IconType {
   return ICONS[bookIconName(number)];
+}
+
+/** The book's icon as a decorative element. */
+export function BookIcon({ number, className }: { number: number; className: string }) {
+  return createElement(bookIcon(number), { className, 'aria-hidden': true });
 }
 
 const GRADIENTS: readonly (readonly [number, number])[] = [

@@ -124,7 +124,7 @@ export const lexicon: ReadonlyArray<readonly [word: string, respelling: string]>
   ['Jeconiah', 'jek o ny ah'],
 ];
 
-const SPECIAL = /[.*+?^${}()|[\]\\\/-]/g;
+const SPECIAL = /[.*+?^${}()|[\]\\/-]/g;
 
 // Compiled once: the table never changes.
 const patterns: ReadonlyArray<readonly [RegExp, string]> = lexicon.map(([word, respelling]) => [

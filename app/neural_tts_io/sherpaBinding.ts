@@ -131,7 +131,7 @@ export function createOfflineTts(m: SherpaModule, paths: VoicePaths): number {
 /** Synthesises `text`; the library's result is copied and released. No result gives no samples at rate 0. */
 export function generate(m: SherpaModule, tts: number, text: string): GeneratedAudio {
   const alloc = new Allocations(m);
-  let audio = 0;
+  let audio: number;
   try {
     audio = m._SherpaOnnxOfflineTtsGenerateWithConfig(tts, alloc.string(text), writeGenerationConfig(m, alloc), 0, 0);
   } finally {

@@ -109,6 +109,7 @@ export class DeviceTts implements DeviceTtsClient {
     private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
     private readonly Utterance: typeof SpeechSynthesisUtterance | undefined = globalThis.SpeechSynthesisUtterance,
   ) {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the one client that receives the voice's events
     receiver = this;
   }
 
@@ -117,6 +118,7 @@ export class DeviceTts implements DeviceTtsClient {
   }
 
   claimEvents(): void {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the one client that receives the voice's events
     receiver = this;
   }
 

@@ -1,7 +1,7 @@
 // Long press detection with pointer events, for touch and mouse alike: fires after
 // `delay` ms unless the pointer lifts, is cancelled (the browser took it for a
 // scroll) or moves more than `slop` px.
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
 
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
@@ -32,7 +32,9 @@ export function useLongPress<T>(
 ): LongPressHandlers {
   const press = useRef<Press<T> | null>(null);
   const callbacks = useRef({ resolve, onLongPress });
-  callbacks.current = { resolve, onLongPress };
+  useLayoutEffect(() => {
+    callbacks.current = { resolve, onLongPress };
+  });
 
   const cancel = () => {
     if (press.current) window.clearTimeout(press.current.timer);

@@ -1,6 +1,6 @@
 // Ties pages and sheets to the browser's (and the phone's) back action: each open
 // page or sheet owns one history entry, and back closes the topmost one.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 interface Entry {
   onBack: () => void;
@@ -56,7 +56,9 @@ export function pushBackEntry(onBack: () => void): () => void {
 /** While `active`, the back action calls `onBack` instead of leaving the page. */
 export function useBackAction(active: boolean, onBack: () => void): void {
   const handler = useRef(onBack);
-  handler.current = onBack;
+  useLayoutEffect(() => {
+    handler.current = onBack;
+  });
   useEffect(() => {
     if (!active) return;
     return pushBackEntry(() => handler.current());

@@ -22,6 +22,7 @@ export interface PlayedFile {
 let audioElement: HTMLMediaElement | undefined;
 const nativePlay = HTMLMediaElement.prototype.play;
 HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+  // eslint-disable-next-line @typescript-eslint/no-this-alias -- the element the player made, seen through its play()
   audioElement = this;
   return nativePlay.call(this);
 };
