@@ -111,6 +111,7 @@ export function SpacerList<T>({
         inner.style.paddingBottom = `${next.below + endSpace}px`;
       }
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- computeRange reads only refs.
   }, [endSpace]);
 
   const observer = useMemo(() => {
