@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The reader's whole-book mode with the largest book (The Book of Jubilees) on a
+// The reader's whole-book mode with the largest book of the library (most verses) on a
 // throttled phone: time from the tap on "Read Entire Book" to the first painted
 // verse, and the longest task while scrolling the whole book from top to bottom.
 // Headless Chromium with 4x CPU throttling; expects a build in dist/.
@@ -7,8 +7,13 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/find-chromium.mjs';
 import { serveDist } from './serve.mjs';
 import { report } from './report.mjs';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
-const BOOK = 'The Book of Jubilees';
+const libraryPath = process.env.QUILLMERE_LIBRARY ?? resolve(import.meta.dirname, '..', '..', 'shared', 'library', 'lostbooks.json');
+const verseCount = (book) => book.chapters.reduce((n, chapter) => n + chapter.length, 0);
+const largest = JSON.parse(readFileSync(libraryPath, 'utf8')).reduce((a, b) => (verseCount(b) > verseCount(a) ? b : a));
+const BOOK = largest.name;
 const OPEN_ROUNDS = 5;
 const WHEEL_STEP = 500;
 
@@ -104,7 +109,7 @@ try {
     'scroll: long tasks over 50 ms (count)': longTasks.length,
     'scroll: longest long task (ms, 0 = none)': longTasks.length ? Math.max(...longTasks) : 0,
     'scroll: longest frame gap (ms)': longestFrame,
-    'scroll: reached the last chapter': lastHeading === `${BOOK} 50` ? 'yes' : `no (${lastHeading})`,
+    'scroll: reached the last chapter': lastHeading === `${BOOK} ${largest.chapters.length}` ? 'yes' : `no (${lastHeading})`,
   });
 } finally {
   await browser.close();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import opentype from 'opentype.js';
+import { readLibraryBooks } from './art/library.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const IMAGES = path.join(ROOT, 'assets/images');
@@ -366,45 +367,26 @@ ${blindLines}
 // ================================================================
 // Book pictures
 // ================================================================
-const BOOKS = [
-  [1, 'the-book-of-jubilees', 'The Book of Jubilees'],
-  [2, 'the-second-book-of-esdras', 'The Second Book of Esdras'],
-  [3, 'the-gospel-of-the-nativity-of-mary', 'The Gospel of the Nativity of Mary'],
-  [4, 'the-gospel-of-pseudo-matthew', 'The Gospel of Pseudo-Matthew'],
-  [5, 'the-infancy-gospel-of-thomas', 'The Infancy Gospel of Thomas'],
-  [6, 'the-gospel-of-nicodemus', 'The Gospel of Nicodemus'],
-  [7, 'the-narrative-of-joseph-of-arimathea', 'The Narrative of Joseph of Arimathea'],
-  [8, 'the-epistle-of-barnabas', 'The Epistle of Barnabas'],
-  [9, 'the-first-epistle-of-clement', 'The First Epistle of Clement'],
-  [10, 'the-second-epistle-of-clement', 'The Second Epistle of Clement'],
-  [11, 'the-epistle-of-ignatius-to-the-romans', 'The Epistle of Ignatius to the Romans'],
-  [12, 'the-epistle-of-polycarp-to-the-philippians', 'The Epistle of Polycarp to the Philippians'],
-  [13, 'the-martyrdom-of-polycarp', 'The Martyrdom of Polycarp'],
-  [14, 'the-epistle-to-diognetus', 'The Epistle to Diognetus'],
-  [15, 'the-didache', 'The Didache'],
-  [16, 'the-visions-of-hermas', 'The Visions of Hermas'],
-  [17, 'the-apocalypse-of-peter', 'The Apocalypse of Peter'],
-];
 
-// ground (dark, mid) and the colour of the painted border band
-const GROUNDS = {
-  1: ['#0b1431', '#22387a', 'vermilion'],
-  2: ['#170b24', '#43275e', 'lapis'],
-  3: ['#0a1838', '#24508e', 'vermilion'],
-  4: ['#09200f', '#215433', 'vermilion'],
-  5: ['#24100a', '#6a3420', 'lapis'],
-  6: ['#150505', '#521414', 'malachite'],
-  7: ['#0d1419', '#2f4250', 'vermilion'],
-  8: ['#151709', '#474c22', 'lapis'],
-  9: ['#230707', '#701c16', 'lapis'],
-  10: ['#041a22', '#145566', 'vermilion'],
-  11: ['#200d05', '#62300f', 'malachite'],
-  12: ['#1a1108', '#523a1b', 'lapis'],
-  13: ['#1e0803', '#5e1e0b', 'malachite'],
-  14: ['#080c1f', '#233064', 'vermilion'],
-  15: ['#1e0813', '#5a1a40', 'malachite'],
-  16: ['#071a19', '#1f524c', 'vermilion'],
-  17: ['#0a0606', '#3d0f0f', 'lapis'],
+// per book: ground (dark, mid), the colour of the painted border band, and the background pattern
+const LOOKS = {
+  'the-book-of-enoch': { ground: ['#170b24', '#43275e'], band: 'lapis', pattern: 1 },
+  'the-book-of-jubilees': { ground: ['#0b1431', '#22387a'], band: 'vermilion', pattern: 1 },
+  'the-protevangelium-of-james': { ground: ['#0a1838', '#24508e'], band: 'vermilion', pattern: 3 },
+  'the-gospel-of-pseudo-matthew': { ground: ['#09200f', '#215433'], band: 'vermilion', pattern: 0 },
+  'the-infancy-gospel-of-thomas': { ground: ['#24100a', '#6a3420'], band: 'lapis', pattern: 1 },
+  'the-gospel-of-nicodemus': { ground: ['#150505', '#521414'], band: 'malachite', pattern: 2 },
+  'the-narrative-of-joseph-of-arimathea': { ground: ['#0d1419', '#2f4250'], band: 'vermilion', pattern: 3 },
+  'the-epistle-of-barnabas': { ground: ['#151709', '#474c22'], band: 'lapis', pattern: 0 },
+  'the-first-epistle-of-clement': { ground: ['#230707', '#701c16'], band: 'lapis', pattern: 1 },
+  'the-second-epistle-of-clement': { ground: ['#041a22', '#145566'], band: 'vermilion', pattern: 2 },
+  'the-epistle-of-ignatius-to-the-romans': { ground: ['#200d05', '#62300f'], band: 'malachite', pattern: 3 },
+  'the-epistle-of-polycarp-to-the-philippians': { ground: ['#1a1108', '#523a1b'], band: 'lapis', pattern: 0 },
+  'the-martyrdom-of-polycarp': { ground: ['#1e0803', '#5e1e0b'], band: 'malachite', pattern: 1 },
+  'the-epistle-to-diognetus': { ground: ['#080c1f', '#233064'], band: 'vermilion', pattern: 2 },
+  'the-didache': { ground: ['#1e0813', '#5a1a40'], band: 'malachite', pattern: 3 },
+  'the-visions-of-hermas': { ground: ['#071a19', '#1f524c'], band: 'vermilion', pattern: 0 },
+  'the-apocalypse-of-peter': { ground: ['#0a0606', '#3d0f0f'], band: 'lapis', pattern: 1 },
 };
 const BAND = { vermilion: '#a8321f', lapis: '#27468c', malachite: '#2b6a4a' };
 const C = {
@@ -415,8 +397,8 @@ const C = {
 const BW = 600;
 const BH = 800;
 
-function bookDefs(num, slug) {
-  const [dark, mid] = GROUNDS[num];
+function bookDefs(look, slug) {
+  const [dark, mid] = look.ground;
   const seed = hash(slug) % 997;
   return `<defs>
 ${goldGradient('gold')}
@@ -443,7 +425,7 @@ ${goldGradient('goldV', 0.2, 1)}
   <stop offset="0" stop-color="#3b67b0"/><stop offset="1" stop-color="#14265a"/>
 </linearGradient>
 <pattern id="diaper" width="28" height="28" patternUnits="userSpaceOnUse">
-  ${diaperTile(num)}
+  ${diaperTile(look.pattern)}
 </pattern>
 <filter id="gilt" x="-5%" y="-5%" width="110%" height="110%" color-interpolation-filters="sRGB">
   <feGaussianBlur in="SourceAlpha" stdDeviation="1.1" result="b"/>
@@ -469,8 +451,7 @@ ${goldGradient('goldV', 0.2, 1)}
 }
 
 // the background pattern behind the arch; one of a few, chosen by number
-function diaperTile(num) {
-  const kind = num % 4;
+function diaperTile(kind) {
   const s = 'stroke="#e3c170" stroke-width="0.9" fill="none" stroke-opacity="0.3"';
   const dot = 'fill="#e3c170" fill-opacity="0.35"';
   if (kind === 0) return `<path d="M14,0L28,14L14,28L0,14Z" ${s}/><path d="${circle(14, 14, 1.8)}" ${dot}/>`;
@@ -487,8 +468,8 @@ function archD(inset = 0) {
   return `M${x1},${y + h - inset}V${top}A${r},${r} 0 0,1 ${x2},${top}V${y + h - inset}Z`;
 }
 
-function bookFrame(num, rand) {
-  const band = BAND[GROUNDS[num][2]];
+function bookFrame(look, rand) {
+  const band = BAND[look.band];
   let dots = '';
   for (let x = 40; x <= BW - 40; x += 16) dots += circle(x, 31, 2) + circle(x, BH - 31, 2);
   for (let y = 40; y <= BH - 40; y += 16) dots += circle(31, y, 2) + circle(BW - 31, y, 2);
@@ -579,8 +560,71 @@ function road([p0, p1, p2], w0, w1) {
 }
 
 const MOTIFS = {
+  // the watchers coming down on Hermon under the portals of the sun and the moon
+  'the-book-of-enoch'(rand) {
+    const cx = MX;
+    let out = `<circle cx="${cx}" cy="250" r="215" fill="url(#glow)" opacity="0.3"/>`;
+    // the six portals of heaven along the arch, through which the luminaries go out
+    let gates = '', gateDark = '';
+    for (let i = 0; i < 6; i++) {
+      const [gx, gy] = pt(cx, 330, 196, -165 + i * 30);
+      const w = 17, h = 26;
+      gates += `M${n1(gx - w)},${n1(gy + h)}V${n1(gy - h + w)}A${w},${w} 0 0,1 ${n1(gx + w)},${n1(gy - h + w)}V${n1(gy + h)}Z`;
+      gateDark += `M${n1(gx - w + 5)},${n1(gy + h - 3)}V${n1(gy - h + w)}A${w - 5},${w - 5} 0 0,1 ${n1(gx + w - 5)},${n1(gy - h + w)}V${n1(gy + h - 3)}Z`;
+    }
+    out += gold(gates) + `<path d="${gateDark}" fill="${C.night}" opacity="0.85"/>`;
+    // the sun going out of the east, the moon into the west
+    const [sx, sy] = pt(cx, 330, 196, -135);
+    out += `<circle cx="${sx}" cy="${sy}" r="80" fill="url(#glow)"/>`;
+    out += gold(rays(sx, sy, 24, 34, 70, 5, 0, 2, 56));
+    out += gold(circle(sx, sy, 34)) + inked(circle(sx, sy, 24), C.vermilion, 1.2) + gold(star(sx, sy, 8, 16, 8));
+    const [mx, my] = pt(cx, 330, 196, -45);
+    out += `<circle cx="${mx}" cy="${my}" r="60" fill="url(#glow)" opacity="0.6"/>`;
+    out += inked(`M${mx + 6},${my - 32}A32,32 0 1,0 ${mx + 6},${my + 32}A25,32 0 0,1 ${mx + 6},${my - 32}Z`, C.white, 1.3);
+    // the watchers, each a star come down with raised wings
+    const watcher = (x, y, s, tilt) => {
+      let g = '';
+      // a faint streak from where it fell
+      g += `<path d="${poly([[n1(-5 * s), n1(-150 * s)], [n1(-26 * s), n1(-300 * s)], [n1(26 * s), n1(-300 * s)], [n1(5 * s), n1(-150 * s)]])}" fill="#f0d890" opacity="0.14"/>`;
+      // wings raised above the shoulders, scalloped along their trailing edge
+      const scallops = [[80, -160], [96, -118], [94, -78], [82, -42], [64, -14], [42, 4], [18, 10]];
+      for (const side of [-1, 1]) {
+        const P = ([x, y]) => `${n1(side * x * s)},${n1(y * s)}`;
+        let wing = `M${P([8, -40])}Q${P([40, -112])} ${P(scallops[0])}`;
+        for (let k = 1; k < scallops.length; k++) {
+          const [x0, y0] = scallops[k - 1], [x1, y1] = scallops[k];
+          const mx = (x0 + x1) / 2, my = (y0 + y1) / 2;
+          wing += `Q${P([mx + (mx - 8) * 0.14, my + (my + 40) * 0.14])} ${P([x1, y1])}`;
+        }
+        wing += 'Z';
+        let quills = '';
+        scallops.forEach((q, k) => {
+          const t = 0.35 + 0.6 * (1 - k / scallops.length);
+          quills += `M${P([8 + 72 * t * 0.9, -40 - 120 * t * 0.9])}L${P(q)}`;
+        });
+        const covert = `M${P([8, -40])}Q${P([34, -96])} ${P([58, -118])}Q${P([66, -84])} ${P([52, -58])}Q${P([40, -36])} ${P([16, -20])}Z`;
+        g += inked(wing, 'url(#goldV)', 1.2) + line(quills, INK, 1.1, 'opacity="0.45"') + inked(covert, C.purple, 1);
+      }
+      g += inked(`M${n1(-13 * s)},${n1(-40 * s)}Q0,${n1(-48 * s)} ${n1(13 * s)},${n1(-40 * s)}L${n1(30 * s)},${n1(66 * s)}Q0,${n1(76 * s)} ${n1(-30 * s)},${n1(66 * s)}Z`, C.white, 1.3);
+      g += line(`M${n1(-6 * s)},${n1(-32 * s)}L${n1(-12 * s)},${n1(66 * s)}M${n1(6 * s)},${n1(-32 * s)}L${n1(12 * s)},${n1(66 * s)}`, '#a8997f', 1.2);
+      g += inked(rectD(n1(-4 * s), n1(-38 * s), n1(8 * s), n1(106 * s)), C.vermilion, 1);
+      g += gold(circle(0, -58 * s, 21 * s)) + inked(circle(0, -57 * s, 13 * s), '#e8cfa4', 1.1);
+      g += gold(star(0, -100 * s, 8, 15 * s, 6 * s));
+      return `<g transform="translate(${x},${y}) rotate(${tilt})">${g}</g>`;
+    };
+    out += watcher(176, 410, 0.6, 12) + watcher(424, 410, 0.6, -12) + watcher(cx, 388, 0.92, 0);
+    // Mount Hermon, where they came down
+    const base = 650;
+    out += inked(`M90,${base}L150,590L190,600L250,520L300,470L350,525L390,505L450,570L510,610V${base}Z`, 'url(#stone)', 1.5);
+    out += inked(`M250,520L300,470L350,525L332,516L318,532L300,512L284,534L268,514Z`, C.white, 1.1);
+    out += inked(`M372,523L390,505L414,532L402,526L392,536L382,524Z`, C.white, 1);
+    out += line(`M300,512L292,560L304,600L296,650M390,536L404,600M190,600L214,650`, '#5e5648', 1.6);
+    out += gold(`M90,${base}H510V${base + 10}H90Z`);
+    out += wreathOfStars(rand, 26, cx, 330, 120, 240);
+    return out;
+  },
   // sun and moon calendar wheel
-  1(rand) {
+  'the-book-of-jubilees'(rand) {
     const cx = MX, cy = MY - 10;
     let out = `<circle cx="${cx}" cy="${cy}" r="200" fill="url(#glow)" opacity="0.5"/>`;
     out += gold(circle(cx, cy, 192) + circle(cx, cy, 178), 'fill-rule="evenodd"');
@@ -615,91 +659,60 @@ const MOTIFS = {
     out += wreathOfStars(rand, 30, cx, cy, 215, 260);
     return out;
   },
-  // three-headed eagle with twelve wings, the lion's forest below
-  2(rand) {
-    const cx = MX, cy = MY - 10;
-    let out = `<circle cx="${cx}" cy="${cy - 20}" r="210" fill="url(#glow)" opacity="0.4"/>`;
-    let wings = '';
+  // the child Mary on the steps of the temple, the lamps of the undefiled daughters, Joachim and Anna below
+  'the-protevangelium-of-james'(rand) {
+    const cx = MX;
+    let out = `<circle cx="${cx}" cy="230" r="190" fill="url(#glow)" opacity="0.55"/>`;
+    // the temple door with the veil of scarlet and purple
+    const ty = 340;
+    out += gold(rays(cx, 150, 36, 40, 120, 1.6, 0, 2, 90), 'opacity="0.7"');
+    let veil = '';
+    for (let i = 0; i < 6; i++) veil += inked(rectD(cx - 72 + i * 24, 196, 24, ty - 196), i % 2 ? C.purple : C.vermilion, 0.8);
+    out += veil + line(`M${cx - 72},${ty - 40}Q${cx},${ty - 24} ${cx + 72},${ty - 40}`, '#e3c170', 2);
+    let temple = rectD(cx - 108, 186, 216, 14) + rectD(cx - 98, 172, 196, 14) + poly([[cx - 104, 172], [cx, 110], [cx + 104, 172]]);
+    for (const x of [cx - 92, cx + 72]) temple += rectD(x, 200, 20, ty - 200) + rectD(x - 4, ty - 10, 28, 10) + rectD(x - 4, 200, 28, 8);
+    out += gold(temple) + inked(poly([[cx - 76, 166], [cx, 124], [cx + 76, 166]]), '#13224f', 1);
+    out += gold(star(cx, 150, 8, 13, 6));
+    // fifteen steps, narrowing upwards
+    let steps = '', risers = '';
+    for (let i = 0; i < 15; i++) {
+      const w = 330 - i * 12, y = 640 - (i + 1) * 20;
+      steps += rectD(n1(cx - w / 2), y, n1(w), 20);
+      risers += `M${n1(cx - w / 2)},${y + 20}H${n1(cx + w / 2)}`;
+    }
+    out += inked(steps, 'url(#vellum)', 1.2) + line(risers, '#8c7d62', 1.4);
+    // the lamps on either side of the stair
     for (const side of [-1, 1]) {
-      for (let i = 0; i < 6; i++) {
-        const deg = side > 0 ? -75 + i * 19 : 180 + 75 - i * 19;
-        const len = 175 - Math.abs(i - 1.5) * 12;
-        wings += leaf(cx + side * 28, cy - 40 + i * 6, len, 17, deg);
+      for (let i = 0; i < 3; i++) {
+        const lx = cx + side * (150 - i * 26), ly = 620 - i * 92;
+        out += line(`M${lx},${ly}V${ly - 46}`, '#c9a24b', 4) + gold(rectD(lx - 12, ly - 2, 24, 6));
+        out += inked(`M${lx - 14},${ly - 46}Q${lx},${ly - 36} ${lx + 14},${ly - 46}Z`, 'url(#goldV)', 1);
+        out += `<circle cx="${lx}" cy="${ly - 60}" r="24" fill="url(#glow)"/>`;
+        out += `<path d="${flame(lx, ly - 47, 26, 6, 0)}" fill="url(#fire)" stroke="${INK}" stroke-width="0.7"/>`;
       }
     }
-    out += gold(wings);
-    let covert = '';
-    for (const side of [-1, 1]) {
-      for (let i = 0; i < 4; i++) {
-        const deg = side > 0 ? -50 + i * 22 : 180 + 50 - i * 22;
-        covert += leaf(cx + side * 22, cy - 30, 80, 14, deg);
-      }
-    }
-    out += inked(covert, C.purple, 1.2);
-    // tail and body
-    let tail = '';
-    for (let i = -2; i <= 2; i++) tail += leaf(cx, cy + 60, 105, 15, 90 + i * 16);
-    out += gold(tail);
-    out += inked(`M${cx - 34},${cy - 40}Q${cx - 44},${cy + 50} ${cx},${cy + 95}Q${cx + 44},${cy + 50} ${cx + 34},${cy - 40}Q${cx},${cy - 70} ${cx - 34},${cy - 40}Z`, 'url(#goldV)');
-    out += line(`M${cx - 18},${cy}Q${cx},${cy + 12} ${cx + 18},${cy}M${cx - 16},${cy + 26}Q${cx},${cy + 38} ${cx + 16},${cy + 26}M${cx - 12},${cy + 52}Q${cx},${cy + 62} ${cx + 12},${cy + 52}`, INK, 1.4);
-    // legs and talons
-    for (const side of [-1, 1]) {
-      const lx = cx + side * 26, ly = cy + 80;
-      out += line(`M${lx},${ly - 20}L${lx + side * 18},${ly + 30}`, '#c9a24b', 7);
-      out += line(`M${lx + side * 18},${ly + 30}l${side * 14},6M${lx + side * 18},${ly + 30}l${side * 4},14M${lx + side * 18},${ly + 30}l${-side * 8},10`, C.vermilion, 3);
-    }
-    // three heads
-    for (const [hx, hy, dir, s] of [[cx, cy - 108, 1, 1], [cx - 62, cy - 84, -1, 0.8], [cx + 62, cy - 84, 1, 0.8]]) {
-      out += inked(`M${cx},${cy - 50}Q${(cx + hx) / 2 - 6},${(cy - 50 + hy) / 2} ${hx},${hy + 14 * s}L${hx + 10 * s},${hy + 16 * s}Q${(cx + hx) / 2 + 10},${(cy - 50 + hy) / 2 + 6} ${cx + 6},${cy - 46}Z`, 'url(#goldV)', 1.1);
-      out += gold(circle(hx, hy, 17 * s));
-      out += inked(`M${hx + dir * 12 * s},${hy - 6 * s}L${hx + dir * 34 * s},${hy + 2 * s}L${hx + dir * 14 * s},${hy + 8 * s}Z`, C.vermilion, 1);
-      out += `<path d="${circle(hx + dir * 5 * s, hy - 4 * s, 3.2 * s)}" fill="${INK}"/>`;
-    }
-    out += gold(`M${cx - 16},${cy - 126}L${cx - 18},${cy - 150}L${cx - 8},${cy - 138}L${cx},${cy - 156}L${cx + 8},${cy - 138}L${cx + 18},${cy - 150}L${cx + 16},${cy - 126}Z`);
-    // forest
-    let trees = '';
-    for (let i = 0; i < 9; i++) {
-      const tx = 110 + i * 47 + rand() * 10, th = 40 + rand() * 30, ty = 640;
-      trees += poly([[tx - 18, ty], [tx, ty - th], [tx + 18, ty]]) + poly([[tx - 13, ty - th * 0.45], [tx, ty - th * 1.25], [tx + 13, ty - th * 0.45]]);
-    }
-    out += inked(trees, C.malachite, 1.2);
-    out += wreathOfStars(rand, 14, cx, cy - 60, 190, 230);
-    return out;
-  },
-  // lily and star
-  3(rand) {
-    const cx = MX, base = 640;
-    let out = `<circle cx="${cx}" cy="190" r="120" fill="url(#glow)"/>`;
-    out += gold(star(cx, 190, 8, 56, 22) + rays(cx, 190, 32, 30, 100, 1.6, 5.6, 2, 80));
-    out += inked(star(cx, 190, 8, 30, 14, -67.5), C.white, 1);
-    // stem and leaves
-    out += line(`M${cx},${base}C${cx - 10},${base - 120} ${cx + 10},${base - 220} ${cx},${base - 330}`, '#3d7a4f', 7);
-    let leaves = '';
-    for (let i = 0; i < 6; i++) {
-      const y = base - 30 - i * 45, side = i % 2 ? 1 : -1;
-      leaves += leaf(cx, y, 80 - i * 6, 10, side > 0 ? -25 - i * 3 : 205 + i * 3);
-    }
-    out += inked(leaves, C.malachite, 1.1);
-    // three lilies
-    const lily = (x, y, s, deg) => {
-      let petals = '';
-      for (const a of [-60, -30, 0, 30, 60]) petals += leaf(0, 0, 62 * s, 13 * s, -90 + a);
-      let stamens = '';
-      for (const a of [-20, 0, 20]) {
-        const [sx, sy] = pt(0, 0, 42 * s, -90 + a);
-        stamens += `M0,0L${sx},${sy}`;
-      }
-      return `<g transform="translate(${x},${y}) rotate(${deg})">${inked(petals, 'url(#vellum)', 1.2)}${line(stamens, '#b8862a', 1.6)}` +
-        `<path d="${[-20, 0, 20].map((a) => circle(...pt(0, 0, 44 * s, -90 + a), 3.5 * s)).join('')}" fill="#d4a02c"/></g>`;
+    // a robed figure standing at (x, y) (its feet), s scale, facing dir
+    const figure = (x, y, s, robe, mantle, dir, veiled) => {
+      let g = gold(circle(0, -120 * s, 26 * s));
+      g += inked(`M${n1(-20 * s)},${n1(-96 * s)}Q0,${n1(-106 * s)} ${n1(20 * s)},${n1(-96 * s)}L${n1(34 * s)},0Q0,${n1(8 * s)} ${n1(-34 * s)},0Z`, robe, 1.2);
+      g += inked(`M${n1(-22 * s)},${n1(-98 * s)}Q${n1(-6 * s)},${n1(-112 * s)} ${n1(22 * s)},${n1(-98 * s)}Q${n1(34 * s)},${n1(-50 * s)} ${n1(26 * s)},${n1(-8 * s)}Q${n1(4 * s)},${n1(-40 * s)} ${n1(-16 * s)},${n1(-10 * s)}Q${n1(-30 * s)},${n1(-50 * s)} ${n1(-22 * s)},${n1(-98 * s)}Z`, mantle, 1.2);
+      g += inked(circle(0, -118 * s, 15 * s), '#e8cfa4', 1.1);
+      if (veiled) g += inked(`M${n1(-17 * s)},${n1(-112 * s)}Q0,${n1(-146 * s)} ${n1(17 * s)},${n1(-112 * s)}L${n1(22 * s)},${n1(-92 * s)}Q${n1(14 * s)},${n1(-122 * s)} 0,${n1(-130 * s)}Q${n1(-14 * s)},${n1(-122 * s)} ${n1(-22 * s)},${n1(-92 * s)}Z`, mantle, 1);
+      else g += inked(`M${n1(-12 * s)},${n1(-110 * s)}Q0,${n1(-88 * s)} ${n1(12 * s)},${n1(-110 * s)}Q${n1(8 * s)},${n1(-96 * s)} 0,${n1(-90 * s)}Q${n1(-8 * s)},${n1(-96 * s)} ${n1(-12 * s)},${n1(-110 * s)}Z`, C.white, 0.9);
+      // arms raised towards the stair
+      g += line(`M${n1(4 * s)},${n1(-80 * s)}Q${n1(30 * s)},${n1(-80 * s)} ${n1(44 * s)},${n1(-104 * s)}`, mantle, 9 * s);
+      g += line(`M${n1(4 * s)},${n1(-80 * s)}Q${n1(30 * s)},${n1(-80 * s)} ${n1(44 * s)},${n1(-104 * s)}`, INK, 1, 'opacity="0.5"');
+      return `<g transform="translate(${x},${y}) scale(${dir},1)">${g}</g>`;
     };
-    out += line(`M${cx},${base - 260}Q${cx - 50},${base - 280} ${cx - 80},${base - 250}M${cx},${base - 200}Q${cx + 50},${base - 220} ${cx + 84},${base - 190}`, '#3d7a4f', 4);
-    out += lily(cx - 84, base - 248, 0.8, -55) + lily(cx + 88, base - 188, 0.8, 55) + lily(cx, base - 330, 1.05, 0);
-    out += gold(`M${cx - 70},${base}L${cx + 70},${base}L${cx + 50},${base + 22}L${cx - 50},${base + 22}Z`);
-    out += wreathOfStars(rand, 24, cx, 360, 180, 240);
+    out += figure(118, 660, 1, '#5a3a1e', C.malachite, 1, false) + figure(482, 660, 1, C.white, C.vermilion, -1, true);
+    // the child, light on the third step
+    out += `<circle cx="${cx}" cy="520" r="70" fill="url(#glow)"/>`;
+    out += figure(cx, 582, 0.7, C.white, '#3b67b0', 1, true);
+    out += wreathOfStars(rand, 18, cx, 300, 150, 220);
     return out;
   },
   // the palm that bowed, with the donkey resting beneath
-  4(rand) {
+  'the-gospel-of-pseudo-matthew'(rand) {
     const gx = 640;
     let out = gold(`M90,${gx}Q300,${gx - 30} 510,${gx}L510,${gx + 10}L90,${gx + 10}Z`);
     // trunk: bowed towards the left
@@ -751,7 +764,7 @@ const MOTIFS = {
     return out;
   },
   // clay sparrows taking flight
-  5(rand) {
+  'the-infancy-gospel-of-thomas'(rand) {
     let out = `<circle cx="300" cy="300" r="200" fill="url(#glow)" opacity="0.45"/>`;
     // stream and clay bank
     out += inked(`M90,600Q200,570 300,590Q420,610 510,585L510,650L90,650Z`, C.clay, 1.3);
@@ -775,7 +788,7 @@ const MOTIFS = {
     return out;
   },
   // the gates of hell broken, light from above
-  6(rand) {
+  'the-gospel-of-nicodemus'(rand) {
     let out = `<path d="M270,150L330,150L470,600L130,600Z" fill="#ffe7a3" opacity="0.16"/>`;
     out += `<ellipse cx="300" cy="590" rx="200" ry="70" fill="url(#dark)"/>`;
     // flames at the rim of the pit
@@ -809,7 +822,7 @@ const MOTIFS = {
     return out;
   },
   // the tomb with the stone rolled away and the linen left
-  7(rand) {
+  'the-narrative-of-joseph-of-arimathea'(rand) {
     let out = `<circle cx="420" cy="260" r="150" fill="url(#glow)"/>`;
     out += gold(rays(420, 260, 28, 40, 170, 2, 0, 2, 120), 'opacity="0.9"');
     out += gold(circle(420, 260, 40));
@@ -837,7 +850,7 @@ const MOTIFS = {
     return out;
   },
   // the two ways: light and darkness
-  8(rand) {
+  'the-epistle-of-barnabas'(rand) {
     let out = `<circle cx="170" cy="200" r="130" fill="url(#glow)"/>`;
     out += `<circle cx="440" cy="210" r="110" fill="url(#dark)"/>`;
     // roads: one way from the foreground, parting at the tree
@@ -867,7 +880,7 @@ const MOTIFS = {
     return out;
   },
   // the phoenix rising from its pyre
-  9(rand) {
+  'the-first-epistle-of-clement'(rand) {
     const cx = MX, cy = 370;
     let out = `<circle cx="${cx}" cy="${cy - 80}" r="160" fill="url(#glow)"/>`;
     out += gold(circle(cx, cy - 80, 120) + circle(cx, cy - 80, 112), 'fill-rule="evenodd"');
@@ -904,7 +917,7 @@ const MOTIFS = {
     return out;
   },
   // a ship on the sea and the crown of the contest
-  10(rand) {
+  'the-second-epistle-of-clement'(rand) {
     let out = '';
     // wreath crown
     const wx = 300, wy = 160;
@@ -946,7 +959,7 @@ const MOTIFS = {
     return out;
   },
   // a lion of the arena; the wheat of God
-  11(rand) {
+  'the-epistle-of-ignatius-to-the-romans'(rand) {
     const cx = MX, cy = 340;
     // arena arches
     let arches = '';
@@ -989,7 +1002,7 @@ const MOTIFS = {
     return out;
   },
   // an open letter with quill and seal
-  12(rand) {
+  'the-epistle-of-polycarp-to-the-philippians'(rand) {
     let out = `<circle cx="300" cy="370" r="220" fill="url(#glow)" opacity="0.4"/>`;
     const x = 150, y = 170, w = 300, h = 400;
     out += inked(`M${x},${y}H${x + w}Q${x + w - 12},${y + h / 2} ${x + w},${y + h}H${x}Q${x + 12},${y + h / 2} ${x},${y}Z`, 'url(#vellum)', 1.6);
@@ -1027,7 +1040,7 @@ const MOTIFS = {
     return out;
   },
   // the fire like a filled sail around the martyr, and the dove
-  13(rand) {
+  'the-martyrdom-of-polycarp'(rand) {
     let out = `<circle cx="300" cy="380" r="210" fill="url(#glow)" opacity="0.5"/>`;
     // sail of flame: tongues along a billowing arch
     let outer = '', inner = '';
@@ -1061,7 +1074,7 @@ const MOTIFS = {
     return out;
   },
   // a lamp burning before the world: the soul within the body
-  14(rand) {
+  'the-epistle-to-diognetus'(rand) {
     const gx = 300, gy = 320;
     let out = '';
     out += inked(circle(gx, gy, 150), 'url(#sea)', 1.6);
@@ -1086,7 +1099,7 @@ const MOTIFS = {
     return out;
   },
   // cup and broken bread, wheat and vine
-  15(rand) {
+  'the-didache'(rand) {
     const cx = MX;
     let out = `<circle cx="${cx}" cy="230" r="150" fill="url(#glow)"/>`;
     // the bread above the cup
@@ -1117,7 +1130,7 @@ const MOTIFS = {
     return out;
   },
   // the tower built of stones on the water, and the shepherd's crook
-  16(rand) {
+  'the-visions-of-hermas'(rand) {
     let out = `<circle cx="300" cy="300" r="200" fill="url(#glow)" opacity="0.45"/>`;
     out += `<path d="M80,560H520V680H80Z" fill="url(#sea)" opacity="0.9"/>`;
     let waves = '';
@@ -1159,7 +1172,7 @@ const MOTIFS = {
     return out;
   },
   // the balance of judgement over the abyss
-  17(rand) {
+  'the-apocalypse-of-peter'(rand) {
     const cx = MX;
     let out = '';
     // abyss: rings falling away into the dark
@@ -1196,12 +1209,13 @@ const MOTIFS = {
   },
 };
 
-function bookSvg(num, slug) {
+function bookSvg(slug) {
+  const look = LOOKS[slug];
   const rand = rng(hash(slug));
-  const frame = bookFrame(num, rand);
-  const motif = MOTIFS[num](rand);
+  const frame = bookFrame(look, rand);
+  const motif = MOTIFS[slug](rand);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${BW}" height="${BH}" viewBox="0 0 ${BW} ${BH}">
-${bookDefs(num, slug)}
+${bookDefs(look, slug)}
 <rect width="${BW}" height="${BH}" fill="url(#ground)"/>
 <rect width="${BW}" height="${BH}" fill="url(#diaper)"/>
 <path d="${archD(0)}" fill="#000" fill-opacity="0.28"/>
@@ -1279,24 +1293,24 @@ async function writeJpeg(svg, file, maxBytes, quality) {
   }
 }
 
-async function drawCovers() {
+async function drawCovers(dir) {
   const jobs = [];
   for (const colour of Object.keys(LEATHER)) {
     for (const code of CODES) {
-      jobs.push(writeJpeg(coverSvg(colour, code), path.join(IMAGES, `cover_${colour}_${code}.jpg`), 300 * 1000, 84));
+      jobs.push(writeJpeg(coverSvg(colour, code), path.join(dir, `cover_${colour}_${code}.jpg`), 300 * 1000, 84));
     }
   }
   return Promise.all(jobs);
 }
 
-async function drawBooks() {
-  return Promise.all(BOOKS.map(([num, slug]) => writeJpeg(bookSvg(num, slug), path.join(IMAGES, `${slug}.jpg`), 80 * 1000, 86)));
+async function drawBooks(books, dir) {
+  return Promise.all(books.map(({ slug }) => writeJpeg(bookSvg(slug), path.join(dir, `${slug}.jpg`), 80 * 1000, 86)));
 }
 
-async function drawIcons() {
+async function drawIcons(dir) {
   const out = [];
   const png = async (svg, name) => {
-    const file = path.join(ICONS, name);
+    const file = path.join(dir, name);
     // render large and scale down so the wedge seams of the sweep vanish
     const size = Number(/width="(\d+)"/.exec(svg)[1]);
     await sharp(Buffer.from(svg), { density: 72 * 4 }).resize(size, size).png({ compressionLevel: 9 }).toFile(file);
@@ -1307,20 +1321,41 @@ async function drawIcons() {
   await png(iconSvg(512, { maskable: true }), 'icon-maskable-512.png');
   await png(iconSvg(180, { square: true }), 'apple-touch-icon.png');
   await png(iconSvg(64, { transparent: true }), 'favicon.png');
-  const fav = path.join(ICONS, 'favicon.svg');
+  const fav = path.join(dir, 'favicon.svg');
   fs.writeFileSync(fav, iconSvg(64, { transparent: true }).replace(/\n/g, ''));
   out.push({ file: fav, bytes: fs.statSync(fav).size });
   return out;
 }
 
-const which = process.argv.slice(2);
+// Arguments: what to draw (covers, books, icons; none: all), --library=FILE (else
+// QUILLMERE_LIBRARY, else ../shared/library/lostbooks.json) and --out=DIR, which puts
+// images/ and icons/ under DIR instead of the committed folders.
+const args = process.argv.slice(2);
+const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const which = args.filter((a) => !a.startsWith('--'));
 const want = (k) => which.length === 0 || which.includes(k);
-fs.mkdirSync(IMAGES, { recursive: true });
-fs.mkdirSync(ICONS, { recursive: true });
+const out = option('out');
+const imagesDir = out ? path.join(path.resolve(out), 'images') : IMAGES;
+const iconsDir = out ? path.join(path.resolve(out), 'icons') : ICONS;
+fs.mkdirSync(imagesDir, { recursive: true });
+fs.mkdirSync(iconsDir, { recursive: true });
 const results = [];
-if (want('covers')) results.push(...(await drawCovers()));
-if (want('books')) results.push(...(await drawBooks()));
-if (want('icons')) results.push(...(await drawIcons()));
+if (want('books')) {
+  const libraryFile = path.resolve(option('library') ?? process.env.QUILLMERE_LIBRARY ?? path.join(ROOT, '..', 'shared', 'library', 'lostbooks.json'));
+  const books = readLibraryBooks(libraryFile);
+  const missing = books.filter((b) => !MOTIFS[b.slug] || !LOOKS[b.slug]);
+  if (missing.length > 0) {
+    console.error(`draw-art: no picture for ${missing.map((b) => `"${b.name}" (${b.slug})`).join(', ')} in ${libraryFile}: give it a motif and a look.`);
+    process.exit(1);
+  }
+  results.push(...(await drawBooks(books, imagesDir)));
+  const drawn = new Set(books.map((b) => `${b.slug}.jpg`));
+  for (const f of fs.readdirSync(imagesDir)) {
+    if (f.endsWith('.jpg') && !f.startsWith('cover_') && !drawn.has(f)) console.warn(`draw-art: ${f} belongs to no book of the library`);
+  }
+}
+if (want('covers')) results.push(...(await drawCovers(imagesDir)));
+if (want('icons')) results.push(...(await drawIcons(iconsDir)));
 for (const r of results) {
   console.log(`${path.relative(ROOT, r.file).padEnd(64)} ${(r.bytes / 1024).toFixed(1).padStart(7)} KB${r.q ? `  q${r.q}` : ''}`);
 }

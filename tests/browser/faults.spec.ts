@@ -2,8 +2,11 @@
 // stays clean (the harness checks it after every test).
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { readBooks } from '../fixtures/library';
 import { FIXTURE_BOOK, openBook, verseAt } from '../fixtures/readerBooks';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
+
+const realBooks = readBooks();
 
 test.describe('a malformed library stops start-up with a message', () => {
   const cases: [string, string][] = [
@@ -71,7 +74,7 @@ test.describe('preferences holding garbage open the app with the defaults', () =
   test('values of the right type but unknown', async ({ page }) => {
     await seedPreferences(page, { default_version: 'klingon', cover_color: 'plaid', voice_neural: false });
     await openHome(page);
-    await expect(page.locator('.book-card')).toHaveCount(17);
+    await expect(page.locator('.book-card')).toHaveCount(realBooks.length);
   });
 });
 

@@ -1,6 +1,10 @@
 import type { Page, Route } from '@playwright/test';
-import { readLibrary } from '../fixtures/library';
+import { readBooks, readLibrary } from '../fixtures/library';
 import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+
+const realBooks = readBooks();
+// a book of the second group, away from the top of the list
+const laterBook = realBooks[realBooks.length - 3]!;
 
 /** Holds the library's response back until the returned function is called with its body. */
 async function holdLibrary(page: Page): Promise<(body?: string) => Promise<void>> {
@@ -102,15 +106,28 @@ test.describe('home', () => {
     await expect(page.locator('.book-card')).toHaveCount(library.length);
   });
 
+  test("every card's picture loads over the real library", async ({ page }) => {
+    await openHome(page);
+    const cards = page.locator('.book-card');
+    await expect(cards).toHaveCount(realBooks.length);
+    for (const [i, book] of realBooks.entries()) {
+      const art = cards.nth(i).locator('img.book-card-art');
+      await art.scrollIntoViewIfNeeded();
+      await expect(art, book.name).toHaveAttribute('src', new RegExp(`/assets/images/${book.slug}\\.jpg$`));
+      await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { message: book.name }).toBe(true);
+    }
+    await expect(page.locator('.book-card [data-fallback]')).toHaveCount(0);
+  });
+
   test('a missing book picture shows the fallback with its badge and name', async ({ page, allowConsoleError }) => {
     allowConsoleError(/404|Failed to load resource/);
-    await page.route('**/assets/images/the-didache.jpg', (route) => route.fulfill({ status: 404 }));
+    await page.route(`**/assets/images/${laterBook.slug}.jpg`, (route) => route.fulfill({ status: 404 }));
     await openHome(page);
-    const card = page.locator('.book-card', { hasText: 'The Didache' });
+    const card = page.locator('.book-card').nth(laterBook.number - 1);
     await card.scrollIntoViewIfNeeded();
     await expect(card.locator('[data-fallback]')).toBeVisible();
-    await expect(card.locator('.book-card-badge')).toHaveText('16 ch');
-    await expect(card.locator('.book-card-name')).toHaveText('The Didache');
+    await expect(card.locator('.book-card-badge')).toHaveText(`${laterBook.sections.length} ch`);
+    await expect(card.locator('.book-card-name')).toHaveText(laterBook.name);
   });
 
   test('an empty library shows "No books found" in both views', async ({ page }) => {
@@ -125,11 +142,11 @@ test.describe('home', () => {
   test('back from a pushed page returns to home with the view kept', async ({ page }) => {
     await openHome(page);
     await page.getByRole('button', { name: 'Classic View' }).click();
-    await page.locator('.book-tile', { hasText: 'The Didache' }).click();
-    await expect(page.getByRole('heading', { name: 'The Didache' })).toBeVisible();
+    await page.locator('.book-tile').nth(laterBook.number - 1).click();
+    await expect(page.getByRole('heading', { name: laterBook.name })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Card View' })).toBeVisible();
-    await expect(page.locator('.book-tile')).toHaveCount(17);
+    await expect(page.locator('.book-tile')).toHaveCount(realBooks.length);
   });
 });
 

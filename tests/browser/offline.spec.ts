@@ -1,4 +1,7 @@
 import { expect, test } from './harness';
+import { readBooks } from '../fixtures/library';
+
+const realBooks = readBooks();
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -17,7 +20,7 @@ test('after one visit the app starts and shows the library with the network off'
   await expect(cover).toBeVisible();
   await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await page.getByText('Tap to open').click();
-  await expect(page.locator('.book-card')).toHaveCount(17);
+  await expect(page.locator('.book-card')).toHaveCount(realBooks.length);
   const art = page.locator('.book-card img').first();
   await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 });

@@ -3,11 +3,23 @@
 // worker) holds nothing outside the app's own origin.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './harness';
+import { readBooks } from '../fixtures/library';
+import { plainVerse } from '../../app/data/books';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
+
+const realBooks = readBooks();
 
 test.use({ serviceWorkers: 'allow', permissions: ['clipboard-read', 'clipboard-write'] });
 
-const BOOK = 'The Epistle to Diognetus';
+// The smallest book of more than one chapter, and a short verse near the start of a
+// book for the natural voice.
+const book = realBooks.filter((b) => b.sections.length > 1).reduce((a, b) => (b.verseCount < a.verseCount ? b : a));
+const BOOK = book.name;
+const shortVerse = realBooks
+  .flatMap((b) => b.sections.slice(0, 3).flatMap((s, chapter) => s.verses.map((v) => ({ book: b, chapter, verse: v, text: plainVerse(v.text) }))))
+  .filter((v) => v.text.length >= 20)
+  .reduce((a, b) => (b.text.length < a.text.length ? b : a));
+const searchQuery = plainVerse(realBooks[1].sections[0].verses[0].text).split(' ').slice(0, 3).join(' ');
 
 /** Every URL the session asks for, from the page, its workers and the service worker. */
 function recordRequests(page: Page, context: BrowserContext): Set<string> {
@@ -69,15 +81,15 @@ test('after one visit and one preparation of the natural voice, everything works
   // Cover and home.
   await expect.poll(() => imageLoaded(page.locator('img.cover-image'))).toBe(true);
   await page.getByText('Tap to open').click();
-  await expect(page.locator('.book-card')).toHaveCount(17);
+  await expect(page.locator('.book-card')).toHaveCount(realBooks.length);
   await expect.poll(() => imageLoaded(page.locator('.book-card img').first())).toBe(true);
   await page.getByRole('button', { name: 'Classic View' }).click();
-  await expect(page.locator('.book-tile')).toHaveCount(17);
+  await expect(page.locator('.book-tile')).toHaveCount(realBooks.length);
   await page.getByRole('button', { name: 'Card View' }).click();
 
   // Search, and a hit opening the reader.
   const field = page.getByPlaceholder('Search the scripture...');
-  await field.fill('thy kingdom come');
+  await field.fill(searchQuery);
   await expect(page.getByText(/^\d+ verses? in \d+ books?$/)).toBeVisible();
   await page.locator('.search-hit').first().click();
   await expect(page.locator('.verse').first()).toBeVisible();
@@ -85,13 +97,14 @@ test('after one visit and one preparation of the natural voice, everything works
   await field.fill('');
 
   // Detail, the reader by chapter and the chapter picker.
-  await page.locator('.book-card', { hasText: BOOK }).click();
+  const chapters = book.sections.length;
+  await page.locator('.book-card').nth(book.number - 1).click();
   await expect(page.getByRole('heading', { name: BOOK, level: 1 })).toBeVisible();
-  await expect(page.locator('.chapter-row')).toHaveCount(12);
+  await expect(page.locator('.chapter-row')).toHaveCount(chapters);
   await page.locator('.chapter-row').first().click();
-  await expect(page.locator('.reader-counter')).toHaveText('1/12');
+  await expect(page.locator('.reader-counter')).toHaveText(`1/${chapters}`);
   await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.locator('.reader-counter')).toHaveText('2/12');
+  await expect(page.locator('.reader-counter')).toHaveText(`2/${chapters}`);
   await page.getByRole('button', { name: 'Chapters' }).click();
   const picker = page.getByRole('dialog', { name: 'Chapters' });
   await picker.getByRole('button', { name: 'Read All' }).click();
@@ -102,7 +115,7 @@ test('after one visit and one preparation of the natural voice, everything works
   const row = picker.locator('.picker-row').first();
   await picker.getByRole('button', { name: `Read ${BOOK} 1 aloud` }).click();
   await expect(row.locator('.picker-row-detail')).toHaveText('Playing...');
-  await expect(row.locator('.picker-row-detail')).toHaveText('1 verses', { timeout: 10_000 });
+  await expect(row.locator('.picker-row-detail')).toHaveText(`${book.sections[0].verses.length} verses`, { timeout: 10_000 });
   const deviceSpoken = await page.evaluate(() => window.__speech.spoken);
   expect(deviceSpoken[0].text).toBe(`${BOOK} 1`);
   await page.keyboard.press('Escape');
@@ -134,10 +147,10 @@ test('after one visit and one preparation of the natural voice, everything works
 
   // The natural voice, started and spoken offline from what the preparation cached.
   await chooseVoice(page, 'Natural');
-  await page.locator('.book-card', { hasText: 'The Epistle of Ignatius to the Romans' }).click();
-  await page.locator('.chapter-row').nth(2).click();
-  const short = page.locator('.verse[data-verse="4"]');
-  await expect(short).toContainText('Nothing visible is eternal.');
+  await page.locator('.book-card').nth(shortVerse.book.number - 1).click();
+  await page.locator('.chapter-row').nth(shortVerse.chapter).click();
+  const short = page.locator(`.verse[data-verse="${shortVerse.verse.number}"]`);
+  await expect(short).toContainText(shortVerse.text);
   await longPress(page, short);
   await actions.getByRole('button', { name: 'Verse', exact: true }).click();
   await expect(short).toHaveAttribute('data-playing', 'true');

@@ -1,4 +1,7 @@
 import { expect, openHome, test, useLibrary } from './harness';
+import { readBooks } from '../fixtures/library';
+
+const realBooks = readBooks();
 
 const M = '\u0001';
 // Two small books; "Lantern" sits in chapter 3 of the first and once in the second.
@@ -69,13 +72,13 @@ test.describe('search', () => {
 test('over the real library only the rows in view are in the page, and the list scrolls to the end', async ({ page }) => {
   await openHome(page);
   await page.getByPlaceholder('Search the scripture...').fill('the');
-  await expect(page.getByText(/^\d+ verses in 17 books$/)).toBeVisible();
+  await expect(page.getByText(new RegExp(`^\\d+ verses in ${realBooks.length} books$`))).toBeVisible();
   expect(await page.locator('.search-hit').count()).toBeLessThan(25);
   const list = page.getByRole('region', { name: 'Search results' });
   // Measured rows change the total height, so keep going to the end until it holds.
   await expect
     .poll(() => list.evaluate((el) => ((el.scrollTop = el.scrollHeight), el.scrollTop + el.clientHeight >= el.scrollHeight - 1)))
     .toBe(true);
-  await expect(page.locator('.search-hit').last()).toContainText('The Apocalypse of Peter');
+  await expect(page.locator('.search-hit').last()).toContainText(realBooks[realBooks.length - 1].name);
   await expect(page.locator('.search-more').last()).toHaveText(/^\+ \d+ more verses$/);
 });

@@ -1,0 +1,55 @@
+// @vitest-environment node
+// The art tool draws exactly the books of the library it is given, names the ones it
+// cannot draw, and draws the same bytes every time.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
+import { slug } from '../../../app/data/books';
+import { libraryPresent, readLibrary } from '../../fixtures/library';
+import { slugOf } from '../../../tools/art/library.mjs';
+
+const run = promisify(execFile);
+const tool = resolve(process.cwd(), 'tools', 'draw-art.mjs');
+const work = mkdtempSync(join(tmpdir(), 'draw-art-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+function library(names: string[]): string {
+  const file = join(work, `library-${names.length}-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(file, JSON.stringify(names.map((name) => ({ name, chapters: [] }))));
+  return file;
+}
+
+describe('draw-art', () => {
+  it('makes slugs by the loader rule', () => {
+    const names = ['The Second Book', 'Letter (Short Form)', '1 Fragment: B', '--!!--', ' Ünïcode  name ', 'B1', 'Book of Odes!'];
+    for (const name of names) expect(slugOf(name), name).toBe(slug(name));
+  });
+
+  it('refuses a library with a book it has no motif for, naming the book, and draws nothing', async () => {
+    const out = join(work, 'refused');
+    const failure = await run('node', [tool, 'books', `--library=${library(['A Book Nobody Drew'])}`, `--out=${out}`]).then(
+      () => null,
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(failure?.code).toBe(1);
+    expect(failure?.stderr).toContain('"A Book Nobody Drew" (a-book-nobody-drew)');
+    expect(readdirSync(join(out, 'images'))).toEqual([]);
+  });
+
+  it.runIf(libraryPresent)('draws the same picture twice, and only the books it is given', async () => {
+    const first = readLibrary()[0]!.name;
+    const file = library([first]);
+    const draw = async (dir: string) => {
+      await run('node', [tool, 'books', `--library=${file}`, `--out=${dir}`]);
+      return readdirSync(join(dir, 'images')).map((f) => [f, readFileSync(join(dir, 'images', f))] as const);
+    };
+    const [a, b] = await Promise.all([draw(join(work, 'a')), draw(join(work, 'b'))]);
+    expect(a.map(([f]) => f)).toEqual([`${slug(first)}.jpg`]);
+    expect(a[0][1].length).toBeLessThanOrEqual(80_000);
+    expect(Buffer.compare(a[0][1], b[0][1])).toBe(0);
+  }, 120_000);
+});
+

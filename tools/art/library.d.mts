@@ -1,0 +1,2 @@
+export function slugOf(name: string): string;
+export function readLibraryBooks(file: string): { name: string; slug: string }[];
