@@ -11,9 +11,9 @@ const realBooks = readBooks();
 
 test.use({ serviceWorkers: 'allow', permissions: ['clipboard-read', 'clipboard-write'] });
 
-// The smallest book of more than one chapter, and a short verse near the start of a
-// book for the natural voice.
-const book = realBooks.filter((b) => b.sections.length > 1).reduce((a, b) => (b.verseCount < a.verseCount ? b : a));
+// The book of fewest chapters beyond one (all its rows in view), and a short verse near
+// the start of a book for the natural voice.
+const book = realBooks.filter((b) => b.sections.length > 1).reduce((a, b) => (b.sections.length < a.sections.length ? b : a));
 const BOOK = book.name;
 const shortVerse = realBooks
   .flatMap((b) => b.sections.slice(0, 3).flatMap((s, chapter) => s.verses.map((v) => ({ book: b, chapter, verse: v, text: plainVerse(v.text) }))))
@@ -149,7 +149,7 @@ test('after one visit and one preparation of the natural voice, everything works
   await chooseVoice(page, 'Natural');
   await page.locator('.book-card').nth(shortVerse.book.number - 1).click();
   await page.locator('.chapter-row').nth(shortVerse.chapter).click();
-  const short = page.locator(`.verse[data-verse="${shortVerse.verse.number}"]`);
+  const short = page.locator(`.verse[data-verse="${shortVerse.verse.number - 1}"]`);
   await expect(short).toContainText(shortVerse.text);
   await longPress(page, short);
   await actions.getByRole('button', { name: 'Verse', exact: true }).click();
