@@ -1,6 +1,6 @@
 // The main screen: header, search bar, and a body that is the book list (cards or
 // rows) or, while there is a query, the search results.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { MdOutlineInfo, MdShare } from 'react-icons/md';
 import { Canon, infernalCanon, mainCanon, pantheonCanon, type Book } from '../data/books';
 import { Palette } from '../shell/palette';
@@ -42,7 +42,6 @@ type OpenSheet = 'about' | 'settings' | 'random' | null;
 
 export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChanged }: HomeScreenProps) {
   const [cardView, setCardView] = useState(true);
-  const [query, setQuery] = useState('');
   // Sheets are rendered here, so they rebuild with this screen's state.
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [aboutYear, setAboutYear] = useState(() => localYear());
@@ -57,22 +56,14 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
     return () => window.clearTimeout(id);
   }, [_books]);
 
-  const results = useMemo(() => (query === '' ? null : searchLibrary(searchIndexFor(_books), query)), [_books, query]);
-
   const openBook = useCallback(
     (book: Book) => navigation.push(<BookDetailScreen book={book} accent={_brandColor} />),
     [navigation],
   );
-  const openHit = useCallback(
-    (hit: SearchHit) =>
-      navigation.push(<ReaderScreen book={hit.book} initialSection={hit.sectionIndex} accent={_brandColor} />),
-    [navigation],
-  );
-
-  const _showAbout = () => {
+  const _showAbout = useCallback(() => {
     setAboutYear(localYear());
     setSheet('about');
-  };
+  }, []);
   const _showSettings = () => setSheet('settings');
   const _randomVerse = () => {
     const next = pickRandomVerse(_books);
@@ -90,61 +81,58 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
     openBook(picked.book);
   };
 
-  let body;
-  if (results) body = buildSearchResults({ results, onOpenBook: openBook, onOpenHit: openHit });
-  else if (cardView) body = buildCardGrid({ books: _books, onOpen: openBook });
-  else body = buildClassicList({ books: _books, onOpen: openBook });
-
-  // Typing changes only the body: the header, the bar and the sheets keep their
-  // elements across keystrokes, so React does not render them again.
-  const header = useMemo(
-    () =>
-      buildHeader({
-        cardView,
-        onToggleView: () => setCardView((v) => !v),
-        onRandom: _randomVerse,
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- _randomVerse reads only _books.
-    [cardView, _books],
+  return (
+    <div className="home-screen safe-area">
+      {buildHeader({ cardView, onToggleView: () => setCardView((v) => !v), onRandom: _randomVerse })}
+      <SearchAndBody books={_books} cardView={cardView} onOpenBook={openBook} onShowAbout={_showAbout} />
+      <AboutSheet open={sheet === 'about'} onClose={closeSheet} onShowSettings={openSettingsFromAbout} year={aboutYear} />
+      <SettingsSheet
+        open={sheet === 'settings'}
+        onClose={closeSheet}
+        coverColor={coverColor}
+        onCoverColorChanged={onCoverColorChanged}
+        onVoiceChanged={onVoiceChanged}
+      />
+      <RandomVerseSheet key={pick ? `${pick.section.id}-${pick.verse.number}` : 'none'} pick={pick} open={sheet === 'random'} onClose={closeSheet} onOpenBook={openPickedBook} />
+    </div>
   );
-  const searchBar = useMemo(
-    () =>
-      buildSearch({
+}
+
+interface SearchAndBodyProps {
+  books: readonly Book[];
+  cardView: boolean;
+  onOpenBook: (book: Book) => void;
+  onShowAbout: () => void;
+}
+
+// Owns the query, so a keystroke renders only the search bar and the body.
+const SearchAndBody = memo(function SearchAndBody({ books, cardView, onOpenBook, onShowAbout }: SearchAndBodyProps) {
+  const [query, setQuery] = useState('');
+  const navigation = useNavigation();
+  const results = useMemo(() => (query === '' ? null : searchLibrary(searchIndexFor(books), query)), [books, query]);
+  const openHit = useCallback(
+    (hit: SearchHit) =>
+      navigation.push(<ReaderScreen book={hit.book} initialSection={hit.sectionIndex} accent={_brandColor} />),
+    [navigation],
+  );
+
+  let body;
+  if (results) body = buildSearchResults({ results, onOpenBook, onOpenHit: openHit });
+  else if (cardView) body = buildCardGrid({ books, onOpen: onOpenBook });
+  else body = buildClassicList({ books, onOpen: onOpenBook });
+
+  return (
+    <>
+      {buildSearch({
         onQueryChanged: setQuery,
         trailing: (
           <>
             <IconButton label="Share this app" icon={MdShare} className="search-bar-control" onClick={() => shareText(appShareText())} />
-            <IconButton label="About" icon={MdOutlineInfo} className="search-bar-control" onClick={_showAbout} />
+            <IconButton label="About" icon={MdOutlineInfo} className="search-bar-control" onClick={onShowAbout} />
           </>
         ),
-      }),
-    // _showAbout uses only state setters.
-    [],
-  );
-  const sheets = useMemo(
-    () => (
-      <>
-        <AboutSheet open={sheet === 'about'} onClose={closeSheet} onShowSettings={openSettingsFromAbout} year={aboutYear} />
-        <SettingsSheet
-          open={sheet === 'settings'}
-          onClose={closeSheet}
-          coverColor={coverColor}
-          onCoverColorChanged={onCoverColorChanged}
-          onVoiceChanged={onVoiceChanged}
-        />
-        <RandomVerseSheet key={pick ? `${pick.section.id}-${pick.verse.number}` : 'none'} pick={pick} open={sheet === 'random'} onClose={closeSheet} onOpenBook={openPickedBook} />
-      </>
-    ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the handlers use only state setters and openBook.
-    [sheet, aboutYear, pick, coverColor, onCoverColorChanged, onVoiceChanged, openBook],
-  );
-
-  return (
-    <div className="home-screen safe-area">
-      {header}
-      {searchBar}
+      })}
       {body}
-      {sheets}
-    </div>
+    </>
   );
-}
+});

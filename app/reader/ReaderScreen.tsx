@@ -1,16 +1,6 @@
 // The reader: one chapter at a time, or the whole book in one scrolling list, with
 // read-aloud, the chapter picker, the verse actions and the passage composer.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { MdArrowBack, MdArrowForward, MdIosShare } from 'react-icons/md';
 import { type Book, type Section, type Verse } from '../data/books';
 import { DeviceTts } from '../platform/deviceVoice';
@@ -18,6 +8,7 @@ import { voiceInstalled } from '../buildSettings';
 import { useNavigation } from '../shell/navigation';
 import { IconButton } from '../shell/IconButton';
 import { cssColor } from '../shell/palette';
+import { SpacerList } from '../shell/SpacerList';
 import { showConfirmation } from '../shell/confirmation';
 import { neuralVoiceEnabled } from '../shell/neuralVoiceFlag';
 import { ChapterPicker, type ChapterPickerActions } from './ChapterPicker';
@@ -77,7 +68,6 @@ export function createReadAloudControl(): ReadAloudControl {
 export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps) {
   const navigation = useNavigation();
   const [_currentSection, setCurrentSection] = useState<number | null>(initialSection);
-  const scrollController = useRef<HTMLDivElement>(null);
   const [pickerButton, setPickerButton] = useState<Position>({ left: -1, top: -1 });
   const [control] = useState(createReadAloudControl);
   const reading = useSyncExternalStore(control.subscribe, control.getState);
@@ -110,22 +100,6 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
     setJumps((n) => n + 1);
   }, []);
   const closeSheet = useCallback(() => setSheet(null), []);
-
-  const estimates = useMemo(() => _sections.map((section) => estimateChapterHeight(section, _sections.length > 1)), [_sections]);
-  const list = useVirtualizer({
-    count: _sections.length,
-    getScrollElement: () => scrollController.current,
-    estimateSize: (i) => estimates[i],
-    getItemKey: (i) => _sections[i].id,
-    overscan: 1,
-    paddingEnd: 100,
-  });
-
-  useLayoutEffect(() => {
-    if (jumps === 0) return;
-    list.scrollToOffset(0);
-    if (scrollController.current) scrollController.current.scrollTop = 0;
-  }, [jumps, list]);
 
   useLayoutEffect(() => {
     if (pickerButton.left < 0) setPickerButton(placePickerButton(appSize()));
@@ -196,29 +170,27 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
         )}
       </header>
       <hr className="reader-rule" />
-      <div className="reader-verses" ref={scrollController} data-testid="verse-list" tabIndex={0} {...longPress}>
-        <div style={{ height: list.getTotalSize(), position: 'relative' }}>
-          {list.getVirtualItems().map((item) => {
-            const section = _sections[item.index];
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={list.measureElement}
-                className="reader-chapter-slot"
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                <ChapterText
-                  section={section}
-                  sectionIndex={book.sections.indexOf(section)}
-                  heading={showHeadings}
-                  playingVerse={playingVerseIn(reading, book, section)}
-                />
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      {/* The scroll position is the list's own; every jump (a new `jumps`) returns it to the top. */}
+      <SpacerList
+        items={_sections}
+        itemKey={sectionKey}
+        estimateHeight={(section) => estimateChapterHeight(section, showHeadings)}
+        renderItem={(section) => (
+          <ChapterText
+            section={section}
+            sectionIndex={book.sections.indexOf(section)}
+            heading={showHeadings}
+            playingVerse={playingVerseIn(reading, book, section)}
+          />
+        )}
+        resetKey={jumps}
+        endSpace={100}
+        rowClassName="reader-chapter-slot"
+        className="reader-verses"
+        data-testid="verse-list"
+        tabIndex={0}
+        {...longPress}
+      />
       {_currentSection !== null && (
         <nav className="reader-bottom-bar" aria-label="Chapters">
           <button
@@ -267,6 +239,8 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
     </div>
   );
 }
+
+const sectionKey = (section: Section) => section.id;
 
 /** Which verse a pointer went down on, from the data attributes of its entry. */
 function _pressedVerse(book: Book, target: EventTarget | null): { verse: Verse; section: Section } | null {
