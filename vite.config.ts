@@ -8,7 +8,10 @@ import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { readBuildSettings } from './tools/build-settings.mjs';
 
 const root = import.meta.dirname;
-const assetsDir = resolve(root, 'assets');
+// QUILLMERE_ASSETS_DIR builds from another assets folder (a test of a much larger library).
+const assetsDir = resolve(root, process.env.QUILLMERE_ASSETS_DIR ?? 'assets');
+// The largest library an offline start is promised for; the service worker precaches up to this.
+const LIBRARY_LIMIT = 16 * 1024 * 1024;
 const voiceBundle = join(assetsDir, 'tts', 'voice-amy.zip');
 // QUILLMERE_DIST builds elsewhere than dist/ (a second test run beside this one).
 const outDir = process.env.QUILLMERE_DIST ?? 'dist';
@@ -72,6 +75,12 @@ function appAssets(): Plugin {
       // compression is typed for Express; it is a plain Connect middleware.
       server.middlewares.use(compression() as unknown as Connect.NextHandleFunction);
     },
+    buildStart() {
+      const library = join(assetsDir, 'bible', 'lostbooks.json');
+      if (existsSync(library) && statSync(library).size > LIBRARY_LIMIT) {
+        this.error(`the library is ${(statSync(library).size / 2 ** 20).toFixed(1)} MiB, over the ${LIBRARY_LIMIT / 2 ** 20} MiB that offline starts can hold`);
+      }
+    },
     writeBundle(options) {
       const dir = options.dir ?? outDir;
       cpSync(assetsDir, join(dir, 'assets'), { recursive: true });
@@ -114,15 +123,21 @@ export default defineConfig({
       workbox: {
         globDirectory: outDir,
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,jpg,json,woff2}'],
-        // The library JSON is under 1 MiB and each picture far smaller; the limit
-        // is raised so that nothing the first screen needs is ever left out.
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // A start shows one of the nine covers: that one is cached at run time (below).
+        globIgnores: ['**/assets/images/cover_*'],
+        maximumFileSizeToCacheInBytes: LIBRARY_LIMIT,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // The neural voice's engine (15 MB of wasm) and bundle are cached when first
         // fetched, i.e. when the natural voice is prepared, not precached for everyone.
         // The glue script is small and precached with the other scripts.
         runtimeCaching: [
+          {
+            // The page adds the cover it shows or that was chosen; each start refreshes it.
+            urlPattern: ({ url }) => /\/assets\/images\/cover_[^/]*\.jpg$/.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'quillmere-covers' },
+          },
           {
             urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
             handler: 'CacheFirst',

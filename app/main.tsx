@@ -4,7 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { Canon, LIBRARY_ASSET, loadBibles } from './data/books';
 import { loadAssetText } from './platform/assets';
 import { voiceInstalled } from './buildSettings';
-import { CoverScreen } from './shell/CoverScreen';
+import { CoverScreen, coverAsset } from './shell/CoverScreen';
+import { assetUrl } from './platform/assets';
+import { keepCoverOffline } from './platform/offlineCover';
 import { NavigationStack } from './shell/navigation';
 import { StartupError } from './shell/StartupError';
 import { applyPaletteVariables, cssColor, Palette } from './shell/palette';
@@ -110,6 +112,8 @@ export function FoliovenApp({ library }: FoliovenAppProps) {
 
   async function _setCoverColor(name: string): Promise<void> {
     setCoverColor(name);
+    // The next start shows this cover, perhaps offline.
+    void keepCoverOffline(assetUrl(coverAsset(canon, name)));
     try {
       const store = await getPreferences();
       await store.setString('cover_color', name);

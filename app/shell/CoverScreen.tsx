@@ -3,9 +3,10 @@ import { useEffect, useState } from 'react';
 import { Canon, canonVersionCode } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import { afterFirstPaint } from '../platform/firstPaint';
+import { keepCoverOffline } from '../platform/offlineCover';
 import './cover.css';
 
-function _coverAsset(canon: Canon, coverColor: string): string {
+export function coverAsset(canon: Canon, coverColor: string): string {
   const code = canon === Canon.infernal || canon === Canon.pantheon ? canonVersionCode[canon] : 'kjv';
   return `assets/images/cover_${coverColor}_${code}.jpg`;
 }
@@ -17,7 +18,7 @@ export interface CoverScreenProps {
 }
 
 export function CoverScreen({ canon, coverColor, onOpen }: CoverScreenProps) {
-  const asset = _coverAsset(canon, coverColor);
+  const asset = coverAsset(canon, coverColor);
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   // The picture is asked for once the page has painted, so the library and the
@@ -32,7 +33,10 @@ export function CoverScreen({ canon, coverColor, onOpen }: CoverScreenProps) {
           src={assetUrl(asset)}
           alt=""
           data-asset={asset}
-          onLoad={() => setLoaded(asset)}
+          onLoad={(event) => {
+            setLoaded(asset);
+            void keepCoverOffline(event.currentTarget.src);
+          }}
           onError={() => setFailed(asset)}
         />
       )}
