@@ -1,6 +1,6 @@
 // The reader: one chapter at a time, or the whole book in one scrolling list, with
 // read-aloud, the chapter picker, the verse actions and the passage composer.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { MdArrowBack, MdArrowForward, MdIosShare } from 'react-icons/md';
 import { type Book, type Section, type Verse } from '../data/books';
 import { DeviceTts } from '../platform/deviceVoice';
@@ -68,7 +68,9 @@ export function createReadAloudControl(): ReadAloudControl {
 export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps) {
   const navigation = useNavigation();
   const [_currentSection, setCurrentSection] = useState<number | null>(initialSection);
-  const [pickerButton, setPickerButton] = useState<Position>({ left: -1, top: -1 });
+  // Placed while the new reader is built, when reading the app's size costs no
+  // layout; after its elements are in, the same read would lay them all out at once.
+  const [pickerButton, setPickerButton] = useState<Position>(() => placePickerButton(appSize()));
   const [control] = useState(createReadAloudControl);
   const reading = useSyncExternalStore(control.subscribe, control.getState);
   const [readWholeChapter, setReadWholeChapter] = useState(false);
@@ -100,10 +102,6 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
     setJumps((n) => n + 1);
   }, []);
   const closeSheet = useCallback(() => setSheet(null), []);
-
-  useLayoutEffect(() => {
-    if (pickerButton.left < 0) setPickerButton(placePickerButton(appSize()));
-  }, [pickerButton.left]);
 
   const _showChapterPicker = () => {
     setPickerShown(true);
