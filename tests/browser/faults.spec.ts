@@ -3,7 +3,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
 import { readBooks } from '../fixtures/library';
-import { FIXTURE_BOOK, openBook, verseAt } from '../fixtures/readerBooks';
+import { FIXTURE_BOOK } from '../fixtures/readerBooks';
+import { openBook, verseAt } from './readerPages';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 
 const realBooks = readBooks();

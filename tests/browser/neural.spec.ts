@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness';
-import { decodeTones, phonemesOf, symbolsOf, wavSamples } from './neuralTones';
+import { decodeTones, phonemesOf, symbolsOf, wavSamples } from '../fixtures/neuralTones';
 
 const require = createRequire(import.meta.url);
 const voiceDir = join(import.meta.dirname, '..', '..', '.cache', 'test-voice');

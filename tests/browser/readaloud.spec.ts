@@ -1,5 +1,6 @@
 import { expect, seedPreferences, test } from './harness';
-import { FIXTURE_BOOK, openBook, verseAt } from '../fixtures/readerBooks';
+import { FIXTURE_BOOK } from '../fixtures/readerBooks';
+import { openBook, verseAt } from './readerPages';
 import type { Page } from '@playwright/test';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 

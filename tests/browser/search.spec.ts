@@ -69,6 +69,33 @@ test.describe('search', () => {
   });
 });
 
+test('a group of exactly 10 hits has no more-verses row; 11 hits have "+ 1 more verses"', async ({ page }) => {
+  const verses = (word: string, n: number) => Array.from({ length: n }, (_, i) => `The ${word} verse ${i + 1}.`);
+  await useLibrary(page, [
+    { name: 'Ten Hits', chapters: [verses('ember', 10)] },
+    { name: 'Eleven Hits', chapters: [verses('ash', 6), verses('ash', 5)] },
+  ]);
+  await openHome(page);
+  const field = page.getByPlaceholder('Search the scripture...');
+  const list = page.getByRole('region', { name: 'Search results' });
+  const toTheEnd = () =>
+    expect
+      .poll(() => list.evaluate((el) => ((el.scrollTop = el.scrollHeight), el.scrollTop + el.clientHeight >= el.scrollHeight - 1)))
+      .toBe(true);
+
+  await field.fill('ember');
+  await expect(page.getByText('10 verses in 1 book')).toBeVisible();
+  await toTheEnd();
+  await expect(page.locator('.search-hit').last()).toContainText('Ten Hits 1 §10');
+  await expect(page.locator('.search-more')).toHaveCount(0);
+
+  await field.fill('ash');
+  await expect(page.getByText('11 verses in 1 book')).toBeVisible();
+  await toTheEnd();
+  await expect(page.locator('.search-hit').last()).toContainText('Eleven Hits 2 §4');
+  await expect(page.locator('.search-more')).toHaveText('+ 1 more verses');
+});
+
 test('over the real library only the rows in view are in the page, and the list scrolls to the end', async ({ page }) => {
   await openHome(page);
   await page.getByPlaceholder('Search the scripture...').fill('the');

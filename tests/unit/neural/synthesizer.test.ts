@@ -9,7 +9,7 @@ import { MemoryFs } from '../../../app/neural_tts_io/memoryFs';
 import { createNodeHost } from '../../../app/neural_tts_io/nodeHost';
 import { startSherpaRuntime, type SherpaFactory } from '../../../app/neural_tts_io/sherpaRuntime';
 import { VoiceSynthesizer } from '../../../app/neural_tts_io/voiceSynthesizer';
-import { decodeTones, phonemesOf, symbolsOf, wavSamples } from '../../browser/neuralTones';
+import { decodeTones, phonemesOf, symbolsOf, wavSamples } from '../../fixtures/neuralTones';
 
 const require = createRequire(import.meta.url);
 const root = join(import.meta.dirname, '..', '..', '..');

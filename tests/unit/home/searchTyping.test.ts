@@ -1,0 +1,64 @@
+// @vitest-environment node
+// Typing narrows the last query's hits instead of scanning again; every prefix typed
+// must find exactly what a fresh scan for it finds.
+import { describe, expect, it } from 'vitest';
+import { buildVersion, plainVerse, type Book } from '../../../app/data/books';
+import { buildSearchIndex, scanVerses, searchLibrary, type SearchIndex } from '../../../app/home/search';
+import { libraryPresent, readLibrary } from '../../fixtures/library';
+
+function typedHits(index: SearchIndex, query: string): string[] {
+  const r = searchLibrary(index, query, Number.MAX_SAFE_INTEGER);
+  if (r.kind !== 'found') return [];
+  return r.groups.flatMap((g) => g.hits.map((h) => `${h.section.id}:${h.verse.number}`));
+}
+
+function freshHits(fresh: SearchIndex, query: string): string[] {
+  const out = new Int32Array(fresh.starts.length);
+  const n = scanVerses(fresh, query.toLowerCase(), out);
+  return [...out.subarray(0, n)].map((v) => {
+    const section = fresh.books[fresh.bookOf[v]].sections[fresh.sectionOf[v]];
+    return `${section.id}:${section.verses[fresh.verseOf[v]].number}`;
+  });
+}
+
+/** Types each word one key at a time into one index, checking every prefix of two or more characters. */
+function typeAndCompare(books: readonly Book[], words: readonly string[]): number {
+  const typed = buildSearchIndex(books);
+  const fresh = buildSearchIndex(books);
+  let checked = 0;
+  for (const word of words) {
+    for (let end = 2; end <= word.length; end++) {
+      const prefix = word.slice(0, end);
+      expect(typedHits(typed, prefix), JSON.stringify(prefix)).toEqual(freshHits(fresh, prefix));
+      checked++;
+    }
+  }
+  return checked;
+}
+
+describe('typing a query key by key', () => {
+  it('matches a fresh scan where a shorter match ends a verse just before the next one begins', () => {
+    // "a man" matches "an"; the next verse begins with "and", right at that verse's start.
+    const books = buildVersion([
+      { name: 'Fixture', chapters: [['a man', 'and so on', 'ban', 'andiron and'], ['an', 'and']] },
+      { name: 'Other', chapters: [['Anders', 'bandit', 'AN', 'sand and']] },
+    ]);
+    const words = ['and', 'andiron', 'man', 'band', 'sand and', 'anders'];
+    expect(typeAndCompare(books, words)).toBeGreaterThan(10);
+  });
+
+  it.skipIf(!libraryPresent)('matches a fresh scan over the whole library', { timeout: 60_000 }, () => {
+    const books = buildVersion(readLibrary());
+    const counts = new Map<string, number>();
+    for (const book of books) {
+      for (const section of book.sections) {
+        for (const verse of section.verses) {
+          for (const w of plainVerse(verse.text).toLowerCase().split(/[^a-z]+/)) if (w.length >= 3) counts.set(w, (counts.get(w) ?? 0) + 1);
+        }
+      }
+    }
+    const common = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([w]) => w);
+    // Phrases run across word and verse boundaries too.
+    expect(typeAndCompare(books, [...common, 'and the lord', 'unto them, and', 'the son of'])).toBeGreaterThan(100);
+  });
+});
