@@ -11,6 +11,7 @@ import { NavigationStack } from './shell/navigation';
 import { StartupError } from './shell/StartupError';
 import { applyPaletteVariables, cssColor, Palette } from './shell/palette';
 import { writeNeuralVoiceEnabled } from './shell/neuralVoiceFlag';
+import { prepareNeuralVoiceWhenIdle } from './shell/neuralWarmup';
 import { getPreferences } from './platform/preferences';
 import { lockPortrait, setSystemBarStyle } from './platform/systemUi';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -91,6 +92,9 @@ export function FoliovenApp({ library }: FoliovenAppProps) {
       cancel();
     };
   }, [library]);
+
+  // The natural voice, if chosen, gets ready while the home screen is looked at.
+  useEffect(() => (home ? prepareNeuralVoiceWhenIdle() : undefined), [home]);
 
   async function _setVoice(enabled: boolean): Promise<void> {
     writeNeuralVoiceEnabled(enabled);

@@ -153,6 +153,8 @@ export class NeuralTts {
   async speak(text: string, onDone: () => void): Promise<void> {
     const requested = this._generation;
     await this.init();
+    // An init started elsewhere (the early preparation) is waited for, not given up on.
+    await this._initSettled();
     const port = this._workerPort;
     // A stop while the engine was getting ready withdraws this request.
     if (!this._ready || !port || this._generation !== requested) return;
@@ -296,6 +298,17 @@ export class NeuralTts {
     } catch {
       // A file that cannot be deleted is left behind.
     }
+  }
+
+  private _initSettled(): Promise<void> {
+    if (!this._initializing) return Promise.resolve();
+    return new Promise((resolve) => {
+      const unsubscribe = this.subscribe(() => {
+        if (this._initializing) return;
+        unsubscribe();
+        resolve();
+      });
+    });
   }
 
   private _endPause(): void {

@@ -11,6 +11,7 @@ import { cssColor } from '../shell/palette';
 import { SpacerList } from '../shell/SpacerList';
 import { showConfirmation } from '../shell/confirmation';
 import { neuralVoiceEnabled } from '../shell/neuralVoiceFlag';
+import { prepareNeuralVoice } from '../shell/neuralWarmup';
 import { ChapterPicker, type ChapterPickerActions } from './ChapterPicker';
 import { VerseActionsSheet } from './VerseActionsSheet';
 import { SharePassageSheet } from './SharePassageSheet';
@@ -89,6 +90,7 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
   // The one place where the reader opens and closes.
   useEffect(() => {
     control.open();
+    prepareNeuralVoice();
     return () => control.close();
   }, [control]);
 

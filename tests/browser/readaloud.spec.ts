@@ -1,5 +1,5 @@
-import { expect, seedPreferences, test } from './harness';
-import { FIXTURE_BOOK } from '../fixtures/readerBooks';
+import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { FIXTURE_BOOK, readerLibrary } from '../fixtures/readerBooks';
 import { openBook, verseAt } from './readerPages';
 import type { Page } from '@playwright/test';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
@@ -127,6 +127,27 @@ test('without speech synthesis a read request says so and starts nothing', async
 });
 
 test.describe('read-aloud with the neural voice', () => {
+  test('with "Natural" chosen, the voice gets ready while the home screen shows, before any read request', async ({ page }) => {
+    test.setTimeout(90_000);
+    await seedPreferences(page, { voice_neural: true });
+    const started = page.waitForEvent('worker', { predicate: (worker) => /ttsWorker/.test(worker.url()), timeout: 30_000 });
+    await useLibrary(page, readerLibrary);
+    await openHome(page);
+    await started;
+    // The warm-up ran on its own: the voice is unpacked in the support directory.
+    await expect
+      .poll(() => page.evaluate(async () => {
+        try {
+          const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('support')).getDirectoryHandle('tts-amy');
+          await dir.getFileHandle('en_US-amy-medium.onnx');
+          return true;
+        } catch {
+          return false;
+        }
+      }), { timeout: 30_000 })
+      .toBe(true);
+  });
+
   test('a chapter shows "Playing..." until its last chunk has played; a single verse is marked', async ({ page }) => {
     // The first request also unpacks the voice and starts the synthesis worker.
     test.setTimeout(120_000);

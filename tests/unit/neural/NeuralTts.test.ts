@@ -183,15 +183,26 @@ describe('NeuralTts runs', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
-  it('speaks nothing while an init started elsewhere is still under way', async () => {
-    const fake = fakePlatform({ worker: 'silent' });
+  it('waits for an init started elsewhere and then speaks', async () => {
+    const fake = fakePlatform();
     const tts = new NeuralTts(fake.platform);
     void tts.init();
     const onDone = vi.fn();
     await tts.speak('Amen.', onDone);
+    expect(fake.requests.map((r) => r.text)).toEqual(['Amen.']);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends without speaking when the init it waited for fails', async () => {
+    const fake = fakePlatform({ worker: 'fail' });
+    const tts = new NeuralTts(fake.platform);
+    const first = tts.init().catch(() => {});
+    const onDone = vi.fn();
+    await tts.speak('Amen.', onDone);
+    await first;
     expect(fake.requests).toEqual([]);
     expect(onDone).not.toHaveBeenCalled();
-    expect(tts.preparation.state).toBe('preparing');
+    expect(tts.preparation.state).toBe('failed');
   });
 
   it('numbers requests from 0 and keeps counting across runs', async () => {

@@ -1,0 +1,30 @@
+// With "Natural" chosen, the natural voice gets ready before the first read request:
+// when the reader opens, and on an idle moment after the home screen shows. Loading
+// the engine is deferred to here so that it stays out of the first bundle.
+import { voiceInstalled } from '../buildSettings';
+import { neuralVoiceEnabled } from './neuralVoiceFlag';
+
+const IDLE_TIMEOUT_MS = 3000;
+
+/** Starts the engine's `init` without waiting, unless it is not the chosen voice or it already failed. */
+export function prepareNeuralVoice(): void {
+  if (!neuralVoiceEnabled || !voiceInstalled) return;
+  void import('../neural_tts_io/NeuralTts')
+    .then(({ NeuralTts }) => {
+      // A voice that failed is tried again by the next read request, not behind the user's back.
+      if (NeuralTts.instance.preparation.state !== 'failed') return NeuralTts.instance.init();
+    })
+    .catch(() => {
+      // Not ready; the next read request prepares it again.
+    });
+}
+
+/** `prepareNeuralVoice` once the page is idle; returns the cancel. */
+export function prepareNeuralVoiceWhenIdle(): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(prepareNeuralVoice, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(prepareNeuralVoice, IDLE_TIMEOUT_MS);
+  return () => window.clearTimeout(handle);
+}
