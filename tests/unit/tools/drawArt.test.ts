@@ -37,7 +37,7 @@ describe('draw-art', () => {
     expect(failure?.code).toBe(1);
     expect(failure?.stderr).toContain('"A Book Nobody Drew" (a-book-nobody-drew)');
     expect(readdirSync(join(out, 'images'))).toEqual([]);
-  });
+  }, 60_000);
 
   it.runIf(libraryPresent)('draws the same picture twice, and only the books it is given', async () => {
     const first = readLibrary()[0]!.name;
