@@ -9,6 +9,7 @@ import { assetUrl } from './platform/assets';
 import { keepCoverOffline } from './platform/offlineCover';
 import { NavigationStack } from './shell/navigation';
 import { StartupError } from './shell/StartupError';
+import { COVER_COLOR_NAMES } from './shell/coverColors';
 import { applyPaletteVariables, cssColor, Palette } from './shell/palette';
 import { writeNeuralVoiceEnabled } from './shell/neuralVoiceFlag';
 import { prepareNeuralVoiceWhenIdle } from './shell/neuralWarmup';
@@ -22,8 +23,6 @@ import './shell/theme.css';
 type HomeChunk = typeof import('./home/homeChunk');
 let homeChunk: Promise<HomeChunk> | undefined;
 const loadHomeChunk = () => (homeChunk ??= import('./home/homeChunk'));
-
-export const COVER_COLORS = ['oxblood', 'black', 'brown'] as const;
 
 const VERSION_CANON: Readonly<Record<string, Canon>> = {
   kjv: Canon.original,
@@ -51,7 +50,7 @@ export async function loadPrefs(apply: (prefs: RootPrefs) => void): Promise<void
     writeNeuralVoiceEnabled((neural ?? false) && voiceInstalled);
     const prefs: RootPrefs = {};
     if (version !== undefined && Object.hasOwn(VERSION_CANON, version)) prefs.canon = VERSION_CANON[version];
-    if (color !== undefined && (COVER_COLORS as readonly string[]).includes(color)) prefs.coverColor = color;
+    if (color !== undefined && COVER_COLOR_NAMES.includes(color)) prefs.coverColor = color;
     apply(prefs);
   } catch {
     // Unreadable preferences keep the defaults.

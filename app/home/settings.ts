@@ -1,15 +1,18 @@
 // The fixed choices of the settings sheet and which of them shows as selected.
+import { COVER_COLORS } from '../shell/coverColors';
+import { argbFromHex } from '../shell/palette';
+
 export interface CoverChoice {
   name: string;
   label: string;
   color: number;
 }
 
-export const COVER_CHOICES: readonly CoverChoice[] = [
-  { name: 'oxblood', label: 'Oxblood', color: 0xff6a1f22 },
-  { name: 'black', label: 'Black', color: 0xff1a1410 },
-  { name: 'brown', label: 'Brown', color: 0xff4a3322 },
-];
+export const COVER_CHOICES: readonly CoverChoice[] = COVER_COLORS.map((c) => ({
+  name: c.name,
+  label: c.label,
+  color: argbFromHex(c.leather),
+}));
 
 export interface VoiceChoice {
   value: boolean;

@@ -1,13 +1,21 @@
-// The colours every screen uses, as 32-bit ARGB values.
+// The colours every screen uses, as 32-bit ARGB values. The values live in palette.json,
+// which the art tool reads too.
+import colours from './palette.json';
+
+/** The opaque ARGB value of a "#rrggbb" colour. */
+export function argbFromHex(hex: string): number {
+  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+}
+
 export const Palette = {
-  gold: 0xffc9a24b,
-  goldBright: 0xffe3c170,
-  parchment: 0xffefe7d6,
-  muted: 0xffa8997f,
-  night: 0xff14100b,
-  cardBrown: 0xff1e1812,
-  redLetter: 0xffe0584d,
-  ink: 0xff1a1206,
+  gold: argbFromHex(colours.gold),
+  goldBright: argbFromHex(colours.goldBright),
+  parchment: argbFromHex(colours.parchment),
+  muted: argbFromHex(colours.muted),
+  night: argbFromHex(colours.night),
+  cardBrown: argbFromHex(colours.cardBrown),
+  redLetter: argbFromHex(colours.redLetter),
+  ink: argbFromHex(colours.ink),
 } as const;
 
 /** CSS colour for an ARGB value, optionally with its alpha replaced (0..1). */
