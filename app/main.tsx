@@ -8,6 +8,7 @@ import { CoverScreen, coverAsset } from './shell/CoverScreen';
 import { assetUrl } from './platform/assets';
 import { keepCoverOffline } from './platform/offlineCover';
 import { NavigationStack } from './shell/navigation';
+import { CoveredContext } from './shell/coverState';
 import { StartupError } from './shell/StartupError';
 import { COVER_COLOR_NAMES } from './shell/coverColors';
 import { applyPaletteVariables, cssColor, Palette } from './shell/palette';
@@ -60,16 +61,23 @@ export async function loadPrefs(apply: (prefs: RootPrefs) => void): Promise<void
 export interface FoliovenAppProps {
   /** Settles when the library is in memory; a failure is shown by the entry point. */
   library: Promise<void>;
+  /** Whether the cover painted before the app ran was tapped. */
+  tappedEarly?: () => boolean;
 }
 
-export function FoliovenApp({ library }: FoliovenAppProps) {
+export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
   const [canon, setCanon] = useState<Canon>(Canon.original);
   const [coverColor, setCoverColor] = useState('oxblood');
-  const [showCover, setShowCover] = useState(true);
+  // Read in the same task that replaces the cover painted before the app ran, so
+  // that no tap falls between the two.
+  const [showCover, setShowCover] = useState(() => !tappedEarly?.());
   const [, setVoiceRevision] = useState(0);
   // The home screen's code once it and the library are both in: from then on the
   // home screen is built under the cover, so a tap only has to take the cover away.
   const [home, setHome] = useState<HomeChunk | null>(null);
+  // On a first visit the service worker is about to fetch every book picture: the
+  // home under the cover leaves them to it and loads them only once it shows.
+  const [firstVisit] = useState(() => typeof navigator !== 'undefined' && !navigator.serviceWorker?.controller);
 
   useEffect(() => {
     let live = true;
@@ -134,17 +142,19 @@ export function FoliovenApp({ library }: FoliovenAppProps) {
   return (
     <>
       {home && (
-        <div className="app-home" inert={covered} aria-hidden={covered} data-covered={covered}>
-          <NavigationStack
-            home={
-              <home.HomeScreen
-                canon={canon}
-                coverColor={coverColor}
-                onCoverColorChanged={_setCoverColor}
-                onVoiceChanged={_setVoice}
-              />
-            }
-          />
+        <div className="app-home" inert={covered} aria-hidden={covered} data-covered={covered} data-pictures-later={firstVisit || undefined}>
+          <CoveredContext value={covered}>
+            <NavigationStack
+              home={
+                <home.HomeScreen
+                  canon={canon}
+                  coverColor={coverColor}
+                  onCoverColorChanged={_setCoverColor}
+                  onVoiceChanged={_setVoice}
+                />
+              }
+            />
+          </CoveredContext>
           <home.ConfirmationHost />
         </div>
       )}
@@ -167,6 +177,8 @@ class ErrorBoundary extends Component<{ children: React.ReactNode }, { error?: E
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  const earlyTap = document.getElementById('cover-tapped');
+  const tappedEarly = () => earlyTap instanceof HTMLInputElement && earlyTap.checked;
   const root = createRoot(container);
   // The cover paints without waiting for the library; a malformed library then
   // replaces whatever is showing with the error screen.
@@ -195,7 +207,7 @@ async function main(): Promise<void> {
   root.render(
     <StrictMode>
       <ErrorBoundary>
-        <FoliovenApp library={library} />
+        <FoliovenApp library={library} tappedEarly={tappedEarly} />
       </ErrorBoundary>
     </StrictMode>,
   );

@@ -1,15 +1,18 @@
 #!/usr/bin/env node
-// Runs every benchmark in bench/ one after another and prints one table of figures.
+// Runs every benchmark in bench/ one after another and prints one table of figures,
+// each beside its goal where it has one.
 // Browser benchmarks expect a build in dist/ (this script makes one first).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { format } from './report.mjs';
+import { line } from './report.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const only = process.argv.slice(2);
+// Modules the benchmarks share, not benchmarks.
+const HELPERS = ['run.mjs', 'report.mjs', 'serve.mjs', 'stats.mjs'];
 const benches = readdirSync(resolve(root, 'bench'))
-  .filter((f) => f.endsWith('.mjs') && !['run.mjs', 'report.mjs'].includes(f) && !f.startsWith('_'))
+  .filter((f) => f.endsWith('.mjs') && !HELPERS.includes(f) && !f.startsWith('_'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
 
 if (!process.env.QUILLMERE_BENCH_NO_BUILD) {
@@ -37,5 +40,5 @@ for (const file of benches) {
 
 console.log('\n=== figures');
 for (const [name, label, value] of rows) {
-  console.log(`${name.padEnd(16)} ${label.padEnd(44)} ${format(value)}`);
+  console.log(`${name.padEnd(14)} ${label.padEnd(52)} ${line(value)}`);
 }

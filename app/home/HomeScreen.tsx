@@ -5,6 +5,7 @@ import { MdOutlineInfo, MdShare } from 'react-icons/md';
 import { Canon, infernalCanon, mainCanon, pantheonCanon, type Book } from '../data/books';
 import { Palette } from '../shell/palette';
 import { useNavigation } from '../shell/navigation';
+import { useCovered } from '../shell/coverState';
 import { IconButton } from '../shell/IconButton';
 import { shareText } from '../shell/share';
 import { buildHeader } from './HomeHeader';
@@ -48,13 +49,16 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
   const [pick, setPick] = useState<RandomPick | null>(null);
   const navigation = useNavigation();
   const _books = homeBooks(canon);
+  const covered = useCovered();
 
   // Build the search index while the user is still looking at the books, so the
-  // first keystroke does not pay for it.
+  // first keystroke does not pay for it (and not under the cover, where it would
+  // hold up the tap that opens it).
   useEffect(() => {
+    if (covered) return;
     const id = window.setTimeout(() => searchIndexFor(_books), 300);
     return () => window.clearTimeout(id);
-  }, [_books]);
+  }, [_books, covered]);
 
   const openBook = useCallback(
     (book: Book) => navigation.push(<BookDetailScreen book={book} accent={_brandColor} />),

@@ -63,6 +63,21 @@ test.describe('start-up', () => {
     await expect(page.getByText('Tap to open')).toHaveCount(0);
   });
 
+  test('the cover shows before any script has run, and a tap on it then opens home once the app is in', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect(page.getByText('Tap to open')).toBeVisible();
+    await page.getByText('Tap to open').click();
+    release();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await expect(page.getByText('Tap to open')).toHaveCount(0);
+  });
+
   test('home is built hidden and inert under the cover, and the tap keeps that same home', async ({ page }) => {
     await page.goto('./');
     const home = page.locator('.app-home');
