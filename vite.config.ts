@@ -2,8 +2,9 @@ import { defineConfig, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import compression from 'compression';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { readBuildSettings } from './tools/build-settings.mjs';
 
@@ -89,12 +90,61 @@ function appAssets(): Plugin {
   };
 }
 
+// A build that fails after it began writing leaves no dist/ that looks complete: in
+// particular one whose service worker left out the library (too large to precache).
+function completeBuildOnly(): Plugin {
+  let dir = '';
+  const drop = () => rmSync(dir, { recursive: true, force: true });
+  return {
+    name: 'quillmere-complete-build',
+    apply: 'build',
+    configResolved(config) {
+      dir = resolve(config.root, config.build.outDir);
+    },
+    buildEnd(error) {
+      if (error) drop();
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const sw = join(dir, 'sw.js');
+        const precached = existsSync(sw) ? readFileSync(sw, 'utf8') : '';
+        const missing = ['index.html', 'assets/bible/lostbooks.json'].filter((file) => !precached.includes(`"${file}"`));
+        if (missing.length === 0) return;
+        drop();
+        throw new Error(`the service worker does not precache ${missing.join(', ')} (larger than maximumFileSizeToCacheInBytes?); ${dir} was removed`);
+      },
+    },
+  };
+}
+
+/** The plugins, with a failure of their last step (the service worker) also removing the output. */
+function droppingOutputOnFailure(plugins: Plugin[]): Plugin[] {
+  const drop = () => rmSync(resolve(root, outDir), { recursive: true, force: true });
+  return plugins.map((plugin) => {
+    const hook = plugin.closeBundle;
+    if (!hook) return plugin;
+    const handler = typeof hook === 'function' ? hook : hook.handler;
+    const wrapped: typeof handler = async function (this: ThisParameterType<typeof handler>, ...args: Parameters<typeof handler>) {
+      try {
+        return await handler.apply(this, args);
+      } catch (error) {
+        drop();
+        throw error;
+      }
+    };
+    return { ...plugin, closeBundle: typeof hook === 'function' ? wrapped : { ...hook, handler: wrapped } };
+  });
+}
+
 export default defineConfig({
   root,
   publicDir: 'public',
   define: {
     __QUILLMERE_SETTINGS__: JSON.stringify(readBuildSettings()),
     __QUILLMERE_VOICE_INSTALLED__: JSON.stringify(existsSync(voiceBundle)),
+    __QUILLMERE_VOICE_BUNDLE_ID__: JSON.stringify(existsSync(voiceBundle) ? createHash('sha256').update(readFileSync(voiceBundle)).digest('hex').slice(0, 16) : ''),
   },
   build: {
     outDir,
@@ -116,7 +166,8 @@ export default defineConfig({
   plugins: [
     react(),
     appAssets(),
-    VitePWA({
+    completeBuildOnly(),
+    ...droppingOutputOnFailure(VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
       manifest: false,
@@ -150,6 +201,6 @@ export default defineConfig({
           },
         ],
       },
-    }),
+    })),
   ],
 });

@@ -12,6 +12,7 @@ export default defineConfig({
       walletAddress: 'wallet-address-not-configured',
     }),
     __QUILLMERE_VOICE_INSTALLED__: 'true',
+    __QUILLMERE_VOICE_BUNDLE_ID__: '"test-bundle"',
   },
   test: {
     include: ['tests/unit/**/*.test.{ts,tsx}'],

@@ -19,7 +19,10 @@ const ENV_NAMES = {
   walletAddress: 'QUILLMERE_WALLET_ADDRESS',
 };
 
+// A bare address: no white space (a line feed could carry more text into what is
+// shared), no credentials, and nothing the URL parser would quietly drop or mend.
 function requireHttps(name, value) {
+  if (/\s/.test(value)) throw new Error(`${name} must be a bare https address without spaces or line breaks, got ${JSON.stringify(value)}`);
   let url;
   try {
     url = new URL(value);
@@ -27,6 +30,7 @@ function requireHttps(name, value) {
     throw new Error(`${name} must be an absolute https address, got "${value}"`);
   }
   if (url.protocol !== 'https:') throw new Error(`${name} must be an https address, got "${value}"`);
+  if (!url.hostname || url.username || url.password) throw new Error(`${name} must name a host and no credentials, got "${value}"`);
 }
 
 /** @param {Record<string, string | undefined>} env */

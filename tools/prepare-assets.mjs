@@ -29,4 +29,9 @@ function prepareLibrary() {
 }
 
 prepareLibrary();
-await prepareVoiceBundle({ root, testBuild, testVoiceOnly: process.argv.includes('--test-voice') });
+try {
+  await prepareVoiceBundle({ root, testBuild, testVoiceOnly: process.argv.includes('--test-voice') });
+} catch (error) {
+  console.error(`Quillmere build: the voice could not be packed.\n${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}

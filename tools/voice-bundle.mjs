@@ -18,6 +18,8 @@ export async function prepareVoiceBundle({ root, testBuild = false, testVoiceOnl
 
   // The test suite decodes the test voice's tones, so it never takes a real voice.
   const voiceDir = testVoiceOnly ? undefined : process.env.QUILLMERE_VOICE_DIR;
+  // A voice that cannot be packed must not leave the previous build's bundle behind.
+  rmSync(target, { force: true });
   if (voiceDir) {
     const size = packVoice(resolve(voiceDir), target);
     console.log(`voice: ${resolve(voiceDir)} -> assets/tts/voice-amy.zip (${(size / 1048576).toFixed(1)} MiB)`);
@@ -25,7 +27,6 @@ export async function prepareVoiceBundle({ root, testBuild = false, testVoiceOnl
     const size = packVoice(makeTestVoice(resolve(root, '.cache', 'test-voice')), target);
     console.log(`voice: generated test voice -> assets/tts/voice-amy.zip (${(size / 1024).toFixed(0)} KiB)`);
   } else {
-    rmSync(target, { force: true });
     console.log('voice: none (set QUILLMERE_VOICE_DIR to build with the natural voice)');
   }
 }

@@ -1,17 +1,20 @@
 // The process-wide offline neural voice: unpacks the voice, starts the synthesis
 // worker, and speaks text chunk by chunk through one audio player.
-import { loadAssetBytes } from '../platform/assets';
+import { dropOtherCachedVersions, loadAssetBytes } from '../platform/assets';
 import { clampRate, createAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
+import { deviceLocks, type DeviceLocks } from '../platform/deviceLocks';
 import * as support from '../platform/supportDirectory';
 import { startSynthesisWorker, type SynthesisWorker } from './workerStart';
-import { readZip, type ZipEntry } from '../platform/zipArchive';
-import { voiceInstalled } from '../buildSettings';
+import { voiceBundleId, voiceInstalled } from '../buildSettings';
 import { planChunks } from './chunkPlan';
 import { Completion } from './completion';
 import { applyLexicon } from './lexicon';
-import { MODEL_FILE, unpackVoice } from './voiceUnpacker';
+import { neuralVoiceError } from './voiceErrors';
+import { installVoice, type InstallOutcome, type VoiceStore } from './voiceInstall';
+import { MODEL_FILE } from './voiceUnpacker';
 
-const VOICE_BUNDLE = 'assets/tts/voice-amy.zip';
+// The address carries the bundle's content hash, so that a new voice is fetched and cached afresh.
+export const VOICE_BUNDLE = `assets/tts/voice-amy.zip?v=${voiceBundleId}`;
 
 export interface Preparation {
   state: 'idle' | 'preparing' | 'ready' | 'failed';
@@ -21,15 +24,17 @@ export interface Preparation {
 }
 
 /** What the engine needs from the platform; replaced by fakes in tests. */
-export interface NeuralTtsPlatform {
+export interface NeuralTtsPlatform extends VoiceStore {
   supportDirectoryPath(): Promise<string>;
-  fileExists(path: string): Promise<boolean>;
-  makeDirectories(path: string): Promise<void>;
-  writeFile(path: string, data: Uint8Array): Promise<void>;
-  deleteFile(path: string): Promise<void>;
+  fileModified(path: string): Promise<number | null>;
   listFiles(path: string): Promise<string[]>;
+  listNames(path: string): Promise<string[]>;
+  /** The bundle's content hash; it changes with every new voice. */
+  bundleId: string;
   loadBundle(): Promise<Uint8Array>;
-  readZip(bytes: Uint8Array): ZipEntry[];
+  /** Removes cached copies of older bundles. */
+  dropOldBundles(): Promise<void>;
+  locks: DeviceLocks;
   startWorker(startMessage: unknown[], transfer: Transferable[]): SynthesisWorker;
   player: AudioPlayer;
 }
@@ -37,16 +42,26 @@ export interface NeuralTtsPlatform {
 function browserPlatform(): NeuralTtsPlatform {
   return {
     ...support,
+    bundleId: voiceBundleId,
     loadBundle: () => loadAssetBytes(VOICE_BUNDLE),
-    readZip,
+    dropOldBundles: () => dropOtherCachedVersions(VOICE_BUNDLE),
+    locks: deviceLocks(),
     startWorker: startSynthesisWorker,
     player: createAudioPlayer(),
   };
 }
 
-const WAV_FILE = /\/o_\d+\.wav$/;
 /** Synthesis requests of a run that may wait in the worker at once. */
 export const IN_FLIGHT = 2;
+
+/** Held by whichever engine on this device prepares the voice directory. */
+const VOICE_LOCK = 'quillmere-voice';
+/** Held by each engine for its life: its run directory is in use. */
+const RUN_LOCK = 'quillmere-voice-run-';
+/** How long a start waits for another tab to finish preparing the voice. */
+const VOICE_LOCK_WAIT_MS = 45_000;
+/** Without Web Locks, another engine's run files count as abandoned after this long. */
+const ABANDONED_MS = 24 * 60 * 60 * 1000;
 
 export class NeuralTts {
   private static _instance: NeuralTts | undefined;
@@ -61,8 +76,11 @@ export class NeuralTts {
 
   private readonly _player: AudioPlayer;
   private _workerPort: MessagePort | undefined;
-  private _dir: string | undefined;
-  private _initializing = false;
+  private _starting: Promise<void> | undefined;
+  /** Names this engine's run directory; no other tab or run shares it. */
+  private readonly _owner = crypto.randomUUID();
+  private _runsDir: string | undefined;
+  private _wavDir: string | undefined;
   private _ready = false;
   private _generation = 0;
   private _nextId = 0;
@@ -122,39 +140,69 @@ export class NeuralTts {
     await this._player.resume();
   }
 
-  /** Brings the engine to ready: unpacks the voice when needed, starts the worker, waits for "ready". */
-  async init(): Promise<void> {
-    if (this._ready || this._initializing) return;
-    this._initializing = true;
+  /**
+   * Brings the engine to ready: checks the voice and unpacks what is missing or
+   * damaged, starts the worker and waits for "ready". A call while a start is under
+   * way waits for that start. Failures reach the caller as a NeuralVoiceError.
+   */
+  init(): Promise<void> {
+    if (this._ready) return Promise.resolve();
+    this._starting ??= this._start().finally(() => {
+      this._starting = undefined;
+    });
+    return this._starting;
+  }
+
+  private async _start(): Promise<void> {
     this._prepare({ state: 'preparing', progress: 0 });
     try {
-      const dir = `${await this.platform.supportDirectoryPath()}/tts-amy`;
-      this._dir = dir;
-      const modelPath = `${dir}/${MODEL_FILE}`;
-      if (!(await this.platform.fileExists(modelPath))) {
-        const entries = this.platform.readZip(await this.platform.loadBundle());
-        await unpackVoice(entries, dir, this.platform, (progress) => this._prepare({ state: 'preparing', progress }));
-      } else {
-        await this._removeLeftoverWavs(dir);
-      }
-      this._prepare({ state: 'preparing', progress: 1 });
-      await this._startWorker(modelPath, dir);
-      this._initializing = false;
+      const supportDir = await this.platform.supportDirectoryPath();
+      const dir = `${supportDir}/tts-amy`;
+      this._runsDir = `${supportDir}/tts-amy-runs`;
+      this._wavDir = `${this._runsDir}/${this._owner}`;
+      this.platform.locks.holdForever(RUN_LOCK + this._owner);
+      // One engine at a time checks, repairs and loads the voice; other tabs wait for it.
+      await this.platform.locks.exclusive(VOICE_LOCK, VOICE_LOCK_WAIT_MS, async () => {
+        const outcome = await this._install(dir, false);
+        await this._removeAbandonedRuns();
+        await this.platform.makeDirectories(this._wavDir!);
+        await this._startChecked(dir, outcome);
+      });
+      void this.platform.dropOldBundles().catch(() => {});
       this._prepare({ state: 'ready', progress: 1 });
     } catch (error) {
-      this._initializing = false;
       this._dropWorker();
       this._prepare({ state: 'failed', progress: this._preparation.progress, error: error instanceof Error ? error.message : String(error) });
-      throw error;
+      throw neuralVoiceError(error);
     }
+  }
+
+  private _install(dir: string, deep: boolean): Promise<InstallOutcome> {
+    const bundle = { id: this.platform.bundleId, load: () => this.platform.loadBundle() };
+    return installVoice(this.platform, dir, bundle, { deep, onProgress: (progress) => this._prepare({ state: 'preparing', progress }) });
+  }
+
+  /** A voice that was already there and fails to start is checked in full, mended and started once more. */
+  private async _startChecked(dir: string, outcome: InstallOutcome): Promise<void> {
+    try {
+      await this._startWorker(`${dir}/${MODEL_FILE}`, dir);
+    } catch (error) {
+      if (outcome === 'unpacked') throw error;
+      this._dropWorker();
+      await this._install(dir, true);
+      await this._startWorker(`${dir}/${MODEL_FILE}`, dir);
+    }
+  }
+
+  /** The WAV path of request `id`, in this engine's own run directory. */
+  private _wavPath(id: number): string {
+    return `${this._wavDir}/o_${id}.wav`;
   }
 
   /** Speaks `text`; `onDone` runs once all of it has played, unless the run was superseded or failed. */
   async speak(text: string, onDone: () => void): Promise<void> {
     const requested = this._generation;
     await this.init();
-    // An init started elsewhere (the early preparation) is waited for, not given up on.
-    await this._initSettled();
     const port = this._workerPort;
     // A stop while the engine was getting ready withdraws this request.
     if (!this._ready || !port || this._generation !== requested) return;
@@ -170,7 +218,7 @@ export class NeuralTts {
       const pending = new Completion<string>();
       this._pending.set(id, pending);
       run.push(pending);
-      port.postMessage(['gen', id, chunks[run.length - 1], `${this._dir}/o_${id}.wav`]);
+      port.postMessage(['gen', id, chunks[run.length - 1], this._wavPath(id)]);
       void pending.promise.then(sendNext);
     };
     for (let i = 0; i < IN_FLIGHT; i++) sendNext();
@@ -281,15 +329,27 @@ export class NeuralTts {
     this._readyCompletion = undefined;
   }
 
-  // WAV files of an earlier process can no longer be played by anyone.
-  private async _removeLeftoverWavs(dir: string): Promise<void> {
+  // Run directories of engines that are gone (closed tabs, earlier runs) can be played by no one.
+  private async _removeAbandonedRuns(): Promise<void> {
+    const runs = this._runsDir;
+    if (!runs) return;
     try {
-      for (const path of await this.platform.listFiles(dir)) {
-        if (WAV_FILE.test(path)) await this._deleteQuietly(path);
+      const held = await this.platform.locks.heldNames();
+      for (const owner of await this.platform.listNames(runs)) {
+        if (owner === this._owner) continue;
+        const path = `${runs}/${owner}`;
+        if (held ? !held.has(RUN_LOCK + owner) : await this._longUnused(path)) await this.platform.removeTree(path);
       }
     } catch {
       // Leftovers only cost space.
     }
+  }
+
+  private async _longUnused(path: string): Promise<boolean> {
+    const files = await this.platform.listFiles(path);
+    if (files.length === 0) return false;
+    const times = await Promise.all(files.map((file) => this.platform.fileModified(file)));
+    return times.every((time) => time !== null && Date.now() - time > ABANDONED_MS);
   }
 
   private async _deleteQuietly(path: string): Promise<void> {
@@ -298,17 +358,6 @@ export class NeuralTts {
     } catch {
       // A file that cannot be deleted is left behind.
     }
-  }
-
-  private _initSettled(): Promise<void> {
-    if (!this._initializing) return Promise.resolve();
-    return new Promise((resolve) => {
-      const unsubscribe = this.subscribe(() => {
-        if (this._initializing) return;
-        unsubscribe();
-        resolve();
-      });
-    });
   }
 
   private _endPause(): void {

@@ -33,10 +33,12 @@ async function loadSherpa(fs: MemoryFs): Promise<ReturnType<typeof startSherpaRu
 }
 
 /** Synthesises one request; the WAV path on success, "" otherwise. */
-async function serve(synthesizer: VoiceSynthesizer, text: unknown, wavPath: unknown): Promise<string> {
+async function serve(synthesizer: VoiceSynthesizer, fs: MemoryFs, text: unknown, wavPath: unknown): Promise<string> {
   if (typeof text !== 'string' || typeof wavPath !== 'string') return '';
   try {
     if (!(await directoryExists(posixPath.dirname(wavPath)))) return '';
+    // The run directory lives outside the voice, so the glue's file system needs it too.
+    fs.mkdirSync(posixPath.dirname(wavPath), { recursive: true });
     const bytes = synthesizer.synthesize(text, wavPath);
     if (!bytes) return '';
     await writeFile(wavPath, bytes);
@@ -79,7 +81,7 @@ async function _ttsWorker(startMessage: unknown): Promise<void> {
     const [, id, text, wavPath] = data as unknown[];
     queue = queue.then(async () => {
       const dropped = typeof id === 'number' && id < dropBelow;
-      reply.postMessage(['done', id, dropped ? '' : await serve(synthesizer, text, wavPath)]);
+      reply.postMessage(['done', id, dropped ? '' : await serve(synthesizer, fs, text, wavPath)]);
       // Lets a drop that arrived during this synthesis reach the next request.
       await new Promise((resolve) => setTimeout(resolve));
     });

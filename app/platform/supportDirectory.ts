@@ -108,6 +108,58 @@ export async function readFileBlob(path: string): Promise<Blob> {
   return (await fileHandle(path)).getFile();
 }
 
+/** The file's size in bytes, or null when there is no file at `path`. */
+export async function fileSize(path: string): Promise<number | null> {
+  try {
+    return (await (await fileHandle(path)).getFile()).size;
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
+/** When the file was last written (ms since the epoch), or null when there is no file at `path`. */
+export async function fileModified(path: string): Promise<number | null> {
+  try {
+    return (await (await fileHandle(path)).getFile()).lastModified;
+  } catch (error) {
+    if (isMissing(error)) return null;
+    throw error;
+  }
+}
+
+/** Bytes that may still be stored, when the browser tells. */
+export async function freeSpace(): Promise<number | null> {
+  const { quota, usage } = (await navigator.storage.estimate?.()) ?? {};
+  return typeof quota === 'number' && typeof usage === 'number' ? Math.max(0, quota - usage) : null;
+}
+
+/** Removes whatever is at `path`, a file or a whole directory; nothing there is fine. */
+export async function removeTree(path: string): Promise<void> {
+  const parts = partsOf(path);
+  const name = parts.pop();
+  if (!name) throw new Error(`cannot remove the root: ${path}`);
+  try {
+    await (await directory(parts, false)).removeEntry(name, { recursive: true });
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
+}
+
+/** Names of the entries directly inside the directory at `path`; none when it is missing. */
+export async function listNames(path: string): Promise<string[]> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await directory(partsOf(path), false);
+  } catch (error) {
+    if (isMissing(error)) return [];
+    throw error;
+  }
+  const names: string[] = [];
+  for await (const name of (dir as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  return names;
+}
+
 export async function deleteFile(path: string): Promise<void> {
   const parts = partsOf(path);
   const name = parts.pop();

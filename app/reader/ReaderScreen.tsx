@@ -63,6 +63,7 @@ export function createReadAloudControl(): ReadAloudControl {
     stopNeural: stopNeuralVoice,
     unlockAudio: unlockNeuralAudio,
     onNoDeviceVoice: () => showConfirmation(voiceInstalled ? NO_DEVICE_VOICE_TRY_NATURAL : NO_DEVICE_VOICE),
+    onNeuralFailure: showConfirmation,
   });
 }
 

@@ -6,6 +6,7 @@ import type { DeviceTtsClient } from '../platform/deviceVoice';
 import type { SpeakOptions } from './readAloudApi';
 import type { NeuralVoice } from './neuralVoice';
 import { IDLE, verseIndexAt, type ReadingState } from './readAloud';
+import { voiceFailureMessage } from '../neural_tts_io/voiceErrors';
 
 export interface ReadAloudDeps {
   deviceTts: DeviceTtsClient;
@@ -16,6 +17,8 @@ export interface ReadAloudDeps {
   unlockAudio: () => void;
   /** The device voice was asked for but the browser has none. */
   onNoDeviceVoice: () => void;
+  /** The natural voice could not speak; `message` says why. */
+  onNeuralFailure: (message: string) => void;
 }
 
 export class ReadAloudControl {
@@ -98,8 +101,11 @@ export class ReadAloudControl {
       await voice.speak(plain, () => {
         if (!this.closed && generation === this.generation) this._set(IDLE);
       });
-    } catch {
-      // A voice that cannot start leaves the reading on until the next request stops it.
+    } catch (error) {
+      // A voice that cannot start or play ends the reading and says so; the next request starts afresh.
+      if (this.closed || generation !== this.generation) return;
+      this._set(IDLE);
+      this.deps.onNeuralFailure(voiceFailureMessage(error));
     }
   };
 

@@ -120,7 +120,7 @@ test.describe('unpacking the voice when the disk is full', () => {
         const model = await window.neuralTesting.support.fileExists('/support/tts-amy/en_US-amy-medium.onnx');
         return { error, state: engine.preparation.state, model };
       });
-      expect(first).toEqual({ error: 'QuotaExceededError: The quota has been exceeded.', state: 'failed', model: false });
+      expect(first).toEqual({ error: 'NeuralVoiceError: Not enough free storage for the natural voice.', state: 'failed', model: false });
 
       const second = await page.evaluate(async () => {
         (window as unknown as { disk: { full: boolean } }).disk.full = false;
@@ -144,7 +144,7 @@ async function openPicker(page: Page, chapter: number): Promise<Locator> {
   return page.getByRole('dialog', { name: 'Chapters' });
 }
 
-test('a player that refuses to play leaves the reading on until the next request, which stops it; then reading works', async ({ page }) => {
+test('a player that refuses to play ends the reading and says so; then reading works', async ({ page }) => {
   test.setTimeout(90_000);
   await page.addInitScript(() => {
     const play = HTMLMediaElement.prototype.play;
@@ -161,13 +161,10 @@ test('a player that refuses to play leaves the reading on until the next request
   const read = picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} 3 aloud` });
   await read.click();
   await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('Playing...');
-  // The unlock's silence and then the first file were refused: nothing ends the reading by itself.
-  const refused = () => page.evaluate(() => (window as unknown as { refuse: { count: number } }).refuse.count);
-  await expect.poll(refused, { timeout: 30_000 }).toBe(2);
-  await page.waitForTimeout(500);
-  await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('Playing...');
-  await picker.getByRole('button', { name: `Stop reading ${FIXTURE_BOOK} 3` }).click();
+  // The unlock's silence and then the first file were refused: the reading ends with a message.
+  await expect(page.getByText('The natural voice is not available.')).toBeVisible({ timeout: 30_000 });
   await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('1 verses');
+  expect(await page.evaluate(() => (window as unknown as { refuse: { count: number } }).refuse.count)).toBe(2);
 
   await page.evaluate(() => ((window as unknown as { refuse: { on: boolean } }).refuse.on = false));
   await read.click();

@@ -109,7 +109,8 @@ test('speak plays one WAV per chunk in id order, deletes each, and the audio car
   }, SHORT_TEXT);
   expect(result.chunks.length).toBeGreaterThan(3);
   expect(result.done).toBe(1);
-  expect(result.played.map((p) => p.path)).toEqual(result.chunks.map((_, id) => `${DIR}/o_${id}.wav`));
+  // Each engine writes its WAVs in a run directory of its own.
+  expect(result.played.map((p) => p.path)).toEqual(result.chunks.map((_, id) => expect.stringMatching(new RegExp(`^/support/tts-amy-runs/[0-9a-f-]{36}/o_${id}\\.wav$`))));
   expect(result.stillThere).toEqual(result.chunks.map(() => false));
 
   const symbols = symbolsOf(readFileSync(join(voiceDir, 'tokens.txt'), 'utf8'));
@@ -197,20 +198,20 @@ test('a voice that cannot be loaded fails init, which can then be tried again', 
     'tokens.txt': readFileSync(join(voiceDir, 'tokens.txt')),
     'espeak-ng-data/phontab': readFileSync(join(voiceDir, 'espeak-ng-data', 'phontab')),
   });
-  await page.route('**/assets/tts/voice-amy.zip', (route) => route.fulfill({ contentType: 'application/zip', body: Buffer.from(broken) }));
+  await page.route(/\/assets\/tts\/voice-amy\.zip(\?|$)/, (route) => route.fulfill({ contentType: 'application/zip', body: Buffer.from(broken) }));
   await openTestPage(page);
   const outcome = await page.evaluate(async () => {
     const engine = window.neuralTesting.createEngine();
     const errors: string[] = [];
-    for (let i = 0; i < 2; i++) await engine.init().catch((error: Error) => errors.push(error.message));
+    for (let i = 0; i < 2; i++) await engine.init().catch((error: Error) => errors.push(`${error.message} ${(error.cause as Error).message}`));
     let done = 0;
     const spoken = await engine.speak('Amen.', () => done++).then(() => 'spoke', (error: Error) => `failed: ${error.message}`);
     return { errors, preparation: engine.preparation, spoken, done };
   });
   expect(outcome.errors).toHaveLength(2);
-  expect(outcome.errors[0]).toMatch(/^The natural voice could not start: /);
+  expect(outcome.errors[0]).toMatch(/^The natural voice is not available\. The natural voice could not start: /);
   expect(outcome.preparation.state).toBe('failed');
-  expect(outcome.spoken).toMatch(/^failed: The natural voice could not start/);
+  expect(outcome.spoken).toBe('failed: The natural voice is not available.');
   expect(outcome.done).toBe(0);
 });
 

@@ -1,13 +1,14 @@
 // Test builds only: exposes the neural engine and its platform pieces to browser tests
 // and benchmarks, with the player wrapped so that every played file is recorded.
-import { NeuralTts, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
+import { NeuralTts, VOICE_BUNDLE, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
 import { planChunks } from '../../../app/neural_tts_io/chunkPlan';
 import { applyLexicon } from '../../../app/neural_tts_io/lexicon';
 import { createAudioPlayer, unlockAudio } from '../../../app/platform/audioPlayer';
-import { loadAssetBytes } from '../../../app/platform/assets';
+import { dropOtherCachedVersions, loadAssetBytes } from '../../../app/platform/assets';
+import { deviceLocks } from '../../../app/platform/deviceLocks';
+import { voiceBundleId } from '../../../app/buildSettings';
 import * as support from '../../../app/platform/supportDirectory';
 import { startSynthesisWorker } from '../../../app/neural_tts_io/workerStart';
-import { readZip } from '../../../app/platform/zipArchive';
 
 export interface PlayedFile {
   path: string;
@@ -34,8 +35,10 @@ const realPlayer = createAudioPlayer();
 
 const platform: NeuralTtsPlatform = {
   ...support,
-  loadBundle: () => loadAssetBytes('assets/tts/voice-amy.zip'),
-  readZip,
+  bundleId: voiceBundleId,
+  loadBundle: () => loadAssetBytes(VOICE_BUNDLE),
+  dropOldBundles: () => dropOtherCachedVersions(VOICE_BUNDLE),
+  locks: deviceLocks(),
   // The worker's replies pass through a tap on their way to the engine.
   startWorker(startMessage, transfer) {
     const [engine, ...paths] = startMessage as [MessagePort, ...string[]];

@@ -1,23 +1,35 @@
 // @vitest-environment node
+import { zipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { NeuralTts, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
+import { installVoice } from '../../../app/neural_tts_io/voiceInstall';
 import { planChunks } from '../../../app/neural_tts_io/chunkPlan';
 import type { AudioPlayer } from '../../../app/platform/audioPlayer';
+import type { DeviceLocks } from '../../../app/platform/deviceLocks';
 import type { SynthesisWorker } from '../../../app/neural_tts_io/workerStart';
-import type { ZipEntry } from '../../../app/platform/zipArchive';
 
 const DIR = '/support/tts-amy';
 const MODEL = `${DIR}/en_US-amy-medium.onnx`;
 const sentence = (word: string) => `${word} went up.`;
 const THREE_CHUNKS = [sentence('Abel'), sentence('Seth'), sentence('Enos')].join(' ');
+const bytes = (...values: number[]) => new Uint8Array(values);
+const VOICE = zipSync({ 'en_US-amy-medium.onnx': bytes(1, 2, 3), 'tokens.txt': bytes(65), 'espeak-ng-data/phontab': bytes(7, 7) });
+const name = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-type WorkerMode = 'answer' | 'manual' | 'silent' | 'fail';
+// 'model' answers like 'answer' but fails to start, as sherpa-onnx does, unless the model is intact.
+type WorkerMode = 'answer' | 'manual' | 'silent' | 'fail' | 'model';
+
+/** Locks of one page, with nobody else's held. */
+const soloLocks = (): DeviceLocks => ({
+  exclusive: (_name, _wait, task) => task(),
+  holdForever: () => {},
+  heldNames: async () => new Set(),
+});
 
 /** A fake platform: files in a map, a scripted worker and a player that records what it plays. */
-function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; modelPresent?: boolean; zip?: ZipEntry[] } = {}) {
+function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?: Uint8Array } = {}) {
   const events: string[] = [];
   const files = new Map<string, Uint8Array>();
-  if (options.modelPresent !== false) files.set(MODEL, new Uint8Array([1]));
   const requests: { id: number; text: string; wavPath: string }[] = [];
   const drops: number[] = [];
   let answered = 0;
@@ -26,6 +38,7 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; mode
   let failure: ((reason: string) => void) | undefined;
   const completeListeners = new Set<() => void>();
   let playing: string | undefined;
+  const below = (dir: string) => [...files.keys()].filter((p) => p.startsWith(dir + '/'));
 
   const answer = (id: number, path: string) => {
     answered++;
@@ -41,7 +54,7 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; mode
   const player: AudioPlayer = {
     async play(path) {
       if (!files.has(path)) throw new Error(`no file ${path}`);
-      events.push(`play ${path.slice(DIR.length + 1)}`);
+      events.push(`play ${name(path)}`);
       playing = path;
       if (options.autoFinish !== false) setTimeout(finish, 1);
     },
@@ -66,23 +79,38 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; mode
 
   const platform: NeuralTtsPlatform = {
     supportDirectoryPath: async () => '/support',
-    fileExists: async (path) => files.has(path),
+    fileSize: async (path) => files.get(path)?.length ?? null,
+    fileModified: async (path) => (files.has(path) ? 0 : null),
+    readFile: async (path) => {
+      const data = files.get(path);
+      if (!data) throw new DOMException('missing', 'NotFoundError');
+      return data;
+    },
     makeDirectories: async () => {},
     writeFile: async (path, data) => {
       files.set(path, data);
     },
     deleteFile: async (path) => {
-      events.push(`delete ${path.slice(DIR.length + 1)}`);
+      if (path.endsWith('.wav')) events.push(`delete ${name(path)}`);
       files.delete(path);
     },
-    listFiles: async (dir) => [...files.keys()].filter((p) => p.startsWith(dir + '/')),
-    loadBundle: vi.fn(async () => new Uint8Array([0x50, 0x4b])),
-    readZip: vi.fn(() => options.zip ?? []),
+    removeTree: async (path) => {
+      files.delete(path);
+      for (const p of below(path)) files.delete(p);
+    },
+    listFiles: async (dir) => below(dir),
+    listNames: async (dir) => [...new Set(below(dir).map((p) => p.slice(dir.length + 1).split('/')[0]))],
+    freeSpace: async () => null,
+    bundleId: 'bundle-1',
+    loadBundle: vi.fn(async () => options.zip ?? VOICE),
+    dropOldBundles: async () => {},
+    locks: soloLocks(),
     startWorker: vi.fn((message: unknown[]): SynthesisWorker => {
       reply = message[0] as MessagePort;
       const mode = options.worker ?? 'answer';
+      const intact = String(files.get(MODEL)) === String(bytes(1, 2, 3));
       setTimeout(() => {
-        if (mode === 'fail') return failure?.('voice could not start: sherpa-onnx runtime exited with status 1');
+        if (mode === 'fail' || (mode === 'model' && !intact)) return failure?.('voice could not start: sherpa-onnx runtime exited with status 1');
         if (mode === 'silent') return;
         const requestQueue = new MessageChannel();
         requestQueue.port1.onmessage = ({ data }) => {
@@ -91,7 +119,7 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; mode
           requests.push({ id, text, wavPath });
           maxInFlight = Math.max(maxInFlight, requests.length - answered);
           events.push(`gen ${id}`);
-          if (mode === 'answer') answer(id, wavPath);
+          if (mode === 'answer' || mode === 'model') answer(id, wavPath);
         };
         reply!.postMessage(requestQueue.port2, [requestQueue.port2]);
         reply!.postMessage('ready');
@@ -115,7 +143,7 @@ describe('NeuralTts runs', () => {
     const fake = fakePlatform();
     const onDone = vi.fn();
     await new NeuralTts(fake.platform).speak(THREE_CHUNKS, onDone);
-    expect(fake.requests.map((r) => [r.id, r.text, r.wavPath])).toEqual(['Abel', 'Seth', 'Enos'].map((word, id) => [id, sentence(word), `${DIR}/o_${id}.wav`]));
+    expect(fake.requests.map((r) => [r.id, r.text, r.wavPath])).toEqual(['Abel', 'Seth', 'Enos'].map((word, id) => [id, sentence(word), expect.stringMatching(new RegExp(`^/support/tts-amy-runs/[0-9a-f-]{36}/o_${id}\\.wav$`))]));
     expect(fake.events.slice(0, 3)).toEqual(['stop', 'gen 0', 'gen 1']);
     expect(fake.events.filter((e) => !e.startsWith('gen'))).toEqual(['stop', 'play o_0.wav', 'delete o_0.wav', 'play o_1.wav', 'delete o_1.wav', 'play o_2.wav', 'delete o_2.wav']);
     expect(onDone).toHaveBeenCalledTimes(1);
@@ -160,7 +188,7 @@ describe('NeuralTts runs', () => {
     await tts.stop();
     await run;
     for (const r of fake.requests) fake.answer(r.id, r.wavPath);
-    await until(() => fake.files.size === 1);
+    await until(() => ![...fake.files.keys()].some((p) => p.endsWith('.wav')));
     expect(fake.events.some((e) => e.startsWith('play'))).toBe(false);
     expect(onDone).not.toHaveBeenCalled();
     // The worker is told to skip what it has not begun, and the third chunk is never asked for.
@@ -191,14 +219,15 @@ describe('NeuralTts runs', () => {
     await tts.speak('Amen.', onDone);
     expect(fake.requests.map((r) => r.text)).toEqual(['Amen.']);
     expect(onDone).toHaveBeenCalledTimes(1);
+    expect(fake.platform.startWorker).toHaveBeenCalledTimes(1);
   });
 
-  it('ends without speaking when the init it waited for fails', async () => {
+  it('ends with the message, without speaking, when the init it waited for fails', async () => {
     const fake = fakePlatform({ worker: 'fail' });
     const tts = new NeuralTts(fake.platform);
     const first = tts.init().catch(() => {});
     const onDone = vi.fn();
-    await tts.speak('Amen.', onDone);
+    await expect(tts.speak('Amen.', onDone)).rejects.toThrow('The natural voice is not available.');
     await first;
     expect(fake.requests).toEqual([]);
     expect(onDone).not.toHaveBeenCalled();
@@ -259,21 +288,29 @@ describe('NeuralTts pause, resume and rate', () => {
 });
 
 describe('NeuralTts init', () => {
-  it('does not read the bundle when the model file exists, even if the rest is missing', async () => {
-    const fake = fakePlatform({ modelPresent: true });
+  const unix = (mode: number) => ({ os: 3, attrs: (mode << 16) >>> 0 });
+
+  it('trusts an intact voice after checking sizes only: a second engine reads neither the bundle nor the files', async () => {
+    const fake = fakePlatform();
+    await new NeuralTts(fake.platform).init();
+    const read = vi.spyOn(fake.platform, 'readFile');
     const tts = new NeuralTts(fake.platform);
     await tts.init();
-    expect(fake.platform.loadBundle).not.toHaveBeenCalled();
-    expect(fake.platform.readZip).not.toHaveBeenCalled();
-    expect(fake.platform.startWorker).toHaveBeenCalledWith([expect.anything(), MODEL, `${DIR}/tokens.txt`, `${DIR}/espeak-ng-data`], [expect.anything()]);
+    expect(fake.platform.loadBundle).toHaveBeenCalledTimes(1);
+    expect(read.mock.calls.map(([path]) => name(path))).toEqual(['voice-manifest.json']);
+    expect(fake.platform.startWorker).toHaveBeenLastCalledWith([expect.anything(), MODEL, `${DIR}/tokens.txt`, `${DIR}/espeak-ng-data`], [expect.anything()]);
     expect(tts.preparation).toEqual({ state: 'ready', progress: 1 });
   });
 
-  it('unpacks regular files only, the model last, reporting progress', async () => {
-    const entry = (name: string, kind: ZipEntry['kind'], size = 4): ZipEntry => ({ name, kind, data: new Uint8Array(size) });
+  it('unpacks regular files only and writes the manifest last, reporting progress', async () => {
     const fake = fakePlatform({
-      modelPresent: false,
-      zip: [entry('en_US-amy-medium.onnx', 'file', 8), entry('espeak-ng-data/', 'directory', 0), entry('tokens.txt', 'file'), entry('link', 'symlink'), entry('espeak-ng-data/lang/gmw/en-US', 'file')],
+      zip: zipSync({
+        'en_US-amy-medium.onnx': [new Uint8Array(8), unix(0o100644)],
+        'espeak-ng-data/': [new Uint8Array(0), unix(0o040755)],
+        'tokens.txt': [new Uint8Array(4), unix(0o100644)],
+        link: [new TextEncoder().encode('/etc'), unix(0o120777)],
+        'espeak-ng-data/lang/gmw/en-US': [new Uint8Array(4), unix(0o100644)],
+      }),
     });
     const tts = new NeuralTts(fake.platform);
     const progress: number[] = [];
@@ -285,14 +322,18 @@ describe('NeuralTts init', () => {
       await write(path, data);
     };
     await tts.init();
-    expect(written).toEqual(['tokens.txt', 'espeak-ng-data/lang/gmw/en-US', 'en_US-amy-medium.onnx']);
-    expect(progress).toEqual([0, 0.25, 0.5, 1, 1, 1]);
+    expect(written).toEqual(['en_US-amy-medium.onnx', 'tokens.txt', 'espeak-ng-data/lang/gmw/en-US', 'voice-manifest.json']);
+    expect(progress).toEqual([0, 0.5, 0.75, 1, 1]);
+    const manifest = JSON.parse(new TextDecoder().decode(fake.files.get(`${DIR}/voice-manifest.json`)));
+    expect(manifest.bundle).toBe('bundle-1');
+    expect(manifest.files.map((f: { path: string; size: number }) => [f.path, f.size])).toEqual([['en_US-amy-medium.onnx', 8], ['tokens.txt', 4], ['espeak-ng-data/lang/gmw/en-US', 4]]);
   });
 
-  it.each(['../outside.txt', 'espeak-ng-data/../../x', '/etc/passwd', 'a\\..\\..\\b', 'C:/voice/x'])('rejects a bundle with the entry %j and writes nothing', async (name) => {
-    const fake = fakePlatform({ modelPresent: false, zip: [{ name: 'tokens.txt', kind: 'file', data: new Uint8Array(1) }, { name: name.replace(/\\/g, '/'), kind: 'file', data: new Uint8Array(1) }] });
+  it.each(['../outside.txt', 'espeak-ng-data/../../x', '/etc/passwd', 'a\\..\\..\\b', 'C:/voice/x'])('rejects a bundle with the entry %j and writes nothing', async (entry) => {
+    const fake = fakePlatform({ zip: zipSync({ 'en_US-amy-medium.onnx': bytes(1), 'tokens.txt': bytes(1), [entry]: bytes(1) }) });
     const tts = new NeuralTts(fake.platform);
-    await expect(tts.init()).rejects.toThrow(/outside the voice directory/);
+    const error = await tts.init().catch((e: Error) => e);
+    expect(error).toMatchObject({ message: 'The natural voice is not available.', cause: expect.objectContaining({ message: expect.stringMatching(/outside the voice directory/) }) });
     expect(fake.files.size).toBe(0);
     expect(fake.platform.startWorker).not.toHaveBeenCalled();
     expect(tts.preparation.state).toBe('failed');
@@ -300,15 +341,96 @@ describe('NeuralTts init', () => {
     expect(fake.platform.loadBundle).toHaveBeenCalledTimes(2);
   });
 
-  it('fails and returns to not started when the worker fails to start', async () => {
+  it('fails and returns to not started when the worker fails to start; a start of a present voice is tried twice', async () => {
     const fake = fakePlatform({ worker: 'fail' });
     const tts = new NeuralTts(fake.platform);
-    await expect(tts.init()).rejects.toThrow(/could not start.*exited/);
+    const error = await tts.init().catch((e: Error) => e);
+    expect(error).toMatchObject({ name: 'NeuralVoiceError', message: 'The natural voice is not available.' });
+    expect(((error as Error).cause as Error).message).toMatch(/could not start.*exited/);
     expect(fake.events).toContain('terminate');
     expect(tts.preparation.state).toBe('failed');
+    expect(fake.platform.startWorker).toHaveBeenCalledTimes(1);
     const onDone = vi.fn();
-    await expect(tts.speak('Amen.', onDone)).rejects.toThrow();
-    expect(fake.platform.startWorker).toHaveBeenCalledTimes(2);
+    await expect(tts.speak('Amen.', onDone)).rejects.toThrow('The natural voice is not available.');
+    expect(fake.platform.startWorker).toHaveBeenCalledTimes(3);
     expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('a model overwritten with bytes of the same size fails one start, is found by its checksum, unpacked again, and the retry starts', async () => {
+    const fake = fakePlatform({ worker: 'model' });
+    await new NeuralTts(fake.platform).init();
+    fake.files.set(MODEL, bytes(9, 9, 9));
+    const tokens = fake.files.get(`${DIR}/tokens.txt`);
+    const tts = new NeuralTts(fake.platform);
+    const onDone = vi.fn();
+    await tts.speak('Amen.', onDone);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(fake.platform.startWorker).toHaveBeenCalledTimes(3);
+    expect(fake.files.get(MODEL)).toEqual(bytes(1, 2, 3));
+    // Only the damaged file was written again.
+    expect(fake.files.get(`${DIR}/tokens.txt`)).toBe(tokens);
+  });
+
+  it.each([
+    ['deleted', (files: Map<string, Uint8Array>) => files.delete(`${DIR}/tokens.txt`)],
+    ['emptied', (files: Map<string, Uint8Array>) => files.set(`${DIR}/espeak-ng-data/phontab`, bytes())],
+    ['truncated', (files: Map<string, Uint8Array>) => files.set(MODEL, bytes(1, 2))],
+    ['missing its manifest', (files: Map<string, Uint8Array>) => files.delete(`${DIR}/voice-manifest.json`)],
+    ['with a manifest of garbage', (files: Map<string, Uint8Array>) => files.set(`${DIR}/voice-manifest.json`, bytes(123, 0))],
+  ])('a voice %s is mended before the worker starts', async (_case, damage) => {
+    const fake = fakePlatform({ worker: 'model' });
+    await new NeuralTts(fake.platform).init();
+    const before = new Map(fake.files);
+    damage(fake.files);
+    await new NeuralTts(fake.platform).init();
+    expect(fake.platform.startWorker).toHaveBeenCalledTimes(2);
+    expect(new Map(fake.files)).toEqual(before);
+  });
+
+  it('a new bundle replaces the voice of the old one, and its old files are gone', async () => {
+    const fake = fakePlatform();
+    await new NeuralTts(fake.platform).init();
+    fake.files.set(`${DIR}/espeak-ng-data/old-only`, bytes(1));
+    fake.platform.bundleId = 'bundle-2';
+    (fake.platform.loadBundle as ReturnType<typeof vi.fn>).mockResolvedValue(zipSync({ 'en_US-amy-medium.onnx': bytes(4, 5), 'tokens.txt': bytes(66) }));
+    await new NeuralTts(fake.platform).init();
+    expect([...fake.files.keys()].filter((p) => p.startsWith(`${DIR}/`)).sort()).toEqual([MODEL, `${DIR}/tokens.txt`, `${DIR}/voice-manifest.json`]);
+    expect(fake.files.get(MODEL)).toEqual(bytes(4, 5));
+  });
+
+  it("removes run directories whose owner is gone, and keeps those of live engines", async () => {
+    const fake = fakePlatform();
+    fake.files.set('/support/tts-amy-runs/gone/o_3.wav', bytes(1));
+    fake.files.set('/support/tts-amy-runs/alive/o_4.wav', bytes(1));
+    fake.platform.locks = { ...soloLocks(), heldNames: async () => new Set(['quillmere-voice-run-alive']) };
+    await new NeuralTts(fake.platform).init();
+    expect([...fake.files.keys()].filter((p) => p.includes('runs'))).toEqual(['/support/tts-amy-runs/alive/o_4.wav']);
+  });
+
+  it('a quota too small for the voice fails with the storage message and leaves no file behind', async () => {
+    const fake = fakePlatform();
+    fake.platform.freeSpace = async () => 2;
+    const error = await new NeuralTts(fake.platform).init().catch((e: Error) => e);
+    expect(error).toMatchObject({ message: 'Not enough free storage for the natural voice.' });
+    expect([...fake.files.keys()]).toEqual([]);
+  });
+
+  it('a voice held by another tab for too long says so', async () => {
+    const fake = fakePlatform();
+    const { LockBusyError } = await import('../../../app/platform/deviceLocks');
+    fake.platform.locks = { ...soloLocks(), exclusive: async (lock) => Promise.reject(new LockBusyError(lock)) };
+    await expect(new NeuralTts(fake.platform).init()).rejects.toThrow('The natural voice is busy in another tab.');
+  });
+});
+
+describe('installVoice', () => {
+  it('checks checksums when asked to, even when every size is right', async () => {
+    const fake = fakePlatform();
+    const bundle = { id: 'b', load: async () => VOICE };
+    expect(await installVoice(fake.platform, DIR, bundle)).toBe('unpacked');
+    fake.files.set(`${DIR}/tokens.txt`, bytes(66));
+    expect(await installVoice(fake.platform, DIR, bundle)).toBe('trusted');
+    expect(await installVoice(fake.platform, DIR, bundle, { deep: true })).toBe('repaired');
+    expect(fake.files.get(`${DIR}/tokens.txt`)).toEqual(bytes(65));
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Faults around a run of the engine: the synthesis worker dying in the middle of it,
 // and a stop that comes while the engine is still getting ready.
+import { zipSync } from 'fflate';
 import { expect, it, vi } from 'vitest';
 import { NeuralTts, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
 import type { SynthesisWorker } from '../../../app/neural_tts_io/workerStart';
@@ -9,18 +10,26 @@ const sentence = (word: string) => `${word} went up.`;
 const THREE_CHUNKS = [sentence('Abel'), sentence('Seth'), sentence('Enos')].join(' ');
 
 function platform() {
+  const files = new Map<string, Uint8Array>();
   const played: string[] = [];
   const workers: { answer(id: number): void; die(reason: string): void; requests: number[]; terminated: boolean }[] = [];
   const complete = new Set<() => void>();
   const fake: NeuralTtsPlatform = {
     supportDirectoryPath: async () => '/support',
-    fileExists: async () => true,
+    fileSize: async (path) => files.get(path)?.length ?? null,
+    fileModified: async () => null,
+    readFile: async (path) => files.get(path) ?? Promise.reject(new Error(`no file ${path}`)),
     makeDirectories: async () => {},
-    writeFile: async () => {},
-    deleteFile: async () => {},
+    writeFile: async (path, data) => void files.set(path, data),
+    deleteFile: async (path) => void files.delete(path),
+    removeTree: async (path) => void files.delete(path),
     listFiles: async () => [],
-    loadBundle: async () => new Uint8Array(),
-    readZip: () => [],
+    listNames: async () => [],
+    freeSpace: async () => null,
+    bundleId: 'bundle',
+    loadBundle: async () => zipSync({ 'en_US-amy-medium.onnx': new Uint8Array([1]), 'tokens.txt': new Uint8Array([1]) }),
+    dropOldBundles: async () => {},
+    locks: { exclusive: (_name, _wait, task) => task(), holdForever: () => {}, heldNames: async () => new Set() },
     startWorker: vi.fn((message: unknown[]): SynthesisWorker => {
       const reply = message[0] as MessagePort;
       let failure: ((reason: string) => void) | undefined;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { escapesDirectory, readZip } from '../../../app/platform/zipArchive';
+import { escapesDirectory, listZip } from '../../../app/platform/zipArchive';
 
-describe('readZip', () => {
+describe('listZip', () => {
   it('keeps archive order and tells files, directories and symbolic links apart by their Unix mode', () => {
     const unix = (mode: number) => ({ os: 3, attrs: (mode << 16) >>> 0 });
     const bytes = zipSync({
@@ -13,7 +13,7 @@ describe('readZip', () => {
       'link': [new TextEncoder().encode('/etc/passwd'), unix(0o120777)],
       'plain.bin': new Uint8Array([1, 2]),
     });
-    expect(readZip(bytes).map(({ name, kind, data }) => [name, kind, data.length])).toEqual([
+    expect(listZip(bytes).map(({ name, kind, size }) => [name, kind, size])).toEqual([
       ['tokens.txt', 'file', 1],
       ['espeak-ng-data/', 'directory', 0],
       ['espeak-ng-data/lang', 'directory', 0],

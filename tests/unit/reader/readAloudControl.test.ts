@@ -10,7 +10,7 @@ function deferred() {
   return { promise, resolve };
 }
 
-function setUp({ neural = false, available = true } = {}) {
+function setUp({ neural = false, available = true, neuralError = undefined as Error | undefined } = {}) {
   let complete = () => {};
   let progress: ProgressHandler = () => {};
   const log: string[] = [];
@@ -34,10 +34,12 @@ function setUp({ neural = false, available = true } = {}) {
     speak: vi.fn(async (text: string, done: () => void) => {
       log.push(`neural ${text}`);
       onDone = done;
+      if (neuralError) throw neuralError;
     }),
     stop: vi.fn(async () => void log.push('neural stop')),
   };
   const onNoDeviceVoice = vi.fn();
+  const onNeuralFailure = vi.fn();
   const unlockAudio = vi.fn(() => log.push('unlock'));
   const control = new ReadAloudControl({
     deviceTts: device,
@@ -46,6 +48,7 @@ function setUp({ neural = false, available = true } = {}) {
     stopNeural: async () => neuralVoice.stop(),
     unlockAudio,
     onNoDeviceVoice,
+    onNeuralFailure,
   });
   const states: unknown[] = [];
   control.subscribe(() => states.push(control.getState()));
@@ -55,6 +58,7 @@ function setUp({ neural = false, available = true } = {}) {
     log,
     states,
     onNoDeviceVoice,
+    onNeuralFailure,
     unlockAudio,
     complete: () => complete(),
     progress: (start: number) => progress('', start, start, ''),
@@ -150,5 +154,15 @@ describe('ReadAloudControl', () => {
     await t.control.speak('verse', { sectionIndex: 0 });
     expect(t.onNoDeviceVoice).toHaveBeenCalledTimes(1);
     expect(t.control.getState()).toEqual(IDLE);
+  });
+
+  it.each([
+    ['a report of the natural voice', new (class extends Error { override name = 'NeuralVoiceError'; })('Not enough free storage for the natural voice.'), 'Not enough free storage for the natural voice.'],
+    ['any other error', new DOMException('play() is not allowed', 'NotAllowedError'), 'The natural voice is not available.'],
+  ])('a neural reading that fails with %s returns to idle and says why', async (_case, error, message) => {
+    const t = setUp({ neural: true, neuralError: error });
+    await t.control.speak('Amen.', { sectionIndex: 2 });
+    expect(t.control.getState()).toEqual(IDLE);
+    expect(t.onNeuralFailure).toHaveBeenCalledWith(message);
   });
 });

@@ -1,0 +1,31 @@
+// What the natural voice tells its caller when it cannot speak. Small and free of the
+// engine itself, so that the reader can read these reports without loading the engine.
+export const VOICE_NOT_AVAILABLE = 'The natural voice is not available.';
+export const VOICE_NO_STORAGE = 'Not enough free storage for the natural voice.';
+export const VOICE_BUSY = 'The natural voice is busy in another tab.';
+
+/** A failure of the natural voice; `message` is the sentence to show the user, `cause` the detail. */
+export class NeuralVoiceError extends Error {
+  constructor(message: string, cause: unknown) {
+    super(message, { cause });
+    this.name = 'NeuralVoiceError';
+  }
+}
+
+function named(error: unknown, name: string): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 4; e = e.cause, depth++) if (e.name === name) return true;
+  return false;
+}
+
+/** The failure as the user is told of it. */
+export function neuralVoiceError(error: unknown): NeuralVoiceError {
+  if (error instanceof NeuralVoiceError) return error;
+  if (named(error, 'LockBusyError')) return new NeuralVoiceError(VOICE_BUSY, error);
+  if (named(error, 'QuotaExceededError')) return new NeuralVoiceError(VOICE_NO_STORAGE, error);
+  return new NeuralVoiceError(VOICE_NOT_AVAILABLE, error);
+}
+
+/** The sentence to show for any error of a neural reading. */
+export function voiceFailureMessage(error: unknown): string {
+  return error instanceof Error && error.name === 'NeuralVoiceError' ? error.message : VOICE_NOT_AVAILABLE;
+}

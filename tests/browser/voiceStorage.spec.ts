@@ -1,0 +1,111 @@
+// The natural voice's private storage under damage, and shared by two pages. Each
+// damage is done to the unpacked voice between two starts of the app, as a crash, a
+// cleaner or a full disk would leave it; the next reading then either plays (the voice
+// was mended) or ends at once with a message, and nothing stays marked as playing.
+import type { Locator, Page } from '@playwright/test';
+import { expect, seedPreferences, test } from './harness';
+import { FIXTURE_BOOK, openBook } from '../fixtures/readerBooks';
+
+const MODEL = 'en_US-amy-medium.onnx';
+
+type Damage = 'tokens deleted' | 'model emptied' | 'data file truncated' | 'model overwritten' | 'directory replaced by a file' | 'quota too small';
+
+/** Path -> SHA-256 of every file of the unpacked voice. */
+const voiceFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const found: Record<string, string> = {};
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of (dir as FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else {
+          const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+          found[prefix + name] = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+        }
+      }
+    };
+    try {
+      const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
+      await walk(await support.getDirectoryHandle('tts-amy'), '');
+    } catch {
+      // No voice directory.
+    }
+    return found;
+  });
+
+async function damage(page: Page, kind: Damage): Promise<void> {
+  await page.evaluate(
+    async ([kind, model]) => {
+      const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
+      const voice = await support.getDirectoryHandle('tts-amy');
+      const write = async (dir: FileSystemDirectoryHandle, name: string, data: Uint8Array) => {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(data as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      };
+      const read = async (dir: FileSystemDirectoryHandle, name: string) => new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+      if (kind === 'tokens deleted') await voice.removeEntry('tokens.txt');
+      else if (kind === 'model emptied') await write(voice, model, new Uint8Array(0));
+      else if (kind === 'data file truncated') {
+        const data = await voice.getDirectoryHandle('espeak-ng-data');
+        const bytes = await read(data, 'phontab');
+        await write(data, 'phontab', bytes.subarray(0, bytes.length >> 1));
+      } else if (kind === 'model overwritten') {
+        // Same size, so only its checksum can tell; sherpa-onnx fails to start on it.
+        await write(voice, model, new Uint8Array((await read(voice, model)).length).fill(0x5a));
+      } else {
+        await support.removeEntry('tts-amy', { recursive: true });
+        if (kind === 'directory replaced by a file') await write(support, 'tts-amy', new TextEncoder().encode('not a directory'));
+      }
+    },
+    [kind, MODEL] as const,
+  );
+}
+
+async function openPicker(page: Page): Promise<Locator> {
+  await openBook(page, FIXTURE_BOOK);
+  await page.locator('.chapter-row').nth(2).click();
+  await page.getByRole('button', { name: 'Chapters' }).click();
+  return page.getByRole('dialog', { name: 'Chapters' });
+}
+
+/** Reads chapter 3 with the natural voice; waits until the reading is over and returns the message shown, if any. */
+async function readChapter(page: Page): Promise<string | null> {
+  const picker = await openPicker(page);
+  const detail = picker.locator('.picker-row').nth(2).locator('.picker-row-detail');
+  await picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} 3 aloud` }).click();
+  await expect(detail).toHaveText('1 verses', { timeout: 45_000 });
+  await expect(page.locator('.verse[data-playing]')).toHaveCount(0);
+  const toast = page.locator('[data-sonner-toast]');
+  return (await toast.count()) > 0 ? toast.first().textContent() : null;
+}
+
+const cases: [Damage, string | null][] = [
+  ['tokens deleted', null],
+  ['model emptied', null],
+  ['data file truncated', null],
+  ['model overwritten', null],
+  ['directory replaced by a file', null],
+  ['quota too small', 'Not enough free storage for the natural voice.'],
+];
+
+test.describe('a damaged voice between two starts', () => {
+  for (const [kind, message] of cases) {
+    test(`${kind}: ${message ?? 'the voice is mended and the reading plays'}`, async ({ page, baseURL }) => {
+      test.setTimeout(120_000);
+      await seedPreferences(page, { voice_neural: true });
+      expect(await readChapter(page)).toBeNull();
+      const intact = await voiceFiles(page);
+      expect(Object.keys(intact)).toEqual(expect.arrayContaining([MODEL, 'tokens.txt', 'voice-manifest.json', 'espeak-ng-data/phontab']));
+
+      await damage(page, kind);
+      if (kind === 'quota too small') {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 100 * 1024 });
+      }
+      expect(await readChapter(page)).toBe(message);
+      if (message === null) expect(await voiceFiles(page)).toEqual(intact);
+      // A voice that did not fit leaves nothing of itself behind.
+      else expect(await voiceFiles(page)).toEqual({});
+    });
+  }
+});
