@@ -136,7 +136,7 @@ test('a whole chapter plays title first and in order, deleting every file; a sto
   }, CHAPTER);
   expect(whole.done).toBe(1);
   expect(whole.chunks[0]).toBe('The Book of Tests 3');
-  expect(whole.paths).toEqual(whole.chunks.map((_, id) => `${DIR}/o_${id}.wav`));
+  expect(whole.paths).toEqual(whole.chunks.map((_, id) => expect.stringMatching(new RegExp(`^/support/tts-amy-runs/[0-9a-f-]{36}/o_${id}\\.wav$`))));
   expect(whole.wavs).toEqual([]);
 
   const stopped = await page.evaluate(async ({ chapter, verse }) => {

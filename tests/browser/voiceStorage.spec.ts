@@ -68,15 +68,32 @@ async function openPicker(page: Page): Promise<Locator> {
   return page.getByRole('dialog', { name: 'Chapters' });
 }
 
-/** Reads chapter 3 with the natural voice; waits until the reading is over and returns the message shown, if any. */
-async function readChapter(page: Page): Promise<string | null> {
+/** Counts the sound files the player is handed (the unlocking silence is far smaller). */
+function countPlayedSound(): void {
+  const create = URL.createObjectURL.bind(URL);
+  Object.assign(window, { soundFiles: 0 });
+  URL.createObjectURL = (object: Blob | MediaSource) => {
+    if (object instanceof Blob && object.size > 2000) (window as unknown as { soundFiles: number }).soundFiles++;
+    return create(object);
+  };
+}
+
+const soundFiles = (page: Page) => page.evaluate(() => (window as unknown as { soundFiles: number }).soundFiles);
+
+interface Reading {
+  message: string | null;
+  played: number;
+}
+
+/** Reads chapter 3 with the natural voice; waits until the reading is over: the message shown, if any, and the files played. */
+async function readChapter(page: Page): Promise<Reading> {
   const picker = await openPicker(page);
   const detail = picker.locator('.picker-row').nth(2).locator('.picker-row-detail');
   await picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} 3 aloud` }).click();
   await expect(detail).toHaveText('1 verses', { timeout: 45_000 });
   await expect(page.locator('.verse[data-playing]')).toHaveCount(0);
   const toast = page.locator('[data-sonner-toast]');
-  return (await toast.count()) > 0 ? toast.first().textContent() : null;
+  return { message: (await toast.count()) > 0 ? await toast.first().textContent() : null, played: await soundFiles(page) };
 }
 
 const cases: [Damage, string | null][] = [
@@ -93,7 +110,11 @@ test.describe('a damaged voice between two starts', () => {
     test(`${kind}: ${message ?? 'the voice is mended and the reading plays'}`, async ({ page, baseURL }) => {
       test.setTimeout(120_000);
       await seedPreferences(page, { voice_neural: true });
-      expect(await readChapter(page)).toBeNull();
+      await page.addInitScript(countPlayedSound);
+      const first = await readChapter(page);
+      expect(first.message).toBeNull();
+      // The title and the verse.
+      expect(first.played).toBe(2);
       const intact = await voiceFiles(page);
       expect(Object.keys(intact)).toEqual(expect.arrayContaining([MODEL, 'tokens.txt', 'voice-manifest.json', 'espeak-ng-data/phontab']));
 
@@ -102,7 +123,8 @@ test.describe('a damaged voice between two starts', () => {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 100 * 1024 });
       }
-      expect(await readChapter(page)).toBe(message);
+      const second = await readChapter(page);
+      expect(second).toEqual({ message, played: message === null ? 2 : 0 });
       if (message === null) expect(await voiceFiles(page)).toEqual(intact);
       // A voice that did not fit leaves nothing of itself behind.
       else expect(await voiceFiles(page)).toEqual({});
