@@ -228,10 +228,12 @@ export class NeuralTts {
         const pending = run[index];
         if (this._generation !== generation) break;
         const path = await pending.promise;
-        if (this._generation !== generation || path === '') {
+        if (this._generation !== generation) {
           if (path === '') handled.add(pending);
           continue;
         }
+        // A chunk the worker could not make, or a worker that died, ends the reading.
+        if (path === '') throw new Error('the natural voice could not synthesise a chunk');
         if (this._paused) {
           await this._resumed.promise;
           if (this._generation !== generation) continue;
@@ -247,6 +249,10 @@ export class NeuralTts {
         handled.add(pending);
         await this._deleteQuietly(path);
       }
+    } catch (error) {
+      // The rest of a failed run is neither synthesised nor played; the caller says why.
+      if (this._generation === generation) await this.stop();
+      throw neuralVoiceError(error);
     } finally {
       // Files of this run that will never be played are removed as soon as they exist.
       for (const pending of run) {

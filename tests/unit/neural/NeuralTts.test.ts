@@ -197,18 +197,20 @@ describe('NeuralTts runs', () => {
     expect(fake.requests).toHaveLength(2);
   });
 
-  it('skips a chunk answered with "" and plays the next', async () => {
+  it('a chunk the worker could not make ends the reading with the message: the rest is dropped and nothing is played', async () => {
     const fake = fakePlatform({ worker: 'manual' });
     const onDone = vi.fn();
     const run = new NeuralTts(fake.platform).speak(THREE_CHUNKS, onDone);
     await until(() => fake.requests.length === 2);
     fake.answer(0, '');
-    fake.answer(1, fake.requests[1].wavPath);
-    await until(() => fake.requests.length === 3);
-    fake.answer(2, fake.requests[2].wavPath);
-    await run;
-    expect(fake.events.filter((e) => e.startsWith('play'))).toEqual(['play o_1.wav', 'play o_2.wav']);
-    expect(onDone).toHaveBeenCalledTimes(1);
+    await expect(run).rejects.toMatchObject({ name: 'NeuralVoiceError', message: 'The natural voice is not available.' });
+    // The worker is told to skip the rest, and the answers that still come are not played.
+    await until(() => fake.drops.length > 0);
+    for (const r of fake.requests.slice(1)) fake.answer(r.id, r.wavPath);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.requests.length).toBeLessThanOrEqual(3);
+    expect(fake.events.filter((e) => e.startsWith('play'))).toEqual([]);
+    expect(onDone).not.toHaveBeenCalled();
   });
 
   it('waits for an init started elsewhere and then speaks', async () => {

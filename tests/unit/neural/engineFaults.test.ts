@@ -75,16 +75,16 @@ it('a worker that dies mid-run ends the run, fails the preparation, and the next
   const { fake, played, workers } = platform();
   const tts = new NeuralTts(fake);
   const onDone = vi.fn();
-  const run = tts.speak(THREE_CHUNKS, onDone);
+  const run = tts.speak(THREE_CHUNKS, onDone).catch((error: Error) => error.message);
   await vi.waitFor(() => expect(workers[0]?.requests).toEqual([0, 1]));
   workers[0].answer(0);
   await vi.waitFor(() => expect(played).toEqual(['o_0.wav']));
   await vi.waitFor(() => expect(workers[0].requests).toEqual([0, 1, 2]));
   workers[0].die('RuntimeError: memory access out of bounds');
-  await run;
-  // Nothing more is played, nothing waits, and the run counts as over.
+  // The reading ends with the message; nothing more is played and nothing waits.
+  expect(await run).toBe('The natural voice is not available.');
   expect(played).toEqual(['o_0.wav']);
-  expect(onDone).toHaveBeenCalledTimes(1);
+  expect(onDone).not.toHaveBeenCalled();
   expect(workers[0].terminated).toBe(true);
   expect(tts.preparation).toMatchObject({ state: 'failed', error: 'The natural voice stopped unexpectedly' });
 
@@ -93,7 +93,7 @@ it('a worker that dies mid-run ends the run, fails the preparation, and the next
   workers[1].answer(3);
   await again;
   expect(played).toEqual(['o_0.wav', 'o_3.wav']);
-  expect(onDone).toHaveBeenCalledTimes(2);
+  expect(onDone).toHaveBeenCalledTimes(1);
   expect(tts.preparation.state).toBe('ready');
 });
 
