@@ -4,7 +4,8 @@
 // was mended) or ends at once with a message, and nothing stays marked as playing.
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedPreferences, test } from './harness';
-import { FIXTURE_BOOK, openBook } from '../fixtures/readerBooks';
+import { FIXTURE_BOOK } from '../fixtures/readerBooks';
+import { openBook } from './readerPages';
 
 const MODEL = 'en_US-amy-medium.onnx';
 
