@@ -9,6 +9,8 @@ import './bottomSheet.css';
 export interface BottomSheetProps {
   open: boolean;
   onClose: () => void;
+  /** Opens the sheet again when the browser's Forward comes back to it. */
+  onReopen?: () => void;
   /** The dialog's accessible name. */
   label: string;
   children: ReactNode;
@@ -19,8 +21,8 @@ export interface BottomSheetProps {
   className?: string;
 }
 
-export function BottomSheet({ open, onClose, label, children, handle = true, tall, className }: BottomSheetProps) {
-  useBackAction(open, onClose);
+export function BottomSheet({ open, onClose, onReopen, label, children, handle = true, tall, className }: BottomSheetProps) {
+  useBackAction(open, onClose, onReopen);
   // The sheets are opened from state, not from a vaul trigger, so focus is given
   // back by hand to whatever held it when the sheet opened.
   const opener = useRef<HTMLElement | null>(null);

@@ -1,66 +1,298 @@
-// Ties pages and sheets to the browser's (and the phone's) back action: each open
-// page or sheet owns one history entry, and back closes the topmost one.
+// Keeps the open layers (pages and sheets over the home screen) and the browser's
+// history in step. Each layer owns one history entry whose state carries its
+// depth, so a history event tells Back (a smaller depth: close layers) from
+// Forward (a larger one: open again what Back closed, or step back quietly).
+// Entries also carry the address of the page they show.
 import { useEffect, useLayoutEffect, useRef } from 'react';
+
+interface HistoryState {
+  quillmere: number;
+  /** Which start of the app made the entry. */
+  run: string;
+  /** How many entries of earlier starts lie under this start's first entry. */
+  prior: number;
+}
 
 interface Entry {
   onBack: () => void;
-  consumed: boolean;
-  /** Its history entry exists (it waits while a quiet back is still under way). */
+  reopen: (() => void) | undefined;
+  /** The page address it shows; undefined: the one of the layer beneath. */
+  address: string | undefined;
+  closed: boolean;
+  /** Its history entry exists, or will once the quiet moves under way are done. */
   pushed: boolean;
 }
 
-const entries: Entry[] = [];
-let ignoredPops = 0;
-let listening = false;
-
-function pushHistory(entry: Entry): void {
-  entry.pushed = true;
-  history.pushState({ quillmere: entries.length }, '');
+export interface Layer {
+  /** Closed by the app rather than by the history: drops its history entry quietly. */
+  release(): void;
+  setAddress(address: string | undefined): void;
 }
 
-function onPopState(): void {
-  if (ignoredPops > 0) {
-    ignoredPops--;
-    // history.back() is asynchronous: entries opened meanwhile get their history
-    // entries only now, or the quiet back would have taken one of them.
-    if (ignoredPops === 0) for (const entry of entries) if (!entry.pushed && !entry.consumed) pushHistory(entry);
+export interface LayerOptions {
+  address?: string | undefined;
+  /** Forward after Back calls this to open the layer again; without it Forward is absorbed. */
+  reopen?: (() => void) | undefined;
+}
+
+const ADOPT_WAIT_MS = 1000;
+const FOLD_WAIT_MS = 1000;
+const PENDING_ADDRESS = 'quillmere.startAddress';
+
+const layers: Entry[] = [];
+/** What Back closed, by position, for Forward to open again. */
+let forward: (Entry | undefined)[] = [];
+/** History moves made by the app whose popstate events are not the user's. */
+let quiet = 0;
+let quietTimer = 0;
+/** A layer being opened again by Forward takes over the entry the browser is on. */
+let adopting: { depth: number; timer: number } | null = null;
+const run = Math.random().toString(36).slice(2);
+let prior = 0;
+let baseAddress = '';
+let startAddress = '';
+let started = false;
+/** Entries of earlier starts being stepped over at start-up. */
+let folding = 0;
+
+function readState(value: unknown): HistoryState | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { quillmere, run: r, prior: p } = value as Partial<HistoryState>;
+  if (!Number.isInteger(quillmere) || (quillmere as number) < 0 || typeof r !== 'string') return null;
+  return { quillmere: quillmere as number, run: r, prior: Number.isInteger(p) && (p as number) >= 0 ? (p as number) : 0 };
+}
+
+const stateAt = (depth: number): HistoryState => ({ quillmere: depth, run, prior });
+
+function href(address: string): string {
+  return `${location.pathname}${location.search}${address}`;
+}
+
+function effectiveAddress(): string {
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const address = layers[i].address;
+    if (layers[i].pushed && address !== undefined) return address;
+  }
+  return baseAddress;
+}
+
+/** Writes the depth and address of the entry the browser is on. */
+function syncCurrent(): void {
+  if (quiet > 0) return;
+  const depth = layers.filter((l) => l.pushed).length;
+  const address = effectiveAddress();
+  const current = readState(history.state);
+  const hash = location.hash;
+  if (current?.run === run && current.quillmere === depth && current.prior === prior && hash === address) return;
+  history.replaceState(stateAt(depth), '', href(address));
+}
+
+function quietGo(delta: number): void {
+  if (delta === 0) return;
+  quiet++;
+  history.go(delta);
+  // A move past the end of the history never reports back.
+  window.clearTimeout(quietTimer);
+  quietTimer = window.setTimeout(() => {
+    if (quiet === 0) return;
+    quiet = 0;
+    // The earlier entries could not be stepped over: they stay under this start's.
+    if (folding > 0) prior = folding;
+    folding = 0;
+    settle();
+  }, FOLD_WAIT_MS);
+}
+
+/** After the app's own moves: entries opened meanwhile get their history entries now. */
+function settle(): void {
+  window.clearTimeout(quietTimer);
+  let pushed = false;
+  for (let i = 0; i < layers.length; i++) {
+    const layer = layers[i];
+    if (layer.pushed) continue;
+    layer.pushed = true;
+    pushed = true;
+    history.pushState(stateAt(i + 1), '', href(effectiveAddress()));
+  }
+  if (pushed) forward = [];
+  syncCurrent();
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (quiet > 0) {
+    quiet--;
+    if (quiet === 0) {
+      folding = 0;
+      settle();
+    }
     return;
   }
-  const top = entries.pop();
-  if (!top) return;
-  top.consumed = true;
-  top.onBack();
+  const state = readState(event.state);
+  const depth = layers.length;
+  if (state === null || state.run !== run) {
+    // A fragment typed by hand, or an entry of an earlier start: it joins the
+    // stack where the stack is, so a Back from it changes no layer.
+    syncCurrent();
+    return;
+  }
+  const target = state.quillmere;
+  if (target < depth) {
+    while (layers.length > target) {
+      const top = layers.pop() as Entry;
+      top.closed = true;
+      forward[layers.length] = top;
+      top.onBack();
+    }
+    syncCurrent();
+  } else if (target > depth) {
+    const next = forward[depth];
+    if (target === depth + 1 && next?.reopen && adopting === null) {
+      forward[depth] = undefined;
+      adopting = {
+        depth: target,
+        // The layer that was to open did not: the history steps back to the stack.
+        timer: window.setTimeout(() => {
+          if (adopting?.depth !== target) return;
+          adopting = null;
+          quietGo(layers.length - target);
+        }, ADOPT_WAIT_MS),
+      };
+      next.reopen();
+    } else {
+      quietGo(depth - target);
+    }
+  } else {
+    syncCurrent();
+  }
+}
+
+function ensureListening(): void {
+  if (started) return;
+  started = true;
+  window.addEventListener('popstate', onPopState);
+}
+
+/**
+ * Called once at start-up. The entry the app starts on becomes the home entry;
+ * after a reload it first steps back over the entries of the earlier start, so
+ * that Back from home leaves the app instead of walking through stale pages.
+ */
+export function startHistory(): void {
+  if (started) return;
+  ensureListening();
+  let pending: string | null = null;
+  try {
+    pending = sessionStorage.getItem(PENDING_ADDRESS);
+    sessionStorage.removeItem(PENDING_ADDRESS);
+  } catch {
+    // Without session storage a fold that reloads the page loses the address.
+  }
+  startAddress = pending ?? location.hash;
+  baseAddress = startAddress;
+  const earlier = readState(history.state);
+  const below = earlier ? earlier.quillmere + earlier.prior : 0;
+  if (below > 0) {
+    try {
+      sessionStorage.setItem(PENDING_ADDRESS, startAddress);
+    } catch {
+      // See above.
+    }
+    folding = below;
+    quietGo(-below);
+    // Cleared once the move is done (or the page reloads and reads it).
+    window.setTimeout(() => {
+      try {
+        sessionStorage.removeItem(PENDING_ADDRESS);
+      } catch {
+        // See above.
+      }
+    }, FOLD_WAIT_MS);
+  } else {
+    syncCurrent();
+  }
+}
+
+/** The address the app was opened at. */
+export function startingAddress(): string {
+  return startAddress;
+}
+
+/** The address shown while no page is open. */
+export function setHomeAddress(address: string): void {
+  baseAddress = address;
+  syncCurrent();
+}
+
+/** Opens a layer with its own history entry; Back closes it through `onBack`. */
+export function openLayer(onBack: () => void, options: LayerOptions = {}): Layer {
+  ensureListening();
+  const entry: Entry = { onBack, reopen: options.reopen, address: options.address, closed: false, pushed: false };
+  if (adopting !== null && quiet === 0 && layers.length + 1 === adopting.depth) {
+    window.clearTimeout(adopting.timer);
+    adopting = null;
+    layers.push(entry);
+    entry.pushed = true;
+    syncCurrent();
+  } else {
+    forward = [];
+    layers.push(entry);
+    if (quiet === 0) {
+      entry.pushed = true;
+      history.pushState(stateAt(layers.length), '', href(effectiveAddress()));
+    }
+  }
+  return {
+    release() {
+      if (entry.closed) return;
+      entry.closed = true;
+      const index = layers.indexOf(entry);
+      if (index < 0) return;
+      // Its entry and those above go; the layers above get new ones.
+      const dropped = layers.slice(index).filter((l) => l.pushed).length;
+      for (const above of layers.slice(index + 1)) above.pushed = false;
+      layers.splice(index, 1);
+      // The browser keeps the entry as a step forward, which opens it again.
+      if (index === layers.length && entry.pushed) forward[index] = entry;
+      if (dropped > 0) quietGo(-dropped);
+      else settle();
+    },
+    setAddress(address) {
+      entry.address = address;
+      if (!entry.closed && entry.pushed) syncCurrent();
+    },
+  };
 }
 
 /** Registers a back handler with its own history entry; the returned release drops it. */
 export function pushBackEntry(onBack: () => void): () => void {
-  if (!listening) {
-    window.addEventListener('popstate', onPopState);
-    listening = true;
-  }
-  const entry: Entry = { onBack, consumed: false, pushed: false };
-  entries.push(entry);
-  if (ignoredPops === 0) pushHistory(entry);
-  return () => {
-    if (entry.consumed) return;
-    entry.consumed = true;
-    const index = entries.indexOf(entry);
-    if (index >= 0) entries.splice(index, 1);
-    if (!entry.pushed) return;
-    // Closed by the app rather than by back: drop its history entry quietly.
-    ignoredPops++;
-    history.back();
-  };
+  const layer = openLayer(onBack);
+  return () => layer.release();
 }
 
-/** While `active`, the back action calls `onBack` instead of leaving the page. */
-export function useBackAction(active: boolean, onBack: () => void): void {
-  const handler = useRef(onBack);
+/**
+ * While `active`, the back action calls `onBack` instead of leaving the page;
+ * Forward after it calls `onReopen`, when given.
+ */
+export function useBackAction(active: boolean, onBack: () => void, onReopen?: () => void): void {
+  const handlers = useRef({ onBack, onReopen });
   useLayoutEffect(() => {
-    handler.current = onBack;
+    handlers.current = { onBack, onReopen };
   });
+  const reopenable = onReopen !== undefined;
   useEffect(() => {
     if (!active) return;
-    return pushBackEntry(() => handler.current());
-  }, [active]);
+    const layer = openLayer(() => handlers.current.onBack(), {
+      reopen: reopenable ? () => handlers.current.onReopen?.() : undefined,
+    });
+    return () => layer.release();
+  }, [active, reopenable]);
+}
+
+/** Forgets every layer; for tests that start over in one page. */
+export function resetHistoryForTesting(): void {
+  layers.length = 0;
+  forward = [];
+  quiet = 0;
+  if (adopting) window.clearTimeout(adopting.timer);
+  adopting = null;
 }

@@ -1,11 +1,20 @@
 // One navigation stack of pages over the home screen. Lower pages stay mounted
 // (hidden and inert) so their state and scroll position survive.
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { pushBackEntry } from './backAction';
+import { openLayer, type Layer } from './backAction';
 import './navigation.css';
 
+export interface PushOptions {
+  /** The page's address (see address.ts); without one it shows the address of the page beneath. */
+  address?: string;
+  /** Builds the page again at its last address when Forward comes back to it. */
+  reopen?: (address: string) => ReactNode | null;
+  /** Shown at once, without sliding in (pages rebuilt under a reloaded one). */
+  instant?: boolean;
+}
+
 export interface Navigation {
-  push(page: ReactNode): void;
+  push(page: ReactNode, options?: PushOptions): void;
   pop(): void;
 }
 
@@ -17,11 +26,20 @@ export function useNavigation(): Navigation {
   return navigation;
 }
 
+/** Lets a page change its own address (the reader, as its chapter changes). */
+const PageAddressContext = createContext<(address: string) => void>(() => {});
+
+export function usePageAddress(): (address: string) => void {
+  return useContext(PageAddressContext);
+}
+
 interface PageEntry {
   key: number;
   page: ReactNode;
   leaving: boolean;
-  release: () => void;
+  instant: boolean;
+  layer: Layer;
+  setAddress: (address: string) => void;
 }
 
 const LEAVE_MS = 200;
@@ -41,22 +59,36 @@ export function NavigationStack({ home }: { home: ReactNode }) {
     window.setTimeout(() => setPages((current) => current.filter((p) => p.key !== key)), LEAVE_MS);
   }, [setPages]);
 
-  const navigation = useMemo<Navigation>(
-    () => ({
-      push(page) {
-        const key = nextKey.current++;
-        const release = pushBackEntry(() => removeTop(key));
-        setPages((current) => [...current, { key, page, leaving: false, release }]);
-      },
+  const navigation = useMemo<Navigation>(() => {
+    const push = (page: ReactNode, options: PushOptions = {}) => {
+      const key = nextKey.current++;
+      let address = options.address;
+      const rebuild = options.reopen;
+      const layer = openLayer(() => removeTop(key), {
+        address,
+        reopen: rebuild
+          ? () => {
+              const again = address === undefined ? page : rebuild(address);
+              if (again !== null) push(again, { address, reopen: rebuild });
+            }
+          : undefined,
+      });
+      const setAddress = (next: string) => {
+        address = next;
+        layer.setAddress(next);
+      };
+      setPages((current) => [...current, { key, page, leaving: false, instant: options.instant ?? false, layer, setAddress }]);
+    };
+    return {
+      push,
       pop() {
         const top = [...pagesRef.current].reverse().find((p) => !p.leaving);
         if (!top) return;
-        top.release();
+        top.layer.release();
         removeTop(top.key);
       },
-    }),
-    [removeTop, setPages],
-  );
+    };
+  }, [removeTop, setPages]);
 
   const visible = pages.filter((p) => !p.leaving);
   const topKey = visible.length ? visible[visible.length - 1].key : 0;
@@ -72,12 +104,12 @@ export function NavigationStack({ home }: { home: ReactNode }) {
           return (
             <div
               key={p.key}
-              className={`nav-page nav-page-pushed${p.leaving ? ' nav-page-leaving' : ''}`}
+              className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}`}
               inert={covered || p.leaving}
               aria-hidden={covered || p.leaving}
               data-covered={covered}
             >
-              {p.page}
+              <PageAddressContext.Provider value={p.setAddress}>{p.page}</PageAddressContext.Provider>
             </div>
           );
         })}
