@@ -9,6 +9,7 @@ import { assetUrl } from './platform/assets';
 import { keepCoverOffline } from './platform/offlineCover';
 import { NavigationStack } from './shell/navigation';
 import { CoveredContext } from './shell/coverState';
+import { startHistory, startingAddress } from './shell/backAction';
 import { StartupError } from './shell/StartupError';
 import { COVER_COLOR_NAMES } from './shell/coverColors';
 import { applyPaletteVariables, cssColor, Palette } from './shell/palette';
@@ -151,6 +152,7 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
                   coverColor={coverColor}
                   onCoverColorChanged={_setCoverColor}
                   onVoiceChanged={_setVoice}
+                  startAddress={covered ? null : startingAddress()}
                 />
               }
             />
@@ -180,6 +182,7 @@ async function main(): Promise<void> {
   const earlyTap = document.getElementById('cover-tapped');
   const tappedEarly = () => earlyTap instanceof HTMLInputElement && earlyTap.checked;
   const root = createRoot(container);
+  startHistory();
   // The cover paints without waiting for the library; a malformed library then
   // replaces whatever is showing with the error screen.
   // Building the model is a long task on a phone: it waits for the first paint too.

@@ -13,6 +13,8 @@ import './sheets.css';
 export interface AboutSheetProps {
   open: boolean;
   onClose: () => void;
+  /** Forward after Back opens the sheet again. */
+  onReopen?: () => void;
   /** The gear: closes this sheet and opens the settings in its place. */
   onShowSettings: () => void;
   /** The local year, read when the sheet was opened. */
@@ -30,7 +32,7 @@ function _aboutLink(icon: IconType, label: string, url: string) {
   );
 }
 
-export function AboutSheet({ open, onClose, onShowSettings, year }: AboutSheetProps) {
+export function AboutSheet({ open, onClose, onReopen, onShowSettings, year }: AboutSheetProps) {
   const share = () => {
     onClose();
     shareText(appShareText());
@@ -40,7 +42,7 @@ export function AboutSheet({ open, onClose, onShowSettings, year }: AboutSheetPr
     showConfirmation('Wallet address copied');
   };
   return (
-    <BottomSheet open={open} onClose={onClose} label="About Quillmere" className="about-sheet">
+    <BottomSheet open={open} onClose={onClose} onReopen={onReopen} label="About Quillmere" className="about-sheet">
       <div className="about-title-row">
         <span className="brand-mark about-emblem" aria-hidden="true" />
         <div className="about-title-block">

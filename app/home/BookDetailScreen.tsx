@@ -13,11 +13,13 @@ import './bookDetail.css';
 export interface BookDetailScreenProps {
   book: Book;
   accent: number;
+  /** Opens the reader on a chapter (null: the whole book); a plain push when not given. */
+  onOpenReader?: (initialSection: number | null) => void;
 }
 
 const ROW_ESTIMATE = 72;
 
-export function BookDetailScreen({ book, accent }: BookDetailScreenProps) {
+export function BookDetailScreen({ book, accent, onOpenReader }: BookDetailScreenProps) {
   const navigation = useNavigation();
   const listRef = useRef<HTMLDivElement>(null);
   const rows = useVirtualizer({
@@ -30,7 +32,9 @@ export function BookDetailScreen({ book, accent }: BookDetailScreenProps) {
   });
 
   const openReader = (initialSection: number | null) =>
-    navigation.push(<ReaderScreen book={book} initialSection={initialSection} accent={Palette.gold} />);
+    onOpenReader
+      ? onOpenReader(initialSection)
+      : navigation.push(<ReaderScreen book={book} initialSection={initialSection} accent={Palette.gold} />);
 
   const [tint] = bookGradient(book);
   return (

@@ -1,9 +1,8 @@
 // The main screen: header, search bar, and a body that is the book list (cards or
 // rows) or, while there is a query, the search results.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { MdOutlineInfo, MdShare } from 'react-icons/md';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { MdChevronRight, MdMenuBook, MdOutlineInfo, MdShare } from 'react-icons/md';
 import { Canon, infernalCanon, mainCanon, pantheonCanon, type Book } from '../data/books';
-import { Palette } from '../shell/palette';
 import { useNavigation } from '../shell/navigation';
 import { useCovered } from '../shell/coverState';
 import { IconButton } from '../shell/IconButton';
@@ -11,8 +10,13 @@ import { shareText } from '../shell/share';
 import { buildHeader } from './HomeHeader';
 import { buildSearch } from './SearchBar';
 import { buildCardGrid, buildClassicList } from './BookLists';
-import { BookDetailScreen } from './BookDetailScreen';
-import { ReaderScreen } from '../reader/ReaderScreen';
+import { Pages } from './pages';
+import { HOME_ADDRESS, routeOf, type Route } from '../shell/address';
+import { setAddressHandler, setHomeAddress } from '../shell/backAction';
+import { showConfirmation } from '../shell/confirmation';
+import { loadTextSize } from '../shell/textSize';
+import { lastPlace, loadLastPlace, resolvePlace, useLastPlace } from '../reader/readingPlace';
+import type { Landing } from '../reader/ReaderScreen';
 import { buildSearchResults } from './SearchResults';
 import { searchIndexFor, searchLibrary, type SearchHit } from './search';
 import { appShareText } from './about';
@@ -28,7 +32,11 @@ export interface HomeScreenProps {
   coverColor: string;
   onCoverColorChanged: (name: string) => void;
   onVoiceChanged: (enabled: boolean) => void;
+  /** The address the app was opened at, given once the cover has been tapped. */
+  startAddress?: string | null;
 }
+
+export const NO_SUCH_PAGE = 'No such book or chapter.';
 
 function homeBooks(canon: Canon): readonly Book[] {
   if (canon === Canon.pantheon) return pantheonCanon;
@@ -36,12 +44,17 @@ function homeBooks(canon: Canon): readonly Book[] {
   return mainCanon;
 }
 
-/** The accent handed to every screen the home screen opens. */
-const _brandColor = Palette.gold;
+/** The remembered place, when a reader address names the chapter (or book) it lies in. */
+function placeLanding(route: Route, books: readonly Book[]): Landing | undefined {
+  const place = lastPlace();
+  if (route.kind !== 'read' || route.verse !== null || !place) return undefined;
+  const at = resolvePlace(place, books);
+  return at && at.book === route.book && at.section === route.section ? { anchor: at.anchor } : undefined;
+}
 
 type OpenSheet = 'about' | 'settings' | 'random' | null;
 
-export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChanged }: HomeScreenProps) {
+export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChanged, startAddress = null }: HomeScreenProps) {
   const [cardView, setCardView] = useState(true);
   // Sheets are rendered here, so they rebuild with this screen's state.
   const [sheet, setSheet] = useState<OpenSheet>(null);
@@ -60,10 +73,43 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
     return () => window.clearTimeout(id);
   }, [_books, covered]);
 
-  const openBook = useCallback(
-    (book: Book) => navigation.push(<BookDetailScreen book={book} accent={_brandColor} />),
-    [navigation],
-  );
+  const pages = useMemo(() => new Pages(navigation, _books), [navigation, _books]);
+  const openBook = useCallback((book: Book) => pages.open({ kind: 'book', book }), [pages]);
+
+  useEffect(() => {
+    void loadTextSize();
+    void loadLastPlace();
+  }, []);
+
+  // A link or a reload: once the cover is gone, the pages it names are rebuilt
+  // over this screen, so Back still leads here.
+  const started = useRef(false);
+  useEffect(() => {
+    if (startAddress === null || started.current) return;
+    started.current = true;
+    const route = routeOf(startAddress, _books);
+    if (route?.kind === 'home') return;
+    setHomeAddress(HOME_ADDRESS);
+    if (!route) {
+      showConfirmation(NO_SUCH_PAGE);
+      return;
+    }
+    // A reload of the chapter last read comes back to where it was.
+    void loadLastPlace().then(() => pages.openStack(route, placeLanding(route, _books)));
+  }, [startAddress, _books, pages]);
+
+  // An address typed or followed while the app runs opens its page over this one.
+  useEffect(() => {
+    if (startAddress === null) return;
+    setAddressHandler((address) => {
+      const route = routeOf(address, _books);
+      if (route === null) showConfirmation(NO_SUCH_PAGE);
+      if (route === null || route.kind === 'home') return false;
+      pages.open(route, placeLanding(route, _books));
+      return true;
+    });
+    return () => setAddressHandler(null);
+  }, [startAddress, _books, pages]);
   const _showAbout = useCallback(() => {
     setAboutYear(localYear());
     setSheet('about');
@@ -84,20 +130,40 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
     closeSheet();
     openBook(picked.book);
   };
+  const readPickInContext = (picked: RandomPick) => {
+    closeSheet();
+    const section = picked.book.sections.indexOf(picked.section);
+    pages.open({ kind: 'read', book: picked.book, section, verse: picked.section.verses.indexOf(picked.verse) });
+  };
 
   return (
     <div className="home-screen safe-area">
       {buildHeader({ cardView, onToggleView: () => setCardView((v) => !v), onRandom: _randomVerse })}
-      <SearchAndBody books={_books} cardView={cardView} onOpenBook={openBook} onShowAbout={_showAbout} />
-      <AboutSheet open={sheet === 'about'} onClose={closeSheet} onShowSettings={openSettingsFromAbout} year={aboutYear} />
+      <SearchAndBody books={_books} cardView={cardView} pages={pages} onOpenBook={openBook} onShowAbout={_showAbout} />
+      <AboutSheet
+        open={sheet === 'about'}
+        onClose={closeSheet}
+        onReopen={_showAbout}
+        onShowSettings={openSettingsFromAbout}
+        year={aboutYear}
+      />
       <SettingsSheet
         open={sheet === 'settings'}
         onClose={closeSheet}
+        onReopen={_showSettings}
         coverColor={coverColor}
         onCoverColorChanged={onCoverColorChanged}
         onVoiceChanged={onVoiceChanged}
       />
-      <RandomVerseSheet key={pick ? `${pick.section.id}-${pick.verse.number}` : 'none'} pick={pick} open={sheet === 'random'} onClose={closeSheet} onOpenBook={openPickedBook} />
+      <RandomVerseSheet
+        key={pick ? `${pick.section.id}-${pick.verse.number}` : 'none'}
+        pick={pick}
+        open={sheet === 'random'}
+        onClose={closeSheet}
+        onReopen={() => setSheet('random')}
+        onOpenBook={openPickedBook}
+        onReadInContext={readPickInContext}
+      />
     </div>
   );
 }
@@ -105,19 +171,19 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
 interface SearchAndBodyProps {
   books: readonly Book[];
   cardView: boolean;
+  pages: Pages;
   onOpenBook: (book: Book) => void;
   onShowAbout: () => void;
 }
 
 // Owns the query, so a keystroke renders only the search bar and the body.
-const SearchAndBody = memo(function SearchAndBody({ books, cardView, onOpenBook, onShowAbout }: SearchAndBodyProps) {
+const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOpenBook, onShowAbout }: SearchAndBodyProps) {
   const [query, setQuery] = useState('');
-  const navigation = useNavigation();
   const results = useMemo(() => (query === '' ? null : searchLibrary(searchIndexFor(books), query)), [books, query]);
   const openHit = useCallback(
     (hit: SearchHit) =>
-      navigation.push(<ReaderScreen book={hit.book} initialSection={hit.sectionIndex} accent={_brandColor} />),
-    [navigation],
+      pages.open({ kind: 'read', book: hit.book, section: hit.sectionIndex, verse: hit.section.verses.indexOf(hit.verse) }),
+    [pages],
   );
 
   let body;
@@ -136,7 +202,27 @@ const SearchAndBody = memo(function SearchAndBody({ books, cardView, onOpenBook,
           </>
         ),
       })}
+      {!results && <ContinueReading books={books} pages={pages} />}
       {body}
     </>
   );
 });
+
+/** "Continue reading · {title}": the last place read, while its book and chapter are there. */
+function ContinueReading({ books, pages }: { books: readonly Book[]; pages: Pages }) {
+  const place = useLastPlace();
+  const at = place && resolvePlace(place, books);
+  if (!at) return null;
+  const title = at.section === null ? at.book.name : at.book.sections[at.section].title;
+  return (
+    <button
+      type="button"
+      className="continue-reading"
+      onClick={() => pages.open({ kind: 'read', book: at.book, section: at.section, verse: null }, { anchor: at.anchor })}
+    >
+      <MdMenuBook className="continue-reading-icon" aria-hidden="true" />
+      <span className="continue-reading-text">{`Continue reading · ${title}`}</span>
+      <MdChevronRight className="continue-reading-chevron" aria-hidden="true" />
+    </button>
+  );
+}

@@ -12,12 +12,16 @@ export interface RandomVerseSheetProps {
   pick: RandomPick | null;
   open: boolean;
   onClose: () => void;
+  /** Forward after Back opens the sheet again. */
+  onReopen?: () => void;
   onOpenBook: (pick: RandomPick) => void;
+  /** Opens the reader at the verse. */
+  onReadInContext?: (pick: RandomPick) => void;
 }
 
-export function RandomVerseSheet({ pick, open, onClose, onOpenBook }: RandomVerseSheetProps) {
+export function RandomVerseSheet({ pick, open, onClose, onReopen, onOpenBook, onReadInContext }: RandomVerseSheetProps) {
   return (
-    <BottomSheet open={open && pick !== null} onClose={onClose} label="Random verse" className="random-sheet">
+    <BottomSheet open={open && pick !== null} onClose={onClose} onReopen={onReopen} label="Random verse" className="random-sheet">
       {pick && (
         <div className="random-card">
           <p className="random-reference">{referenceLine(pick)}</p>
@@ -29,6 +33,11 @@ export function RandomVerseSheet({ pick, open, onClose, onOpenBook }: RandomVers
             <button type="button" className="random-open" onClick={() => onOpenBook(pick)}>
               {`Open ${pick.book.name}`}
             </button>
+            {onReadInContext && (
+              <button type="button" className="random-context" onClick={() => onReadInContext(pick)}>
+                Read in context
+              </button>
+            )}
             <IconButton
               label="Share this verse"
               icon={MdShare}

@@ -8,6 +8,7 @@ import { BookListTile } from './BookLists';
 import { bookIcon } from './bookStyle';
 import { highlightText, highlightHtml } from './highlightText';
 import { SpacerList } from '../shell/SpacerList';
+import { hitWindow } from './hitWindow';
 import { countsLine, moreVersesLine, type HitGroup, type SearchHit, type SearchResults } from './search';
 import './search.css';
 
@@ -58,7 +59,7 @@ function _buildSearchHitCard(hit: SearchHit, query: string, onOpen: (hit: Search
   return (
     <button type="button" className="search-hit" onClick={() => onOpen(hit)}>
       <span className="search-hit-label">{`${hit.section.title} §${hit.verse.number}`}</span>
-      <span className="search-hit-text" dangerouslySetInnerHTML={{ __html: highlightHtml(plainVerse(hit.verse.text), query) }} />
+      <span className="search-hit-text" dangerouslySetInnerHTML={{ __html: highlightHtml(hitWindow(plainVerse(hit.verse.text), query), query) }} />
     </button>
   );
 }

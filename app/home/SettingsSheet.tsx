@@ -7,6 +7,8 @@ import { BottomSheet } from '../shell/BottomSheet';
 import { cssColor } from '../shell/palette';
 import { neuralVoiceEnabled } from '../shell/neuralVoiceFlag';
 import { unlockAudio } from '../platform/audioPlayer';
+import { TEXT_SIZE_STEPS } from '../platform/preferences';
+import { setTextSize, useTextSize } from '../shell/textSize';
 import {
   COVER_CHOICES,
   isPillSelected,
@@ -24,6 +26,8 @@ import './sheets.css';
 export interface SettingsSheetProps {
   open: boolean;
   onClose: () => void;
+  /** Forward after Back opens the sheet again. */
+  onReopen?: () => void;
   coverColor: string;
   onCoverColorChanged: (name: string) => void;
   onVoiceChanged: (enabled: boolean) => void;
@@ -76,7 +80,7 @@ function _settingsLabel(title: string, subtitle: string) {
   );
 }
 
-export function SettingsSheet({ open, onClose, coverColor, onCoverColorChanged, onVoiceChanged }: SettingsSheetProps) {
+export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColorChanged, onVoiceChanged }: SettingsSheetProps) {
   const [, rebuildSheet] = useReducer((n: number) => n + 1, 0);
   const engine = useEngineView(open);
   const installed = engine ? engine.isInstalled && voiceInstalled : voiceInstalled;
@@ -131,7 +135,7 @@ export function SettingsSheet({ open, onClose, coverColor, onCoverColorChanged, 
   };
 
   return (
-    <BottomSheet open={open} onClose={onClose} label="Settings" className="settings-sheet">
+    <BottomSheet open={open} onClose={onClose} onReopen={onReopen} label="Settings" className="settings-sheet">
       <h2 className="settings-title">Settings</h2>
       {_settingsLabel('Cover color', 'The leather of your opening cover')}
       <div className="settings-row">{COVER_CHOICES.map(_coverSwatch)}</div>
@@ -152,6 +156,36 @@ export function SettingsSheet({ open, onClose, coverColor, onCoverColorChanged, 
           {PREPARATION_FAILED_TEXT}
         </p>
       )}
+      {_settingsLabel('Text size', 'The verses in the reader')}
+      <TextSizeControl />
     </BottomSheet>
+  );
+}
+
+const TEXT_SIZE_NAMES = ['Smallest', 'Small', 'Standard', 'Large', 'Largest'];
+
+/** Five steps on a slider, the middle one the size the reader was made at. */
+function TextSizeControl() {
+  const step = useTextSize();
+  return (
+    <div className="text-size">
+      <span className="text-size-glyph text-size-glyph-small" aria-hidden="true">
+        A
+      </span>
+      <input
+        type="range"
+        className="text-size-slider"
+        min={1}
+        max={TEXT_SIZE_STEPS}
+        step={1}
+        value={step + 1}
+        aria-label="Text size"
+        aria-valuetext={TEXT_SIZE_NAMES[step]}
+        onChange={(event) => setTextSize(Number(event.currentTarget.value) - 1)}
+      />
+      <span className="text-size-glyph text-size-glyph-large" aria-hidden="true">
+        A
+      </span>
+    </div>
   );
 }

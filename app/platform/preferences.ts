@@ -71,3 +71,89 @@ export function createPreferenceStore(storage: Storage): PreferenceStore {
 export function setPreferencesForTesting(store: PreferenceStore | undefined): void {
   shared = store ? Promise.resolve(store) : undefined;
 }
+
+/**
+ * A preference with a type of its own, kept as a string. A stored value that does
+ * not decode (or a store that fails) reads as the key's fallback.
+ */
+export interface PreferenceKey<T> {
+  readonly name: string;
+  readonly fallback: T;
+  decode(raw: string): T | undefined;
+  encode(value: T): string;
+}
+
+export async function readPreference<T>(key: PreferenceKey<T>): Promise<T> {
+  try {
+    const raw = await (await getPreferences()).getString(key.name);
+    if (raw === undefined) return key.fallback;
+    return key.decode(raw) ?? key.fallback;
+  } catch {
+    return key.fallback;
+  }
+}
+
+/** Stores a value; a store that fails keeps what it had (the value holds for this run). */
+export async function writePreference<T>(key: PreferenceKey<T>, value: T): Promise<void> {
+  try {
+    await (await getPreferences()).setString(key.name, key.encode(value));
+  } catch {
+    // As the setters of the other preferences do.
+  }
+}
+
+/** The verse at the top of the reader's view, and how far (0 to 1) its box has scrolled past. */
+export interface ReaderAnchor {
+  section: number;
+  verse: number;
+  fraction: number;
+}
+
+/** Where the reader was: a book by its address key, a chapter (null: the whole book), and the anchor. */
+export interface ReadingPlace {
+  book: string;
+  section: number | null;
+  anchor: ReaderAnchor;
+}
+
+const isIndex = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0 && (value as number) < 1e6;
+
+function decodeJson(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+export function decodeReadingPlace(raw: string): ReadingPlace | undefined {
+  const value = decodeJson(raw);
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { book, section, anchor } = value as Record<string, unknown>;
+  if (typeof book !== 'string' || book.length === 0 || book.length > 500) return undefined;
+  if (section !== null && !isIndex(section)) return undefined;
+  if (typeof anchor !== 'object' || anchor === null) return undefined;
+  const { section: at, verse, fraction } = anchor as Record<string, unknown>;
+  if (!isIndex(at) || !isIndex(verse) || typeof fraction !== 'number' || !(fraction >= 0 && fraction <= 1)) return undefined;
+  // In chapter mode the anchor lies in the chapter shown.
+  if (section !== null && at !== section) return undefined;
+  return { book, section, anchor: { section: at, verse, fraction } };
+}
+
+export const lastPlaceKey: PreferenceKey<ReadingPlace | null> = {
+  name: 'last_place',
+  fallback: null,
+  decode: decodeReadingPlace,
+  encode: (place) => JSON.stringify(place),
+};
+
+/** Text size steps; 2, the middle one, is the size the app was made at. */
+export const TEXT_SIZE_STEPS = 5;
+export const DEFAULT_TEXT_SIZE = 2;
+
+export const textSizeKey: PreferenceKey<number> = {
+  name: 'text_size',
+  fallback: DEFAULT_TEXT_SIZE,
+  decode: (raw) => (/^[0-9]$/.test(raw) && Number(raw) < TEXT_SIZE_STEPS ? Number(raw) : undefined),
+  encode: (step) => String(step),
+};

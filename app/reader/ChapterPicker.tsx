@@ -1,7 +1,7 @@
 // The chapter picker over the reader: jump to a chapter, switch to the whole book,
 // or start and stop reading a chapter aloud. It keeps no state: it is rendered from
 // the reader's state, so its rows follow every change of the reading.
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { MdStop, MdVolumeUp } from 'react-icons/md';
 import type { Book } from '../data/books';
 import { BottomSheet } from '../shell/BottomSheet';
@@ -10,6 +10,7 @@ import './chapterPicker.css';
 
 export interface ChapterPickerActions {
   onClose: () => void;
+  onReopen?: () => void;
   onGoToSection: (index: number) => void;
   onReadAll: () => void;
   onSpeakChapter: (index: number) => void;
@@ -33,9 +34,37 @@ export function chapterRowLook(index: number, currentSection: number | null, rea
 }
 
 export const ChapterPicker = memo(function ChapterPicker({ open, book, currentSection, reading, actions }: ChapterPickerProps) {
-  const { onClose, onGoToSection, onReadAll, onSpeakChapter, onStop } = actions;
+  const { onClose, onReopen, onGoToSection, onReadAll, onSpeakChapter, onStop } = actions;
+  const list = useRef<HTMLUListElement>(null);
+  // Opens with the playing chapter's row (or else the shown one's) in view.
+  const focusRow = reading.isSpeaking && reading.speakingSection >= 0 ? reading.speakingSection : currentSection;
+  const focusOnOpen = useRef(focusRow);
+  focusOnOpen.current = focusRow;
+  useEffect(() => {
+    if (!open) return;
+    // vaul mounts the content a frame after `open`; the list may not exist yet.
+    let frame = 0;
+    let tries = 0;
+    const place = () => {
+      const element = list.current;
+      const index = focusOnOpen.current;
+      if (!element) {
+        if (tries++ < 10) frame = requestAnimationFrame(place);
+        return;
+      }
+      if (index === null) return;
+      const row = element.children[index];
+      if (!(row instanceof HTMLElement)) return;
+      const scroller = element.closest<HTMLElement>('.sheet-body') ?? element;
+      const view = scroller.getBoundingClientRect();
+      const box = row.getBoundingClientRect();
+      scroller.scrollTop += box.top - view.top - (view.height - box.height) / 2;
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [open]);
   return (
-    <BottomSheet open={open} onClose={onClose} label="Chapters" className="chapter-picker">
+    <BottomSheet open={open} onClose={onClose} onReopen={onReopen} label="Chapters" className="chapter-picker">
       <div className="picker-header">
         <h2 className="picker-heading">Chapters</h2>
         <button type="button" className="picker-read-all" onClick={onReadAll}>
@@ -43,7 +72,7 @@ export const ChapterPicker = memo(function ChapterPicker({ open, book, currentSe
         </button>
       </div>
       <hr className="picker-rule" />
-      <ul className="picker-list">
+      <ul className="picker-list" ref={list}>
         {book.sections.map((section, index) => {
           const look = chapterRowLook(index, currentSection, reading);
           const playing = look === 'playing';

@@ -10,6 +10,16 @@ interface ChapterTextProps {
   heading: boolean;
   /** Index of the verse being read in this chapter, or -1. */
   playingVerse: number;
+  /** A verse of this chapter marked for the reader's eye. */
+  mark?: VerseMark | undefined;
+  /** Builds at least this many verses at once (a verse to land on). */
+  buildTo?: number | undefined;
+}
+
+/** Landed on (a fading tint), pressed (a light tint) or chosen for the verse actions. */
+export interface VerseMark {
+  verse: number;
+  kind: 'landed' | 'pressing' | 'selected';
 }
 
 /** Verses built with a chapter at once; the rest follow a batch per frame. */
@@ -19,9 +29,9 @@ const VERSES_PER_FRAME = 8;
 // Rebuilt only when its own highlight changes, not on every change of the reader.
 // A long chapter is filled in over a few frames so that no single task lays out
 // thousands of words while the list scrolls.
-export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse }: ChapterTextProps) {
+export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse, mark, buildTo = 0 }: ChapterTextProps) {
   const total = section.verses.length;
-  const [built, setBuilt] = useState(() => Math.min(total, FIRST_VERSES));
+  const [built, setBuilt] = useState(() => Math.min(total, Math.max(FIRST_VERSES, buildTo + FIRST_VERSES)));
   useEffect(() => {
     if (built >= total) return;
     const frame = requestAnimationFrame(() => setBuilt((n) => Math.min(total, n + VERSES_PER_FRAME)));
@@ -32,7 +42,14 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
     <section className="reader-chapter" aria-label={section.title} aria-busy={built < total || undefined}>
       {heading && <h2 className="reader-chapter-heading">{section.title}</h2>}
       {verses.map((verse, index) => (
-        <VerseBox key={index} verse={verse} sectionIndex={sectionIndex} index={index} playing={index === playingVerse} />
+        <VerseBox
+          key={index}
+          verse={verse}
+          sectionIndex={sectionIndex}
+          index={index}
+          playing={index === playingVerse}
+          mark={mark?.verse === index ? mark.kind : undefined}
+        />
       ))}
     </section>
   );
@@ -43,16 +60,18 @@ interface VerseBoxProps {
   sectionIndex: number;
   index: number;
   playing: boolean;
+  mark: VerseMark['kind'] | undefined;
 }
 
 /** One verse: its bold number, then its text with red-letter runs, in a bordered box. */
-function VerseBox({ verse, sectionIndex, index, playing }: VerseBoxProps) {
+function VerseBox({ verse, sectionIndex, index, playing, mark }: VerseBoxProps) {
   return (
     <p
-      className={playing ? 'verse verse-playing' : 'verse'}
+      className={`verse${playing ? ' verse-playing' : ''}${mark ? ` verse-${mark}` : ''}`}
       data-section={sectionIndex}
       data-verse={index}
       data-playing={playing || undefined}
+      data-mark={mark}
     >
       <span className="verse-number">{`${verse.number} `}</span>
       <VerseText text={verse.text} />

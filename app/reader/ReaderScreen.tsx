@@ -1,11 +1,21 @@
 // The reader: one chapter at a time, or the whole book in one scrolling list, with
 // read-aloud, the chapter picker, the verse actions and the passage composer.
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { MdArrowBack, MdArrowForward, MdIosShare } from 'react-icons/md';
 import { type Book, type Section, type Verse } from '../data/books';
 import { DeviceTts } from '../platform/deviceVoice';
 import { voiceInstalled } from '../buildSettings';
-import { useNavigation } from '../shell/navigation';
+import { useNavigation, usePageAddress } from '../shell/navigation';
+import { readAddress } from '../shell/address';
 import { IconButton } from '../shell/IconButton';
 import { cssColor } from '../shell/palette';
 import { SpacerList } from '../shell/SpacerList';
@@ -21,7 +31,8 @@ import { buildChapterTtsText, playingVerseIn } from './readAloud';
 import { loadNeuralVoice, stopNeuralVoice, unlockNeuralAudio } from './neuralVoice';
 import { useLongPress } from './longPress';
 import { appSize, placePickerButton, type Position } from './pickerButton';
-import { ChapterText, estimateChapterHeight } from './ChapterText';
+import { ChapterText, estimateChapterHeight, type VerseMark } from './ChapterText';
+import { anchorIn, rememberPlace, scrollToAnchor, visitedAnchor, type ReaderAnchor } from './readingPlace';
 import { FloatingChapterButton } from './FloatingChapterButton';
 import './reader.css';
 
@@ -30,6 +41,35 @@ export interface ReaderScreenProps {
   /** Chapter index to open in chapter mode; null opens the whole book. */
   initialSection: number | null;
   accent: number;
+  /** The book's name in addresses (see `bookKey`); its slug when not given. */
+  bookKey?: string;
+  /** Where to open: a verse of `initialSection` (scrolled into view and marked), or a remembered place. */
+  landing?: Landing;
+}
+
+export type Landing = { verse: number } | { anchor: ReaderAnchor };
+
+/** A verse landed on sits this far down the view. */
+const LANDING_LINE = 1 / 3;
+const LANDED_MARK_MS = 2200;
+const SAVE_DELAY_MS = 200;
+/** Frames a landing keeps correcting for layout that settles after it. */
+const LANDING_FRAMES = 120;
+
+interface Goal {
+  anchor: ReaderAnchor;
+  at: number;
+  mark: boolean;
+}
+
+function landingGoal(landing: Landing | undefined, initialSection: number | null, key: string): Goal | null {
+  if (landing && 'verse' in landing) {
+    if (initialSection === null) return null;
+    return { anchor: { section: initialSection, verse: landing.verse, fraction: 0 }, at: LANDING_LINE, mark: true };
+  }
+  const anchor = landing?.anchor ?? visitedAnchor(key, initialSection);
+  if (!anchor || (initialSection !== null && anchor.section !== initialSection)) return null;
+  return { anchor, at: 0, mark: false };
 }
 
 export const NO_DEVICE_VOICE = 'This browser has no device voice.';
@@ -67,8 +107,14 @@ export function createReadAloudControl(): ReadAloudControl {
   });
 }
 
-export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps) {
+export function ReaderScreen({ book, initialSection, accent, bookKey, landing }: ReaderScreenProps) {
   const navigation = useNavigation();
+  const key = bookKey ?? book.slug;
+  const setAddress = usePageAddress();
+  const scrollController = useRef<HTMLDivElement>(null);
+  const [goal] = useState(() => landingGoal(landing, initialSection, key));
+  const [landed, setLanded] = useState<{ section: number; verse: number } | null>(null);
+  const [pressing, setPressing] = useState<PressedVerse | null>(null);
   const [_currentSection, setCurrentSection] = useState<number | null>(initialSection);
   // Placed while the new reader is built, when reading the app's size costs no
   // layout; after its elements are in, the same read would lay them all out at once.
@@ -106,6 +152,77 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
   }, []);
   const closeSheet = useCallback(() => setSheet(null), []);
 
+  useEffect(() => setAddress(readAddress(key, _currentSection)), [setAddress, key, _currentSection]);
+
+  // The place is saved a moment after the list stops moving, and when the reader closes.
+  const saveTimer = useRef(0);
+  const shownSection = useRef(_currentSection);
+  shownSection.current = _currentSection;
+  const savePlace = useCallback(() => {
+    window.clearTimeout(saveTimer.current);
+    saveTimer.current = 0;
+    const element = scrollController.current;
+    const anchor = element && anchorIn(element);
+    if (anchor) rememberPlace({ book: key, section: shownSection.current, anchor });
+  }, [key]);
+  const saveSoon = useCallback(() => {
+    window.clearTimeout(saveTimer.current);
+    saveTimer.current = window.setTimeout(savePlace, SAVE_DELAY_MS);
+  }, [savePlace]);
+  useLayoutEffect(() => {
+    const flush = () => {
+      if (saveTimer.current) savePlace();
+    };
+    window.addEventListener('pagehide', flush);
+    return () => {
+      window.removeEventListener('pagehide', flush);
+      flush();
+    };
+  }, [savePlace]);
+  useEffect(() => saveSoon(), [saveSoon, jumps]);
+
+  // Landing: the verse (or the remembered place) is put in view once it is built,
+  // and kept there for a few frames while the layout above it settles. The reader's
+  // own scrolling ends it.
+  useLayoutEffect(() => {
+    const element = scrollController.current;
+    if (!goal || !element) return;
+    let frame = 0;
+    let frames = 0;
+    let placed = 0;
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) element.removeEventListener(type, stop);
+    };
+    for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) element.addEventListener(type, stop, { passive: true });
+    const step = () => {
+      if (scrollToAnchor(element, goal.anchor, goal.at)) {
+        if (placed++ === 0 && goal.mark) setLanded({ section: goal.anchor.section, verse: goal.anchor.verse });
+      } else if (initialSection === null) {
+        seekChapter(element, book, goal.anchor.section, frames === 0);
+      }
+      if (placed >= 3 || ++frames > LANDING_FRAMES) {
+        stop();
+        saveSoon();
+        return;
+      }
+      frame = requestAnimationFrame(step);
+    };
+    step();
+    return stop;
+    // Runs once: a landing belongs to the reader's opening.
+  }, []);
+  useEffect(() => {
+    if (!landed) return;
+    const timer = window.setTimeout(() => setLanded(null), LANDED_MARK_MS);
+    return () => window.clearTimeout(timer);
+  }, [landed]);
+
+  useLayoutEffect(() => {
+    if (pickerButton.left < 0) setPickerButton(placePickerButton(appSize()));
+  }, [pickerButton.left]);
+
+
   const _showChapterPicker = () => {
     setPickerShown(true);
     setSheet('picker');
@@ -122,7 +239,20 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
   const longPress = useLongPress(
     (target) => _pressedVerse(book, target),
     ({ verse, section }) => _showVerseActions(verse, section),
+    undefined,
+    undefined,
+    setPressing,
   );
+
+  const markOf = (section: Section): VerseMark | undefined => {
+    const at = (p: PressedVerse | null) => (p && p.section === section ? section.verses.indexOf(p.verse) : -1);
+    if (sheet === 'verse' && at(pressed) >= 0) return { verse: at(pressed), kind: 'selected' };
+    if (at(pressing) >= 0) return { verse: at(pressing), kind: 'pressing' };
+    const index = book.sections.indexOf(section);
+    if (landed && landed.section === index) return { verse: landed.verse, kind: 'landed' };
+    return undefined;
+  };
+
 
   const readAloud: ReaderReadAloud = {
     get isSpeaking() {
@@ -138,6 +268,7 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
   const pickerActions = useMemo<ChapterPickerActions>(
     () => ({
       onClose: closeSheet,
+      onReopen: () => setSheet('picker'),
       onGoToSection: (index) => {
         closeSheet();
         _goToSection(index);
@@ -157,14 +288,13 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
     [book, control, closeSheet, _goToSection, _readAll],
   );
 
-  const title = _currentSection === null ? book.name : `${book.name} — ${book.sections[_currentSection].title}`;
   const showHeadings = _sections.length > 1;
 
   return (
     <div className="reader safe-area" data-full-book={_isFullBook} style={{ '--accent': cssColor(accent) } as CSSProperties}>
       <header className="reader-header">
         <IconButton label="Back" icon={MdArrowBack} className="reader-accent-icon" onClick={() => navigation.pop()} />
-        <h1 className="reader-title">{title}</h1>
+        <ReaderTitle book={book} section={_currentSection} />
         <IconButton label="Share passage" icon={MdIosShare} className="reader-accent-icon" onClick={_showSharePassage} />
         {_currentSection !== null && (
           <span className="reader-counter">{`${_currentSection + 1}/${book.sections.length}`}</span>
@@ -176,20 +306,27 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
         items={_sections}
         itemKey={sectionKey}
         estimateHeight={(section) => estimateChapterHeight(section, showHeadings)}
-        renderItem={(section) => (
-          <ChapterText
-            section={section}
-            sectionIndex={book.sections.indexOf(section)}
-            heading={showHeadings}
-            playingVerse={playingVerseIn(reading, book, section)}
-          />
-        )}
+        renderItem={(section) => {
+          const sectionIndex = book.sections.indexOf(section);
+          return (
+            <ChapterText
+              section={section}
+              sectionIndex={sectionIndex}
+              heading={showHeadings}
+              playingVerse={playingVerseIn(reading, book, section)}
+              mark={markOf(section)}
+              buildTo={goal && goal.anchor.section === sectionIndex ? goal.anchor.verse + 1 : undefined}
+            />
+          );
+        }}
         resetKey={jumps}
         endSpace={100}
         rowClassName="reader-chapter-slot"
         className="reader-verses"
         data-testid="verse-list"
         tabIndex={0}
+        elementRef={scrollController}
+        onScrolled={saveSoon}
         {...longPress}
       />
       {_currentSection !== null && (
@@ -228,6 +365,7 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
         <VerseActionsSheet
           open={sheet === 'verse'}
           onClose={closeSheet}
+          onReopen={() => setSheet('verse')}
           book={book}
           verse={pressed.verse}
           section={pressed.section}
@@ -235,13 +373,68 @@ export function ReaderScreen({ book, initialSection, accent }: ReaderScreenProps
         />
       )}
       {shareShown && (
-        <SharePassageSheet open={sheet === 'share'} onClose={closeSheet} book={book} sections={_sections} />
+        <SharePassageSheet
+          open={sheet === 'share'}
+          onClose={closeSheet}
+          onReopen={() => setSheet('share')}
+          book={book}
+          sections={_sections}
+        />
       )}
     </div>
   );
 }
 
 const sectionKey = (section: Section) => section.id;
+
+/**
+ * "{name} — {title}", cut so that the chapter number stays in view: the repeated
+ * name gives way first, then the first one.
+ */
+function ReaderTitle({ book, section }: { book: Book; section: number | null }) {
+  if (section === null) {
+    return (
+      <h1 className="reader-title">
+        <span className="reader-title-part">{book.name}</span>
+      </h1>
+    );
+  }
+  const title = book.sections[section].title;
+  const number = String(section + 1);
+  // A chapter title is the name and the number; anything else is shown whole, cut at the end.
+  const name = title.endsWith(` ${number}`) ? title.slice(0, -number.length - 1) : null;
+  return (
+    <h1 className="reader-title">
+      <span className="reader-title-part">{book.name}</span>
+      <span className="reader-title-fixed">{' — '}</span>
+      {name === null ? (
+        <span className="reader-title-part reader-title-second">{title}</span>
+      ) : (
+        <>
+          <span className="reader-title-part reader-title-second">{name}</span>
+          <span className="reader-title-fixed">{` ${number}`}</span>
+        </>
+      )}
+    </h1>
+  );
+}
+
+/**
+ * Brings a chapter of the whole book near the view so that its verses get built:
+ * a jump by the rows' first guesses, then a view at a time towards it.
+ */
+function seekChapter(list: HTMLElement, book: Book, section: number, first: boolean): void {
+  const shown = [...list.querySelectorAll<HTMLElement>('[data-section]')].map((e) => Number(e.dataset.section));
+  if (first) {
+    let top = 0;
+    for (let i = 0; i < section; i++) top += estimateChapterHeight(book.sections[i], true);
+    list.scrollTop = top;
+  } else if (Math.min(...shown) > section) {
+    list.scrollTop -= list.clientHeight;
+  } else if (Math.max(...shown) < section) {
+    list.scrollTop += list.clientHeight;
+  }
+}
 
 /** Which verse a pointer went down on, from the data attributes of its entry. */
 function _pressedVerse(book: Book, target: EventTarget | null): { verse: Verse; section: Section } | null {

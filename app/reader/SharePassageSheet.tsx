@@ -31,6 +31,8 @@ import './sharePassage.css';
 export interface SharePassageSheetProps {
   open: boolean;
   onClose: () => void;
+  /** Forward after Back opens the sheet again. */
+  onReopen?: () => void;
   book: Book;
   /** The chapters on screen: one in chapter mode, all in whole-book mode. */
   sections: readonly Section[];
@@ -38,7 +40,7 @@ export interface SharePassageSheetProps {
 
 const EMPTY: Selection = new Set();
 
-export function SharePassageSheet({ open, onClose, book, sections }: SharePassageSheetProps) {
+export function SharePassageSheet({ open, onClose, onReopen, book, sections }: SharePassageSheetProps) {
   const composer = useMemo(() => buildPassageComposer(sections), [sections]);
   const [selected, setSelected] = useState<Selection>(EMPTY);
   // Every opening starts with nothing selected.
@@ -96,7 +98,7 @@ export function SharePassageSheet({ open, onClose, book, sections }: SharePassag
   });
 
   return (
-    <BottomSheet open={open} onClose={onClose} label="Share passage" tall className="share-passage-sheet">
+    <BottomSheet open={open} onClose={onClose} onReopen={onReopen} label="Share passage" tall className="share-passage-sheet">
       <div className="passage-header">
         <h2 className="passage-heading">Select verses to share</h2>
         <button type="button" className="passage-all" onClick={() => setSelected((s) => toggleAll(composer, s))}>

@@ -16,6 +16,8 @@ import './verseActions.css';
 export interface VerseActionsSheetProps {
   open: boolean;
   onClose: () => void;
+  /** Forward after Back opens the sheet again. */
+  onReopen?: () => void;
   book: Book;
   verse: Verse;
   section: Section;
@@ -38,7 +40,7 @@ const readState = (readAloud: ReaderReadAloud): ReadState => ({
   readWholeChapter: readAloud.readWholeChapter,
 });
 
-export function VerseActionsSheet({ open, onClose, book, verse, section, readAloud }: VerseActionsSheetProps) {
+export function VerseActionsSheet({ open, onClose, onReopen, book, verse, section, readAloud }: VerseActionsSheetProps) {
   const shareTextOfVerse = useMemo(() => verseShareText(verse, section), [verse, section]);
 
   // The read button shows the reader's state as it was when the sheet opened (or was
@@ -76,7 +78,7 @@ export function VerseActionsSheet({ open, onClose, book, verse, section, readAlo
   };
 
   return (
-    <BottomSheet open={open} onClose={onClose} label="Verse actions" className="verse-actions-sheet">
+    <BottomSheet open={open} onClose={onClose} onReopen={onReopen} label="Verse actions" className="verse-actions-sheet">
       <h2 className="verse-actions-ref">{verseRef(verse, section)}</h2>
       <blockquote className="verse-actions-text">
         <VerseText text={verse.text} />

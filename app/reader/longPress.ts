@@ -5,6 +5,8 @@ import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEv
 
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
+/** How long a press lasts before it shows itself (it is not yet a long press). */
+const PRESS_SHOWN_MS = 150;
 
 export interface LongPressHandlers {
   onPointerDown: (event: ReactPointerEvent) => void;
@@ -21,6 +23,7 @@ interface Press<T> {
   y: number;
   target: T;
   timer: number;
+  shownTimer: number;
 }
 
 /** `resolve` maps the pressed element to what was pressed (null: not a press target). */
@@ -29,16 +32,28 @@ export function useLongPress<T>(
   onLongPress: (target: T) => void,
   delay = LONG_PRESS_MS,
   slop = LONG_PRESS_SLOP_PX,
+  /** Told the target once a press has lasted `PRESS_SHOWN_MS`, and null when it ends. */
+  onPressShown?: (target: T | null) => void,
 ): LongPressHandlers {
   const press = useRef<Press<T> | null>(null);
-  const callbacks = useRef({ resolve, onLongPress });
+  const shown = useRef(false);
+  const callbacks = useRef({ resolve, onLongPress, onPressShown });
   useLayoutEffect(() => {
-    callbacks.current = { resolve, onLongPress };
+    callbacks.current = { resolve, onLongPress, onPressShown };
   });
 
+  const unshow = () => {
+    if (!shown.current) return;
+    shown.current = false;
+    callbacks.current.onPressShown?.(null);
+  };
   const cancel = () => {
-    if (press.current) window.clearTimeout(press.current.timer);
+    if (press.current) {
+      window.clearTimeout(press.current.timer);
+      window.clearTimeout(press.current.shownTimer);
+    }
     press.current = null;
+    unshow();
   };
   useEffect(() => cancel, []);
 
@@ -51,9 +66,15 @@ export function useLongPress<T>(
       if (target === null) return;
       const timer = window.setTimeout(() => {
         press.current = null;
+        unshow();
         callbacks.current.onLongPress(target);
       }, delay);
-      press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, target, timer };
+      const shownTimer = window.setTimeout(() => {
+        if (!callbacks.current.onPressShown) return;
+        shown.current = true;
+        callbacks.current.onPressShown(target);
+      }, Math.min(PRESS_SHOWN_MS, delay));
+      press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, target, timer, shownTimer };
     },
     onPointerMove(event) {
       const current = press.current;

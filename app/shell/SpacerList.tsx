@@ -3,7 +3,18 @@
 // layout pass that paints them: a new list costs no measuring before its first
 // frame. Row heights are read afterwards from resize observations and only size
 // the spacers and pick the rows for a scroll offset.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type HTMLAttributes, type ReactNode, type UIEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type HTMLAttributes,
+  type ReactNode,
+  type RefObject,
+  type UIEvent,
+} from 'react';
 import { flushSync } from 'react-dom';
 
 export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'onScroll'> {
@@ -20,6 +31,10 @@ export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>,
   endSpace?: number;
   /** A new value returns the list to its top, as a new `items` array does. */
   resetKey?: unknown;
+  /** Given the scrolling element, for owners that place the list themselves. */
+  elementRef?: RefObject<HTMLDivElement | null>;
+  /** Called after each scroll event has been handled. */
+  onScrolled?: () => void;
 }
 
 /** Extra rows kept past each edge of the view once the list has been scrolled. */
@@ -44,9 +59,14 @@ export function SpacerList<T>({
   innerClassName,
   endSpace = 0,
   resetKey,
+  elementRef,
+  onScrolled,
   ...scrollProps
 }: SpacerListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (elementRef) elementRef.current = scrollRef.current;
+  }, [elementRef]);
   const innerRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>()).current;
   const scrollTop = useRef(0);
@@ -179,6 +199,7 @@ export function SpacerList<T>({
     const next = computeRange();
     const current = range.current;
     if (next.start !== current.start || next.end !== current.end) rerender();
+    onScrolled?.();
   };
 
   const rows: ReactNode[] = [];

@@ -94,11 +94,16 @@ export function routeOf(hash: string, books: readonly Book[]): Route | null {
 
 export function addressOf(route: Route, books: readonly Book[]): string {
   if (route.kind === 'home') return HOME_ADDRESS;
-  const key = encodeURIComponent(bookKey(route.book, books));
-  if (route.kind === 'book') return `#/book/${key}`;
-  if (route.section === null) return `#/read/${key}`;
-  const verse = route.verse === null ? '' : `/${route.verse + 1}`;
-  return `#/read/${key}/${route.section + 1}${verse}`;
+  const key = bookKey(route.book, books);
+  if (route.kind === 'book') return `#/book/${encodeURIComponent(key)}`;
+  return readAddress(key, route.section, route.verse);
+}
+
+/** The reader's address from a book's key (see `bookKey`) and 0-based indexes. */
+export function readAddress(key: string, section: number | null, verse: number | null = null): string {
+  const base = `#/read/${encodeURIComponent(key)}`;
+  if (section === null) return base;
+  return `${base}/${section + 1}${verse === null ? '' : `/${verse + 1}`}`;
 }
 
 /** "", "#" and "#/" all name the home screen. */

@@ -15,7 +15,7 @@ interface HistoryState {
 
 interface Entry {
   onBack: () => void;
-  reopen: (() => void) | undefined;
+  reopen: (() => boolean) | undefined;
   /** The page address it shows; undefined: the one of the layer beneath. */
   address: string | undefined;
   closed: boolean;
@@ -31,8 +31,11 @@ export interface Layer {
 
 export interface LayerOptions {
   address?: string | undefined;
-  /** Forward after Back calls this to open the layer again; without it Forward is absorbed. */
-  reopen?: (() => void) | undefined;
+  /**
+   * Forward after Back calls this to open the layer again; false (or no reopen)
+   * means it cannot, and the Forward is absorbed.
+   */
+  reopen?: (() => boolean) | undefined;
 }
 
 const ADOPT_WAIT_MS = 1000;
@@ -54,6 +57,7 @@ let startAddress = '';
 let started = false;
 /** Entries of earlier starts being stepped over at start-up. */
 let folding = 0;
+let addressHandler: ((address: string) => boolean) | null = null;
 
 function readState(value: unknown): HistoryState | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -129,9 +133,21 @@ function onPopState(event: PopStateEvent): void {
   }
   const state = readState(event.state);
   const depth = layers.length;
+  if (state === null && event.state === null) {
+    // A new address typed or followed while the app runs: the browser made a new
+    // entry over the current one, which the page it names takes over.
+    forward = [];
+    adopting = { depth: depth + 1, timer: 0 };
+    const opened = addressHandler?.(location.hash) ?? false;
+    adopting = null;
+    if (opened) return;
+    if (layers.length === 0 && addressHandler === null) startAddress = baseAddress = location.hash;
+    syncCurrent();
+    return;
+  }
   if (state === null || state.run !== run) {
-    // A fragment typed by hand, or an entry of an earlier start: it joins the
-    // stack where the stack is, so a Back from it changes no layer.
+    // An entry of an earlier start: it joins the stack where the stack is, so a
+    // Back from it changes no layer.
     syncCurrent();
     return;
   }
@@ -148,7 +164,7 @@ function onPopState(event: PopStateEvent): void {
     const next = forward[depth];
     if (target === depth + 1 && next?.reopen && adopting === null) {
       forward[depth] = undefined;
-      adopting = {
+      const adoption = {
         depth: target,
         // The layer that was to open did not: the history steps back to the stack.
         timer: window.setTimeout(() => {
@@ -157,7 +173,12 @@ function onPopState(event: PopStateEvent): void {
           quietGo(layers.length - target);
         }, ADOPT_WAIT_MS),
       };
-      next.reopen();
+      adopting = adoption;
+      if (!next.reopen()) {
+        window.clearTimeout(adoption.timer);
+        if (adopting === adoption) adopting = null;
+        quietGo(layers.length - target);
+      }
     } else {
       quietGo(depth - target);
     }
@@ -215,6 +236,14 @@ export function startHistory(): void {
 /** The address the app was opened at. */
 export function startingAddress(): string {
   return startAddress;
+}
+
+/**
+ * Opens the page of an address typed or followed while the app runs; true when
+ * it did (the page takes over the new history entry), false to stay as it is.
+ */
+export function setAddressHandler(handler: ((address: string) => boolean) | null): void {
+  addressHandler = handler;
 }
 
 /** The address shown while no page is open. */
@@ -278,11 +307,26 @@ export function useBackAction(active: boolean, onBack: () => void, onReopen?: ()
   useLayoutEffect(() => {
     handlers.current = { onBack, onReopen };
   });
+  // A sheet whose screen has gone cannot open again.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const reopenable = onReopen !== undefined;
   useEffect(() => {
     if (!active) return;
     const layer = openLayer(() => handlers.current.onBack(), {
-      reopen: reopenable ? () => handlers.current.onReopen?.() : undefined,
+      reopen: reopenable
+        ? () => {
+            const reopen = handlers.current.onReopen;
+            if (!mounted.current || !reopen) return false;
+            reopen();
+            return true;
+          }
+        : undefined,
     });
     return () => layer.release();
   }, [active, reopenable]);

@@ -69,7 +69,9 @@ export function NavigationStack({ home }: { home: ReactNode }) {
         reopen: rebuild
           ? () => {
               const again = address === undefined ? page : rebuild(address);
-              if (again !== null) push(again, { address, reopen: rebuild });
+              if (again === null) return false;
+              push(again, { address, reopen: rebuild });
+              return true;
             }
           : undefined,
       });

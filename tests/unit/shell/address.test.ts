@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { _buildVersion } from '../../../app/data/books';
+import { buildVersion } from '../../../app/data/books';
 import { addressOf, bookKey, parseAddress, resolveAddress, routeOf, sameAddress, type Route } from '../../../app/shell/address';
 
-const books = _buildVersion([
+const books = buildVersion([
   { name: 'Book of Odes', chapters: [['a', 'b', 'c'], ['d']] },
   { name: 'Single', chapters: [['one']] },
   { name: 'Book of Odes!', chapters: [['x', 'y']] },
@@ -73,7 +73,7 @@ describe('addresses', () => {
   });
 
   it('encodes what it builds', () => {
-    const odd = _buildVersion([{ name: 'x', chapters: [] }])[0];
+    const odd = buildVersion([{ name: 'x', chapters: [] }])[0];
     // A key is built from a slug and never needs it, but one from elsewhere would.
     Object.defineProperty(odd, 'slug', { value: 'a b/c' });
     expect(addressOf({ kind: 'book', book: odd }, [odd])).toBe('#/book/a%20b%2Fc');

@@ -1,0 +1,131 @@
+// Where the reader has been: the last place read (kept as a preference, for
+// "Continue reading" and a reload), and, for this run only, the place in each
+// chapter left, so that coming back to a chapter finds it where it was.
+import { useSyncExternalStore } from 'react';
+import type { Book } from '../data/books';
+import { findBook } from '../shell/address';
+import { lastPlaceKey, readPreference, writePreference, type ReaderAnchor, type ReadingPlace } from '../platform/preferences';
+
+export type { ReaderAnchor, ReadingPlace };
+
+let last: ReadingPlace | null = null;
+let loaded: Promise<void> | undefined;
+const listeners = new Set<() => void>();
+const visited = new Map<string, ReaderAnchor>();
+
+const visitKey = (book: string, section: number | null) => `${book}|${section ?? '*'}`;
+
+function notify(): void {
+  for (const listener of listeners) listener();
+}
+
+/** Reads the stored place once. */
+export function loadLastPlace(): Promise<void> {
+  loaded ??= readPreference(lastPlaceKey).then((stored) => {
+    if (last === null && stored !== null) {
+      last = stored;
+      notify();
+    }
+  });
+  return loaded;
+}
+
+export function lastPlace(): ReadingPlace | null {
+  return last;
+}
+
+export function useLastPlace(): ReadingPlace | null {
+  return useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => last,
+  );
+}
+
+export function rememberPlace(place: ReadingPlace): void {
+  visited.set(visitKey(place.book, place.section), place.anchor);
+  const same =
+    last !== null &&
+    last.book === place.book &&
+    last.section === place.section &&
+    last.anchor.section === place.anchor.section &&
+    last.anchor.verse === place.anchor.verse &&
+    Math.abs(last.anchor.fraction - place.anchor.fraction) < 0.01;
+  if (same) return;
+  last = place;
+  notify();
+  void writePreference(lastPlaceKey, place);
+}
+
+/** Where this chapter (or the whole book) was left earlier in this run. */
+export function visitedAnchor(book: string, section: number | null): ReaderAnchor | null {
+  return visited.get(visitKey(book, section)) ?? null;
+}
+
+export function forgetPlacesForTesting(): void {
+  last = null;
+  loaded = undefined;
+  visited.clear();
+}
+
+/** The verse entries in a list, in order. */
+function verseEntries(list: HTMLElement): HTMLElement[] {
+  return Array.from(list.querySelectorAll<HTMLElement>('[data-verse]'));
+}
+
+/** The verse at the top edge of the list's view, found by halving (the entries are in order). */
+export function anchorIn(list: HTMLElement): ReaderAnchor | null {
+  const entries = verseEntries(list);
+  if (entries.length === 0) return null;
+  const top = list.getBoundingClientRect().top;
+  let lo = 0;
+  let hi = entries.length - 1;
+  // The first entry whose bottom is below the top edge.
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (entries[mid].getBoundingClientRect().bottom <= top) lo = mid + 1;
+    else hi = mid;
+  }
+  const entry = entries[lo];
+  const box = entry.getBoundingClientRect();
+  const fraction = box.height > 0 ? Math.min(1, Math.max(0, (top - box.top) / box.height)) : 0;
+  return { section: Number(entry.dataset.section), verse: Number(entry.dataset.verse), fraction };
+}
+
+export function verseEntry(list: HTMLElement, section: number, verse: number): HTMLElement | null {
+  return list.querySelector<HTMLElement>(`[data-section="${section}"][data-verse="${verse}"]`);
+}
+
+/**
+ * Scrolls so that the anchor's verse sits at `at` (0: the top edge, 1/3: a third
+ * down) with `fraction` of its box above that line. False while the verse is not
+ * built yet.
+ */
+export function scrollToAnchor(list: HTMLElement, anchor: ReaderAnchor, at = 0): boolean {
+  const entry = verseEntry(list, anchor.section, anchor.verse);
+  if (!entry) return false;
+  const view = list.getBoundingClientRect();
+  const box = entry.getBoundingClientRect();
+  const line = view.top + view.height * at;
+  list.scrollTop += box.top + box.height * anchor.fraction - line;
+  return true;
+}
+
+/** A stored place checked against the library: null when its book or chapter is gone. */
+export function resolvePlace(
+  place: ReadingPlace,
+  books: readonly Book[],
+): { book: Book; section: number | null; anchor: ReaderAnchor } | null {
+  const book = findBook(place.book, books);
+  if (!book) return null;
+  const { section } = place;
+  if (section !== null && section >= book.sections.length) return null;
+  if (section === null && book.sections.length === 0) return null;
+  const { anchor } = place;
+  const chapter = book.sections[anchor.section];
+  // A verse that is no longer there opens its chapter (or the book) at the top.
+  const anchorValid = chapter !== undefined && anchor.verse < chapter.verses.length && (section === null || anchor.section === section);
+  return { book, section, anchor: anchorValid ? anchor : { section: section ?? 0, verse: 0, fraction: 0 } };
+}

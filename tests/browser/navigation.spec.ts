@@ -1,0 +1,318 @@
+// Addresses and history: Back and Forward over pages and sheets, a reload or a
+// link rebuilding the stack under the page it names, and landing on a verse.
+import type { Page } from '@playwright/test';
+import { expect, openHome, test, useLibrary } from './harness';
+import { LONG_BOOK, LONG_SLUG, SHORT_BOOK, longLibrary } from '../fixtures/longBooks';
+
+const verseAt = (page: Page, section: number, verse: number) =>
+  page.locator(`.verse[data-section="${section}"][data-verse="${verse}"]`);
+
+/** The layer in front (an open sheet's name, else the top page) and where the history stands. */
+function where(page: Page, baseLength: number) {
+  return page.evaluate((base) => {
+    const sheets = [...document.querySelectorAll('[role="dialog"][data-state="open"]')];
+    const sheet = sheets.at(-1);
+    const pages = [...document.querySelectorAll('.nav-page:not(.nav-page-leaving)')];
+    const top = pages.at(-1);
+    const page = top?.querySelector('.reader') ? 'reader' : top?.querySelector('.book-detail') ? 'book' : 'home';
+    const label = sheet?.getAttribute('aria-labelledby');
+    const name = label ? document.getElementById(label)?.textContent : null;
+    const state = history.state as { quillmere?: number } | null;
+    return { layer: name ?? page, length: history.length - base, depth: state?.quillmere ?? -1 };
+  }, baseLength);
+}
+
+type Step = [action: string, layer: string, length: number, depth: number];
+
+const actions: Record<string, (page: Page) => Promise<void>> = {
+  back: (page) => page.evaluate(() => history.back()),
+  forward: (page) => page.evaluate(() => history.forward()),
+  book: (page) => page.locator('.book-tile', { hasText: LONG_BOOK }).click(),
+  chapter: (page) => page.locator('.chapter-row').nth(1).click(),
+  wholeBook: (page) => page.getByRole('button', { name: 'Read Entire Book' }).click(),
+  backArrow: (page) => page.locator('.nav-page').last().getByRole('button', { name: 'Back' }).click(),
+  about: (page) => page.getByRole('button', { name: 'About' }).click(),
+  gear: (page) => page.getByRole('dialog', { name: 'About Quillmere' }).getByRole('button', { name: 'Settings' }).click(),
+  escape: (page) => page.keyboard.press('Escape'),
+  picker: (page) => page.getByRole('button', { name: 'Chapters', exact: true }).click(),
+};
+
+const sequences: [string, Step[]][] = [
+  [
+    'pages',
+    [
+      ['book', 'book', 1, 1],
+      ['chapter', 'reader', 2, 2],
+      ['back', 'book', 2, 1],
+      ['forward', 'reader', 2, 2],
+      ['back', 'book', 2, 1],
+      ['back', 'home', 2, 0],
+      ['forward', 'book', 2, 1],
+      ['forward', 'reader', 2, 2],
+      ['back', 'book', 2, 1],
+      // A new page drops what lay forward.
+      ['wholeBook', 'reader', 2, 2],
+      ['backArrow', 'book', 2, 1],
+      ['forward', 'reader', 2, 2],
+      ['back', 'book', 2, 1],
+      ['back', 'home', 2, 0],
+    ],
+  ],
+  [
+    'sheets over home',
+    [
+      ['about', 'About Quillmere', 1, 1],
+      ['back', 'home', 1, 0],
+      ['forward', 'About Quillmere', 1, 1],
+      ['gear', 'Settings', 1, 1],
+      ['back', 'home', 1, 0],
+      ['forward', 'Settings', 1, 1],
+      ['escape', 'home', 1, 0],
+      ['forward', 'Settings', 1, 1],
+      ['back', 'home', 1, 0],
+    ],
+  ],
+  [
+    'sheets over pages',
+    [
+      ['book', 'book', 1, 1],
+      ['chapter', 'reader', 2, 2],
+      ['picker', 'Chapters', 3, 3],
+      ['back', 'reader', 3, 2],
+      ['forward', 'Chapters', 3, 3],
+      ['back', 'reader', 3, 2],
+      ['back', 'book', 3, 1],
+      ['forward', 'reader', 3, 2],
+      // The picker belonged to the reader that closed: this Forward is absorbed.
+      ['forward', 'reader', 3, 2],
+      ['back', 'book', 3, 1],
+      ['back', 'home', 3, 0],
+    ],
+  ],
+];
+
+test.describe('history', () => {
+  for (const [name, steps] of sequences) {
+    test(`Back and Forward: ${name}`, async ({ page }) => {
+      await useLibrary(page, longLibrary);
+      await openHome(page);
+      await page.getByRole('button', { name: 'Classic View' }).click();
+      const base = await page.evaluate(() => history.length);
+      for (const [index, [action, layer, length, depth]] of steps.entries()) {
+        await actions[action](page);
+        await expect
+          .poll(() => where(page, base), { message: `step ${index + 1}: ${action}` })
+          .toEqual({ layer, length, depth });
+        // Let a quiet step of the history finish before the next one.
+        await page.waitForTimeout(150);
+        expect(await where(page, base), `step ${index + 1} settled`).toEqual({ layer, length, depth });
+      }
+    });
+  }
+});
+
+test.describe('addresses', () => {
+  test.beforeEach(async ({ page }) => {
+    await useLibrary(page, longLibrary);
+  });
+
+  test('a reload in a chapter comes back to the same place, with the book and home under it', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
+    await page.locator('.chapter-row').nth(2).click();
+    await expect(page).toHaveURL(new RegExp(`#/read/${LONG_SLUG}/3$`));
+    const list = page.getByTestId('verse-list');
+    await verseAt(page, 2, 19).evaluate((verse) => verse.scrollIntoView({ block: 'start' }));
+    await list.evaluate((element) => (element.scrollTop += 20));
+    const before = await list.evaluate((element) => element.scrollTop);
+    await page.waitForTimeout(400);
+    await page.reload();
+    await page.getByText('Tap to open').click();
+    await expect(page.locator('.reader-title')).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(before - 3);
+    expect(Math.abs((await list.evaluate((element) => element.scrollTop)) - before)).toBeLessThan(3);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: LONG_BOOK, level: 1 })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`#/book/${LONG_SLUG}$`));
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await expect(page.locator('.reader')).toHaveCount(0);
+    // Back from home leaves the app: the entries of the first start were stepped over.
+    expect(await page.evaluate(() => (history.state as { quillmere: number }).quillmere)).toBe(0);
+  });
+
+  test('a link to a verse shows the cover, then the verse in view and marked', async ({ page }) => {
+    await page.goto(`./#/read/${LONG_SLUG}/12/28`);
+    await expect(page.getByText('Tap to open')).toBeVisible();
+    await page.getByText('Tap to open').click();
+    const verse = verseAt(page, 11, 27);
+    await expect(verse).toBeInViewport();
+    await expect(verse).toHaveAttribute('data-mark', 'landed');
+    const box = await verse.boundingBox();
+    expect(box && box.y).toBeLessThan(844 / 2);
+    await expect(verse).not.toHaveAttribute('data-mark', 'landed', { timeout: 4000 });
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: LONG_BOOK, level: 1 })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+  });
+
+  for (const address of ['#/read/no-such-book/1', `#/read/${LONG_SLUG}/41`, '#/somewhere/else']) {
+    test(`${address} opens home with a message`, async ({ page }) => {
+      await page.goto(`./${address}`);
+      await page.getByText('Tap to open').click();
+      await expect(page.getByText('No such book or chapter.')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+      await expect(page.locator('.nav-page')).toHaveCount(1);
+      await expect(page).toHaveURL(/#\/$/);
+    });
+  }
+
+  test('a search hit deep in a chapter lands on its verse; the card shows the match', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('textbox').fill('albatross');
+    const card = page.locator('.search-hit');
+    await expect(card).toHaveCount(1);
+    const text = card.locator('.search-hit-text');
+    await expect(text).toHaveText(/^…/);
+    const [cut, mark] = await Promise.all([text.boundingBox(), text.locator('mark').boundingBox()]);
+    expect(mark && cut && mark.y + mark.height).toBeLessThanOrEqual((cut?.y ?? 0) + (cut?.height ?? 0) + 1);
+    await card.click();
+    const verse = verseAt(page, 11, 27);
+    await expect(verse).toBeInViewport();
+    await expect(verse).toHaveAttribute('data-mark', 'landed');
+    await page.goBack();
+    await expect(page.getByRole('textbox')).toHaveValue('albatross');
+  });
+
+  test('the picker opened on chapter 30 shows row 30; the header keeps the number at 390 px', async ({ page }) => {
+    await page.goto(`./#/read/${LONG_SLUG}/30`);
+    await page.getByText('Tap to open').click();
+    const title = page.locator('.reader-title');
+    await expect(title).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 30`);
+    const [heading, number] = await Promise.all([title.boundingBox(), title.locator('.reader-title-fixed').last().boundingBox()]);
+    expect(number && heading && number.x + number.width).toBeLessThanOrEqual((heading?.x ?? 0) + (heading?.width ?? 0) + 0.5);
+    await expect(title.locator('.reader-title-fixed').last()).toHaveText(' 30');
+    await page.getByRole('button', { name: 'Chapters', exact: true }).click();
+    const picker = page.getByRole('dialog', { name: 'Chapters' });
+    await expect(picker.locator('.picker-row').nth(29)).toBeInViewport({ ratio: 1 });
+    await expect(picker.locator('.picker-row').nth(29)).toHaveAttribute('data-look', 'current');
+  });
+
+  test('"Continue reading" appears after reading and opens the place', async ({ page }) => {
+    await openHome(page);
+    await expect(page.locator('.continue-reading')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
+    await page.locator('.chapter-row').nth(4).click();
+    await verseAt(page, 4, 14).evaluate((verse) => verse.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await page.goBack();
+    const row = page.getByRole('button', { name: `Continue reading · ${LONG_BOOK} 5` });
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(page.locator('.reader-title')).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 5`);
+    const topVerse = () =>
+      page.getByTestId('verse-list').evaluate((list) => {
+        const top = list.getBoundingClientRect().top;
+        const first = [...list.querySelectorAll<HTMLElement>('.verse')].find((v) => v.getBoundingClientRect().bottom > top + 1);
+        return first?.dataset.verse;
+      });
+    await expect.poll(topVerse).toBe('14');
+    // The next start remembers it too, and a whole book reads as its name.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.reload();
+    await page.getByText('Tap to open').click();
+    await expect(page.getByRole('button', { name: `Continue reading · ${LONG_BOOK} 5` })).toBeVisible();
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    await page.locator('.book-tile', { hasText: SHORT_BOOK }).click();
+    await page.getByRole('button', { name: 'Read Entire Book' }).click();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: `Continue reading · ${SHORT_BOOK}` })).toBeVisible();
+  });
+
+  test('"Read in context" opens the random verse in the reader, marked', async ({ page }) => {
+    // Every draw is 45: the only book, then its verse 45 of 50 (chapter 2, verse 26).
+    await page.addInitScript(() => {
+      Crypto.prototype.getRandomValues = function <T extends ArrayBufferView | null>(array: T): T {
+        if (array instanceof Uint32Array) array.fill(45);
+        return array;
+      };
+    });
+    await useLibrary(page, [{ name: 'Name', chapters: [longLibrary[0].chapters[0].slice(0, 20), longLibrary[0].chapters[1]] }]);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Random' }).click();
+    const card = page.getByRole('dialog', { name: 'Random verse' });
+    await expect(card.getByRole('button', { name: 'Open Name' })).toBeVisible();
+    await card.getByRole('button', { name: 'Read in context' }).click();
+    await expect(card).toBeHidden();
+    const verse = verseAt(page, 1, 25);
+    await expect(verse).toBeInViewport();
+    await expect(verse).toHaveAttribute('data-mark', 'landed');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await expect(card).toBeHidden();
+  });
+});
+
+test.describe('reader marks and text size', () => {
+  test.beforeEach(async ({ page }) => {
+    await useLibrary(page, longLibrary);
+  });
+
+  test('a long press tints the verse, and the verse stays marked while its actions are open', async ({ page }) => {
+    await page.goto(`./#/read/${LONG_SLUG}/2`);
+    await page.getByText('Tap to open').click();
+    const verse = verseAt(page, 1, 2);
+    await verse.hover();
+    await page.mouse.down();
+    await expect(verse).toHaveAttribute('data-mark', 'pressing', { timeout: 400 });
+    const sheet = page.getByRole('dialog', { name: 'Verse actions' });
+    await expect(sheet).toBeVisible();
+    await page.mouse.up();
+    await expect(verse).toHaveAttribute('data-mark', 'selected');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(verse).not.toHaveAttribute('data-mark');
+    // A tap is not a press that shows.
+    await verse.click();
+    await expect(verse).not.toHaveAttribute('data-mark');
+  });
+
+  test('text size changes the verse text, is kept, and never overflows sideways', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('dialog', { name: 'About Quillmere' }).getByRole('button', { name: 'Settings' }).click();
+    const slider = page.getByRole('dialog', { name: 'Settings' }).getByRole('slider', { name: 'Text size' });
+    await expect(slider).toHaveValue('3');
+    await slider.fill('5');
+    await expect(slider).toHaveAttribute('aria-valuetext', 'Largest');
+    expect(await page.evaluate(() => localStorage.getItem('quillmere.text_size'))).toContain('4');
+    await page.goto(`./#/read/${LONG_SLUG}/12/28`);
+    await page.reload();
+    await page.getByText('Tap to open').click();
+    const fontSize = () => verseAt(page, 11, 0).evaluate((v) => parseFloat(getComputedStyle(v).fontSize));
+    await expect.poll(fontSize).toBeCloseTo(16 * 1.08 * 1.3, 1);
+    const noSideways = () =>
+      page.evaluate(() =>
+        [document.documentElement, ...document.querySelectorAll<HTMLElement>('.reader-verses, .sheet-body, .verse, .passage-verse')].every(
+          (e) => e.scrollWidth <= e.clientWidth + 1,
+        ),
+      );
+    expect(await noSideways()).toBe(true);
+    await verseAt(page, 11, 27).hover();
+    await page.mouse.down();
+    await expect(page.getByRole('dialog', { name: 'Verse actions' })).toBeVisible();
+    await page.mouse.up();
+    expect(await page.locator('.verse-actions-text').evaluate((v) => parseFloat(getComputedStyle(v).fontSize))).toBeCloseTo(16 * 1.08 * 1.3, 1);
+    expect(await noSideways()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Share passage' }).click();
+    await expect(page.getByRole('dialog', { name: 'Share passage' })).toBeVisible();
+    expect(await noSideways()).toBe(true);
+  });
+});

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { CARD_TEXT_CHARS, hitWindow } from '../../../app/home/hitWindow';
+
+const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');
+
+describe('hitWindow', () => {
+  it('keeps a verse whose match ends within the cut', () => {
+    const text = `${words(5)} needle ${words(40)}`;
+    expect(hitWindow(text, 'needle')).toBe(text);
+    expect(hitWindow(text, 'absent')).toBe(text);
+    expect(hitWindow(text, '')).toBe(text);
+  });
+
+  it.each([
+    ['late in a long verse', `${words(40)} Needle and more`, 'needle'],
+    ['at the very end', `${words(60)} needle`, 'NEEDLE'],
+    ['after one very long word', `${'x'.repeat(200)} needle`, 'needle'],
+  ])('starts shortly before a match %s, at a word when it can', (_name, text, query) => {
+    const shown = hitWindow(text, query);
+    expect(shown.startsWith('…')).toBe(true);
+    const at = shown.toLowerCase().indexOf(query.toLowerCase());
+    expect(at).toBeGreaterThan(0);
+    expect(at + query.length).toBeLessThanOrEqual(CARD_TEXT_CHARS);
+    expect(text.endsWith(shown.slice(1))).toBe(true);
+    if (!text.startsWith('x')) expect(shown[1]).toMatch(/w/);
+  });
+});
