@@ -210,7 +210,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     };
     step();
     return stop;
-    // Runs once: a landing belongs to the reader's opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once: a landing belongs to the reader's opening.
   }, []);
   useEffect(() => {
     if (!landed) return;

@@ -55,6 +55,8 @@ export function useLongPress<T>(
     press.current = null;
     unshow();
   };
+  // cancel reads only refs; the last one made serves.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
   useEffect(() => cancel, []);
 
   return {
