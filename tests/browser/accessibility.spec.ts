@@ -140,6 +140,10 @@ test.describe('axe finds nothing', () => {
     await openReader(page, 'whole');
     await expect(page.locator('.reader-chapter-heading').first()).toBeVisible();
     await expectNoViolations(page, 'reader, whole book');
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: `Continue reading · ${NAME}` })).toBeVisible();
+    await expectNoViolations(page, 'home with continue reading');
   });
 });
 
