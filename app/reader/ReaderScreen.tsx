@@ -157,7 +157,9 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   // The place is saved a moment after the list stops moving, and when the reader closes.
   const saveTimer = useRef(0);
   const shownSection = useRef(_currentSection);
-  shownSection.current = _currentSection;
+  useLayoutEffect(() => {
+    shownSection.current = _currentSection;
+  }, [_currentSection]);
   const savePlace = useCallback(() => {
     window.clearTimeout(saveTimer.current);
     saveTimer.current = 0;
@@ -217,10 +219,6 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     const timer = window.setTimeout(() => setLanded(null), LANDED_MARK_MS);
     return () => window.clearTimeout(timer);
   }, [landed]);
-
-  useLayoutEffect(() => {
-    if (pickerButton.left < 0) setPickerButton(placePickerButton(appSize()));
-  }, [pickerButton.left]);
 
 
   const _showChapterPicker = () => {
