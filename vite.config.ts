@@ -16,8 +16,11 @@ const LIBRARY_LIMIT = 16 * 1024 * 1024;
 const voiceBundle = join(assetsDir, 'tts', 'voice-amy.zip');
 // QUILLMERE_DIST builds elsewhere than dist/ (a second test run beside this one).
 const outDir = process.env.QUILLMERE_DIST ?? 'dist';
-// Left by `prepare-assets --test`: the build then also holds the neural engine's test page.
-const testBuild = existsSync(resolve(root, '.cache', 'test-build'));
+// Set by `npm run test:browser`: the build then also holds the neural engine's test page.
+const testBuild = process.env.QUILLMERE_TEST_BUILD === '1';
+// Every page of a build carries the app's one content security policy, from index.html.
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+const CSP_PLACEHOLDER = '<!-- the app\'s content security policy -->';
 
 const MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -138,6 +141,16 @@ function droppingOutputOnFailure(plugins: Plugin[]): Plugin[] {
   });
 }
 
+function sharedPolicy(): Plugin {
+  const policy = CSP_META.exec(readFileSync(resolve(root, 'index.html'), 'utf8'));
+  if (!policy) throw new Error('index.html has no Content-Security-Policy meta tag');
+  return {
+    name: 'quillmere-policy',
+    // Before Vite fills in the policy's %VITE_…% parts.
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace(CSP_PLACEHOLDER, policy[0]) },
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: 'public',
@@ -165,6 +178,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    sharedPolicy(),
     appAssets(),
     completeBuildOnly(),
     ...droppingOutputOnFailure(VitePWA({

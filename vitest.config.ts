@@ -16,7 +16,8 @@ export default defineConfig({
   },
   test: {
     include: ['tests/unit/**/*.test.{ts,tsx}'],
-    environment: 'jsdom',
+    // Files that need a DOM say so with @vitest-environment jsdom.
+    environment: 'node',
     // A hang fails the run in seconds; heavy tests ask for their own room.
     testTimeout: 10_000,
     hookTimeout: 20_000,

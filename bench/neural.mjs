@@ -28,7 +28,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 execFileSync(process.execPath, ['tools/prepare-assets.mjs', '--test'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 try {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, QUILLMERE_TEST_BUILD: '1' } });
 } finally {
   // Leave assets/ as an ordinary build expects it.
   execFileSync(process.execPath, ['tools/prepare-assets.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });

@@ -2,20 +2,13 @@
 // - QUILLMERE_VOICE_DIR set: packs that voice directory (the real "en_US-amy-medium");
 // - a test build without it: packs the generated tiny test voice;
 // - otherwise: no bundle, and the app knows the natural voice is not installed.
-// A test build also leaves .cache/test-build, which adds the engine's test page to the build.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { makeTestVoice } from './make-test-voice.mjs';
 import { packVoice } from './pack-voice.mjs';
 
 export async function prepareVoiceBundle({ root, testBuild = false, testVoiceOnly = false }) {
   const target = resolve(root, 'assets', 'tts', 'voice-amy.zip');
-  const marker = resolve(root, '.cache', 'test-build');
-  if (testBuild) {
-    mkdirSync(dirname(marker), { recursive: true });
-    writeFileSync(marker, 'test build\n');
-  } else rmSync(marker, { force: true });
-
   // The test suite decodes the test voice's tones, so it never takes a real voice.
   const voiceDir = testVoiceOnly ? undefined : process.env.QUILLMERE_VOICE_DIR;
   // A voice that cannot be packed must not leave the previous build's bundle behind.

@@ -45,6 +45,11 @@ export async function openHome(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
 }
 
+/** Resolves once two frames have been painted: whatever a tap rendered is on screen by then. */
+export async function nextPaint(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
 /** Stores preferences the way the app's store does, before the app starts. */
 export async function seedPreferences(page: Page, prefs: Record<string, string | boolean>): Promise<void> {
   await page.addInitScript((values) => {

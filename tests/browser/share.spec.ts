@@ -125,8 +125,12 @@ test.describe('with a system share sheet', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared)).toEqual([
       { text: SHARE_TEXT },
     ]);
-    await page.waitForTimeout(300);
-    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+    // A later copy's confirmation shows that the app is past the refusal; it is the only one.
+    await longPress(page, verse(page, 1));
+    await verseActions(page).getByRole('button', { name: 'Copy', exact: true }).click();
+    await expect(page.getByText('Verse copied')).toBeVisible();
+    // Read once, not retried: a confirmation of the share would still be showing beside it.
+    expect(await page.locator('[data-sonner-toast]').allTextContents()).toEqual(['Verse copied']);
   });
 });
 

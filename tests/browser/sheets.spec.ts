@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome, test, useLibrary } from './harness';
+import { expect, nextPaint, openHome, test, useLibrary } from './harness';
 
 const APP_SHARE_TEXT =
   'Quillmere — the lost, apocryphal & pseudepigraphal books outside the canon. Free, offline, with read-aloud.\nDownload: https://quillmere.example.org/';
@@ -187,7 +187,12 @@ test.describe('random verse', () => {
     await useLibrary(page, []);
     await openHome(page);
     await page.getByRole('button', { name: 'Random' }).click();
-    await page.waitForTimeout(300);
+    // The tap has been handled and painted once the next two frames have come.
+    await nextPaint(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    // And the screen still answers: the about sheet opens over it, alone.
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(about(page)).toBeVisible();
   });
 });

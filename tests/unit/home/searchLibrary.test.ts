@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The fast scan against a direct reading of the matching rule, over the real library.
 import { describe, expect, it } from 'vitest';
 import { buildVersion, plainVerse, type Book } from '../../../app/data/books';

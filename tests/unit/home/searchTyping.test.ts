@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Typing narrows the last query's hits instead of scanning again; every prefix typed
 // must find exactly what a fresh scan for it finds.
 import { describe, expect, it } from 'vitest';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Faults around a run of the engine: the synthesis worker dying in the middle of it,
 // and a stop that comes while the engine is still getting ready.
 import { zipSync } from 'fflate';

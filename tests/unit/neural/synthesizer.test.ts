@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The package's unmodified glue over our Node host and in-memory fs, driven through our binding.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';

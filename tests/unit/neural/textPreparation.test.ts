@@ -32,6 +32,9 @@ describe('chunk', () => {
   const tenUnits = 'Aaaaaaaaa.';
   const sixPieces = Array(6).fill(tenUnits).join(' ');
   const longSentence = 'a'.repeat(499) + '.';
+  // 29 + 1 + 30 = exactly 60 code units, which closes a chunk; 29 + 1 + 29 = 59 does not.
+  const sixty = `${'a'.repeat(28)}. ${'b'.repeat(29)}.`;
+  const fiftyNine = `${'a'.repeat(28)}. ${'b'.repeat(28)}.`;
 
   it.each<[string, string[]]>([
     ['no terminators here at all  ', ['no terminators here at all']],
@@ -41,6 +44,8 @@ describe('chunk', () => {
     [' Hello.  World ;x', ['Hello. World ; x']],
     [tenUnits.repeat(12), [sixPieces, sixPieces]],
     [longSentence, [longSentence]],
+    [`${sixty} Next.`, [sixty, 'Next.']],
+    [`${fiftyNine} Next.`, [`${fiftyNine} Next.`]],
     ['', ['']],
     ['   ', ['   ']],
     ['...', ['...']],

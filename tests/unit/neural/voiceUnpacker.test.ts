@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { zipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { unpackVoice, type UnpackTarget } from '../../../app/neural_tts_io/voiceUnpacker';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { escapesDirectory, listZip } from '../../../app/platform/zipArchive';

@@ -1,7 +1,8 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadPrefs, type RootPrefs } from '../../../app/main';
 import { Canon } from '../../../app/data/books';
-import { createPreferenceStore, setPreferencesForTesting } from '../../../app/platform/preferences';
+import { createPreferenceStore, PreferenceTypeError, setPreferencesForTesting } from '../../../app/platform/preferences';
 import * as flag from '../../../app/shell/neuralVoiceFlag';
 
 function storeWith(raw: Record<string, string>) {
@@ -43,9 +44,37 @@ describe('loadPrefs', () => {
     ['a bool where a string belongs', { default_version: bool(true), voice_neural: bool(true) }, false],
     ['a string where a bool belongs', { cover_color: str('black'), voice_neural: str('true') }, false],
     ['garbage', { default_version: '{not json' }, false],
+    // The right type tag over a value of another type.
+    ['a bool tag over a string', { voice_neural: JSON.stringify({ t: 'bool', v: 'true' }) }, false],
+    ['a string tag over a number', { default_version: JSON.stringify({ t: 'string', v: 7 }), voice_neural: bool(true) }, false],
   ])('stops silently on %s', async (_name, raw, neural) => {
     const result = await load(raw);
     expect(result.prefs).toBeUndefined();
     expect(result.neural).toBe(neural);
+  });
+});
+
+describe('preference store', () => {
+  it.each([
+    ['string', { t: 'string', v: 7 }],
+    ['string', { t: 'string', v: null }],
+    ['string', { t: 'string' }],
+    ['bool', { t: 'bool', v: 'true' }],
+    ['bool', { t: 'bool', v: 1 }],
+    ['string', { t: 'bool', v: true }],
+    ['bool', { t: 'string', v: 'x' }],
+  ] as const)('reading a %s from %j fails with a type error', async (type, stored) => {
+    window.localStorage.clear();
+    window.localStorage.setItem('quillmere.key', JSON.stringify(stored));
+    const store = createPreferenceStore(window.localStorage);
+    await expect(type === 'string' ? store.getString('key') : store.getBool('key')).rejects.toBeInstanceOf(PreferenceTypeError);
+  });
+
+  it('reads back what it wrote, with its type', async () => {
+    window.localStorage.clear();
+    const store = createPreferenceStore(window.localStorage);
+    await store.setString('s', 'brown');
+    await store.setBool('b', false);
+    expect([await store.getString('s'), await store.getBool('b'), await store.getString('missing')]).toEqual(['brown', false, undefined]);
   });
 });

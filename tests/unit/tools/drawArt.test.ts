@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The art tool draws exactly the books of the library it is given, names the ones it
 // cannot draw, and draws the same bytes every time.
 import { execFile } from 'node:child_process';
