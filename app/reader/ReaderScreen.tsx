@@ -386,33 +386,48 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
 const sectionKey = (section: Section) => section.id;
 
 /**
- * "{name} — {title}", cut so that the chapter number stays in view: the repeated
- * name gives way first, then the first one.
+ * "{name} — {title}", cut so that the chapter number stays in view: when it does
+ * not fit, the repeated name shows as "…" (it is still read out whole), then the
+ * first name is cut.
  */
 function ReaderTitle({ book, section }: { book: Book; section: number | null }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const [compact, setCompact] = useState(false);
+  const title = section === null ? book.name : book.sections[section].title;
+  useLayoutEffect(() => {
+    const element = heading.current;
+    if (!element || section === null || typeof ResizeObserver === 'undefined') return;
+    // The repeated name's own width, taken while it is shown in full length.
+    let secondWidth = 0;
+    const fit = () => {
+      const [first, dash, second, number] = Array.from(element.children) as HTMLElement[];
+      if (!second) return;
+      if (second.dataset.compact !== 'true') secondWidth = second.scrollWidth;
+      const needed = first.scrollWidth + dash.offsetWidth + secondWidth + (number?.offsetWidth ?? 0);
+      setCompact(needed > element.clientWidth + 0.5);
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [section, title]);
   if (section === null) {
     return (
-      <h1 className="reader-title">
+      <h1 className="reader-title" ref={heading}>
         <span className="reader-title-part">{book.name}</span>
       </h1>
     );
   }
-  const title = book.sections[section].title;
   const number = String(section + 1);
   // A chapter title is the name and the number; anything else is shown whole, cut at the end.
   const name = title.endsWith(` ${number}`) ? title.slice(0, -number.length - 1) : null;
   return (
-    <h1 className="reader-title">
+    <h1 className="reader-title" ref={heading}>
       <span className="reader-title-part">{book.name}</span>
       <span className="reader-title-fixed">{' — '}</span>
-      {name === null ? (
-        <span className="reader-title-part reader-title-second">{title}</span>
-      ) : (
-        <>
-          <span className="reader-title-part reader-title-second">{name}</span>
-          <span className="reader-title-fixed">{` ${number}`}</span>
-        </>
-      )}
+      <span className="reader-title-part reader-title-second" data-compact={compact && name !== null}>
+        {name ?? title}
+      </span>
+      {name !== null && <span className="reader-title-fixed">{` ${number}`}</span>}
     </h1>
   );
 }

@@ -1,7 +1,7 @@
 // Addresses and history: Back and Forward over pages and sheets, a reload or a
 // link rebuilding the stack under the page it names, and landing on a verse.
 import type { Page } from '@playwright/test';
-import { expect, openHome, test, useLibrary } from './harness';
+import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
 import { LONG_BOOK, LONG_SLUG, SHORT_BOOK, longLibrary } from '../fixtures/longBooks';
 
 const verseAt = (page: Page, section: number, verse: number) =>
@@ -20,6 +20,15 @@ function where(page: Page, baseLength: number) {
     const state = history.state as { quillmere?: number } | null;
     return { layer: name ?? page, length: history.length - base, depth: state?.quillmere ?? -1 };
   }, baseLength);
+}
+
+/** "{chapter index}.{verse index}" of the verse at the top of the reader's view. */
+function topVerse(page: Page) {
+  return page.getByTestId('verse-list').evaluate((list) => {
+    const top = list.getBoundingClientRect().top;
+    const first = [...list.querySelectorAll<HTMLElement>('.verse')].find((v) => v.getBoundingClientRect().bottom > top + 1);
+    return first ? `${first.dataset.section}.${first.dataset.verse}` : null;
+  });
 }
 
 type Step = [action: string, layer: string, length: number, depth: number];
@@ -142,6 +151,20 @@ test.describe('addresses', () => {
     expect(await page.evaluate(() => (history.state as { quillmere: number }).quillmere)).toBe(0);
   });
 
+  test('a chapter left and opened again in the same run keeps its place; Prev and Next start at the top', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
+    await page.locator('.chapter-row').nth(2).click();
+    await verseAt(page, 2, 19).evaluate((verse) => verse.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.chapter-row').nth(2).click();
+    await expect.poll(() => topVerse(page)).toBe('2.19');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => topVerse(page)).toBe('3.0');
+  });
+
   test('a link to a verse shows the cover, then the verse in view and marked', async ({ page }) => {
     await page.goto(`./#/read/${LONG_SLUG}/12/28`);
     await expect(page.getByText('Tap to open')).toBeVisible();
@@ -214,13 +237,7 @@ test.describe('addresses', () => {
     await expect(row).toBeVisible();
     await row.click();
     await expect(page.locator('.reader-title')).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 5`);
-    const topVerse = () =>
-      page.getByTestId('verse-list').evaluate((list) => {
-        const top = list.getBoundingClientRect().top;
-        const first = [...list.querySelectorAll<HTMLElement>('.verse')].find((v) => v.getBoundingClientRect().bottom > top + 1);
-        return first?.dataset.verse;
-      });
-    await expect.poll(topVerse).toBe('14');
+    await expect.poll(() => topVerse(page)).toBe('4.14');
     // The next start remembers it too, and a whole book reads as its name.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.reload();
@@ -233,6 +250,15 @@ test.describe('addresses', () => {
     await page.goBack();
     await page.goBack();
     await expect(page.getByRole('button', { name: `Continue reading · ${SHORT_BOOK}` })).toBeVisible();
+  });
+
+  test('a stored place deep in the whole book opens there', async ({ page }) => {
+    const place = { book: LONG_SLUG, section: null, anchor: { section: 29, verse: 5, fraction: 0 } };
+    await seedPreferences(page, { last_place: JSON.stringify(place) });
+    await openHome(page);
+    await page.getByRole('button', { name: `Continue reading · ${LONG_BOOK}` }).click();
+    await expect.poll(() => topVerse(page)).toBe('29.5');
+    await expect(page.locator('.reader-title')).toHaveText(LONG_BOOK);
   });
 
   test('"Read in context" opens the random verse in the reader, marked', async ({ page }) => {
