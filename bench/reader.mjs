@@ -1,25 +1,69 @@
 #!/usr/bin/env node
-// The reader's whole-book mode with the largest book of the library (most verses) on a
-// throttled phone: time from the tap on "Read Entire Book" to the first painted
-// verse, and the longest task while scrolling the whole book from top to bottom.
-// Headless Chromium with 4x CPU throttling; expects a build in dist/.
+// The reader's whole-book mode with the largest book of the library (most verses) on
+// a throttled phone (headless Chromium, 4x CPU): time from the tap on "Read Entire
+// Book" to the first painted verse, taking turns with the same first verses put into
+// the same page as plain HTML (the anchor); then every task over 50 ms while
+// scrolling the whole book from top to bottom. Expects a build in dist/.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/find-chromium.mjs';
 import { serveDist } from './serve.mjs';
 import { report } from './report.mjs';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { measured, median } from './stats.mjs';
 
 const libraryPath = process.env.QUILLMERE_LIBRARY ?? resolve(import.meta.dirname, '..', '..', 'shared', 'library', 'lostbooks.json');
 const verseCount = (book) => book.chapters.reduce((n, chapter) => n + chapter.length, 0);
 const largest = JSON.parse(readFileSync(libraryPath, 'utf8')).reduce((a, b) => (verseCount(b) > verseCount(a) ? b : a));
 const BOOK = largest.name;
-const OPEN_ROUNDS = 5;
+const ANCHOR_VERSES = 16;
+const OPEN_ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 9);
 const WHEEL_STEP = 500;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+// The tap's event time to the frame painted after `selector` is in the document.
+function watchOpen(selector) {
+  window.__open = new Promise((resolve) => {
+    let tapAt = 0;
+    document.addEventListener('click', (event) => (tapAt = event.timeStamp), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - tapAt);
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+// A button over the page that shows the first verses as plain paragraphs.
+function installAnchor(verses) {
+  const button = document.createElement('button');
+  button.id = 'bench-anchor';
+  button.textContent = 'anchor';
+  button.style.cssText = 'position:fixed;left:0;top:0;z-index:10000;width:60px;height:30px;display:none';
+  const layer = document.createElement('div');
+  layer.style.cssText = 'position:fixed;inset:0;z-index:9999;overflow:auto;background:#14100b;color:#efe7d6;font:17px/1.5 serif;padding:16px;display:none';
+  button.addEventListener('click', () => {
+    layer.replaceChildren(...verses.map((text, i) => {
+      const p = document.createElement('p');
+      p.className = 'bench-anchor-verse';
+      p.innerHTML = '<b></b>';
+      p.firstChild.textContent = `${i + 1} `;
+      p.append(text);
+      return p;
+    }));
+    layer.style.display = 'block';
+  });
+  document.body.append(button, layer);
+  window.__showAnchor = () => (button.style.display = 'block');
+  window.__closeAnchor = () => {
+    layer.replaceChildren();
+    layer.style.display = 'none';
+    button.style.display = 'none';
+  };
 }
 
 const server = await serveDist();
@@ -34,32 +78,31 @@ try {
   await page.getByRole('button', { name: 'Read Entire Book' }).waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  // Tap to first painted verse: the tap's event time to the frame after the verse is in the DOM.
+  const verses = largest.chapters.flat().slice(0, ANCHOR_VERSES).map((v) => v.split('\u0001').join(''));
+  await page.evaluate(installAnchor, verses);
   const openTimes = [];
+  const anchorTimes = [];
   for (let round = 0; round < OPEN_ROUNDS; round++) {
-    await page.evaluate(() => {
-      window.__open = new Promise((resolve) => {
-        let tapAt = 0;
-        document.addEventListener('click', (event) => (tapAt = event.timeStamp), { capture: true, once: true });
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector('.reader .verse')) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - tapAt);
-            channel.port2.postMessage(0);
-          });
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-    });
-    await page.getByRole('button', { name: 'Read Entire Book' }).click();
-    openTimes.push(await page.evaluate(() => window.__open));
-    if (round < OPEN_ROUNDS - 1) {
-      await page.getByRole('button', { name: 'Back' }).first().click();
-      await page.locator('.reader').waitFor({ state: 'detached' });
+    // The app and the anchor take turns, each first in every other round.
+    for (const kind of round % 2 ? ['anchor', 'app'] : ['app', 'anchor']) {
+      if (kind === 'app') {
+        await page.evaluate(watchOpen, '.reader .verse');
+        await page.getByRole('button', { name: 'Read Entire Book' }).click();
+        openTimes.push(await page.evaluate(() => window.__open));
+        await page.getByRole('button', { name: 'Back' }).first().click();
+        await page.locator('.reader').waitFor({ state: 'detached' });
+      } else {
+        await page.evaluate(watchOpen, '.bench-anchor-verse');
+        await page.evaluate(() => window.__showAnchor());
+        await page.locator('#bench-anchor').click();
+        anchorTimes.push(await page.evaluate(() => window.__open));
+        await page.evaluate(() => window.__closeAnchor());
+      }
+      await page.waitForTimeout(200);
     }
   }
+  await page.getByRole('button', { name: 'Read Entire Book' }).click();
+  await page.locator('.reader .verse').first().waitFor();
 
   // Scroll the whole book with the wheel, watching long tasks and frame gaps.
   await page.evaluate(() => {
@@ -100,16 +143,19 @@ try {
     };
   });
 
+  const chapters = largest.chapters.length;
   report('reader', {
-    'open whole book, first (ms)': openTimes[0],
-    [`open whole book, median of ${OPEN_ROUNDS} (ms)`]: median(openTimes),
+    book: `${BOOK} (${chapters} chapters)`,
+    'open whole book -> first verse painted (ms)': measured(openTimes),
+    [`the same ${ANCHOR_VERSES} verses as plain HTML, same page (ms)`]: measured(anchorTimes),
+    'open whole book over plain HTML': { value: median(openTimes) / median(anchorTimes), goal: { max: 1.2 } },
     'scroll: wheel steps to the end': steps,
     'scroll: list height (px)': height,
     'scroll: duration (s)': scrollSeconds,
-    'scroll: long tasks over 50 ms (count)': longTasks.length,
-    'scroll: longest long task (ms, 0 = none)': longTasks.length ? Math.max(...longTasks) : 0,
+    'scroll: tasks over 50 ms (count)': { value: longTasks.length, goal: { max: 0 } },
+    'scroll: longest task over 50 ms (ms, 0 = none)': longTasks.length ? Math.max(...longTasks) : 0,
     'scroll: longest frame gap (ms)': longestFrame,
-    'scroll: reached the last chapter': lastHeading === `${BOOK} ${largest.chapters.length}` ? 'yes' : `no (${lastHeading})`,
+    'scroll: reached the last chapter': { value: lastHeading === `${BOOK} ${chapters}` ? 'yes' : `no (${lastHeading})`, goal: 'yes' },
   });
 } finally {
   await browser.close();

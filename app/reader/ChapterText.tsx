@@ -51,6 +51,9 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
           mark={mark?.verse === index ? mark.kind : undefined}
         />
       ))}
+      {/* Room for the verses still to come, so the chapter is about its full height
+          from the start and the list does not make or drop the chapters after it. */}
+      {built < total && <div style={{ height: estimateVersesHeight(section.verses, built) }} />}
     </section>
   );
 });
@@ -79,9 +82,13 @@ function VerseBox({ verse, sectionIndex, index, playing, mark }: VerseBoxProps) 
   );
 }
 
-/** A first guess at a chapter's height for the virtual list, before it is measured. */
+/** A first guess at a chapter's height for the list, before it is measured. */
 export function estimateChapterHeight(section: Section, heading: boolean): number {
-  let height = heading ? 64 : 8;
-  for (const verse of section.verses) height += 30 + Math.ceil(verse.text.length / 40) * 28;
+  return (heading ? 64 : 8) + estimateVersesHeight(section.verses, 0);
+}
+
+function estimateVersesHeight(verses: readonly Verse[], from: number): number {
+  let height = 0;
+  for (let i = from; i < verses.length; i++) height += 30 + Math.ceil(verses[i]!.text.length / 40) * 28;
   return height;
 }
