@@ -58,7 +58,8 @@ export function HighlightedText({ text, query }: { text: string; query: string }
 function _buildSearchHitCard(hit: SearchHit, query: string, onOpen: (hit: SearchHit) => void) {
   return (
     <button type="button" className="search-hit" onClick={() => onOpen(hit)}>
-      <span className="search-hit-label">{`${hit.section.title} §${hit.verse.number}`}</span>
+      {/* The label is the card's own text, one element fewer per card. */}
+      {`${hit.section.title} §${hit.verse.number}`}
       <span className="search-hit-text" dangerouslySetInnerHTML={{ __html: highlightHtml(hitWindow(plainVerse(hit.verse.text), query), query) }} />
     </button>
   );
