@@ -1,10 +1,14 @@
 #!/usr/bin/env node
 // How long building the library model takes compared with a bare JSON.parse of the
-// same bytes, and how much heap the built library holds.
+// same bytes, warm (the two taking turns in one process) and cold (the first run in
+// a fresh process, as at a real start, again taking turns); the same at 16 times
+// today's library; and how much heap the built library holds.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
 import { report } from './report.mjs';
+import { measured, median } from './stats.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const libraryPath = process.env.QUILLMERE_LIBRARY ?? resolve(root, '..', 'shared', 'library', 'lostbooks.json');
@@ -12,27 +16,54 @@ const text = readFileSync(libraryPath, 'utf8');
 const { module: books } = await runnerImport(resolve(root, 'app/data/books.ts'), { root, logLevel: 'error' });
 
 const ROUNDS = 60;
+const COLD_ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 7);
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(fn) {
-  const samples = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
+// The two measured one after the other in every round, so that a load on the
+// machine touches both alike.
+function timeInTurns(fns, rounds = ROUNDS) {
+  const samples = fns.map(() => []);
+  for (let i = 0; i < rounds; i++) {
+    fns.forEach((fn, k) => {
+      const start = performance.now();
+      fn();
+      samples[k].push(performance.now() - start);
+    });
   }
-  return median(samples);
+  return samples;
 }
 
 // Warm both paths before measuring.
 for (let i = 0; i < 10; i++) books.buildVersion(JSON.parse(text));
+const [parseSamples, loadSamples] = timeInTurns([() => JSON.parse(text), () => books.buildVersion(JSON.parse(text))]);
+const parseMs = median(parseSamples);
+const loadMs = median(loadSamples);
 
-const parseMs = time(() => JSON.parse(text));
-const loadMs = time(() => books.buildVersion(JSON.parse(text)));
+const large = JSON.stringify(Array.from({ length: 16 }, () => JSON.parse(text)).flat());
+const [largeParse, largeLoad] = timeInTurns([() => JSON.parse(large), () => books.buildVersion(JSON.parse(large))], 9);
+
+// A first run in a fresh process: what a start pays, before the code is warm.
+const child = `
+  const { readFileSync } = await import('node:fs');
+  const { runnerImport } = await import('vite');
+  const text = readFileSync(process.env.LIB, 'utf8');
+  const { module: books } = await runnerImport(process.env.BOOKS, { root: process.env.ROOT, logLevel: 'error' });
+  const start = performance.now();
+  const data = JSON.parse(text);
+  if (process.env.BUILD) books.buildVersion(data);
+  console.log(performance.now() - start);
+`;
+const cold = (build) =>
+  Number(execFileSync(process.execPath, ['--input-type=module', '-e', child], {
+    cwd: root,
+    env: { ...process.env, LIB: libraryPath, BOOKS: resolve(root, 'app/data/books.ts'), ROOT: root, ...(build && { BUILD: '1' }) },
+    encoding: 'utf8',
+  }).trim().split('\n').at(-1));
+const coldParse = [];
+const coldLoad = [];
+for (let i = 0; i < COLD_ROUNDS; i++) {
+  coldParse.push(cold(false));
+  coldLoad.push(cold(true));
+}
 
 const gc = globalThis.gc;
 let heapBytes = Number.NaN;
@@ -46,8 +77,14 @@ if (gc) {
 }
 
 report('load-library', {
-  'JSON.parse (ms, median)': parseMs,
-  'load + build (ms, median)': loadMs,
-  'ratio build/parse': loadMs / parseMs,
+  'warm: JSON.parse (ms)': measured(parseSamples),
+  'warm: load + build (ms)': measured(loadSamples),
+  'warm: ratio build/parse': loadMs / parseMs,
+  'cold: JSON.parse, first run (ms)': measured(coldParse),
+  'cold: load + build, first run (ms)': measured(coldLoad),
+  'cold: ratio build/parse': median(coldLoad) / median(coldParse),
+  '16x library: load + build (ms)': measured(largeLoad),
+  '16x library: ratio to today\'s': median(largeLoad) / loadMs,
+  '16x library: ratio build/parse': median(largeLoad) / median(largeParse),
   'heap held (MiB)': heapBytes / (1024 * 1024),
 });
