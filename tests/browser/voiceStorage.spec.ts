@@ -132,3 +132,39 @@ test.describe('a damaged voice between two starts', () => {
     });
   }
 });
+
+test('two pages of the app reading with the natural voice at once each play to the end; neither removes the other\'s files', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const CHAPTER = `The Book of Tests 3\n${Array.from({ length: 5 }, (_, i) => `And the ${i + 1}th elder rose up in the gate, and spake unto the people, saying, Hear me.`).join('\n')}\n`;
+  const other = await context.newPage();
+  const errors: string[] = [];
+  other.on('pageerror', (error) => errors.push(error.message));
+  for (const p of [page, other]) {
+    await p.goto('./tests/browser/pages/neural.html');
+    await p.waitForFunction(() => 'neuralTesting' in window);
+    await p.locator('#unlock').click();
+  }
+  // Both start cold at once: one prepares the voice while the other waits for it.
+  const read = (p: Page) =>
+    p.evaluate(async (text) => {
+      const { createEngine, played, chunksOf } = window.neuralTesting;
+      let done = 0;
+      const error = await createEngine()
+        .speak(text, () => done++)
+        .then(() => null, (e: Error) => `${e.message} (${(e.cause as Error | undefined)?.message})`);
+      return { done, error, chunks: chunksOf(text).length, paths: played.map((f) => f.path), empty: played.filter((f) => f.bytes.length === 0).length };
+    }, CHAPTER);
+  const [first, second] = await Promise.all([read(page), read(other)]);
+  for (const result of [first, second]) {
+    expect(result).toMatchObject({ done: 1, error: null, empty: 0 });
+    expect(result.paths).toHaveLength(result.chunks);
+  }
+  const runOf = (path: string) => path.split('/')[3];
+  expect(new Set(first.paths.map(runOf)).size).toBe(1);
+  expect(new Set(second.paths.map(runOf)).size).toBe(1);
+  expect(runOf(first.paths[0])).not.toBe(runOf(second.paths[0]));
+  // Both run directories belong to live pages; every played file is gone.
+  const left = await page.evaluate(() => window.neuralTesting.support.listFiles('/support/tts-amy-runs'));
+  expect(left).toEqual([]);
+  expect(errors).toEqual([]);
+});
