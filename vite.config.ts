@@ -13,7 +13,8 @@ const root = import.meta.dirname;
 const assetsDir = resolve(root, process.env.QUILLMERE_ASSETS_DIR ?? 'assets');
 // The largest library an offline start is promised for; the service worker precaches up to this.
 const LIBRARY_LIMIT = 16 * 1024 * 1024;
-const voiceBundle = join(assetsDir, 'tts', 'voice-amy.zip');
+// QUILLMERE_VOICE_BUNDLE ships another bundle than assets/ holds (a test of voice updates).
+const voiceBundle = process.env.QUILLMERE_VOICE_BUNDLE ? resolve(process.env.QUILLMERE_VOICE_BUNDLE) : join(assetsDir, 'tts', 'voice-amy.zip');
 // QUILLMERE_DIST builds elsewhere than dist/ (a second test run beside this one).
 const outDir = process.env.QUILLMERE_DIST ?? 'dist';
 // Set by `npm run test:browser`: the build then also holds the neural engine's test page.
@@ -88,6 +89,7 @@ function appAssets(): Plugin {
     writeBundle(options) {
       const dir = options.dir ?? outDir;
       cpSync(assetsDir, join(dir, 'assets'), { recursive: true });
+      if (process.env.QUILLMERE_VOICE_BUNDLE) cpSync(voiceBundle, join(dir, 'assets', 'tts', 'voice-amy.zip'));
       precompress(dir);
     },
   };

@@ -1,0 +1,146 @@
+// A release with a new voice reaches an install that already unpacked the old one. Two
+// real builds are served in turn from one origin: the first ships a broken voice (its
+// model is garbage of the right size), the second a good one. After the second, the
+// natural voice speaks, and the first bundle is gone from the caches and from private
+// storage.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { unzipSync, zipSync } from 'fflate';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './harness';
+
+const root = join(import.meta.dirname, '..', '..');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm', '.jpg': 'image/jpeg', '.png': 'image/png', '.woff2': 'font/woff2', '.zip': 'application/zip', '.svg': 'image/svg+xml',
+};
+const MODEL = 'en_US-amy-medium.onnx';
+
+let work: string;
+let served: string;
+let server: Server;
+let origin: string;
+const ids: Record<'a' | 'b', string> = { a: '', b: '' };
+
+const bundleId = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 16);
+
+function build(name: 'a' | 'b', bundle: string): void {
+  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, QUILLMERE_DIST: join(work, name), QUILLMERE_VOICE_BUNDLE: bundle },
+    stdio: 'pipe',
+  });
+  ids[name] = bundleId(bundle);
+}
+
+test.describe.configure({ mode: 'serial' });
+test.use({ serviceWorkers: 'allow' });
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  work = mkdtempSync(join(tmpdir(), 'quillmere-voice-update-'));
+  const good = join(root, 'assets', 'tts', 'voice-amy.zip');
+  const files = unzipSync(readFileSync(good));
+  files[MODEL] = new Uint8Array(files[MODEL].length).fill(0x5a);
+  const broken = join(work, 'broken.zip');
+  writeFileSync(broken, zipSync(files));
+  build('a', broken);
+  build('b', good);
+  served = join(work, 'a');
+  server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(served, path === '/' ? 'index.html' : path));
+    if (file.startsWith(served) && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (!file.startsWith(served) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => server?.close(resolve));
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+async function openTestPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/tests/browser/pages/neural.html`);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('./sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => 'neuralTesting' in window);
+  await page.locator('#unlock').click();
+  return page;
+}
+
+/** The voice bundles the caches hold (their `v` values), and the bundle the unpacked voice says it came from. */
+const voiceState = (page: Page) =>
+  page.evaluate(async () => {
+    const cached: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        if (url.pathname.endsWith('/assets/tts/voice-amy.zip')) cached.push(url.searchParams.get('v') ?? '');
+      }
+    }
+    const { support } = window.neuralTesting;
+    const manifest = JSON.parse(new TextDecoder().decode(await support.readFile('/support/tts-amy/voice-manifest.json'))) as { bundle: string };
+    return { cached: cached.sort(), unpacked: manifest.bundle };
+  });
+
+const speak = (page: Page) =>
+  page.evaluate(async () => {
+    let done = 0;
+    const error = await window.neuralTesting
+      .createEngine()
+      .speak('Amen.', () => done++)
+      .then(() => null, (e: Error) => e.message);
+    return { done, error };
+  });
+
+test('a release with a new voice replaces a broken one: the next preparation speaks, and the old bundle is gone', async ({ browser }) => {
+  test.setTimeout(120_000);
+  expect(ids.a).not.toBe(ids.b);
+  const context = await browser.newContext({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
+  let page = await openTestPage(context);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.waitForFunction(() => 'neuralTesting' in window);
+  await page.locator('#unlock').click();
+  expect(await speak(page)).toEqual({ done: 0, error: 'The natural voice is not available.' });
+  expect(await voiceState(page)).toEqual({ cached: [ids.a], unpacked: ids.a });
+  // Trying again does not mend a voice that is broken in its bundle.
+  expect(await speak(page)).toEqual({ done: 0, error: 'The natural voice is not available.' });
+
+  // The release: the host now serves build b only, and the next start runs on it.
+  served = join(work, 'b');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const r = await navigator.serviceWorker.getRegistration();
+          await r?.update().catch(() => undefined);
+          return r?.installing === null && r?.waiting?.state === 'installed' ? 'waiting' : 'updating';
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe('waiting');
+  // Closing the app lets b take over.
+  await page.close();
+  page = await openTestPage(context);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
+  expect(await speak(page)).toEqual({ done: 1, error: null });
+  await expect.poll(() => voiceState(page)).toEqual({ cached: [ids.b], unpacked: ids.b });
+  await context.close();
+});
