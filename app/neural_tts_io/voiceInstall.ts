@@ -77,7 +77,9 @@ async function checksumMatches(store: VoiceStore, dir: string, file: VoiceFile):
 export async function damagedFiles(store: VoiceStore, dir: string, manifest: VoiceManifest, deep: boolean): Promise<VoiceFile[]> {
   const damaged: VoiceFile[] = [];
   const sized: VoiceFile[] = [];
-  for (const file of manifest.files) ((await sizeMatches(store, dir, file)) ? sized : damaged).push(file);
+  // Asked all at once: each answer is a short walk down the directories.
+  const matches = await Promise.all(manifest.files.map((file) => sizeMatches(store, dir, file)));
+  manifest.files.forEach((file, i) => (matches[i] ? sized : damaged).push(file));
   // A file of the wrong size means something wrote into the voice: trust none of it blindly.
   if (deep || damaged.length > 0) {
     for (const file of sized) if (!(await checksumMatches(store, dir, file))) damaged.push(file);

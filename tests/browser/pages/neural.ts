@@ -7,6 +7,7 @@ import { createAudioPlayer, unlockAudio } from '../../../app/platform/audioPlaye
 import { dropOtherCachedVersions, loadAssetBytes } from '../../../app/platform/assets';
 import { deviceLocks } from '../../../app/platform/deviceLocks';
 import { voiceBundleId } from '../../../app/buildSettings';
+import { installVoice } from '../../../app/neural_tts_io/voiceInstall';
 import * as support from '../../../app/platform/supportDirectory';
 import { startSynthesisWorker } from '../../../app/neural_tts_io/workerStart';
 
@@ -74,6 +75,7 @@ const testing = {
   /** The chunks the engine sends for `text`, in order. */
   chunksOf: (text: string) => planChunks(applyLexicon(text)).map((c) => c.text),
   createEngine: () => new NeuralTts(platform),
+  installVoice,
   played,
   replies,
   support,

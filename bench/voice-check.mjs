@@ -1,0 +1,69 @@
+#!/usr/bin/env node
+// The check of the unpacked natural voice in headless Chromium, on the 63 MB stand-in
+// voice (../shared/voices/medium-standin, or QUILLMERE_VOICE_DIR): the first unpacking,
+// a start that trusts the voice after checking the sizes only, and the full check of
+// every checksum (after a failed start, or when a size is wrong).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../tools/find-chromium.mjs';
+import { packVoice } from '../tools/pack-voice.mjs';
+import { report } from './report.mjs';
+import { serveDist } from './serve.mjs';
+import { median, spread } from './stats.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = 'dist-voice-check';
+const voiceDir = resolve(process.env.QUILLMERE_VOICE_DIR ?? join(root, '..', 'shared', 'voices', 'medium-standin'));
+const work = mkdtempSync(join(tmpdir(), 'quillmere-voice-check-'));
+const zip = join(work, 'voice-amy.zip');
+packVoice(voiceDir, zip);
+const bundle = readFileSync(zip);
+
+execFileSync(process.execPath, ['tools/prepare-assets.mjs', '--test', '--test-voice'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+try {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+} finally {
+  execFileSync(process.execPath, ['tools/prepare-assets.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+const server = await serveDist(outDir);
+const profile = mkdtempSync(join(tmpdir(), 'quillmere-voice-check-profile-'));
+const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: chromiumArgs(), serviceWorkers: 'block' });
+const figures = {};
+try {
+  const page = await context.newPage();
+  await page.route(/\/assets\/tts\/voice-amy\.zip(\?|$)/, (route) => route.fulfill({ contentType: 'application/zip', body: bundle }));
+  await page.goto(`${server.url}tests/browser/pages/neural.html`);
+  await page.waitForFunction(() => 'neuralTesting' in window);
+  const times = await page.evaluate(async () => {
+    const { installVoice, support } = window.neuralTesting;
+    const dir = '/support/tts-amy';
+    await support.supportDirectoryPath();
+    const bundle = { id: 'stand-in', load: async () => new Uint8Array(await (await fetch('assets/tts/voice-amy.zip?v=stand-in')).arrayBuffer()) };
+    const time = async (deep) => {
+      const start = performance.now();
+      const outcome = await installVoice(support, dir, bundle, { deep });
+      return { ms: performance.now() - start, outcome };
+    };
+    const result = { unpack: await time(false), sizes: [], checksums: [] };
+    for (let i = 0; i < 5; i++) result.sizes.push(await time(false));
+    for (let i = 0; i < 3; i++) result.checksums.push(await time(true));
+    return result;
+  });
+  const outcomes = [times.unpack, ...times.sizes, ...times.checksums].map((t) => t.outcome);
+  if (outcomes.join() !== ['unpacked', ...Array(8).fill('trusted')].join()) throw new Error(`unexpected outcomes: ${outcomes.join()}`);
+  const ms = (list) => list.map((t) => t.ms);
+  figures['bundle, MiB'] = bundle.length / 1048576;
+  figures['first unpacking (fetch, stream, write, checksums), ms'] = times.unpack.ms;
+  figures['start check: sizes only, median ms'] = { value: median(ms(times.sizes)), spread: spread(ms(times.sizes)), goal: { max: 50 } };
+  figures['full check: every checksum, median ms'] = { value: median(ms(times.checksums)), spread: spread(ms(times.checksums)), goal: { max: 2000 } };
+} finally {
+  await context.close();
+  await server.close();
+  rmSync(profile, { recursive: true, force: true });
+  rmSync(work, { recursive: true, force: true });
+}
+report('natural voice check', figures);
