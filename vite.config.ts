@@ -153,6 +153,24 @@ function sharedPolicy(): Plugin {
   };
 }
 
+const NO_ENGINE = '\0quillmere-no-engine';
+
+// Without a voice bundle the natural voice never starts, so its engine (15 MB of wasm
+// and its glue script) stays out of the build: the worker's addresses of them are empty.
+function engineOnlyWithVoice(): Plugin {
+  return {
+    name: 'quillmere-engine-only-with-voice',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      if (!existsSync(voiceBundle) && /^sherpa-onnx\/sherpa-onnx-wasm-nodejs\.(wasm|js)\?url$/.test(id)) return NO_ENGINE;
+    },
+    load(id) {
+      if (id === NO_ENGINE) return 'export default "";';
+    },
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: 'public',
@@ -173,6 +191,7 @@ export default defineConfig({
   },
   worker: {
     format: 'iife',
+    plugins: () => [engineOnlyWithVoice()],
   },
   preview: {
     host: '127.0.0.1',
