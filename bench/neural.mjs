@@ -1,16 +1,23 @@
 #!/usr/bin/env node
 // The neural voice in headless Chromium (its own test build in dist-neural/, with the
-// generated test voice, or the real voice when QUILLMERE_VOICE_DIR is set):
-// init cold (unpack + worker start + warm-up) and warm (voice already unpacked),
-// speak -> first play, per-chunk synthesis in the worker; then, in Node with the same
-// wasm, per-chunk synthesis, the real-time factor and the wasm memory in use.
+// generated test voice, or the voice in QUILLMERE_VOICE_DIR, e.g. the stand-in in
+// ../shared/voices/medium-standin) and in Node with the same wasm. Prints each figure
+// beside its goal:
+// - init cold and warm; a chapter's first sound with the engine ready, and the gaps
+//   between its chunks while it plays;
+// - a stop during a chapter, then a verse: its first sound (stops at a few points);
+// - the renderer's memory (page and worker) after every chunk of the first book's
+//   first chapter, synthesised with playback skipped;
+// - the first read after a restart of the app with the reader open for 5 s;
+// - in Node: the real-time factor, the first synthesis with and without the warm-up,
+//   and the wasm heap after the library's longest planned chunks.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
+import { createServer, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/find-chromium.mjs';
 import { findModel } from '../tools/pack-voice.mjs';
 import { report } from './report.mjs';
@@ -20,11 +27,22 @@ const root = resolve(import.meta.dirname, '..');
 const outDir = 'dist-neural';
 const realVoice = process.env.QUILLMERE_VOICE_DIR ? resolve(process.env.QUILLMERE_VOICE_DIR) : undefined;
 const voiceDir = realVoice ?? join(root, '.cache', 'test-voice');
-const TEXT =
-  'And Enoch walked with God, and he was not, for God took him away. ' +
-  'And Methuselah lived an hundred eighty and seven years, and begat Lamech. ' +
-  'And Lamech lived an hundred eighty and two years, and begat a son, and he called his name Noah.';
+const libraryPath = process.env.QUILLMERE_LIBRARY ?? resolve(root, '..', 'shared', 'library', 'lostbooks.json');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+// The app's own text preparation, loaded from its sources.
+const vite = await createServer({ root, logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true } });
+const { planChunks } = await vite.ssrLoadModule('/app/neural_tts_io/chunkPlan.ts');
+const { applyLexicon } = await vite.ssrLoadModule('/app/neural_tts_io/lexicon.ts');
+const { buildVersion, plainVerse } = await vite.ssrLoadModule('/app/data/books.ts');
+await vite.close();
+
+const books = buildVersion(JSON.parse(readFileSync(libraryPath, 'utf8')));
+const chapterText = (section) => `${section.title}\n${section.verses.map((v) => `${plainVerse(v.text)}\n`).join('')}`;
+const firstChapter = books[0].sections[0];
+const CHAPTER = chapterText(firstChapter);
+const VERSE = plainVerse(firstChapter.verses[Math.min(2, firstChapter.verses.length - 1)].text);
 
 execFileSync(process.execPath, ['tools/prepare-assets.mjs', '--test'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 try {
@@ -34,22 +52,63 @@ try {
   execFileSync(process.execPath, ['tools/prepare-assets.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
+/** Resident memory of the biggest renderer of the browser using `profile` (the page and its worker), MiB. */
+function rendererMiB(profile) {
+  const procs = [];
+  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      // Chromium rewrites its command lines into one string.
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      const ppid = Number(/PPid:\s+(\d+)/.exec(status)[1]);
+      const rss = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+      procs.push({ pid: Number(pid), ppid, cmdline, rss });
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const browser = procs.find((p) => !p.cmdline.includes('--type=') && `${p.cmdline} `.includes(`--user-data-dir=${profile} `));
+  if (!browser) return NaN;
+  const family = new Set([browser.pid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const p of procs) {
+      if (!family.has(p.pid) && family.has(p.ppid)) {
+        family.add(p.pid);
+        grew = true;
+      }
+    }
+  }
+  const renderers = procs.filter((p) => family.has(p.pid) && p.cmdline.includes('--type=renderer'));
+  return Math.max(...renderers.map((p) => p.rss));
+}
+
 const figures = {};
+const goal = (label, value, limit) => {
+  figures[`${label} (goal <= ${limit})`] = value;
+  figures[`  -> ${label}`] = value <= limit ? 'met' : 'MISSED';
+};
+
 const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false } });
 const url = server.resolvedUrls.local[0];
 const profile = mkdtempSync(join(tmpdir(), 'quillmere-neural-'));
-const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: chromiumArgs(), serviceWorkers: 'block' });
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: findChromium(),
+  args: [...chromiumArgs(), '--autoplay-policy=no-user-gesture-required'],
+  serviceWorkers: 'block',
+});
 try {
   const open = async () => {
     const page = await context.newPage();
     await page.goto(`${url}tests/browser/pages/neural.html`);
     await page.waitForFunction(() => 'neuralTesting' in window);
     await page.locator('#unlock').click();
+    await page.evaluate(() => (window.neuralTesting.options.recordBytes = false));
     return page;
   };
   const timeInit = (page) =>
     page.evaluate(async () => {
-      const engine = window.neuralTesting.createEngine();
+      const engine = (window.engine = window.neuralTesting.createEngine());
       const start = performance.now();
       await engine.init();
       return performance.now() - start;
@@ -64,70 +123,171 @@ try {
     if (i < 2) await page.close();
   }
   figures['init warm (voice unpacked), median ms'] = median(warm);
+  const warmMiB = rendererMiB(profile);
 
-  const run = await page.evaluate(async (text) => {
-    const { createEngine, played } = window.neuralTesting;
-    const engine = createEngine();
-    await engine.init();
-    const start = performance.now();
-    await engine.speak(text, () => {});
-    return { firstPlay: played[0].at - start, chunks: played.length };
-  }, TEXT);
-  figures['speak -> first play, ms'] = run.firstPlay;
-  figures['chunks of the text'] = run.chunks;
-
-  const perChunk = await page.evaluate(async (dir) => {
-    const times = [];
-    const replies = new MessageChannel();
-    let requests;
-    let sent = 0;
-    const texts = ['And it came to pass after these things, that God did tempt Abraham.', 'Amen.', 'And he said, Behold, here I am, and the Lord heard him.'];
-    await new Promise((resolve) => {
-      replies.port1.onmessage = ({ data }) => {
-        if (data instanceof MessagePort) requests = data;
-        const next = () => {
-          sent = performance.now();
-          requests.postMessage(['gen', times.length, texts[times.length % texts.length], `${dir}/o_${times.length}.wav`]);
-        };
-        if (data === 'ready') next();
-        if (Array.isArray(data)) {
-          times.push(performance.now() - sent);
-          if (times.length < 9) next();
-          else resolve();
+  // A chapter with the engine ready, played for `playFor` ms after its first sound;
+  // then a stop and a verse. Sound starts count from the browser's acceptance of a file.
+  const chapterThenVerse = (playFor) =>
+    page.evaluate(
+      async ({ chapter, verse, playFor }) => {
+        const { played } = window.neuralTesting;
+        const engine = window.engine;
+        played.length = 0;
+        const start = performance.now();
+        const run = engine.speak(chapter, () => {});
+        while (played[0]?.startedAt === undefined) await new Promise((r) => setTimeout(r, 5));
+        const firstSound = played[0].startedAt - start;
+        await new Promise((r) => setTimeout(r, playFor));
+        const chapterPlayed = played.slice();
+        await engine.stop();
+        await run;
+        const count = played.length;
+        const stopAt = performance.now();
+        const verseRun = engine.speak(verse, () => {});
+        while (played[count]?.startedAt === undefined) await new Promise((r) => setTimeout(r, 5));
+        const verseSound = played[count].startedAt - stopAt;
+        await engine.stop();
+        await verseRun;
+        // A gap: from the end of one file to the start of the next.
+        const gaps = [];
+        for (let k = 1; k < chapterPlayed.length; k++) {
+          const [a, b] = [chapterPlayed[k - 1], chapterPlayed[k]];
+          if (a.endedAt !== undefined && b.startedAt !== undefined) gaps.push(b.startedAt - a.endedAt);
         }
-      };
-      window.neuralTesting.startSynthesisWorker([replies.port2, `${dir}/en_US-amy-medium.onnx`, `${dir}/tokens.txt`, `${dir}/espeak-ng-data`], [replies.port2]);
-    });
-    return times;
-  }, '/support/tts-amy');
-  figures['worker synthesis + WAV write per chunk, median ms'] = median(perChunk);
+        return { firstSound, verseSound, gaps, chunks: chapterPlayed.length, seconds: chapterPlayed.reduce((s, p) => s + p.seconds, 0) };
+      },
+      { chapter: CHAPTER, verse: VERSE, playFor },
+    );
+  // The worker finishes the chunk it was synthesising at a stop; the next run starts once it is idle.
+  const workerIdle = async () => {
+    for (let last = -1; ; ) {
+      const count = await page.evaluate(() => window.neuralTesting.replies.length);
+      if (count === last) return;
+      last = count;
+      await sleep(4000);
+    }
+  };
+  const runs = [];
+  for (const playFor of [1000, 8000, 60000]) {
+    await workerIdle();
+    runs.push({ playFor, ...(await chapterThenVerse(playFor)) });
+  }
+  await workerIdle();
+  const plan = planChunks(applyLexicon(CHAPTER)).map((c) => c.text.length);
+  figures['first chapter: chunks planned'] = plan.length;
+  figures['first chapter: chunk lengths, first six'] = plan.slice(0, 6).join(', ');
+  goal('chapter, engine ready: first sound, median ms', median(runs.map((r) => r.firstSound)), 1500);
+  for (const r of runs) figures[`stop ${r.playFor / 1000} s into the chapter, then a verse: first sound, ms`] = r.verseSound;
+  goal('stop during a chapter, then a verse: first sound, median ms', median(runs.map((r) => r.verseSound)), 2000);
+  const longRun = runs.at(-1);
+  figures['chapter played 60 s: chunks played, audio s'] = `${longRun.chunks}, ${longRun.seconds.toFixed(1)}`;
+  figures['gaps between chunks, ms'] = longRun.gaps.map((g) => g.toFixed(0)).join(', ');
+  goal('largest gap between chunks, ms', Math.max(0, ...longRun.gaps), 300);
+
+  // Every chunk of the chapter synthesised, playback skipped; memory after each chunk.
+  await page.evaluate((chapter) => {
+    window.neuralTesting.options.skipPlayback = true;
+    window.neuralTesting.played.length = 0;
+    window.memoryDone = false;
+    window.memoryRun = window.engine.speak(chapter, () => (window.memoryDone = true));
+  }, CHAPTER);
+  const perChunk = [];
+  for (let seen = 0; ; ) {
+    const { count, done } = await page.evaluate(() => ({ count: window.neuralTesting.played.length, done: window.memoryDone }));
+    if (count > seen) {
+      seen = count;
+      perChunk.push(rendererMiB(profile));
+    }
+    if (done) break;
+    await sleep(100);
+  }
+  figures['renderer after warm init, MiB'] = warmMiB;
+  figures['renderer after each chunk of the first chapter, MiB'] = perChunk.map((m) => m.toFixed(0)).join(', ');
+  goal('renderer (page + worker) after the whole first chapter, MiB', Math.max(...perChunk), 700);
+  await page.evaluate(() => (window.neuralTesting.options.skipPlayback = false));
+  await page.close();
+
+  // A restart of the app: the reader open for 5 s, then "read" on its chapter.
+  await context.addInitScript(() => {
+    localStorage.setItem('quillmere.voice_neural', JSON.stringify({ t: 'bool', v: true }));
+    window.__sounds = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      const started = play.call(this);
+      // The unlock's few milliseconds of silence do not count as sound.
+      started.then(() => this.duration > 0.1 && window.__sounds.push(performance.now())).catch(() => {});
+      return started;
+    };
+  });
+  const app = await context.newPage();
+  await app.goto(url);
+  await app.getByText('Tap to open').click();
+  await app.getByRole('button', { name: 'Classic View' }).click();
+  await app.locator('.book-tile').first().click();
+  await app.locator('.chapter-row').first().click();
+  await sleep(5000);
+  await app.getByRole('button', { name: 'Chapters' }).click();
+  const readButton = app.getByRole('dialog', { name: 'Chapters' }).getByRole('button', { name: /^Read .* aloud$/ }).first();
+  await readButton.evaluate((button) => button.addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true }));
+  await readButton.click();
+  await app.waitForFunction(() => window.__sounds.length > 0, undefined, { timeout: 120_000 });
+  goal('first read after a restart, reader open 5 s: first sound, ms', await app.evaluate(() => window.__sounds[0] - window.__tapAt), 2000);
+  await app.close();
 } finally {
   await context.close();
   await server.close();
   rmSync(profile, { recursive: true, force: true });
 }
 
-// The same wasm in Node, through the package's own API: synthesis alone and memory.
-const moduleArg = {};
-require('sherpa-onnx/sherpa-onnx-wasm-nodejs.js')(moduleArg);
-const { createOfflineTts } = require('sherpa-onnx/sherpa-onnx-tts.js');
-const tts = createOfflineTts(moduleArg, {
-  offlineTtsModelConfig: {
-    offlineTtsVitsModelConfig: { model: findModel(voiceDir), tokens: join(voiceDir, 'tokens.txt'), dataDir: join(voiceDir, 'espeak-ng-data') },
-    numThreads: 2,
-  },
-  maxNumSentences: 1,
-});
-const synthesis = [];
-let audioSeconds = 0;
-for (const text of [TEXT, 'Amen.', TEXT]) {
+// The same wasm in Node, through the package's own API; each engine in a runtime of its
+// own, since they would share one wasm heap.
+const createTts = () => {
+  const moduleArg = {};
+  require('sherpa-onnx/sherpa-onnx-wasm-nodejs.js')(moduleArg);
+  const { createOfflineTts } = require('sherpa-onnx/sherpa-onnx-tts.js');
+  const tts = createOfflineTts(moduleArg, {
+    offlineTtsModelConfig: {
+      offlineTtsVitsModelConfig: { model: findModel(voiceDir), tokens: join(voiceDir, 'tokens.txt'), dataDir: join(voiceDir, 'espeak-ng-data') },
+      numThreads: 2,
+    },
+    maxNumSentences: 1,
+  });
+  return { tts, heapMiB: () => moduleArg.HEAPU8.length / 1048576 };
+};
+const timed = (tts, text) => {
   const start = performance.now();
   const audio = tts.generate({ text, sid: 0, speed: 1.0 });
-  synthesis.push(performance.now() - start);
-  audioSeconds += audio.samples.length / audio.sampleRate;
+  return { ms: performance.now() - start, seconds: audio.samples.length / audio.sampleRate };
+};
+const title = firstChapter.title;
+const [first, again, afterWarmUp] = [[], [], []];
+for (let i = 0; i < 3; i++) {
+  const cold = createTts().tts;
+  first.push(timed(cold, title).ms);
+  again.push(timed(cold, title).ms);
+  const warmed = createTts().tts;
+  timed(warmed, 'Amen.');
+  afterWarmUp.push(timed(warmed, title).ms);
 }
-const seconds = synthesis.reduce((a, b) => a + b, 0) / 1000;
-figures['Node: synthesis per text, median ms'] = median(synthesis);
-figures[realVoice ? 'real voice: real-time factor (synthesis / audio)' : 'test voice: real-time factor (synthesis / audio)'] = seconds / audioSeconds;
-figures['wasm memory in use, MiB'] = moduleArg.HEAPU8.length / 1048576;
+figures['Node: the title as first synthesis of an engine, median ms'] = median(first);
+figures['Node: the title again, median ms'] = median(again);
+figures['Node: the title after the "Amen." warm-up, median ms'] = median(afterWarmUp);
+
+const { tts: warmed, heapMiB } = createTts();
+const heapBefore = heapMiB();
+const longest = books
+  .flatMap((b) => b.sections.flatMap((s) => planChunks(applyLexicon(chapterText(s))).map((c) => c.text)))
+  .sort((a, b) => b.length - a.length)
+  .slice(0, 4);
+let synthesisMs = 0;
+let audioSeconds = 0;
+for (const text of longest) {
+  const { ms, seconds } = timed(warmed, text);
+  synthesisMs += ms;
+  audioSeconds += seconds;
+}
+figures['Node: longest planned chunks of the library, chars'] = longest.map((t) => t.length).join(', ');
+figures[`${realVoice ? 'voice' : 'test voice'}: real-time factor over them (synthesis / audio)`] = synthesisMs / 1000 / audioSeconds;
+figures['Node: wasm heap before them, MiB'] = heapBefore;
+goal('Node: wasm heap growth after them, MiB', heapMiB() - heapBefore, 0);
 report('neural voice', figures);

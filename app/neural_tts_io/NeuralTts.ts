@@ -53,6 +53,12 @@ function browserPlatform(): NeuralTtsPlatform {
 
 /** Synthesis requests of a run that may wait in the worker at once. */
 export const IN_FLIGHT = 2;
+/**
+ * Chunks of a run requested beyond the one playing. Synthesis then keeps ahead of
+ * playback by two chunks and no further, so that a stop seldom finds the worker
+ * busy with audio nobody will hear.
+ */
+export const AHEAD = 2;
 
 /** Held by whichever engine on this device prepares the voice directory. */
 const VOICE_LOCK = 'quillmere-voice';
@@ -209,24 +215,35 @@ export class NeuralTts {
     await this.stop();
     const generation = this._generation;
     const chunks = planChunks(applyLexicon(text)).map((chunk) => chunk.text);
-    // Only IN_FLIGHT requests wait in the worker at a time, each answer sending the
-    // next, so a stop never leaves a queue of abandoned requests ahead of the next run.
+    // Only IN_FLIGHT requests wait in the worker at a time and only AHEAD chunks past
+    // the one playing are asked for; each answer and each next chunk sends the next
+    // request, so a stop never leaves a queue of abandoned requests ahead of the next run.
     const run: Completion<string>[] = [];
+    let position = 0;
+    let unanswered = 0;
     const sendNext = (): void => {
-      if (run.length >= chunks.length || this._generation !== generation) return;
-      const id = this._nextId++;
-      const pending = new Completion<string>();
-      this._pending.set(id, pending);
-      run.push(pending);
-      port.postMessage(['gen', id, chunks[run.length - 1], this._wavPath(id)]);
-      void pending.promise.then(sendNext);
+      while (run.length < chunks.length && this._generation === generation && unanswered < IN_FLIGHT && run.length <= position + AHEAD) {
+        const id = this._nextId++;
+        const pending = new Completion<string>();
+        this._pending.set(id, pending);
+        run.push(pending);
+        unanswered++;
+        port.postMessage(['gen', id, chunks[run.length - 1], this._wavPath(id)]);
+        void pending.promise.then(() => {
+          unanswered--;
+          sendNext();
+        });
+      }
     };
-    for (let i = 0; i < IN_FLIGHT; i++) sendNext();
+    sendNext();
     const handled = new Set<Completion<string>>();
     try {
-      for (let index = 0; index < run.length; index++) {
-        const pending = run[index];
+      for (let index = 0; index < chunks.length; index++) {
         if (this._generation !== generation) break;
+        position = index;
+        sendNext();
+        const pending = run[index];
+        if (!pending) break;
         const path = await pending.promise;
         if (this._generation !== generation) {
           if (path === '') handled.add(pending);

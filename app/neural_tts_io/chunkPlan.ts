@@ -14,8 +14,12 @@ export interface PlannedChunk {
   end: number;
 }
 
-/** No chunk is longer (a single word longer than this aside). */
-export const CAP = 300;
+/**
+ * No chunk is longer (a single word longer than this aside). One model run of a
+ * medium voice keeps the wasm heap at its starting 512 MiB up to about 240
+ * characters (15 s of audio) and needs 100 MiB more at 300; the heap never shrinks.
+ */
+export const CAP = 220;
 /** The first chunk is the first clause when that is no longer than this... */
 export const FIRST_CLAUSE_LIMIT = 60;
 /** ...and otherwise is cut near this length. */

@@ -13,8 +13,14 @@ import { startSynthesisWorker } from '../../../app/neural_tts_io/workerStart';
 
 export interface PlayedFile {
   path: string;
+  /** The file's bytes; empty unless `options.recordBytes`. */
   bytes: number[];
+  /** When the engine asked for it to play, when the browser began it and when it ended. */
   at: number;
+  startedAt?: number;
+  endedAt?: number;
+  /** Length of its audio. */
+  seconds: number;
   /** The shared audio element's playback settings once the browser accepted the file. */
   rate?: number;
   preservesPitch?: boolean;
@@ -33,6 +39,21 @@ const played: PlayedFile[] = [];
 /** Every message the engine's worker sent, in order, with the time it passed through. */
 const replies: { data: unknown; at: number }[] = [];
 const realPlayer = createAudioPlayer();
+realPlayer.onComplete(() => {
+  const last = played.at(-1);
+  if (last && last.endedAt === undefined) last.endedAt = performance.now();
+});
+
+/** Benchmarks turn off the byte copies and may skip playback (each file "ends" at once). */
+const options = { recordBytes: true, skipPlayback: false };
+const skipListeners = new Set<() => void>();
+
+async function wavSeconds(path: string): Promise<number> {
+  const blob = await support.readFileBlob(path);
+  const header = new DataView(await blob.slice(0, 44).arrayBuffer());
+  const byteRate = header.byteLength >= 32 ? header.getUint32(28, true) : 0;
+  return byteRate > 0 ? (blob.size - 44) / byteRate : 0;
+}
 
 const platform: NeuralTtsPlatform = {
   ...support,
@@ -53,9 +74,19 @@ const platform: NeuralTtsPlatform = {
   },
   player: {
     async play(path) {
-      const file: PlayedFile = { path, bytes: Array.from(await support.readFile(path)), at: performance.now() };
+      const at = performance.now();
+      const file: PlayedFile = { path, bytes: options.recordBytes ? Array.from(await support.readFile(path)) : [], at, seconds: await wavSeconds(path) };
       played.push(file);
+      if (options.skipPlayback) {
+        file.startedAt = performance.now();
+        setTimeout(() => {
+          file.endedAt = performance.now();
+          for (const listener of [...skipListeners]) listener();
+        });
+        return;
+      }
       await realPlayer.play(path);
+      file.startedAt = performance.now();
       file.rate = audioElement?.playbackRate;
       file.preservesPitch = audioElement?.preservesPitch;
     },
@@ -63,7 +94,14 @@ const platform: NeuralTtsPlatform = {
     pause: () => realPlayer.pause(),
     resume: () => realPlayer.resume(),
     setRate: (rate) => realPlayer.setRate(rate),
-    onComplete: (listener) => realPlayer.onComplete(listener),
+    onComplete: (listener) => {
+      skipListeners.add(listener);
+      const unsubscribe = realPlayer.onComplete(listener);
+      return () => {
+        skipListeners.delete(listener);
+        unsubscribe();
+      };
+    },
   },
 };
 
@@ -71,13 +109,13 @@ document.getElementById('unlock')!.addEventListener('click', () => unlockAudio()
 
 const testing = {
   NeuralTts,
-  /** The chunks the engine makes of a text. */
   /** The chunks the engine sends for `text`, in order. */
   chunksOf: (text: string) => planChunks(applyLexicon(text)).map((c) => c.text),
   createEngine: () => new NeuralTts(platform),
   installVoice,
   played,
   replies,
+  options,
   support,
   startSynthesisWorker,
   audio: () => audioElement,

@@ -196,6 +196,29 @@ describe('NeuralTts runs', () => {
     expect(fake.requests).toHaveLength(2);
   });
 
+  it('asks for two chunks past the one playing and no more, then one more as each next chunk begins', async () => {
+    const fake = fakePlatform({ worker: 'manual', autoFinish: false });
+    const tts = new NeuralTts(fake.platform);
+    const words = ['Abel', 'Seth', 'Enos', 'Cain', 'Adam', 'Noah'];
+    const run = tts.speak(words.map(sentence).join(' '), () => {});
+    const answerAll = () => {
+      for (const r of fake.requests) if (!fake.files.has(r.wavPath)) fake.answer(r.id, r.wavPath);
+    };
+    await until(() => fake.requests.length === 2);
+    answerAll();
+    await until(() => fake.isPlaying() && fake.requests.length === 3);
+    answerAll();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.requests.map((r) => r.id)).toEqual([0, 1, 2]);
+    fake.finish();
+    await until(() => fake.requests.length === 4);
+    answerAll();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fake.requests).toHaveLength(4);
+    await tts.stop();
+    await run;
+  });
+
   it('a chunk the worker could not make ends the reading with the message: the rest is dropped and nothing is played', async () => {
     const fake = fakePlatform({ worker: 'manual' });
     const onDone = vi.fn();
