@@ -131,7 +131,7 @@ test('a whole chapter plays title first and in order, deleting every file; a sto
     engine.setRate(2);
     let done = 0;
     await engine.speak(chapter, () => done++);
-    const wavs = (await support.listFiles('/support/tts-amy')).filter((p) => p.endsWith('.wav') && !p.endsWith('warm-up.wav'));
+    const wavs = (await support.listFiles('/support/tts-amy-runs')).filter((p) => p.endsWith('.wav') && !p.endsWith('warm-up.wav'));
     return { done, paths: played.map((p) => p.path), wavs, chunks: chunksOf(chapter) };
   }, CHAPTER);
   expect(whole.done).toBe(1);
