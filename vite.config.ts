@@ -99,6 +99,7 @@ function appAssets(): Plugin {
 // particular one whose service worker left out the library (too large to precache).
 function completeBuildOnly(): Plugin {
   let dir = '';
+  let failed = false;
   const drop = () => rmSync(dir, { recursive: true, force: true });
   return {
     name: 'quillmere-complete-build',
@@ -107,12 +108,17 @@ function completeBuildOnly(): Plugin {
       dir = resolve(config.root, config.build.outDir);
     },
     buildEnd(error) {
-      if (error) drop();
+      if (!error) return;
+      // The first error is the one to report: the checks below would only add noise.
+      failed = true;
+      drop();
     },
     closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
+        // Later plugins (the service worker) may have written into the dropped folder.
+        if (failed) return drop();
         const sw = join(dir, 'sw.js');
         const precached = existsSync(sw) ? readFileSync(sw, 'utf8') : '';
         const missing = ['index.html', 'assets/bible/lostbooks.json'].filter((file) => !precached.includes(`"${file}"`));

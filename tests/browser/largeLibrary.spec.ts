@@ -1,7 +1,7 @@
 // A library sixteen times today's still starts offline after one visit, and a build
 // refuses a library too large for an offline start instead of leaving it out.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
@@ -67,7 +67,9 @@ test(`with a library ${TIMES} times today's, the app starts offline after one vi
 
 test('a build refuses a library over 16 MiB', () => {
   const tooLarge = `[${' '.repeat(16 * 1024 * 1024)}]`;
-  const result = spawnSync('npx', buildArgs, { cwd: root, env: buildEnv(assetsWith('too-large', tooLarge), join(work, 'too-large-dist')), encoding: 'utf8' });
+  const dist = join(work, 'too-large-dist');
+  const result = spawnSync('npx', buildArgs, { cwd: root, env: buildEnv(assetsWith('too-large', tooLarge), dist), encoding: 'utf8' });
   expect(result.status).not.toBe(0);
   expect(result.stderr + result.stdout).toContain('over the 16 MiB');
+  expect(existsSync(dist)).toBe(false);
 });
