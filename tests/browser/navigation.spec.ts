@@ -1,7 +1,9 @@
 // Addresses and history: Back and Forward over pages and sheets, a reload or a
 // link rebuilding the stack under the page it names, and landing on a verse.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { installFakeSpeech } from '../fixtures/fakeSpeech';
 import { LONG_BOOK, LONG_SLUG, SHORT_BOOK, longLibrary } from '../fixtures/longBooks';
 
 const verseAt = (page: Page, section: number, verse: number) =>
@@ -217,10 +219,32 @@ test.describe('addresses', () => {
     const [heading, number] = await Promise.all([title.boundingBox(), title.locator('.reader-title-fixed').last().boundingBox()]);
     expect(number && heading && number.x + number.width).toBeLessThanOrEqual((heading?.x ?? 0) + (heading?.width ?? 0) + 0.5);
     await expect(title.locator('.reader-title-fixed').last()).toHaveText(' 30');
+    // The cut title keeps its whole text for assistive technology, and axe finds nothing.
+    await expect(page.getByRole('heading', { level: 1, name: `${LONG_BOOK} — ${LONG_BOOK} 30` })).toBeVisible();
+    const { violations } = await new AxeBuilder({ page }).include('.reader-header').analyze();
+    expect(violations.map((v) => v.id)).toEqual([]);
     await page.getByRole('button', { name: 'Chapters', exact: true }).click();
     const picker = page.getByRole('dialog', { name: 'Chapters' });
     await expect(picker.locator('.picker-row').nth(29)).toBeInViewport({ ratio: 1 });
     await expect(picker.locator('.picker-row').nth(29)).toHaveAttribute('data-look', 'current');
+  });
+
+  test('while a chapter is read aloud, the picker opens at the playing row', async ({ page }) => {
+    await page.addInitScript(installFakeSpeech);
+    await page.addInitScript(() => (window.__speech.ms = 60_000));
+    await page.goto(`./#/read/${LONG_SLUG}/35`);
+    await page.getByText('Tap to open').click();
+    const open = () => page.getByRole('button', { name: 'Chapters', exact: true }).click();
+    const picker = page.getByRole('dialog', { name: 'Chapters' });
+    await open();
+    await picker.getByRole('button', { name: `Read ${LONG_BOOK} 35 aloud` }).click();
+    await expect(picker.locator('.picker-row').nth(34)).toHaveAttribute('data-look', 'playing');
+    await picker.locator('.picker-row').nth(34).evaluate((row) => row.closest('.sheet-body')?.scrollTo(0, 0));
+    await picker.locator('.picker-row').nth(1).locator('.picker-row-main').click();
+    await expect(picker).toBeHidden();
+    await expect(page.locator('.reader-counter')).toHaveText('2/40');
+    await open();
+    await expect(picker.locator('.picker-row').nth(34)).toBeInViewport({ ratio: 1 });
   });
 
   test('"Continue reading" appears after reading and opens the place', async ({ page }) => {
