@@ -44,7 +44,7 @@ export function buildClassicList({ books, onOpen }: BookListProps) {
         <section key={group.heading} aria-label={group.heading}>
           {_sectionLabel(group.heading)}
           {group.books.map((book) => (
-            <BookListTile key={book.slug + book.number} book={book} onOpen={onOpen} />
+            <BookListTile key={book.number} book={book} onOpen={onOpen} />
           ))}
         </section>
       ))}
@@ -91,7 +91,7 @@ function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) {
   return (
     <div className="book-grid">
       {books.map((book) => (
-        <BookCard key={book.slug + book.number} book={book} onOpen={onOpen} />
+        <BookCard key={book.number} book={book} onOpen={onOpen} />
       ))}
     </div>
   );

@@ -156,7 +156,7 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
         onVoiceChanged={onVoiceChanged}
       />
       <RandomVerseSheet
-        key={pick ? `${pick.section.id}-${pick.verse.number}` : 'none'}
+        key={pick ? `${pick.book.number}-${pick.section.id}-${pick.verse.number}` : 'none'}
         pick={pick}
         open={sheet === 'random'}
         onClose={closeSheet}

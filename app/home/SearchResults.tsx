@@ -32,7 +32,7 @@ function resultRows(results: Extract<SearchResults, { kind: 'found' }>): Row[] {
   for (const group of results.groups) {
     const b = group.book.number;
     rows.push({ key: `header-${b}`, kind: 'header', group });
-    for (const hit of group.hits) rows.push({ key: `hit-${hit.section.id}-${hit.verse.number}`, kind: 'hit', hit });
+    for (const hit of group.hits) rows.push({ key: `hit-${b}-${hit.sectionIndex}-${hit.verse.number}`, kind: 'hit', hit });
     if (group.count > group.hits.length) rows.push({ key: `more-${b}`, kind: 'more', group });
   }
   return rows;
