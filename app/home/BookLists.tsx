@@ -101,7 +101,8 @@ function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }
   const [artFailed, setArtFailed] = useState(false);
   const [first, second] = bookGradient(book);
   return (
-    <button type="button" className="book-card" onClick={() => onOpen(book)} aria-label={`${book.name}, ${book.sections.length} chapters`}>
+    // Named by what it shows (name, then the badge), so a voice user can say what they see.
+    <button type="button" className="book-card" onClick={() => onOpen(book)}>
       <span className="book-card-picture" style={{ boxShadow: `0 6px 18px ${cssColor(first, 0.85)}` }}>
         {artFailed ? (
           <span
@@ -125,7 +126,7 @@ function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }
         )}
         <span className="book-card-band">
           <span className="book-card-name">{book.name}</span>
-        </span>
+        </span>{' '}
         <span className="book-card-badge">{`${book.sections.length} ch`}</span>
       </span>
     </button>

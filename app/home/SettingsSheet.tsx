@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { MdCheck } from 'react-icons/md';
 import { voiceInstalled } from '../buildSettings';
-import { BottomSheet } from '../shell/BottomSheet';
+import { BottomSheet, SheetTitle } from '../shell/BottomSheet';
 import { cssColor } from '../shell/palette';
 import { neuralVoiceEnabled } from '../shell/neuralVoiceFlag';
 import { unlockAudio } from '../platform/audioPlayer';
@@ -135,8 +135,8 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
   };
 
   return (
-    <BottomSheet open={open} onClose={onClose} onReopen={onReopen} label="Settings" className="settings-sheet">
-      <h2 className="settings-title">Settings</h2>
+    <BottomSheet open={open} onClose={onClose} onReopen={onReopen} className="settings-sheet">
+      <SheetTitle className="settings-title">Settings</SheetTitle>
       {_settingsLabel('Cover color', 'The leather of your opening cover')}
       <div className="settings-row">{COVER_CHOICES.map(_coverSwatch)}</div>
       {_settingsLabel('Read-aloud voice', 'Natural runs offline, on your phone')}

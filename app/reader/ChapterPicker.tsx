@@ -4,7 +4,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { MdStop, MdVolumeUp } from 'react-icons/md';
 import type { Book } from '../data/books';
-import { BottomSheet } from '../shell/BottomSheet';
+import { BottomSheet, SheetTitle } from '../shell/BottomSheet';
 import type { ReadingState } from './readAloud';
 import './chapterPicker.css';
 
@@ -64,9 +64,9 @@ export const ChapterPicker = memo(function ChapterPicker({ open, book, currentSe
     return () => cancelAnimationFrame(frame);
   }, [open]);
   return (
-    <BottomSheet open={open} onClose={onClose} onReopen={onReopen} label="Chapters" className="chapter-picker">
+    <BottomSheet open={open} onClose={onClose} onReopen={onReopen} className="chapter-picker">
       <div className="picker-header">
-        <h2 className="picker-heading">Chapters</h2>
+        <SheetTitle className="picker-heading">Chapters</SheetTitle>
         <button type="button" className="picker-read-all" onClick={onReadAll}>
           Read All
         </button>

@@ -11,8 +11,10 @@ export interface BottomSheetProps {
   onClose: () => void;
   /** Opens the sheet again when the browser's Forward comes back to it. */
   onReopen?: () => void;
-  /** The dialog's accessible name. */
-  label: string;
+  /** The dialog's accessible name, for assistive technology only. A sheet whose visible
+   * heading names it leaves this out and renders that heading as a `SheetTitle`, so the
+   * name is not read twice. */
+  label?: string;
   children: ReactNode;
   /** Show the drag-handle bar at the top (sheets that draw their own leave it off). */
   handle?: boolean;
@@ -20,6 +22,9 @@ export interface BottomSheetProps {
   tall?: boolean;
   className?: string;
 }
+
+/** A sheet's visible heading that also names its dialog (an h2). */
+export const SheetTitle = Drawer.Title;
 
 export function BottomSheet({ open, onClose, onReopen, label, children, handle = true, tall, className }: BottomSheetProps) {
   useBackAction(open, onClose, onReopen);
@@ -43,7 +48,7 @@ export function BottomSheet({ open, onClose, onReopen, label, children, handle =
             opener.current = null;
           }}
         >
-          <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
+          {label !== undefined && <Drawer.Title className="visually-hidden">{label}</Drawer.Title>}
           {handle && <div className="sheet-handle" aria-hidden="true" />}
           <div className="sheet-body">{children}</div>
         </Drawer.Content>

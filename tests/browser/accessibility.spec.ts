@@ -2,9 +2,16 @@
 // controls, sheets as dialogs with Escape and focus return, visible focus, text
 // that follows the browser's font size, and transitions cut short on request.
 import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test, useLibrary } from './harness';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
+
+// The project's own axe-core, newer than the one the Playwright binding bundles (there
+// label-content-name-mismatch is still experimental and off).
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 const M = '\u0001';
 const NAME = 'Book of Lanterns';
@@ -34,11 +41,16 @@ async function expectNoViolations(page: Page, screen: string, include?: string):
   // makes axe give up on the contrast of everything in a sheet. It lies off screen,
   // under no text, so it is hidden while axe looks.
   const hideSheetTail = await page.addStyleTag({ content: '[data-vaul-drawer]::after { display: none !important; }' });
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
-  if (include) builder = builder.include(include);
-  const { violations } = await builder.analyze();
+  const found: string[] = [];
+  // The WCAG and best-practice tags, then axe's default rule set, which holds rules no tag here names.
+  for (const [set, tags] of [['tags', WCAG_TAGS], ['default rules', null]] as const) {
+    let builder = new AxeBuilder({ page, axeSource });
+    if (tags) builder = builder.withTags([...tags]);
+    if (include) builder = builder.include(include);
+    const { violations } = await builder.analyze();
+    found.push(...violations.map((v) => `${set}: ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`));
+  }
   await hideSheetTail.evaluate((style) => (style as Element).remove());
-  const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(found, `axe on ${screen}`).toEqual([]);
 }
 
@@ -67,6 +79,9 @@ test.describe('axe finds nothing', () => {
     await expectNoViolations(page, 'cover');
     await page.getByText('Tap to open').click();
     await expect(page.locator('.book-card').first()).toBeVisible();
+    // A card is named by what it shows: the name, then its badge.
+    const first = page.locator('.book-card').first();
+    await expect(first).toHaveAccessibleName(`${await first.locator('.book-card-name').innerText()} ${await first.locator('.book-card-badge').innerText()}`);
     await expectNoViolations(page, 'home, card view');
     await page.getByRole('button', { name: 'Classic View' }).click();
     await expect(page.locator('.book-tile').first()).toBeVisible();
@@ -97,6 +112,8 @@ test.describe('axe finds nothing', () => {
     await expectNoViolations(page, 'about sheet');
     await dialog(page, 'About Quillmere').getByRole('button', { name: 'Settings' }).click();
     await expect(dialog(page, 'Settings')).toBeVisible();
+    // One heading names the sheet, so a screen reader says it once.
+    await expect(dialog(page, 'Settings').getByRole('heading', { name: 'Settings' })).toHaveCount(1);
     await expectNoViolations(page, 'settings sheet');
     await page.keyboard.press('Escape');
     await expect(dialog(page, 'Settings')).toBeHidden();
@@ -110,6 +127,7 @@ test.describe('axe finds nothing', () => {
     await expectNoViolations(page, 'reader, chapter');
     await page.getByRole('button', { name: 'Chapters' }).click();
     await expect(dialog(page, 'Chapters')).toBeVisible();
+    await expect(dialog(page, 'Chapters').getByRole('heading', { name: 'Chapters' })).toHaveCount(1);
     await expectNoViolations(page, 'chapter picker');
     await page.keyboard.press('Escape');
     await expect(dialog(page, 'Chapters')).toBeHidden();
