@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // Rows and cards are keyed by book position: two names that give one slug ("Book of
 // Odes", "Book of Odes!"), or a slug and number that run together ("B1" as book 3,
 // "B" as book 13), still make one row each, and a new list leaves nothing stale behind.
