@@ -46,7 +46,7 @@ test('a long unbroken name stays inside every box it appears in', async ({ page 
 
   await page.getByPlaceholder('Search the scripture...').fill('lantern');
   await fits('search group name', page.locator('.search-group-name'));
-  await fits('search hit label', page.locator('.search-hit-label'));
+  await fits('search hit', page.locator('.search-hit'));
   await page.getByPlaceholder('Search the scripture...').fill('');
 
   await page.locator('.book-tile').first().click();

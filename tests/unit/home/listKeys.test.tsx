@@ -48,7 +48,7 @@ describe('keys that cannot collide', () => {
 
   it('search shows one hit per verse and group, and a new query leaves no old marks', () => {
     const index = buildSearchIndex(books.slice(0, 2));
-    const hits = (container: HTMLElement) => [...container.querySelectorAll('.search-hit')].map((el) => el.querySelector('.search-hit-label')?.textContent);
+    const hits = (container: HTMLElement) => [...container.querySelectorAll('.search-hit')].map((el) => el.firstChild?.textContent);
     const marks = (container: HTMLElement) => [...container.querySelectorAll('.search-hit mark')].map((el) => el.textContent);
     const { container, rerender } = render(buildSearchResults({ results: searchLibrary(index, 'lantern'), onOpenBook: noop, onOpenHit: noop }));
     expect(container.querySelector('.search-counts')?.textContent).toBe('2 verses in 2 books');
