@@ -1,5 +1,5 @@
 // Entry point and root state: start-up order, preferences, theme and the first screen.
-import { Component, StrictMode, useEffect, useState } from 'react';
+import { Component, StrictMode, startTransition, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Canon, LIBRARY_ASSET, loadBibles } from './data/books';
 import { loadAssetText } from './platform/assets';
@@ -84,7 +84,9 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
     let live = true;
     const startHome = () =>
       void Promise.all([loadHomeChunk(), library]).then(
-        ([chunk]) => live && setHome(chunk),
+        // Built in slices that yield to the browser, so the cover keeps answering
+        // while the home screen is made under it.
+        ([chunk]) => live && startTransition(() => setHome(chunk)),
         () => {
           // The entry point replaces the app with the error screen.
         },

@@ -210,7 +210,10 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
       }
       frame = requestAnimationFrame(step);
     };
-    step();
+    // From the first frame on, not in the tap that opened the reader: there,
+    // reading where the verse is would lay out the whole new page at once. The
+    // page slides in from the edge, so that first frame shows none of it.
+    frame = requestAnimationFrame(step);
     return stop;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once: a landing belongs to the reader's opening.
   }, []);
