@@ -146,9 +146,12 @@ function onPopState(event: PopStateEvent): void {
     return;
   }
   if (state === null || state.run !== run) {
-    // An entry of an earlier start: it joins the stack where the stack is, so a
-    // Back from it changes no layer.
-    syncCurrent();
+    // An entry of an earlier start. One ahead of this start's stack (a reload left
+    // the pages it had open ahead of home) is stepped back from, as a Forward that
+    // opens nothing; any other joins the stack where the stack is.
+    const ahead = state ? state.quillmere + state.prior - (depth + prior) : 0;
+    if (ahead > 0) quietGo(-ahead);
+    else syncCurrent();
     return;
   }
   const target = state.quillmere;

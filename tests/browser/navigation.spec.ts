@@ -167,6 +167,26 @@ test.describe('addresses', () => {
     await expect.poll(() => topVerse(page)).toBe('3.0');
   });
 
+  test('after a reload at home, Forward to the pages of the earlier start opens nothing', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
+    await page.locator('.chapter-row').first().click();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await page.reload();
+    await page.getByText('Tap to open').click();
+    const base = await page.evaluate(() => history.length);
+    // Marks the entry home is on, to see that the history comes back to it.
+    await page.evaluate(() => history.replaceState({ ...(history.state as object), mark: 1 }, ''));
+    await page.evaluate(() => history.forward());
+    await page.waitForTimeout(300);
+    await expect.poll(() => where(page, base)).toEqual({ layer: 'home', length: 0, depth: 0 });
+    await expect.poll(() => page.evaluate(() => (history.state as { mark?: number }).mark)).toBe(1);
+    await expect(page).toHaveURL(/\/(#\/)?$/);
+  });
+
   test('a link to a verse shows the cover, then the verse in view and marked', async ({ page }) => {
     await page.goto(`./#/read/${LONG_SLUG}/12/28`);
     await expect(page.getByText('Tap to open')).toBeVisible();
