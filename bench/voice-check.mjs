@@ -24,7 +24,7 @@ const bundle = readFileSync(zip);
 
 execFileSync(process.execPath, ['tools/prepare-assets.mjs', '--test', '--test-voice'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 try {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, QUILLMERE_TEST_BUILD: '1' } });
 } finally {
   execFileSync(process.execPath, ['tools/prepare-assets.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 }

@@ -87,6 +87,7 @@ export class NeuralTts {
   private readonly _owner = crypto.randomUUID();
   private _runsDir: string | undefined;
   private _wavDir: string | undefined;
+  private _runHeld = false;
   private _ready = false;
   private _generation = 0;
   private _nextId = 0;
@@ -166,7 +167,8 @@ export class NeuralTts {
       const dir = `${supportDir}/tts-amy`;
       this._runsDir = `${supportDir}/tts-amy-runs`;
       this._wavDir = `${this._runsDir}/${this._owner}`;
-      this.platform.locks.holdForever(RUN_LOCK + this._owner);
+      if (!this._runHeld) this.platform.locks.holdForever(RUN_LOCK + this._owner);
+      this._runHeld = true;
       // One engine at a time checks, repairs and loads the voice; other tabs wait for it.
       await this.platform.locks.exclusive(VOICE_LOCK, VOICE_LOCK_WAIT_MS, async () => {
         const outcome = await this._install(dir, false);
