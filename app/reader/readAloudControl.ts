@@ -57,7 +57,7 @@ export class ReadAloudControl {
     void this.deps.stopNeural();
   }
 
-  async _initTts(): Promise<void> {
+  private async _initTts(): Promise<void> {
     const tts = this.deviceTts;
     await tts.setLanguage('en-US');
     await tts.setPitch(0.75);
