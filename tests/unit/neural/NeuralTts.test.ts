@@ -431,6 +431,17 @@ describe('NeuralTts init', () => {
     expect([...fake.files.keys()].filter((p) => p.includes('runs'))).toEqual(['/support/tts-amy-runs/alive/o_4.wav']);
   });
 
+  it('without Web Locks, removes only run directories whose files are all over a day old', async () => {
+    const fake = fakePlatform();
+    fake.files.set('/support/tts-amy-runs/old/o_3.wav', bytes(1));
+    fake.files.set('/support/tts-amy-runs/recent/o_4.wav', bytes(1));
+    const now = Date.now();
+    fake.platform.fileModified = async (path) => (path.includes('/old/') ? now - 2 * 86_400_000 : now - 60_000);
+    fake.platform.locks = { ...soloLocks(), heldNames: async () => null };
+    await new NeuralTts(fake.platform).init();
+    expect([...fake.files.keys()].filter((p) => p.includes('runs'))).toEqual(['/support/tts-amy-runs/recent/o_4.wav']);
+  });
+
   it('a quota too small for the voice fails with the storage message and leaves no file behind', async () => {
     const fake = fakePlatform();
     fake.platform.freeSpace = async () => 2;
