@@ -13,7 +13,8 @@ import { startHistory, startingAddress } from './shell/backAction';
 import { StartupError } from './shell/StartupError';
 import { COVER_COLOR_NAMES } from './shell/coverColors';
 import { applyPaletteVariables, cssColor, Palette } from './shell/palette';
-import { writeNeuralVoiceEnabled } from './shell/neuralVoiceFlag';
+import { neuralVoiceChoice } from './shell/voiceChoice';
+import { loadNeuralEngine } from './shell/neuralEngine';
 import { prepareNeuralVoiceWhenIdle } from './shell/neuralWarmup';
 import { getPreferences } from './platform/preferences';
 import { lockPortrait, setSystemBarStyle } from './platform/systemUi';
@@ -49,7 +50,7 @@ export async function loadPrefs(apply: (prefs: RootPrefs) => void): Promise<void
     const color = await store.getString('cover_color');
     const neural = await store.getBool('voice_neural');
     // A build without the voice bundle cannot honour a stored "Natural" choice.
-    writeNeuralVoiceEnabled((neural ?? false) && voiceInstalled);
+    neuralVoiceChoice.set((neural ?? false) && voiceInstalled);
     const prefs: RootPrefs = {};
     if (version !== undefined && Object.hasOwn(VERSION_CANON, version)) prefs.canon = VERSION_CANON[version];
     if (color !== undefined && COVER_COLOR_NAMES.includes(color)) prefs.coverColor = color;
@@ -72,7 +73,6 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
   // Read in the same task that replaces the cover painted before the app ran, so
   // that no tap falls between the two.
   const [showCover, setShowCover] = useState(() => !tappedEarly?.());
-  const [, setVoiceRevision] = useState(0);
   // The home screen's code once it and the library are both in: from then on the
   // home screen is built under the cover, so a tap only has to take the cover away.
   const [home, setHome] = useState<HomeChunk | null>(null);
@@ -107,8 +107,7 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
   useEffect(() => (home ? prepareNeuralVoiceWhenIdle() : undefined), [home]);
 
   async function _setVoice(enabled: boolean): Promise<void> {
-    writeNeuralVoiceEnabled(enabled);
-    setVoiceRevision((n) => n + 1);
+    neuralVoiceChoice.set(enabled);
     try {
       const store = await getPreferences();
       await store.setBool('voice_neural', enabled);
@@ -116,7 +115,7 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
       // The choice holds for this run; the next start reads whatever was stored.
     }
     if (enabled) {
-      void import('./neural_tts_io/NeuralTts')
+      void loadNeuralEngine()
         .then(({ NeuralTts }) => NeuralTts.instance.init())
         .catch(() => {
           // Not ready; the next neural read-aloud prepares it again.

@@ -5,7 +5,9 @@ import { MdCheck } from 'react-icons/md';
 import { voiceInstalled } from '../buildSettings';
 import { BottomSheet, SheetTitle } from '../shell/BottomSheet';
 import { cssColor } from '../shell/palette';
-import { neuralVoiceEnabled } from '../shell/neuralVoiceFlag';
+import { useNeuralVoiceEnabled } from '../shell/voiceChoice';
+import { loadNeuralEngine } from '../shell/neuralEngine';
+import { loadListeningPrefs, setContinueChapters, useContinueChapters } from '../shell/listening';
 import { unlockAudio } from '../platform/audioPlayer';
 import { TEXT_SIZE_STEPS } from '../platform/preferences';
 import { setTextSize, useTextSize } from '../shell/textSize';
@@ -41,7 +43,7 @@ interface EngineView {
 }
 
 async function loadEngineView(): Promise<EngineView> {
-  const { NeuralTts } = await import('../neural_tts_io/NeuralTts');
+  const { NeuralTts } = await loadNeuralEngine();
   return {
     isInstalled: NeuralTts.isInstalled,
     get preparation() {
@@ -84,7 +86,11 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
   const [, rebuildSheet] = useReducer((n: number) => n + 1, 0);
   const engine = useEngineView(open);
   const installed = engine ? engine.isInstalled && voiceInstalled : voiceInstalled;
-  const neural = neuralVoiceEnabled;
+  const neural = useNeuralVoiceEnabled();
+  const continueOn = useContinueChapters();
+  useEffect(() => {
+    if (open) void loadListeningPrefs();
+  }, [open]);
   const preparation = preparationView(neural, engine?.preparation);
 
   const _coverSwatch = (choice: CoverChoice) => {
@@ -125,7 +131,6 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
           // Mobile browsers only allow sound that a tap began.
           if (choice.value) unlockAudio();
           onVoiceChanged(choice.value);
-          rebuildSheet();
         }}
       >
         <span className="voice-pill-title">{choice.title}</span>
@@ -156,6 +161,21 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
           {PREPARATION_FAILED_TEXT}
         </p>
       )}
+      <button
+        type="button"
+        role="switch"
+        className="settings-switch"
+        aria-checked={continueOn}
+        onClick={() => setContinueChapters(!continueOn)}
+      >
+        <span className="settings-switch-text">
+          <span className="settings-switch-title">Continue to the next chapter</span>
+          <span className="settings-switch-subtitle">When a chapter read aloud ends</span>
+        </span>
+        <span className="settings-switch-track" aria-hidden="true">
+          <span className="settings-switch-thumb" />
+        </span>
+      </button>
       {_settingsLabel('Text size', 'The verses in the reader')}
       <TextSizeControl />
     </BottomSheet>

@@ -88,6 +88,8 @@ export function createAudioPlayer(readBlob: (path: string) => Promise<Blob> = re
   const audio = element();
   let counter = 0;
   let rate = 1;
+  // Paused by the listener: a play() still starting when that happened is cut short by it.
+  let held = false;
   const applyRate = (): void => {
     audio.preservesPitch = true;
     // A new source resets playbackRate to defaultPlaybackRate.
@@ -111,6 +113,8 @@ export function createAudioPlayer(readBlob: (path: string) => Promise<Blob> = re
       try {
         await audio.play();
       } catch (error) {
+        // Interrupted by pause(): the file stays loaded and resume() plays it.
+        if (playing === token && held && error instanceof DOMException && error.name === 'AbortError') return;
         if (playing === token) {
           playing = 0;
           // Detached before the URL is revoked, or the element's load of it fails loudly.
@@ -122,6 +126,7 @@ export function createAudioPlayer(readBlob: (path: string) => Promise<Blob> = re
       }
     },
     async stop() {
+      held = false;
       audio.pause();
       const token = playing;
       if (token !== 0) {
@@ -131,9 +136,12 @@ export function createAudioPlayer(readBlob: (path: string) => Promise<Blob> = re
       }
     },
     pause() {
-      if (playing !== 0) audio.pause();
+      if (playing === 0) return;
+      held = true;
+      audio.pause();
     },
     async resume() {
+      held = false;
       if (playing !== 0 && audio.paused) await audio.play();
     },
     setRate(next) {

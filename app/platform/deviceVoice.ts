@@ -1,6 +1,7 @@
 // The device's own text-to-speech over the Web Speech API, with the interface the
-// reader expects: language, pitch, rate, speak(text), stop(), a completion event and
-// progress events carrying start offsets (UTF-16 code units) into the given text.
+// reader expects: language, pitch, rate, speak(text), stop(), pause and resume, a
+// completion event, a failure event and progress events carrying start offsets
+// (UTF-16 code units) into the given text.
 //
 // One speak() is a whole chapter, which browsers do not handle: Chrome silently cuts
 // off long utterances, many voices never send boundary events, and iOS drops
@@ -69,22 +70,43 @@ function _lastSpace(window: string): number {
 
 export type ProgressHandler = (text: string, start: number, end: number, word: string) => void;
 
+/** Why the device voice gave up on a text: no voice at all, silence at the start, or a failure later. */
+export type DeviceVoiceFailure = 'unavailable' | 'not-started' | 'failed';
+
 export interface DeviceTtsClient {
-  /** False when the browser has no speech synthesis at all. */
+  /** False when the browser has no speech synthesis, or its voice list came back empty. */
   readonly available: boolean;
   setLanguage(tag: string): Promise<void>;
   setPitch(pitch: number): Promise<void>;
+  /** The rate on the device service's scale, where 0.5 is normal speed. */
   setSpeechRate(rate: number): Promise<void>;
+  /** The listener's speed, multiplying the rate from the next utterance on. */
+  setSpeed(speed: number): void;
   speak(text: string): Promise<void>;
   stop(): Promise<void>;
+  pause(): void;
+  resume(): void;
   setCompletionHandler(handler: () => void): void;
   setProgressHandler(handler: ProgressHandler): void;
+  setFailureHandler(handler: (failure: DeviceVoiceFailure) => void): void;
   /** Makes this client the receiver of the device voice's events. */
   claimEvents(): void;
 }
 
+/** Normal speed on the device service's rate scale (Web Speech's normal rate is 1). */
+export const NORMAL_SERVICE_RATE = 0.5;
+
+/** The Web Speech rate for a device-service rate at a listener's speed, within what browsers accept. */
+export function webSpeechRate(serviceRate: number, speed = 1): number {
+  const rate = (serviceRate / NORMAL_SERVICE_RATE) * speed;
+  return Math.min(10, Math.max(0.1, Math.round(rate * 1000) / 1000));
+}
+
 /** How long to wait for the voice list before speaking with the language alone. */
-const VOICES_WAIT_MS = 1500;
+export const VOICES_WAIT_MS = 1500;
+
+/** How long the first utterance of a text may take to start before the reading gives up. */
+export const START_WAIT_MS = 5000;
 
 interface Run {
   text: string;
@@ -92,6 +114,11 @@ interface Run {
   index: number;
   /** Kept referenced until the run ends: some engines drop unreferenced utterances. */
   utterances: SpeechSynthesisUtterance[];
+  started: boolean;
+  paused: boolean;
+  /** The engine ended or dropped the current utterance while paused: resume speaks it again. */
+  lostWhilePaused: boolean;
+  startTimer: ReturnType<typeof setTimeout> | undefined;
 }
 
 let receiver: DeviceTts | null = null;
@@ -100,10 +127,15 @@ export class DeviceTts implements DeviceTtsClient {
   private language = 'en-US';
   private voice: SpeechSynthesisVoice | null = null;
   private pitch = 1;
-  private rate = 1;
+  private rate = NORMAL_SERVICE_RATE;
+  private speed = 1;
   private run: Run | null = null;
+  /** Settles once the voice list is known (or waited for long enough). */
+  private voicesKnown: Promise<void> | undefined;
+  private noVoices = false;
   private onComplete: () => void = () => {};
   private onProgress: ProgressHandler = () => {};
+  private onFailure: (failure: DeviceVoiceFailure) => void = () => {};
 
   constructor(
     private readonly synth: SpeechSynthesis | undefined = globalThis.speechSynthesis,
@@ -114,7 +146,7 @@ export class DeviceTts implements DeviceTtsClient {
   }
 
   get available(): boolean {
-    return this.synth !== undefined && this.Utterance !== undefined;
+    return this.synth !== undefined && this.Utterance !== undefined && !this.noVoices;
   }
 
   claimEvents(): void {
@@ -124,7 +156,24 @@ export class DeviceTts implements DeviceTtsClient {
 
   async setLanguage(tag: string): Promise<void> {
     this.language = tag;
-    if (this.synth) this.voice = chooseVoice(await _voices(this.synth), tag);
+    const synth = this.synth;
+    if (!synth) return;
+    const listed = _voices(synth);
+    this.voicesKnown = listed.then(() => undefined);
+    const voices = await listed;
+    this.noVoices = voices.length === 0;
+    this.voice = chooseVoice(voices, tag);
+    if (this.noVoices) {
+      // Voices that turn up later (a slow speech service) make the voice usable again.
+      const late = () => {
+        const now = synth.getVoices();
+        if (now.length === 0) return;
+        synth.removeEventListener('voiceschanged', late);
+        this.noVoices = false;
+        this.voice = chooseVoice(now, this.language);
+      };
+      synth.addEventListener('voiceschanged', late);
+    }
   }
 
   async setPitch(pitch: number): Promise<void> {
@@ -135,6 +184,10 @@ export class DeviceTts implements DeviceTtsClient {
     this.rate = rate;
   }
 
+  setSpeed(speed: number): void {
+    this.speed = speed;
+  }
+
   setCompletionHandler(handler: () => void): void {
     this.onComplete = handler;
   }
@@ -143,29 +196,96 @@ export class DeviceTts implements DeviceTtsClient {
     this.onProgress = handler;
   }
 
+  setFailureHandler(handler: (failure: DeviceVoiceFailure) => void): void {
+    this.onFailure = handler;
+  }
+
   async speak(text: string): Promise<void> {
     const synth = this.synth;
-    if (!synth || !this.available) return;
-    this.run = null;
+    if (!synth || !this.Utterance) return;
+    const run: Run = {
+      text,
+      pieces: splitUtterances(text),
+      index: 0,
+      utterances: [],
+      started: false,
+      paused: false,
+      lostWhilePaused: false,
+      startTimer: undefined,
+    };
+    this._end();
     synth.cancel();
     if (synth.paused) synth.resume();
-    const run: Run = { text, pieces: splitUtterances(text), index: 0, utterances: [] };
     this.run = run;
+    // A request right after the reader opened waits for the voice list.
+    if (this.voicesKnown) await this.voicesKnown;
+    if (this.run !== run) return;
+    if (this.noVoices) {
+      this._fail('unavailable');
+      return;
+    }
+    this._watchStart(run);
     this._speakNext(run);
   }
 
   async stop(): Promise<void> {
-    this.run = null;
+    this._end();
     this.synth?.cancel();
+    // A paused engine stays paused through a cancel and would hold the next text.
+    if (this.synth?.paused) this.synth.resume();
+  }
+
+  pause(): void {
+    const run = this.run;
+    if (!run || run.paused) return;
+    run.paused = true;
+    clearTimeout(run.startTimer);
+    this.synth?.pause();
+  }
+
+  resume(): void {
+    const run = this.run;
+    const synth = this.synth;
+    if (!run || !run.paused || !synth) return;
+    run.paused = false;
+    if (!run.started) this._watchStart(run);
+    if (!run.lostWhilePaused) {
+      synth.resume();
+      return;
+    }
+    // Engines whose pause is a cancel start the interrupted utterance again.
+    run.lostWhilePaused = false;
+    synth.cancel();
+    if (synth.paused) synth.resume();
+    this._speakNext(run);
+  }
+
+  private _watchStart(run: Run): void {
+    clearTimeout(run.startTimer);
+    run.startTimer = setTimeout(() => {
+      if (this.run === run && !run.started && !run.paused) this._fail('not-started');
+    }, START_WAIT_MS);
   }
 
   private _current(run: Run): boolean {
     return this.run === run && receiver === this;
   }
 
+  private _end(): void {
+    if (this.run) clearTimeout(this.run.startTimer);
+    this.run = null;
+  }
+
+  private _fail(failure: DeviceVoiceFailure): void {
+    const mine = receiver === this;
+    this._end();
+    this.synth?.cancel();
+    if (mine) this.onFailure(failure);
+  }
+
   private _speakNext(run: Run): void {
     if (run.index >= run.pieces.length) {
-      this.run = null;
+      this._end();
       this.onComplete();
       return;
     }
@@ -175,9 +295,12 @@ export class DeviceTts implements DeviceTtsClient {
     utterance.lang = this.language;
     if (this.voice) utterance.voice = this.voice;
     utterance.pitch = this.pitch;
-    utterance.rate = this.rate;
+    utterance.rate = webSpeechRate(this.rate, this.speed);
     utterance.onstart = () => {
-      if (this._current(run)) this._report(run, piece.offset, piece.offset + piece.text.length);
+      if (!this._current(run)) return;
+      run.started = true;
+      clearTimeout(run.startTimer);
+      this._report(run, piece.offset, piece.offset + piece.text.length);
     };
     utterance.onboundary = (event) => {
       if (!this._current(run) || event.name === 'sentence') return;
@@ -186,14 +309,23 @@ export class DeviceTts implements DeviceTtsClient {
       this._report(run, start, start + length);
     };
     utterance.onend = () => {
-      if (!this._current(run)) return;
+      if (!this._current(run) || run.utterances.at(-1) !== utterance) return;
+      if (run.paused) {
+        run.lostWhilePaused = true;
+        return;
+      }
       run.index++;
       this._speakNext(run);
     };
     utterance.onerror = (event) => {
-      // A failed utterance ends the run without completion; cancellations are ours.
-      if (!this._current(run) || event.error === 'interrupted' || event.error === 'canceled') return;
-      this.run = null;
+      if (!this._current(run) || run.utterances.at(-1) !== utterance) return;
+      if (run.paused) {
+        run.lostWhilePaused = true;
+        return;
+      }
+      // Cancellations are ours; any other error ends the reading.
+      if (event.error === 'interrupted' || event.error === 'canceled') return;
+      this._fail(run.started ? 'failed' : 'not-started');
     };
     run.utterances.push(utterance);
     this.synth!.speak(utterance);

@@ -6,11 +6,15 @@ export class PreferenceTypeError extends Error {
   override name = 'PreferenceTypeError';
 }
 
+/** Every preference the app keeps, by the type of its value. */
+export type StringPreference = 'default_version' | 'cover_color' | 'last_place' | 'text_size' | 'reading_speed';
+export type BoolPreference = 'voice_neural' | 'continue_chapters';
+
 export interface PreferenceStore {
-  getString(key: string): Promise<string | undefined>;
-  getBool(key: string): Promise<boolean | undefined>;
-  setString(key: string, value: string): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
+  getString(key: StringPreference): Promise<string | undefined>;
+  getBool(key: BoolPreference): Promise<boolean | undefined>;
+  setString(key: StringPreference, value: string): Promise<void>;
+  setBool(key: BoolPreference, value: boolean): Promise<void>;
 }
 
 const PREFIX = 'quillmere.';
@@ -32,25 +36,25 @@ class LocalPreferenceStore implements PreferenceStore {
     throw new PreferenceTypeError(`preference ${key} holds an unreadable value`);
   }
 
-  async getString(key: string): Promise<string | undefined> {
+  async getString(key: StringPreference): Promise<string | undefined> {
     const stored = this.read(key);
     if (stored === undefined) return undefined;
     if (stored.t !== 'string') throw new PreferenceTypeError(`preference ${key} is not a string`);
     return stored.v;
   }
 
-  async getBool(key: string): Promise<boolean | undefined> {
+  async getBool(key: BoolPreference): Promise<boolean | undefined> {
     const stored = this.read(key);
     if (stored === undefined) return undefined;
     if (stored.t !== 'bool') throw new PreferenceTypeError(`preference ${key} is not a bool`);
     return stored.v;
   }
 
-  async setString(key: string, value: string): Promise<void> {
+  async setString(key: StringPreference, value: string): Promise<void> {
     this.storage.setItem(PREFIX + key, JSON.stringify({ t: 'string', v: value } satisfies Stored));
   }
 
-  async setBool(key: string, value: boolean): Promise<void> {
+  async setBool(key: BoolPreference, value: boolean): Promise<void> {
     this.storage.setItem(PREFIX + key, JSON.stringify({ t: 'bool', v: value } satisfies Stored));
   }
 }
@@ -77,7 +81,7 @@ export function setPreferencesForTesting(store: PreferenceStore | undefined): vo
  * not decode (or a store that fails) reads as the key's fallback.
  */
 export interface PreferenceKey<T> {
-  readonly name: string;
+  readonly name: StringPreference;
   readonly fallback: T;
   decode(raw: string): T | undefined;
   encode(value: T): string;
@@ -156,4 +160,14 @@ export const textSizeKey: PreferenceKey<number> = {
   fallback: DEFAULT_TEXT_SIZE,
   decode: (raw) => (/^[0-9]$/.test(raw) && Number(raw) < TEXT_SIZE_STEPS ? Number(raw) : undefined),
   encode: (step) => String(step),
+};
+
+/** The listener's reading speed, one of the player's steps (1 = normal). */
+export const READING_SPEEDS = [0.75, 1, 1.25, 1.5, 2] as const;
+
+export const readingSpeedKey: PreferenceKey<number> = {
+  name: 'reading_speed',
+  fallback: 1,
+  decode: (raw) => (READING_SPEEDS as readonly number[]).find((speed) => String(speed) === raw),
+  encode: (speed) => String(speed),
 };

@@ -12,23 +12,21 @@ import {
 } from 'react';
 import { MdArrowBack, MdArrowForward, MdIosShare } from 'react-icons/md';
 import { type Book, type Section, type Verse } from '../data/books';
-import { DeviceTts } from '../platform/deviceVoice';
-import { voiceInstalled } from '../buildSettings';
 import { useNavigation, usePageAddress } from '../shell/navigation';
 import { readAddress } from '../shell/address';
 import { IconButton } from '../shell/IconButton';
 import { cssColor } from '../shell/palette';
 import { SpacerList } from '../shell/SpacerList';
-import { showConfirmation } from '../shell/confirmation';
-import { neuralVoiceEnabled } from '../shell/neuralVoiceFlag';
+import { loadListeningPrefs, readingSpeed, setReadingSpeed, useReadingSpeed } from '../shell/listening';
 import { prepareNeuralVoice } from '../shell/neuralWarmup';
 import { ChapterPicker, type ChapterPickerActions } from './ChapterPicker';
 import { VerseActionsSheet } from './VerseActionsSheet';
 import { SharePassageSheet } from './SharePassageSheet';
-import type { ReaderReadAloud } from './readAloudApi';
-import { ReadAloudControl } from './readAloudControl';
-import { buildChapterTtsText, playingVerseIn } from './readAloud';
-import { loadNeuralVoice, stopNeuralVoice, unlockNeuralAudio } from './neuralVoice';
+import type { VerseReadAloud } from './verseReading';
+import { createReadAloudControl } from './readAloudSetup';
+import { playingVerseIn } from './readAloud';
+import { PlayerBar } from './PlayerBar';
+import { useMediaSession } from './mediaSession';
 import { useLongPress } from './longPress';
 import { appSize, placePickerButton, type Position } from './pickerButton';
 import { ChapterText, estimateChapterHeight, type VerseMark } from './ChapterText';
@@ -72,9 +70,6 @@ function landingGoal(landing: Landing | undefined, initialSection: number | null
   return { anchor, at: 0, mark: false };
 }
 
-export const NO_DEVICE_VOICE = 'This browser has no device voice.';
-export const NO_DEVICE_VOICE_TRY_NATURAL = 'This browser has no device voice. Choose "Natural" in the settings.';
-
 type OpenSheet = 'picker' | 'share' | 'verse' | null;
 
 interface PressedVerse {
@@ -95,18 +90,6 @@ export function hasNext(book: Book, currentSection: number | null): boolean {
   return currentSection !== null && currentSection < book.sections.length - 1;
 }
 
-export function createReadAloudControl(): ReadAloudControl {
-  return new ReadAloudControl({
-    deviceTts: new DeviceTts(),
-    neuralEnabled: () => neuralVoiceEnabled,
-    loadNeural: loadNeuralVoice,
-    stopNeural: stopNeuralVoice,
-    unlockAudio: unlockNeuralAudio,
-    onNoDeviceVoice: () => showConfirmation(voiceInstalled ? NO_DEVICE_VOICE_TRY_NATURAL : NO_DEVICE_VOICE),
-    onNeuralFailure: showConfirmation,
-  });
-}
-
 export function ReaderScreen({ book, initialSection, accent, bookKey, landing }: ReaderScreenProps) {
   const navigation = useNavigation();
   const key = bookKey ?? book.slug;
@@ -119,8 +102,12 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   // Placed while the new reader is built, when reading the app's size costs no
   // layout; after its elements are in, the same read would lay them all out at once.
   const [pickerButton, setPickerButton] = useState<Position>(() => placePickerButton(appSize()));
-  const [control] = useState(createReadAloudControl);
+  const [control] = useState(() => createReadAloudControl(book));
   const reading = useSyncExternalStore(control.subscribe, control.getState);
+  const speed = useReadingSpeed();
+  const sleep = useSyncExternalStore(control.subscribe, () => control.sleepChoice);
+  const playerBar = useRef<HTMLElement>(null);
+  const [buttonLimit, setButtonLimit] = useState(Infinity);
   const [readWholeChapter, setReadWholeChapter] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet>(null);
   // Kept after closing so that the sheets can animate out.
@@ -141,6 +128,13 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     return () => control.close();
   }, [control]);
 
+  useEffect(() => {
+    void loadListeningPrefs();
+    control.setSpeed(readingSpeed.get());
+    return readingSpeed.subscribe(() => control.setSpeed(readingSpeed.get()));
+  }, [control]);
+  useMediaSession(control, book);
+
   // Stable across rebuilds so that the memoised picker and chapters skip scroll rebuilds.
   const _goToSection = useCallback((index: number) => {
     setCurrentSection(index);
@@ -151,6 +145,15 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     setJumps((n) => n + 1);
   }, []);
   const closeSheet = useCallback(() => setSheet(null), []);
+  // The reading moves on to another chapter by itself: the reader goes with it.
+  useEffect(() => control.onFollow(_goToSection), [control, _goToSection]);
+
+  // The floating chapter button stays above the player while it shows.
+  useLayoutEffect(() => {
+    const bar = playerBar.current;
+    const reader = bar?.closest('.reader');
+    setButtonLimit(bar && reader ? bar.getBoundingClientRect().top - reader.getBoundingClientRect().top - 52 : Infinity);
+  }, [reading.isSpeaking, _currentSection]);
 
   useEffect(() => setAddress(readAddress(key, _currentSection)), [setAddress, key, _currentSection]);
 
@@ -255,14 +258,14 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   };
 
 
-  const readAloud: ReaderReadAloud = {
+  const readAloud: VerseReadAloud = {
     get isSpeaking() {
       return control.getState().isSpeaking;
     },
     readWholeChapter,
-    speak: (text, options) => void control.speak(text, options),
-    buildChapterTtsText,
-    setSpeakingVerse: (index) => control.setSpeakingVerse(index),
+    stop: () => void control.stop(),
+    readSection: (section) => control.readSection(section),
+    readVerse: (section, verse) => control.readVerse(section, verse),
     toggleReadWholeChapter: () => setReadWholeChapter((value) => !value),
   };
 
@@ -279,14 +282,12 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
         _readAll();
       },
       onSpeakChapter: (index) => {
-        const offsets: number[] = [];
-        const text = buildChapterTtsText(book.sections[index], offsets);
-        void control.speak(text, { sectionIndex: index, offsets });
+        control.readChapter(index);
         _goToSection(index);
       },
-      onStop: () => void control.speak('', { sectionIndex: -1 }),
+      onStop: () => void control.stop(),
     }),
-    [book, control, closeSheet, _goToSection, _readAll],
+    [control, closeSheet, _goToSection, _readAll],
   );
 
   const showHeadings = _sections.length > 1;
@@ -330,6 +331,20 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
         onScrolled={saveSoon}
         {...longPress}
       />
+      {reading.isSpeaking && (
+        <PlayerBar
+          ref={playerBar}
+          label={reading.label || book.name}
+          paused={reading.isPaused}
+          speed={speed}
+          sleep={sleep}
+          onPause={() => control.pause()}
+          onResume={() => control.resume()}
+          onStop={() => void control.stop()}
+          onSpeed={setReadingSpeed}
+          onSleep={(choice) => control.setSleep(choice)}
+        />
+      )}
       {_currentSection !== null && (
         <nav className="reader-bottom-bar" aria-label="Chapters">
           <button
@@ -351,7 +366,11 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
         </nav>
       )}
       {pickerButton.left >= 0 && (
-        <FloatingChapterButton position={pickerButton} onMove={setPickerButton} onTap={_showChapterPicker} />
+        <FloatingChapterButton
+          position={{ left: pickerButton.left, top: Math.max(0, Math.min(pickerButton.top, buttonLimit)) }}
+          onMove={(update) => setPickerButton((p) => update({ left: p.left, top: Math.max(0, Math.min(p.top, buttonLimit)) }))}
+          onTap={_showChapterPicker}
+        />
       )}
       {pickerShown && (
         <ChapterPicker
@@ -367,7 +386,6 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
           open={sheet === 'verse'}
           onClose={closeSheet}
           onReopen={() => setSheet('verse')}
-          book={book}
           verse={pressed.verse}
           section={pressed.section}
           readAloud={readAloud}

@@ -3,13 +3,12 @@
 import { useMemo, useState } from 'react';
 import type { IconType } from 'react-icons';
 import { MdContentCopy, MdFormatQuote, MdMenuBook, MdShare, MdStop, MdVolumeUp } from 'react-icons/md';
-import { plainVerse, type Book, type Section, type Verse } from '../data/books';
+import { plainVerse, type Section, type Verse } from '../data/books';
 import { BottomSheet } from '../shell/BottomSheet';
 import { copyToClipboard, shareText, showConfirmation } from '../shell/share';
 import { VerseText } from './VerseText';
 import { useLongPressButton } from './longPressButton';
-import type { ReaderReadAloud } from './readAloudApi';
-import { readButtonLabel, readButtonMode, readFromVerseActions, type ReadButtonMode } from './verseReading';
+import { readButtonLabel, readButtonMode, readFromVerseActions, type ReadButtonMode, type VerseReadAloud } from './verseReading';
 import { verseRef, verseShareText } from './verseText';
 import './verseActions.css';
 
@@ -18,10 +17,9 @@ export interface VerseActionsSheetProps {
   onClose: () => void;
   /** Forward after Back opens the sheet again. */
   onReopen?: () => void;
-  book: Book;
   verse: Verse;
   section: Section;
-  readAloud: ReaderReadAloud;
+  readAloud: VerseReadAloud;
 }
 
 const readButtonIcon: Readonly<Record<ReadButtonMode, IconType>> = {
@@ -35,12 +33,12 @@ interface ReadState {
   readWholeChapter: boolean;
 }
 
-const readState = (readAloud: ReaderReadAloud): ReadState => ({
+const readState = (readAloud: VerseReadAloud): ReadState => ({
   isSpeaking: readAloud.isSpeaking,
   readWholeChapter: readAloud.readWholeChapter,
 });
 
-export function VerseActionsSheet({ open, onClose, onReopen, book, verse, section, readAloud }: VerseActionsSheetProps) {
+export function VerseActionsSheet({ open, onClose, onReopen, verse, section, readAloud }: VerseActionsSheetProps) {
   const shareTextOfVerse = useMemo(() => verseShareText(verse, section), [verse, section]);
 
   // The read button shows the reader's state as it was when the sheet opened (or was
@@ -67,7 +65,7 @@ export function VerseActionsSheet({ open, onClose, onReopen, book, verse, sectio
   };
   const read = () => {
     onClose();
-    readFromVerseActions(readAloud, book, section, verse);
+    readFromVerseActions(readAloud, section, verse);
   };
   const flipReadWholeChapter = () => {
     readAloud.toggleReadWholeChapter();

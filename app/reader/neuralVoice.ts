@@ -1,31 +1,83 @@
-// The reader's way to the offline neural voice. The engine is loaded on first use so
-// that it stays out of the first bundle.
-import { unlockAudio } from '../platform/audioPlayer';
+// The offline neural voice as a read-aloud voice, over the engine's one lazy door.
+import { voiceFailureMessage } from '../neural_tts_io/voiceErrors';
+import type { Voice, VoiceEvents } from './voice';
 
-export interface NeuralVoice {
-  speak(text: string, onDone: () => void): Promise<void> | void;
-  stop(): Promise<void> | void;
+/** What the reader needs of the engine (`NeuralTts.instance`). */
+export interface NeuralEngine {
+  speak(text: string, onDone: () => void): Promise<void>;
+  stop(): Promise<void>;
+  pause(): void;
+  resume(): Promise<void> | void;
+  setRate(rate: number): void;
 }
 
-let loading: Promise<NeuralVoice> | undefined;
-
-export function loadNeuralVoice(): Promise<NeuralVoice> {
-  loading ??= import('../neural_tts_io/NeuralTts').then(({ NeuralTts }) => NeuralTts.instance);
-  return loading;
+export interface NeuralVoiceDeps {
+  load: () => Promise<NeuralEngine>;
+  /** Whether the engine was ever asked for: nothing can be playing otherwise. */
+  loaded: () => boolean;
+  /** Mobile browsers only allow sound that a gesture began. */
+  unlockAudio: () => void;
 }
 
-/** Stops the neural voice if it was ever loaded (nothing can be playing otherwise). */
-export async function stopNeuralVoice(): Promise<void> {
-  if (!loading) return;
-  try {
-    await (await loading).stop();
-  } catch {
-    // A voice that failed to load has nothing to stop.
+export class NeuralReadingVoice implements Voice {
+  readonly available = true;
+  readonly tracksProgress = false;
+  private speed = 1;
+  /** Bumped by every speak and stop so that a superseded run reports nothing. */
+  private generation = 0;
+
+  constructor(private readonly deps: NeuralVoiceDeps) {}
+
+  prepare(): void {
+    this.deps.unlockAudio();
   }
-}
 
-// Mobile browsers only allow sound that a gesture began: the player's unlock runs
-// synchronously inside the tap that starts neural speech.
-export function unlockNeuralAudio(): void {
-  unlockAudio();
+  speak(text: string, events: VoiceEvents): void {
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    this.deps
+      .load()
+      .then((engine) => {
+        engine.setRate(this.speed);
+        return engine.speak(text, () => {
+          if (current()) events.onEnd();
+        });
+      })
+      .catch((error: unknown) => {
+        if (current()) events.onError(voiceFailureMessage(error));
+      });
+  }
+
+  async stop(): Promise<void> {
+    this.generation++;
+    if (!this.deps.loaded()) return;
+    try {
+      await (await this.deps.load()).stop();
+    } catch {
+      // A voice that failed to load has nothing to stop.
+    }
+  }
+
+  pause(): void {
+    this._withEngine((engine) => engine.pause());
+  }
+
+  resume(): void {
+    this._withEngine((engine) => engine.resume());
+  }
+
+  setSpeed(speed: number): void {
+    this.speed = speed;
+    this._withEngine((engine) => engine.setRate(speed));
+  }
+
+  private _withEngine(use: (engine: NeuralEngine) => Promise<void> | void): void {
+    if (!this.deps.loaded()) return;
+    this.deps
+      .load()
+      .then(use)
+      .catch(() => {
+        // Without an engine, or with a resume the browser refused, there is nothing more to do.
+      });
+  }
 }

@@ -24,6 +24,10 @@ export interface ReadingState {
   readonly speakingSection: number;
   readonly speakingVerse: number;
   readonly verseOffsets: readonly number[];
+  /** Paused by the listener; the marked verse stays marked. */
+  readonly isPaused: boolean;
+  /** What is being read, for the player and the lock screen: a chapter title or a verse reference. */
+  readonly label: string;
 }
 
 export const IDLE: ReadingState = Object.freeze({
@@ -31,6 +35,8 @@ export const IDLE: ReadingState = Object.freeze({
   speakingSection: -1,
   speakingVerse: -1,
   verseOffsets: Object.freeze([]) as readonly number[],
+  isPaused: false,
+  label: '',
 });
 
 /** The verse index marked in `section` (found in the book by identity), or -1. */

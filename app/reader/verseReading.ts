@@ -1,8 +1,17 @@
 // What the verse actions' read button shows and does, from the reader's read-aloud state.
-import type { Book, Section, Verse } from '../data/books';
-import type { ReaderReadAloud } from './readAloudApi';
+import type { Section, Verse } from '../data/books';
 
 export type ReadButtonMode = 'stop' | 'chapter' | 'verse';
+
+/** What the verse actions may do with the reader's read-aloud. */
+export interface VerseReadAloud {
+  readonly isSpeaking: boolean;
+  readonly readWholeChapter: boolean;
+  stop(): void;
+  readSection(section: Section): void;
+  readVerse(section: Section, verse: Verse): void;
+  toggleReadWholeChapter(): void;
+}
 
 export function readButtonMode(state: { isSpeaking: boolean; readWholeChapter: boolean }): ReadButtonMode {
   if (state.isSpeaking) return 'stop';
@@ -19,21 +28,11 @@ export const readButtonLabel: Readonly<Record<ReadButtonMode, string>> = {
  * Stops the reading in progress, or reads the verse's chapter or the verse alone,
  * deciding on the reader's state at this moment. Never waits for the reading.
  */
-export function readFromVerseActions(readAloud: ReaderReadAloud, book: Book, section: Section, verse: Verse): void {
+export function readFromVerseActions(readAloud: VerseReadAloud, section: Section, verse: Verse): void {
   if (readAloud.isSpeaking) {
-    readAloud.speak('');
+    readAloud.stop();
     return;
   }
-  // By identity: a chapter or verse that is not in the book's lists gives -1.
-  const sectionIndex = book.sections.indexOf(section);
-  if (readAloud.readWholeChapter) {
-    const offsets: number[] = [];
-    const text = readAloud.buildChapterTtsText(section, offsets);
-    readAloud.speak(text, { sectionIndex, offsets });
-    return;
-  }
-  const verseIndex = section.verses.indexOf(verse);
-  readAloud.speak(verse.text, { sectionIndex });
-  // Marks the verse for either voice; the neural voice reports no progress of its own.
-  readAloud.setSpeakingVerse(verseIndex);
+  if (readAloud.readWholeChapter) readAloud.readSection(section);
+  else readAloud.readVerse(section, verse);
 }

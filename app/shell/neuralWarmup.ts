@@ -2,14 +2,15 @@
 // when the reader opens, and on an idle moment after the home screen shows. Loading
 // the engine is deferred to here so that it stays out of the first bundle.
 import { voiceInstalled } from '../buildSettings';
-import { neuralVoiceEnabled } from './neuralVoiceFlag';
+import { neuralVoiceEnabled } from './voiceChoice';
+import { loadNeuralEngine } from './neuralEngine';
 
 const IDLE_TIMEOUT_MS = 3000;
 
 /** Starts the engine's `init` without waiting, unless it is not the chosen voice or it already failed. */
 export function prepareNeuralVoice(): void {
-  if (!neuralVoiceEnabled || !voiceInstalled) return;
-  void import('../neural_tts_io/NeuralTts')
+  if (!neuralVoiceEnabled() || !voiceInstalled) return;
+  void loadNeuralEngine()
     .then(({ NeuralTts }) => {
       // A voice that failed is tried again by the next read request, not behind the user's back.
       if (NeuralTts.instance.preparation.state !== 'failed') return NeuralTts.instance.init();

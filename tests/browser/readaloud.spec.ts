@@ -42,7 +42,8 @@ test.describe('read-aloud with the device voice', () => {
     await expect(picker).toBeVisible();
     const { spoken } = await speech(page);
     expect(spoken).toHaveLength(11);
-    expect(spoken[0]).toEqual({ text: `${FIXTURE_BOOK} 1`, lang: 'en-US', pitch: 0.75, rate: 0.42 });
+    // 0.42 on the device service's scale, where 0.5 is normal: 0.84 on Web Speech's.
+    expect(spoken[0]).toEqual({ text: `${FIXTURE_BOOK} 1`, lang: 'en-US', pitch: 0.75, rate: 0.84 });
     expect(spoken[2].text).toBe('Then he said, Arise and walk. And he arose.');
   });
 

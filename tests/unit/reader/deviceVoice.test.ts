@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chooseVoice, DeviceTts, splitUtterances } from '../../../app/platform/deviceVoice';
+import { chooseVoice, DeviceTts, START_WAIT_MS, VOICES_WAIT_MS, splitUtterances, webSpeechRate, type DeviceVoiceFailure } from '../../../app/platform/deviceVoice';
 
 const long =
   'And the angel said: "Write all this down, for it is true." And he wrote, and he wrote until the lamp went out, ' +
@@ -40,6 +40,22 @@ function voice(lang: string, localService: boolean, name = lang): SpeechSynthesi
   return { lang, localService, name, voiceURI: name, default: false };
 }
 
+describe('webSpeechRate', () => {
+  it.each([
+    [0.5, 1, 1],
+    [0.42, 1, 0.84],
+    [0.42, 0.75, 0.63],
+    [0.42, 1.25, 1.05],
+    [0.42, 1.5, 1.26],
+    [0.42, 2, 1.68],
+    [1, 1, 2],
+    [0.01, 1, 0.1],
+    [5, 2, 10],
+  ])('%f at %f× is %f', (serviceRate, speed, rate) => {
+    expect(webSpeechRate(serviceRate, speed)).toBe(rate);
+  });
+});
+
 describe('chooseVoice', () => {
   it.each([
     [[voice('de-DE', true), voice('en-US', false), voice('en_US', true, 'local')], 'local'],
@@ -65,6 +81,8 @@ class FakeUtterance {
 class FakeSynth {
   spoken: FakeUtterance[] = [];
   paused = false;
+  voices = [voice('en-US', true)];
+  calls: string[] = [];
   speak(u: FakeUtterance) {
     this.spoken.push(u);
   }
@@ -73,11 +91,18 @@ class FakeSynth {
     last?.onerror?.({ error: 'interrupted' });
   }
   getVoices() {
-    return [voice('en-US', true)];
+    return this.voices;
   }
   addEventListener() {}
   removeEventListener() {}
-  resume() {}
+  pause() {
+    this.calls.push('pause');
+    this.paused = true;
+  }
+  resume() {
+    this.calls.push('resume');
+    this.paused = false;
+  }
 }
 
 function client() {
@@ -87,7 +112,9 @@ function client() {
   const complete = vi.fn();
   tts.setProgressHandler((_text, start) => progress.push(start));
   tts.setCompletionHandler(complete);
-  return { synth, tts, progress, complete };
+  const failures: DeviceVoiceFailure[] = [];
+  tts.setFailureHandler((failure) => failures.push(failure));
+  return { synth, tts, progress, complete, failures };
 }
 
 describe('DeviceTts', () => {
@@ -99,7 +126,8 @@ describe('DeviceTts', () => {
     await tts.speak('Title\nfirst verse\nsecond\n');
     expect(synth.spoken).toHaveLength(1);
     const [title] = synth.spoken;
-    expect([title.text, title.lang, title.pitch, title.rate, title.voice?.lang]).toEqual(['Title', 'en-US', 0.75, 0.42, 'en-US']);
+    // 0.42 on the device service's scale, where 0.5 is normal speed.
+    expect([title.text, title.lang, title.pitch, title.rate, title.voice?.lang]).toEqual(['Title', 'en-US', 0.75, 0.84, 'en-US']);
     title.onstart?.();
     title.onend?.();
     const verse = synth.spoken[1];
@@ -135,13 +163,82 @@ describe('DeviceTts', () => {
     expect(first.complete).not.toHaveBeenCalled();
   });
 
-  it('an error ends the reading without completion', async () => {
-    const { synth, tts, complete } = client();
+  it.each([
+    [false, 'not-started'],
+    [true, 'failed'],
+  ] as const)('an error (started: %s) ends the reading without completion and reports %s', async (started, failure) => {
+    const { synth, tts, complete, failures } = client();
     await tts.speak('a\nb');
+    if (started) synth.spoken[0].onstart?.();
     synth.spoken[0].onerror?.({ error: 'synthesis-failed' });
     synth.spoken[0].onend?.();
     expect(synth.spoken).toHaveLength(1);
     expect(complete).not.toHaveBeenCalled();
+    expect(failures).toEqual([failure]);
+  });
+
+  it('a first utterance that never starts ends the reading after a few seconds; a started one does not', async () => {
+    vi.useFakeTimers();
+    try {
+      const { synth, tts, failures } = client();
+      await tts.speak('a\nb');
+      await vi.advanceTimersByTimeAsync(START_WAIT_MS);
+      expect(failures).toEqual(['not-started']);
+      await tts.speak('c\nd');
+      synth.spoken.at(-1)!.onstart?.();
+      await vi.advanceTimersByTimeAsync(START_WAIT_MS * 2);
+      expect(failures).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('with an empty voice list there is no device voice, and a text waiting for the list is refused', async () => {
+    vi.useFakeTimers();
+    try {
+      const { synth, tts, failures } = client();
+      synth.voices = [];
+      expect(tts.available).toBe(true);
+      const configured = tts.setLanguage('en-US');
+      const spoken = tts.speak('a');
+      await vi.advanceTimersByTimeAsync(VOICES_WAIT_MS);
+      await configured;
+      await spoken;
+      expect(tts.available).toBe(false);
+      expect(synth.spoken).toEqual([]);
+      expect(failures).toEqual(['unavailable']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('pauses and resumes in place, or speaks the utterance again where the engine dropped it', async () => {
+    const { synth, tts, progress } = client();
+    await tts.speak('one\ntwo');
+    synth.spoken[0].onstart?.();
+    tts.pause();
+    tts.resume();
+    expect(synth.calls).toEqual(['pause', 'resume']);
+    tts.pause();
+    // This engine's pause ends the utterance.
+    synth.spoken[0].onend?.();
+    expect(synth.spoken).toHaveLength(1);
+    tts.resume();
+    expect(synth.spoken.map((u) => u.text)).toEqual(['one', 'one']);
+    synth.spoken[1].onstart?.();
+    synth.spoken[1].onend?.();
+    expect(synth.spoken.at(-1)!.text).toBe('two');
+    expect(progress).toEqual([0, 0]);
+  });
+
+  it('a speed change applies from the next utterance', async () => {
+    const { synth, tts } = client();
+    await tts.setSpeechRate(0.42);
+    await tts.speak('one\ntwo');
+    tts.setSpeed(1.5);
+    synth.spoken[0].onstart?.();
+    synth.spoken[0].onend?.();
+    expect(synth.spoken.map((u) => u.rate)).toEqual([0.84, 1.26]);
   });
 
   it('says when there is no speech synthesis', () => {

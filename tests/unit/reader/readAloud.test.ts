@@ -39,7 +39,7 @@ describe('verseIndexAt', () => {
 });
 
 describe('playingVerseIn', () => {
-  const reading = { isSpeaking: true, speakingSection: 1, speakingVerse: 0, verseOffsets: [] };
+  const reading = { ...IDLE, isSpeaking: true, speakingSection: 1, speakingVerse: 0 };
   it('marks the verse only in the chapter being read, found by identity', () => {
     expect(playingVerseIn(reading, book, book.sections[1])).toBe(0);
     expect(playingVerseIn(reading, book, book.sections[0])).toBe(-1);

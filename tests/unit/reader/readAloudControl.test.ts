@@ -1,8 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { DeviceTtsClient, ProgressHandler } from '../../../app/platform/deviceVoice';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildVersion, RED_LETTER_MARKER as R } from '../../../app/data/books';
 import { ReadAloudControl } from '../../../app/reader/readAloudControl';
 import { IDLE } from '../../../app/reader/readAloud';
-import { RED_LETTER_MARKER as R } from '../../../app/data/books';
+import type { Voice, VoiceEvents } from '../../../app/reader/voice';
+
+const [book] = buildVersion([
+  { name: 'Tales', chapters: [['One.', `Two ${R}red${R}.`], ['Three.'], ['Four.']] },
+]);
 
 function deferred() {
   let resolve!: () => void;
@@ -10,110 +14,113 @@ function deferred() {
   return { promise, resolve };
 }
 
-function setUp({ neural = false, available = true, neuralError = undefined as Error | undefined } = {}) {
-  let complete = () => {};
-  let progress: ProgressHandler = () => {};
-  const log: string[] = [];
-  let deviceStop = deferred();
-  const device: DeviceTtsClient = {
-    available,
-    setLanguage: async (tag) => void log.push(`lang ${tag}`),
-    setPitch: async (p) => void log.push(`pitch ${p}`),
-    setSpeechRate: async (r) => void log.push(`rate ${r}`),
-    speak: async (text) => void log.push(`device ${text}`),
-    stop: () => {
-      log.push('device stop');
-      return deviceStop.promise;
+/** A voice that logs every call and lets the test play its events. */
+function fakeVoice(name: string, log: string[], tracksProgress: boolean) {
+  let events: VoiceEvents | null = null;
+  let stopGate: ReturnType<typeof deferred> | null = null;
+  const voice: Voice & { available: boolean } = {
+    available: true,
+    tracksProgress,
+    prepare: () => void log.push(`${name} prepare`),
+    speak: (text, e) => {
+      log.push(`${name} ${text}`);
+      events = e;
     },
-    setCompletionHandler: (h) => (complete = h),
-    setProgressHandler: (h) => (progress = h),
-    claimEvents: () => {},
+    stop: () => {
+      log.push(`${name} stop`);
+      return stopGate ? stopGate.promise : Promise.resolve();
+    },
+    pause: () => void log.push(`${name} pause`),
+    resume: () => void log.push(`${name} resume`),
+    setSpeed: (speed) => void log.push(`${name} speed ${speed}`),
   };
-  let onDone = () => {};
-  const neuralVoice = {
-    speak: vi.fn(async (text: string, done: () => void) => {
-      log.push(`neural ${text}`);
-      onDone = done;
-      if (neuralError) throw neuralError;
-    }),
-    stop: vi.fn(async () => void log.push('neural stop')),
+  return {
+    voice,
+    events: () => events!,
+    holdStops: () => (stopGate = deferred()),
+    releaseStops: () => stopGate?.resolve(),
   };
+}
+
+function setUp({ neural = false, continueOn = false } = {}) {
+  const log: string[] = [];
+  const device = fakeVoice('device', log, true);
+  const natural = fakeVoice('neural', log, false);
   const onNoDeviceVoice = vi.fn();
-  const onNeuralFailure = vi.fn();
-  const unlockAudio = vi.fn(() => log.push('unlock'));
+  const onFailure = vi.fn();
+  const followed: number[] = [];
   const control = new ReadAloudControl({
-    deviceTts: device,
+    book,
+    device: device.voice,
+    neural: natural.voice,
     neuralEnabled: () => neural,
-    loadNeural: async () => neuralVoice,
-    stopNeural: async () => neuralVoice.stop(),
-    unlockAudio,
+    continueToNext: () => continueOn,
     onNoDeviceVoice,
-    onNeuralFailure,
+    onFailure,
   });
+  control.onFollow((index) => followed.push(index));
   const states: unknown[] = [];
   control.subscribe(() => states.push(control.getState()));
   control.open();
-  return {
-    control,
-    log,
-    states,
-    onNoDeviceVoice,
-    onNeuralFailure,
-    unlockAudio,
-    complete: () => complete(),
-    progress: (start: number) => progress('', start, start, ''),
-    onDone: () => onDone(),
-    releaseDeviceStop: () => {
-      deviceStop.resolve();
-      deviceStop = deferred();
-    },
-  };
+  return { control, log, states, device, natural, onNoDeviceVoice, onFailure, followed };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-describe('ReadAloudControl', () => {
-  it('configures the device voice in order: en-US, pitch 0.75, rate 0.42', async () => {
-    const { log } = setUp();
-    await flush();
-    expect(log).toEqual(['lang en-US', 'pitch 0.75', 'rate 0.42']);
+describe('the owner of read-aloud', () => {
+  it('marks the first verse before the device voice speaks, then follows progress only when the verse changes', () => {
+    const t = setUp();
+    const offsets = [6, 20, 40];
+    void t.control.speak(`Title\nfirst ${R}red${R}\n`, { offsets, sectionIndex: 0, label: 'Tales 1' });
+    expect(t.control.getState()).toEqual({ ...IDLE, isSpeaking: true, speakingSection: 0, speakingVerse: 0, verseOffsets: offsets, label: 'Tales 1' });
+    expect(t.log).toEqual(['device prepare', 'device Title\nfirst red\n']);
+    const changes = t.states.length;
+    t.device.events().onProgress(2);
+    t.device.events().onProgress(19);
+    expect(t.states.length).toBe(changes);
+    t.device.events().onProgress(20);
+    expect(t.control.getState().speakingVerse).toBe(1);
+    t.device.events().onProgress(41);
+    expect(t.control.getState().speakingVerse).toBe(2);
+    t.device.events().onEnd();
+    expect(t.control.getState()).toEqual(IDLE);
   });
 
-  it('marks the first verse before the device voice speaks, then follows progress only when the verse changes', async () => {
+  it('reads a chapter from its title with its verse offsets, and a verse marked by itself', () => {
     const t = setUp();
-    await flush();
-    t.log.length = 0;
-    const offsets = [6, 20, 40];
-    void t.control.speak(`Title\nfirst ${R}red${R}\n`, { offsets, sectionIndex: 3 });
-    expect(t.control.getState()).toEqual({ isSpeaking: true, speakingSection: 3, speakingVerse: 0, verseOffsets: offsets });
-    expect(t.log).toEqual(['device Title\nfirst red\n']);
-    const changes = t.states.length;
-    t.progress(2);
-    t.progress(19);
-    expect(t.states.length).toBe(changes);
-    t.progress(20);
-    expect(t.control.getState().speakingVerse).toBe(1);
-    t.progress(41);
-    expect(t.control.getState().speakingVerse).toBe(2);
-    t.complete();
-    expect(t.control.getState()).toEqual(IDLE);
+    t.control.readChapter(0);
+    expect(t.log.at(-1)).toBe('device Tales 1\nOne.\nTwo red.\n');
+    expect(t.control.getState()).toMatchObject({ speakingSection: 0, speakingVerse: 0, verseOffsets: [8, 13], label: 'Tales 1' });
+    t.device.events().onEnd();
+    t.control.readVerse(book.sections[0], book.sections[0].verses[1]);
+    expect(t.log.at(-1)).toBe('device Two red.');
+    expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: 0, speakingVerse: 1, verseOffsets: [], label: 'Tales 1:2' });
+    t.device.events().onEnd();
+    // By identity: a chapter that is not in the book reads with index -1.
+    const stray = { ...book.sections[1] } as typeof book.sections[1];
+    t.control.readSection(stray);
+    expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: -1, label: 'Tales 2' });
   });
 
   it('a request while reading stops both voices, waits for them, and starts nothing', async () => {
     const t = setUp();
-    await flush();
-    void t.control.speak('Title\nverse\n', { offsets: [6], sectionIndex: 0 });
+    t.control.readChapter(0);
+    t.device.holdStops();
     t.log.length = 0;
     const stop = t.control.speak('another chapter', { offsets: [1], sectionIndex: 1 });
     expect(t.control.getState().isSpeaking).toBe(true);
-    void t.control.speak('');
-    t.releaseDeviceStop();
-    t.releaseDeviceStop();
+    t.control.readChapter(1);
+    t.control.readVerse(book.sections[1], book.sections[1].verses[0]);
+    t.device.releaseStops();
     await stop;
     await flush();
     expect(t.control.getState()).toEqual(IDLE);
     expect(t.log.filter((l) => !l.endsWith('stop'))).toEqual([]);
     expect(t.log).toContain('neural stop');
+    // Events of the stopped reading change nothing.
+    t.device.events().onEnd();
+    t.device.events().onError('late');
+    expect(t.onFailure).not.toHaveBeenCalled();
   });
 
   it.each([[''], ['  \n '], [`${R}${R}`]])('blank text %j starts nothing', async (text) => {
@@ -122,47 +129,132 @@ describe('ReadAloudControl', () => {
     expect(t.states).toEqual([]);
   });
 
-  it('with the neural voice marks no verse, unlocks audio inside the call, and returns to idle on onDone', async () => {
+  it('pause keeps the marked verse, resume goes on, speed changes reach both voices mid-reading, stop ends', async () => {
+    const t = setUp();
+    t.control.readChapter(0);
+    t.device.events().onProgress(13);
+    t.log.length = 0;
+    t.control.pause();
+    t.control.pause();
+    expect(t.control.getState()).toMatchObject({ isSpeaking: true, isPaused: true, speakingVerse: 1 });
+    t.control.setSpeed(1.5);
+    expect(t.control.readingSpeed).toBe(1.5);
+    t.control.resume();
+    expect(t.control.getState()).toMatchObject({ isPaused: false, speakingVerse: 1 });
+    expect(t.log).toEqual(['device pause', 'device speed 1.5', 'neural speed 1.5', 'device resume']);
+    await t.control.stop();
+    expect(t.control.getState()).toEqual(IDLE);
+    t.control.resume();
+    expect(t.log.at(-1)).toBe('neural stop');
+  });
+
+  it('with the neural voice marks no verse, prepares inside the call, and returns to idle at its end', () => {
     const t = setUp({ neural: true });
-    const started = t.control.speak('Title\nverse\n', { offsets: [6], sectionIndex: 1 });
-    expect(t.unlockAudio).toHaveBeenCalledTimes(1);
-    expect(t.control.getState()).toEqual({ isSpeaking: true, speakingSection: 1, speakingVerse: -1, verseOffsets: [] });
-    await started;
-    t.progress(7);
+    t.control.readChapter(1);
+    expect(t.log).toEqual(['neural prepare', 'neural Tales 2\nThree.\n']);
+    expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: 1, speakingVerse: -1, verseOffsets: [] });
+    t.natural.events().onProgress(7);
     expect(t.control.getState().speakingVerse).toBe(-1);
-    t.control.setSpeakingVerse(0);
-    expect(t.control.getState().speakingVerse).toBe(0);
-    t.onDone();
+    t.control.pause();
+    expect(t.log.at(-1)).toBe('neural pause');
+    t.natural.events().onEnd();
     expect(t.control.getState()).toEqual(IDLE);
   });
 
-  it('after closing: both voices are told to stop and late events change nothing', async () => {
+  it('a voice that fails ends the reading and shows its message', () => {
     const t = setUp({ neural: true });
-    await t.control.speak('verse', { sectionIndex: 0 });
+    t.control.readVerse(book.sections[0], book.sections[0].verses[0]);
+    t.natural.events().onError('Not enough free storage for the natural voice.');
+    expect(t.control.getState()).toEqual(IDLE);
+    expect(t.onFailure).toHaveBeenCalledWith('Not enough free storage for the natural voice.');
+    t.natural.events().onEnd();
+    expect(t.onFailure).toHaveBeenCalledTimes(1);
+  });
+
+  it('without any device voice a request only says so', () => {
+    const t = setUp();
+    t.device.voice.available = false;
+    t.control.readChapter(0);
+    expect(t.onNoDeviceVoice).toHaveBeenCalledTimes(1);
+    expect(t.states).toEqual([]);
+  });
+
+  it('after closing: both voices are told to stop and late events change nothing', () => {
+    const t = setUp({ neural: true });
+    t.control.readVerse(book.sections[0], book.sections[0].verses[0]);
     t.log.length = 0;
     t.control.close();
-    // The device stop is still pending: closing does not wait for it.
     expect(t.log).toEqual(['device stop', 'neural stop']);
     const before = t.states.length;
-    t.onDone();
-    t.complete();
+    t.natural.events().onEnd();
     expect(t.states.length).toBe(before);
   });
 
-  it('without speech synthesis the device voice request only says so', async () => {
-    const t = setUp({ available: false });
-    await t.control.speak('verse', { sectionIndex: 0 });
-    expect(t.onNoDeviceVoice).toHaveBeenCalledTimes(1);
+  it('previous and next move the reading one chapter, within the book, and the reader follows', async () => {
+    const t = setUp();
+    t.control.readChapter(1);
+    await t.control.skip(1);
+    expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: 2 });
+    expect(t.log.at(-1)).toBe('device Tales 3\nFour.\n');
+    await t.control.skip(1);
+    expect(t.control.getState().speakingSection).toBe(2);
+    await t.control.skip(-1);
+    expect(t.followed).toEqual([2, 1]);
+  });
+});
+
+describe('reading on, and the sleep timer', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it.each([
+    ['off', false, 'end of chapter 1', []],
+    ['on', true, 'goes on to chapter 2 and 3, then ends with the book', [1, 2]],
+  ] as const)('continue %s: %s', (_name, continueOn, _what, followed) => {
+    const t = setUp({ continueOn });
+    t.control.readChapter(0);
+    for (let i = 0; i < 3 && t.control.getState().isSpeaking; i++) t.device.events().onEnd();
+    expect(t.followed).toEqual(followed);
     expect(t.control.getState()).toEqual(IDLE);
   });
 
-  it.each([
-    ['a report of the natural voice', new (class extends Error { override name = 'NeuralVoiceError'; })('Not enough free storage for the natural voice.'), 'Not enough free storage for the natural voice.'],
-    ['any other error', new DOMException('play() is not allowed', 'NotAllowedError'), 'The natural voice is not available.'],
-  ])('a neural reading that fails with %s returns to idle and says why', async (_case, error, message) => {
-    const t = setUp({ neural: true, neuralError: error });
-    await t.control.speak('Amen.', { sectionIndex: 2 });
+  it('a single verse never goes on to the next chapter', () => {
+    const t = setUp({ continueOn: true });
+    t.control.readVerse(book.sections[0], book.sections[0].verses[1]);
+    t.device.events().onEnd();
+    expect(t.followed).toEqual([]);
     expect(t.control.getState()).toEqual(IDLE);
-    expect(t.onNeuralFailure).toHaveBeenCalledWith(message);
+  });
+
+  it('minutes: stops as a stop request would when the time is up, across chapters', async () => {
+    const t = setUp({ continueOn: true });
+    t.control.readChapter(0);
+    t.control.setSleep(15);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    t.device.events().onEnd();
+    expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: 1 });
+    expect(t.control.sleepChoice).toBe(15);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(t.control.getState()).toEqual(IDLE);
+    expect(t.log).toContain('device stop');
+    expect(t.control.sleepChoice).toBe('off');
+  });
+
+  it('end of chapter: the chapter ends the reading even with continue on; a stop clears a timer', async () => {
+    const t = setUp({ continueOn: true });
+    t.control.readChapter(0);
+    t.control.setSleep('chapter');
+    t.device.events().onEnd();
+    expect(t.control.getState()).toEqual(IDLE);
+    expect(t.followed).toEqual([]);
+    expect(t.control.sleepChoice).toBe('off');
+
+    t.control.readChapter(0);
+    t.control.setSleep(30);
+    await t.control.stop();
+    expect(t.control.sleepChoice).toBe('off');
+    t.control.readChapter(0);
+    await vi.advanceTimersByTimeAsync(31 * 60_000);
+    expect(t.control.getState().isSpeaking).toBe(true);
   });
 });

@@ -46,7 +46,7 @@ describe('floating chapter button', () => {
 });
 
 describe('chapter picker rows', () => {
-  const playing = { isSpeaking: true, speakingSection: 2, speakingVerse: 0, verseOffsets: [] };
+  const playing = { ...IDLE, isSpeaking: true, speakingSection: 2, speakingVerse: 0 };
   it.each([
     [2, 2, playing, 'playing'],
     [2, 0, playing, 'playing'],

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book, Section, Verse } from '../../../app/data/books';
-import type { ReaderReadAloud } from '../../../app/reader/readAloudApi';
+import type { VerseReadAloud } from '../../../app/reader/verseReading';
 
 const log: string[] = [];
 
@@ -24,13 +24,13 @@ const M = '\u0001';
 const chapter = new Section('t-1', 'Tales 1', [new Verse(1, 'First.'), new Verse(2, `Said ${M}go${M}.`), new Verse(3, 'Third.')]);
 const book = new Book('t', 'Tales', 1, [chapter]);
 
-function fakeReadAloud(state: { isSpeaking: boolean; readWholeChapter: boolean }): ReaderReadAloud {
+function fakeReadAloud(state: { isSpeaking: boolean; readWholeChapter: boolean }): VerseReadAloud {
   return {
     get isSpeaking() { return state.isSpeaking; },
     get readWholeChapter() { return state.readWholeChapter; },
-    speak: (text) => void log.push(`speak ${text}`),
-    buildChapterTtsText: () => 'chapter',
-    setSpeakingVerse: (i) => void log.push(`verse ${i}`),
+    stop: () => void log.push('stop'),
+    readSection: (section) => void log.push(`chapter ${section.title}`),
+    readVerse: (section, verse) => void log.push(`verse ${section.title}:${verse.number}`),
     toggleReadWholeChapter: () => {
       state.readWholeChapter = !state.readWholeChapter;
       log.push('toggle');
@@ -47,7 +47,7 @@ describe('verse actions', () => {
   const renderSheet = (state = { isSpeaking: false, readWholeChapter: false }) => {
     const onClose = vi.fn(() => log.push('close'));
     const readAloud = fakeReadAloud(state);
-    const props = { open: true, onClose, book, verse: chapter.verses[1]!, section: chapter, readAloud };
+    const props = { open: true, onClose, verse: chapter.verses[1]!, section: chapter, readAloud };
     return { ...render(<VerseActionsSheet {...props} />), props, state };
   };
 
@@ -55,7 +55,7 @@ describe('verse actions', () => {
     ['Copy', ['copy "Said go."\n\n\u2014 Tales 1:2 (Quillmere)', 'close', 'confirm Verse copied']],
     ['Share', ['close', 'share "Said go."\n\n\u2014 Tales 1:2 (Quillmere)']],
     ['Copy Verse', ['copy Said go.', 'close', 'confirm Verse text copied']],
-    ['Verse', ['close', `speak Said ${M}go${M}.`, 'verse 1']],
+    ['Verse', ['close', 'verse Tales 1:2']],
   ])('"%s" runs in order', (label, expected) => {
     renderSheet();
     fireEvent.click(screen.getByRole('button', { name: label }));

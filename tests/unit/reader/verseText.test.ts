@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Book, Section, Verse } from '../../../app/data/books';
-import type { ReaderReadAloud } from '../../../app/reader/readAloudApi';
+import { Section, Verse } from '../../../app/data/books';
+import type { VerseReadAloud } from '../../../app/reader/verseReading';
 import { verseRef, verseShareText } from '../../../app/reader/verseText';
 import { readButtonMode, readFromVerseActions } from '../../../app/reader/verseReading';
 
@@ -29,17 +29,12 @@ describe('verse text formats', () => {
 
 function fakeReadAloud(isSpeaking: boolean, readWholeChapter: boolean) {
   const calls: string[] = [];
-  const readAloud: ReaderReadAloud = {
+  const readAloud: VerseReadAloud = {
     isSpeaking,
     readWholeChapter,
-    speak: vi.fn((text: string, options?: { offsets?: number[]; sectionIndex?: number }) => {
-      calls.push(`speak ${JSON.stringify(text)} ${JSON.stringify(options ?? null)}`);
-    }),
-    buildChapterTtsText: vi.fn((section: Section, offsets: number[]) => {
-      offsets.push(0, 7);
-      return `${section.title}\nverses`;
-    }),
-    setSpeakingVerse: vi.fn((i: number) => void calls.push(`verse ${i}`)),
+    stop: () => void calls.push('stop'),
+    readSection: (section) => void calls.push(`chapter ${section.title}`),
+    readVerse: (section, verse) => void calls.push(`verse ${section.title}:${verse.number}`),
     toggleReadWholeChapter: vi.fn(),
   };
   return { readAloud, calls };
@@ -48,7 +43,6 @@ function fakeReadAloud(isSpeaking: boolean, readWholeChapter: boolean) {
 describe('the read button', () => {
   const verses = [new Verse(1, 'one'), new Verse(2, `${M}two${M}`)];
   const chapter = new Section('b-2', 'B 2', verses);
-  const book = new Book('b', 'B', 1, [new Section('b-1', 'B 1', []), chapter]);
 
   it.each([
     { isSpeaking: true, readWholeChapter: true, mode: 'stop' },
@@ -59,18 +53,12 @@ describe('the read button', () => {
   });
 
   it.each([
-    { name: 'stops a reading and starts nothing', speaking: true, whole: false, verse: verses[1]!, section: chapter,
-      calls: ['speak "" null'] },
-    { name: 'reads the chapter with its offsets', speaking: false, whole: true, verse: verses[1]!, section: chapter,
-      calls: ['speak "B 2\\nverses" {"sectionIndex":1,"offsets":[0,7]}'] },
-    { name: 'reads the raw verse, then marks it', speaking: false, whole: false, verse: verses[1]!, section: chapter,
-      calls: [`speak ${JSON.stringify(`${M}two${M}`)} {"sectionIndex":1}`, 'verse 1'] },
-    { name: 'gives -1 for a chapter and verse found nowhere', speaking: false, whole: false,
-      verse: new Verse(2, 'two'), section: new Section('b-2', 'B 2', verses),
-      calls: ['speak "two" {"sectionIndex":-1}', 'verse -1'] },
-  ])('$name', ({ speaking, whole, verse, section, calls }) => {
+    { name: 'stops a reading and starts nothing', speaking: true, whole: false, calls: ['stop'] },
+    { name: 'reads the chapter', speaking: false, whole: true, calls: ['chapter B 2'] },
+    { name: 'reads the verse', speaking: false, whole: false, calls: ['verse B 2:2'] },
+  ])('$name', ({ speaking, whole, calls }) => {
     const fake = fakeReadAloud(speaking, whole);
-    readFromVerseActions(fake.readAloud, book, section, verse);
+    readFromVerseActions(fake.readAloud, chapter, verses[1]!);
     expect(fake.calls).toEqual(calls);
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadPrefs, type RootPrefs } from '../../../app/main';
 import { Canon } from '../../../app/data/books';
 import { createPreferenceStore, PreferenceTypeError, setPreferencesForTesting } from '../../../app/platform/preferences';
-import * as flag from '../../../app/shell/neuralVoiceFlag';
+import { neuralVoiceChoice } from '../../../app/shell/voiceChoice';
 
 function storeWith(raw: Record<string, string>) {
   const storage = window.localStorage;
@@ -16,11 +16,11 @@ const str = (v: string) => JSON.stringify({ t: 'string', v });
 const bool = (v: boolean) => JSON.stringify({ t: 'bool', v });
 
 async function load(raw: Record<string, string>): Promise<{ prefs?: RootPrefs; neural: boolean }> {
-  flag.writeNeuralVoiceEnabled(false);
+  neuralVoiceChoice.set(false);
   storeWith(raw);
   let prefs: RootPrefs | undefined;
   await loadPrefs((p) => (prefs = p));
-  return { prefs, neural: flag.neuralVoiceEnabled };
+  return { prefs, neural: neuralVoiceChoice.get() };
 }
 
 describe('loadPrefs', () => {
@@ -65,16 +65,17 @@ describe('preference store', () => {
     ['bool', { t: 'string', v: 'x' }],
   ] as const)('reading a %s from %j fails with a type error', async (type, stored) => {
     window.localStorage.clear();
-    window.localStorage.setItem('quillmere.key', JSON.stringify(stored));
+    // Keys are typed: a string key and a bool key over the same stored value.
+    window.localStorage.setItem(`quillmere.${type === 'string' ? 'cover_color' : 'voice_neural'}`, JSON.stringify(stored));
     const store = createPreferenceStore(window.localStorage);
-    await expect(type === 'string' ? store.getString('key') : store.getBool('key')).rejects.toBeInstanceOf(PreferenceTypeError);
+    await expect(type === 'string' ? store.getString('cover_color') : store.getBool('voice_neural')).rejects.toBeInstanceOf(PreferenceTypeError);
   });
 
   it('reads back what it wrote, with its type', async () => {
     window.localStorage.clear();
     const store = createPreferenceStore(window.localStorage);
-    await store.setString('s', 'brown');
-    await store.setBool('b', false);
-    expect([await store.getString('s'), await store.getBool('b'), await store.getString('missing')]).toEqual(['brown', false, undefined]);
+    await store.setString('cover_color', 'brown');
+    await store.setBool('voice_neural', false);
+    expect([await store.getString('cover_color'), await store.getBool('voice_neural'), await store.getString('default_version')]).toEqual(['brown', false, undefined]);
   });
 });
