@@ -162,11 +162,11 @@ test.describe('with the scripted device voice', () => {
     expect((await speech(page)).spoken[0]).toMatchObject({ rate: 0.84, pitch: 0.75 });
 
     await page.addInitScript(() => (window.__speech.ms = 60_000));
+    // The reload comes back to the reader, where no reading is going on.
     await page.reload();
     await page.getByText('Tap to open').click();
-    await page.getByRole('button', { name: 'Classic View' }).click();
-    await page.locator('.book-tile', { hasText: FIXTURE_BOOK }).click();
-    await page.locator('.chapter-row').nth(2).click();
+    await expect(page.locator('.reader-counter')).toHaveText('1/3');
+    await expect(page.getByRole('region', { name: 'Player' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Chapters' }).click();
     await page.getByRole('button', { name: `Read ${FIXTURE_BOOK} 3 aloud` }).click();
     await page.keyboard.press('Escape');
