@@ -346,11 +346,11 @@ function _voices(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
   if (now.length > 0) return Promise.resolve(now);
   return new Promise((resolve) => {
     const done = () => {
-      window.clearTimeout(timer);
+      clearTimeout(timer);
       synth.removeEventListener('voiceschanged', done);
       resolve(synth.getVoices());
     };
-    const timer = window.setTimeout(done, VOICES_WAIT_MS);
+    const timer = setTimeout(done, VOICES_WAIT_MS);
     synth.addEventListener('voiceschanged', done);
   });
 }
