@@ -152,6 +152,11 @@ test.describe('axe finds nothing', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('.verse[data-playing] .red-letter')).toBeVisible();
     await expectNoViolations(page, 'reader while reading');
+    const player = page.getByRole('region', { name: 'Player' });
+    await player.getByRole('button', { name: 'Pause' }).click();
+    await player.getByRole('combobox', { name: 'Sleep timer' }).selectOption({ label: '15 min' });
+    await expect(player.getByRole('button', { name: 'Resume' })).toBeVisible();
+    await expectNoViolations(page, 'player, paused with a sleep timer');
   });
 
   test('reader with the whole book', async ({ page }) => {
