@@ -105,9 +105,3 @@ export function readAddress(key: string, section: number | null, verse: number |
   if (section === null) return base;
   return `${base}/${section + 1}${verse === null ? '' : `/${verse + 1}`}`;
 }
-
-/** "", "#" and "#/" all name the home screen. */
-export function sameAddress(a: string, b: string): boolean {
-  const norm = (s: string) => (s === '' || s === '#' ? HOME_ADDRESS : s);
-  return norm(a) === norm(b);
-}

@@ -295,12 +295,6 @@ export function openLayer(onBack: () => void, options: LayerOptions = {}): Layer
   };
 }
 
-/** Registers a back handler with its own history entry; the returned release drops it. */
-export function pushBackEntry(onBack: () => void): () => void {
-  const layer = openLayer(onBack);
-  return () => layer.release();
-}
-
 /**
  * While `active`, the back action calls `onBack` instead of leaving the page;
  * Forward after it calls `onReopen`, when given.
@@ -333,13 +327,4 @@ export function useBackAction(active: boolean, onBack: () => void, onReopen?: ()
     });
     return () => layer.release();
   }, [active, reopenable]);
-}
-
-/** Forgets every layer; for tests that start over in one page. */
-export function resetHistoryForTesting(): void {
-  layers.length = 0;
-  forward = [];
-  quiet = 0;
-  if (adopting) window.clearTimeout(adopting.timer);
-  adopting = null;
 }

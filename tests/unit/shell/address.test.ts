@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildVersion } from '../../../app/data/books';
-import { addressOf, bookKey, parseAddress, resolveAddress, routeOf, sameAddress, type Route } from '../../../app/shell/address';
+import { addressOf, bookKey, parseAddress, resolveAddress, routeOf, type Route } from '../../../app/shell/address';
 
 const books = buildVersion([
   { name: 'Book of Odes', chapters: [['a', 'b', 'c'], ['d']] },
@@ -82,8 +82,6 @@ describe('addresses', () => {
 
   it('names the home screen for an empty fragment', () => {
     for (const hash of ['', '#', '#/']) expect(routeOf(hash, books)).toEqual({ kind: 'home' });
-    expect(sameAddress('', '#/')).toBe(true);
-    expect(sameAddress('#/book/single', '#/')).toBe(false);
     expect(resolveAddress({ kind: 'invalid' }, books)).toBeNull();
   });
 
