@@ -56,7 +56,8 @@ const servePrecompressed = (dir: string): Connect.NextHandleFunction => (req, re
   res.setHeader('Content-Type', MIME[extname(path)] ?? 'application/octet-stream');
   res.setHeader('Content-Encoding', 'br');
   res.setHeader('Vary', 'Accept-Encoding');
-  res.setHeader('Cache-Control', 'no-cache');
+  // Files under static/ are named by their content and never change.
+  res.setHeader('Cache-Control', url.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
   createReadStream(`${path}.br`).pipe(res);
 };
 

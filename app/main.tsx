@@ -1,5 +1,5 @@
 // Entry point and root state: start-up order, preferences, theme and the first screen.
-import { Component, StrictMode, startTransition, useEffect, useState } from 'react';
+import { Component, StrictMode, startTransition, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Canon, LIBRARY_ASSET, loadBibles } from './data/books';
 import { loadAssetText } from './platform/assets';
@@ -80,13 +80,22 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
   // home under the cover leaves them to it and loads them only once it shows.
   const [firstVisit] = useState(() => typeof navigator !== 'undefined' && !navigator.serviceWorker?.controller);
 
+  // The home screen's code once it is in, and whether the cover was tapped before.
+  const ready = useRef<HomeChunk | null>(null);
+  const tapped = useRef(!showCover);
+
   useEffect(() => {
     let live = true;
     const startHome = () =>
       void Promise.all([loadHomeChunk(), library]).then(
-        // Built in slices that yield to the browser, so the cover keeps answering
-        // while the home screen is made under it.
-        ([chunk]) => live && startTransition(() => setHome(chunk)),
+        ([chunk]) => {
+          if (!live) return;
+          ready.current = chunk;
+          // Built in slices that yield to the browser, so the cover keeps answering
+          // while the home screen is made under it; at once if it is awaited.
+          if (tapped.current) setHome(chunk);
+          else startTransition(() => setHome(chunk));
+        },
         () => {
           // The entry point replaces the app with the error screen.
         },
@@ -139,6 +148,9 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
   const covered = showCover || home === null;
   const openCover = () => {
     void loadHomeChunk();
+    tapped.current = true;
+    // A home screen still being built in slices is finished in this one go.
+    if (ready.current) setHome(ready.current);
     setShowCover(false);
   };
   return (
