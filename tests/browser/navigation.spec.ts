@@ -24,9 +24,13 @@ function where(page: Page, baseLength: number) {
   }, baseLength);
 }
 
+// A reader still sliding out beside the one coming in has a title and a list too.
+const liveReader = (page: Page) => page.locator('.nav-page:not(.nav-page-leaving)');
+const readerTitle = (page: Page) => liveReader(page).locator('.reader-title');
+
 /** "{chapter index}.{verse index}" of the verse at the top of the reader's view. */
 function topVerse(page: Page) {
-  return page.getByTestId('verse-list').evaluate((list) => {
+  return liveReader(page).getByTestId('verse-list').evaluate((list) => {
     const top = list.getBoundingClientRect().top;
     const first = [...list.querySelectorAll<HTMLElement>('.verse')].find((v) => v.getBoundingClientRect().bottom > top + 1);
     return first ? `${first.dataset.section}.${first.dataset.verse}` : null;
@@ -140,7 +144,7 @@ test.describe('addresses', () => {
     await page.waitForTimeout(400);
     await page.reload();
     await page.getByText('Tap to open').click();
-    await expect(page.locator('.reader-title')).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 3`);
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(before - 3);
     expect(Math.abs((await list.evaluate((element) => element.scrollTop)) - before)).toBeLessThan(3);
     await page.goBack();
@@ -280,7 +284,7 @@ test.describe('addresses', () => {
     const row = page.getByRole('button', { name: `Continue reading · ${LONG_BOOK} 5` });
     await expect(row).toBeVisible();
     await row.click();
-    await expect(page.locator('.reader-title')).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 5`);
+    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 5`);
     await expect.poll(() => topVerse(page)).toBe('4.14');
     // The next start remembers it too, and a whole book reads as its name.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -302,7 +306,7 @@ test.describe('addresses', () => {
     await openHome(page);
     await page.getByRole('button', { name: `Continue reading · ${LONG_BOOK}` }).click();
     await expect.poll(() => topVerse(page)).toBe('29.5');
-    await expect(page.locator('.reader-title')).toHaveText(LONG_BOOK);
+    await expect(readerTitle(page)).toHaveText(LONG_BOOK);
   });
 
   test('"Read in context" opens the random verse in the reader, marked', async ({ page }) => {
