@@ -6,8 +6,10 @@ import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 import { LONG_BOOK, LONG_SLUG, SHORT_BOOK, longLibrary } from '../fixtures/longBooks';
 
+// A reader still sliding out beside the one coming in has a title and a list too.
+const liveReader = (page: Page) => page.locator('.nav-page:not(.nav-page-leaving)');
 const verseAt = (page: Page, section: number, verse: number) =>
-  page.locator(`.verse[data-section="${section}"][data-verse="${verse}"]`);
+  liveReader(page).locator(`.verse[data-section="${section}"][data-verse="${verse}"]`);
 
 /** The layer in front (an open sheet's name, else the top page) and where the history stands. */
 function where(page: Page, baseLength: number) {
@@ -24,8 +26,6 @@ function where(page: Page, baseLength: number) {
   }, baseLength);
 }
 
-// A reader still sliding out beside the one coming in has a title and a list too.
-const liveReader = (page: Page) => page.locator('.nav-page:not(.nav-page-leaving)');
 const readerTitle = (page: Page) => liveReader(page).locator('.reader-title');
 
 /** "{chapter index}.{verse index}" of the verse at the top of the reader's view. */
