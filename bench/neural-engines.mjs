@@ -30,7 +30,7 @@ if (!existsSync(ortDist) || !existsSync(join(voiceDir, 'en_US-amy-medium.onnx'))
 }
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const TEXTS = [
-  'The Book of Enoch 1',
+  'The Book of Lamps 1',
   'And he took up his parable and said, Enoch a righteous man, whose eyes were opened by God, saw the vision.',
   'And all shall be smitten with fear, and the Watchers shall quake, and great fear and trembling shall seize them unto the ends of the earth, and the high mountains shall be shaken, and the hills made low.',
 ];

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test, useLibrary } from './harness';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
+import { readLibrary } from '../fixtures/library';
 
 // The project's own axe-core, newer than the one the Playwright binding bundles (there
 // label-content-name-mismatch is still experimental and off).
@@ -93,7 +94,8 @@ test.describe('axe finds nothing', () => {
     await field.fill('light');
     await expect(page.locator('.search-hit').first()).toBeVisible();
     await expectNoViolations(page, 'search results');
-    await field.fill('enoch');
+    // The last word of a book's name matches that book by name.
+    await field.fill(readLibrary()[0]!.name.split(' ').at(-1)!.toLowerCase());
     await expect(page.locator('.search-counts')).toBeVisible();
     await expectNoViolations(page, 'search results with a name match');
     await field.fill('qqqzzz');

@@ -150,10 +150,10 @@ describe('NeuralTts runs', () => {
 
   it('sends the chunks of the plan: a chapter\'s title line first, alone', async () => {
     const fake = fakePlatform();
-    const chapter = `The Book of Enoch 1\n${sentence('Abel')}\n${sentence('Seth')}\n`;
+    const chapter = `The Book of Lamps 1\n${sentence('Abel')}\n${sentence('Seth')}\n`;
     await new NeuralTts(fake.platform).speak(chapter, () => {});
     expect(fake.requests.map((r) => r.text)).toEqual(planChunks(chapter).map((c) => c.text));
-    expect(fake.requests[0].text).toBe('The Book of Enoch 1');
+    expect(fake.requests[0].text).toBe('The Book of Lamps 1');
   });
 
   it('lets a second speak supersede the first without its onDone, and removes the first run\'s unplayed file', async () => {

@@ -37,12 +37,12 @@ function checkPlan(text: string, chunks: PlannedChunk[]): void {
 }
 
 const verse = (n: number) => `And it came to pass after these things, that the ${n}th son went down to the well of the city, and drew water for the camels that evening.`;
-const chapter = (verses: number) => `The Book of Enoch 12\n${Array.from({ length: verses }, (_, i) => verse(i + 1)).join('\n')}\n`;
+const chapter = (verses: number) => `The Book of Lamps 12\n${Array.from({ length: verses }, (_, i) => verse(i + 1)).join('\n')}\n`;
 const longSentence = Array.from({ length: 16 }, (_, i) => `and the ${i}th company came with their spears and their shields`).join(', ') + '.';
 
 describe('planChunks', () => {
   it.each<[string, string, string]>([
-    ['a chapter starts with its title line alone', chapter(3), 'The Book of Enoch 12'],
+    ['a chapter starts with its title line alone', chapter(3), 'The Book of Lamps 12'],
     ['a verse starts with its first clause', verse(1), 'And it came to pass after these things,'],
     ['a first clause over the limit is cut at a space', 'And the angels which kept not their first estate but left their own habitation went down.', 'And the angels which kept not their'],
     ['a short text is one chunk', 'Amen.', 'Amen.'],
@@ -67,10 +67,10 @@ describe('planChunks', () => {
   });
 
   it('keeps whatever lies between pieces inside the chunk that spans them', () => {
-    const text = 'The Book of Enoch 12\nWait... what?! In the beginning\nGod created.';
+    const text = 'The Book of Lamps 12\nWait... what?! In the beginning\nGod created.';
     const chunks = planChunks(text);
     checkPlan(text, chunks);
-    expect(chunks.map((c) => c.text)).toEqual(['The Book of Enoch 12', 'Wait... what?', 'In the beginning\nGod created.']);
+    expect(chunks.map((c) => c.text)).toEqual(['The Book of Lamps 12', 'Wait... what?', 'In the beginning\nGod created.']);
   });
 
   it.each(['', '   ', '...'])('gives %j back whole, as the chunker does', (text) => {
