@@ -21,6 +21,8 @@ test.describe('read-aloud with the device voice', () => {
   });
 
   test('a chapter read from the picker marks verse 1 at once, follows the voice, and ends idle with the sheet open', async ({ page }) => {
+    // Utterances long enough that a busy machine still sees each mark.
+    await page.addInitScript(() => (window.__speech.ms = 800));
     const picker = await openChapterWithPicker(page, 'all');
     const row = picker.locator('.picker-row').first();
     await picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} 1 aloud` }).click();
@@ -35,8 +37,8 @@ test.describe('read-aloud with the device voice', () => {
     // The mark moves on as later utterances start, one verse at a time.
     await expect(page.locator('.verse[data-playing]:not([data-verse="0"])')).toHaveCount(1);
     await expect(playing(page)).toHaveCount(1);
-    // Eleven utterances (title and ten verses) of 250 ms each.
-    await expect(row.locator('.picker-row-detail')).toHaveText('10 verses', { timeout: 8000 });
+    // Eleven utterances (title and ten verses) of 800 ms each.
+    await expect(row.locator('.picker-row-detail')).toHaveText('10 verses', { timeout: 20_000 });
     await expect(row).toHaveAttribute('data-look', 'current');
     await expect(playing(page)).toHaveCount(0);
     await expect(picker).toBeVisible();
