@@ -36,7 +36,7 @@ export interface HomeScreenProps {
   startAddress?: string | null;
 }
 
-export const NO_SUCH_PAGE = 'No such book or chapter.';
+const NO_SUCH_PAGE = 'No such book or chapter.';
 
 function homeBooks(canon: Canon): readonly Book[] {
   if (canon === Canon.pantheon) return pantheonCanon;

@@ -5,7 +5,7 @@
 import { plainVerse, RED_LETTER_MARKER, type Book, type Section, type Verse } from '../data/books';
 
 const MIN_QUERY_LENGTH = 2;
-export const HITS_SHOWN_PER_GROUP = 10;
+const HITS_SHOWN_PER_GROUP = 10;
 
 /** Verses are joined with the marker, which plain verse text never contains. */
 const SEPARATOR = RED_LETTER_MARKER;
@@ -118,7 +118,7 @@ export function scanVerses(index: SearchIndex, q: string, out: Int32Array = inde
  * Like `scanVerses`, but only looks at `candidates` (in library order), which must
  * hold every verse that contains `q`.
  */
-export function refineVerses(index: SearchIndex, q: string, candidates: Int32Array, candidateCount: number, out: Int32Array): number {
+function refineVerses(index: SearchIndex, q: string, candidates: Int32Array, candidateCount: number, out: Int32Array): number {
   if (q.length === 0 || q.includes(SEPARATOR)) return 0;
   const { text, starts } = index;
   let count = 0;

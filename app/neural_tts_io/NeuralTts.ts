@@ -52,13 +52,13 @@ function browserPlatform(): NeuralTtsPlatform {
 }
 
 /** Synthesis requests of a run that may wait in the worker at once. */
-export const IN_FLIGHT = 2;
+const IN_FLIGHT = 2;
 /**
  * Chunks of a run requested beyond the one playing. Synthesis then keeps ahead of
  * playback by two chunks and no further, so that a stop seldom finds the worker
  * busy with audio nobody will hear.
  */
-export const AHEAD = 2;
+const AHEAD = 2;
 
 /** Held by whichever engine on this device prepares the voice directory. */
 const VOICE_LOCK = 'quillmere-voice';

@@ -1,8 +1,8 @@
 // What the natural voice tells its caller when it cannot speak. Small and free of the
 // engine itself, so that the reader can read these reports without loading the engine.
-export const VOICE_NOT_AVAILABLE = 'The natural voice is not available.';
-export const VOICE_NO_STORAGE = 'Not enough free storage for the natural voice.';
-export const VOICE_BUSY = 'The natural voice is busy in another tab.';
+const VOICE_NOT_AVAILABLE = 'The natural voice is not available.';
+const VOICE_NO_STORAGE = 'Not enough free storage for the natural voice.';
+const VOICE_BUSY = 'The natural voice is busy in another tab.';
 
 /** A failure of the natural voice; `message` is the sentence to show the user, `cause` the detail. */
 export class NeuralVoiceError extends Error {

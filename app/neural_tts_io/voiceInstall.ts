@@ -4,7 +4,7 @@
 // failed start), and unpacks again whatever is missing or damaged.
 import { sha256Hex, unpackVoice, type UnpackTarget, type VoiceFile } from './voiceUnpacker';
 
-export const MANIFEST_FILE = 'voice-manifest.json';
+const MANIFEST_FILE = 'voice-manifest.json';
 
 export interface VoiceManifest {
   /** The content hash of the bundle the files came from. */
@@ -74,7 +74,7 @@ async function checksumMatches(store: VoiceStore, dir: string, file: VoiceFile):
 }
 
 /** The manifest's files that are missing or damaged: by size, and by checksum when `deep`. */
-export async function damagedFiles(store: VoiceStore, dir: string, manifest: VoiceManifest, deep: boolean): Promise<VoiceFile[]> {
+async function damagedFiles(store: VoiceStore, dir: string, manifest: VoiceManifest, deep: boolean): Promise<VoiceFile[]> {
   const damaged: VoiceFile[] = [];
   const sized: VoiceFile[] = [];
   // Asked all at once: each answer is a short walk down the directories.

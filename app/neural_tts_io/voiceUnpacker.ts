@@ -14,10 +14,10 @@ export interface UnpackTarget {
 
 /** The model's file name, shared with the tools that pack and make voices. */
 export const MODEL_FILE = voiceFiles.model;
-export const TOKENS_FILE = 'tokens.txt';
+const TOKENS_FILE = 'tokens.txt';
 
 /** The real voice unpacks to about 64 MB; a bundle that claims or turns out to be far larger is refused. */
-export const UNPACK_LIMIT = 320 * 1024 * 1024;
+const UNPACK_LIMIT = 320 * 1024 * 1024;
 
 /** One unpacked file as the manifest records it. */
 export interface VoiceFile {

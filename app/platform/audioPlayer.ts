@@ -34,8 +34,8 @@ function silence(): string {
 }
 
 /** The playback rates the player accepts; browsers refuse rates far outside this. */
-export const MIN_RATE = 0.5;
-export const MAX_RATE = 2;
+const MIN_RATE = 0.5;
+const MAX_RATE = 2;
 
 export function clampRate(rate: number): number {
   return Number.isFinite(rate) ? Math.min(MAX_RATE, Math.max(MIN_RATE, rate)) : 1;

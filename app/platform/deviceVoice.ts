@@ -94,7 +94,7 @@ export interface DeviceTtsClient {
 }
 
 /** Normal speed on the device service's rate scale (Web Speech's normal rate is 1). */
-export const NORMAL_SERVICE_RATE = 0.5;
+const NORMAL_SERVICE_RATE = 0.5;
 
 /** The Web Speech rate for a device-service rate at a listener's speed, within what browsers accept. */
 export function webSpeechRate(serviceRate: number, speed = 1): number {

@@ -1,7 +1,7 @@
 // Only the cover a start shows is kept for offline starts (each picture is 300 KB and
 // there are nine): the service worker serves covers from this cache, and the page
 // adds the chosen one, since a first visit is not yet under the worker.
-export const COVER_CACHE = 'quillmere-covers';
+const COVER_CACHE = 'quillmere-covers';
 
 export async function keepCoverOffline(url: string): Promise<void> {
   if (typeof caches === 'undefined' || !('serviceWorker' in navigator)) return;

@@ -19,11 +19,11 @@ export interface PlayerBarProps {
   onSleep: (choice: SleepChoice) => void;
 }
 
-export function speedText(speed: number): string {
+function speedText(speed: number): string {
   return `${speed}\u00d7`;
 }
 
-export function sleepText(choice: SleepChoice): string {
+function sleepText(choice: SleepChoice): string {
   if (choice === 'off') return 'Off';
   return choice === 'chapter' ? 'End of chapter' : `${choice} min`;
 }

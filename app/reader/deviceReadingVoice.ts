@@ -3,8 +3,8 @@
 import type { DeviceTtsClient, DeviceVoiceFailure } from '../platform/deviceVoice';
 import type { Voice, VoiceEvents } from './voice';
 
-export const DEVICE_VOICE_DID_NOT_START = 'The device voice did not start.';
-export const DEVICE_VOICE_STOPPED = 'The device voice stopped.';
+const DEVICE_VOICE_DID_NOT_START = 'The device voice did not start.';
+const DEVICE_VOICE_STOPPED = 'The device voice stopped.';
 
 export class DeviceReadingVoice implements Voice {
   readonly tracksProgress = true;

@@ -5,7 +5,7 @@ import { browserMediaControls, type MediaControls } from '../platform/mediaSessi
 import { bookArtAsset } from '../home/bookStyle';
 import type { ReadAloudControl } from './readAloudControl';
 
-export const MEDIA_ARTIST = 'Quillmere';
+const MEDIA_ARTIST = 'Quillmere';
 
 export function useMediaSession(control: ReadAloudControl, book: Book, given?: MediaControls): void {
   const [controls] = useState(() => given ?? browserMediaControls());

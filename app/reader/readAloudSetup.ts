@@ -11,8 +11,8 @@ import { DeviceReadingVoice } from './deviceReadingVoice';
 import { NeuralReadingVoice } from './neuralVoice';
 import { ReadAloudControl } from './readAloudControl';
 
-export const NO_DEVICE_VOICE = 'This browser has no device voice.';
-export const NO_DEVICE_VOICE_TRY_NATURAL = 'This browser has no device voice. Choose "Natural" in the settings.';
+const NO_DEVICE_VOICE = 'This browser has no device voice.';
+const NO_DEVICE_VOICE_TRY_NATURAL = 'This browser has no device voice. Choose "Natural" in the settings.';
 
 const noVoiceMessage = () => (voiceInstalled ? NO_DEVICE_VOICE_TRY_NATURAL : NO_DEVICE_VOICE);
 

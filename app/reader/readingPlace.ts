@@ -94,7 +94,7 @@ export function anchorIn(list: HTMLElement): ReaderAnchor | null {
   return { section: Number(entry.dataset.section), verse: Number(entry.dataset.verse), fraction };
 }
 
-export function verseEntry(list: HTMLElement, section: number, verse: number): HTMLElement | null {
+function verseEntry(list: HTMLElement, section: number, verse: number): HTMLElement | null {
   return list.querySelector<HTMLElement>(`[data-section="${section}"][data-verse="${verse}"]`);
 }
 

@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { DEFAULT_TEXT_SIZE, TEXT_SIZE_STEPS, readPreference, textSizeKey, writePreference } from '../platform/preferences';
 
-export const TEXT_SCALES: readonly number[] = [0.85, 0.92, 1, 1.15, 1.3];
+const TEXT_SCALES: readonly number[] = [0.85, 0.92, 1, 1.15, 1.3];
 
 let step = DEFAULT_TEXT_SIZE;
 let loaded: Promise<void> | undefined;
