@@ -1,5 +1,5 @@
 // Entry point and root state: start-up order, preferences, theme and the first screen.
-import { Component, StrictMode, startTransition, useEffect, useRef, useState } from 'react';
+import { Component, StrictMode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Canon, LIBRARY_ASSET, loadBibles } from './data/books';
 import { loadAssetText } from './platform/assets';
@@ -9,7 +9,7 @@ import { assetUrl } from './platform/assets';
 import { keepCoverOffline } from './platform/offlineCover';
 import { NavigationStack } from './shell/navigation';
 import { CoveredContext } from './shell/coverState';
-import { startHistory, startingAddress } from './shell/backAction';
+import { startHistory } from './shell/backAction';
 import { StartupError } from './shell/StartupError';
 import { COVER_COLOR_NAMES } from './shell/coverColors';
 import { applyPaletteVariables, cssColor, Palette } from './shell/palette';
@@ -115,7 +115,8 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
   // The natural voice, if chosen, gets ready while the home screen is looked at.
   useEffect(() => (home ? prepareNeuralVoiceWhenIdle() : undefined), [home]);
 
-  async function _setVoice(enabled: boolean): Promise<void> {
+  // Stable, so the tap on the cover does not rebuild the home screen under it.
+  const _setVoice = useCallback(async (enabled: boolean): Promise<void> => {
     neuralVoiceChoice.set(enabled);
     try {
       const store = await getPreferences();
@@ -130,9 +131,9 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
           // Not ready; the next neural read-aloud prepares it again.
         });
     }
-  }
+  }, []);
 
-  async function _setCoverColor(name: string): Promise<void> {
+  const _setCoverColor = useCallback(async (name: string): Promise<void> => {
     setCoverColor(name);
     // The next start shows this cover, perhaps offline.
     void keepCoverOffline(assetUrl(coverAsset(canon, name)));
@@ -142,7 +143,7 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
     } catch {
       // As above: in effect now, stored if the store allows.
     }
-  }
+  }, [canon]);
 
   // A tap before the home screen is ready leaves the cover up until it is.
   const covered = showCover || home === null;
@@ -165,7 +166,6 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
                   coverColor={coverColor}
                   onCoverColorChanged={_setCoverColor}
                   onVoiceChanged={_setVoice}
-                  startAddress={covered ? null : startingAddress()}
                 />
               }
             />

@@ -12,7 +12,7 @@ import { buildSearch } from './SearchBar';
 import { buildCardGrid, buildClassicList } from './BookLists';
 import { Pages } from './pages';
 import { HOME_ADDRESS, routeOf, type Route } from '../shell/address';
-import { setAddressHandler, setHomeAddress } from '../shell/backAction';
+import { setAddressHandler, setHomeAddress, startingAddress } from '../shell/backAction';
 import { showConfirmation } from '../shell/confirmation';
 import { loadTextSize } from '../shell/textSize';
 import { lastPlace, loadLastPlace, resolvePlace, useLastPlace } from '../reader/readingPlace';
@@ -32,8 +32,6 @@ export interface HomeScreenProps {
   coverColor: string;
   onCoverColorChanged: (name: string) => void;
   onVoiceChanged: (enabled: boolean) => void;
-  /** The address the app was opened at, given once the cover has been tapped. */
-  startAddress?: string | null;
 }
 
 const NO_SUCH_PAGE = 'No such book or chapter.';
@@ -52,17 +50,11 @@ function placeLanding(route: Route, books: readonly Book[]): Landing | undefined
   return at && at.book === route.book && at.section === route.section ? { anchor: at.anchor } : undefined;
 }
 
-type OpenSheet = 'about' | 'settings' | 'random' | null;
-
-export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChanged, startAddress = null }: HomeScreenProps) {
-  const [cardView, setCardView] = useState(true);
-  // Sheets are rendered here, so they rebuild with this screen's state.
-  const [sheet, setSheet] = useState<OpenSheet>(null);
-  const [aboutYear, setAboutYear] = useState(() => localYear());
-  const [pick, setPick] = useState<RandomPick | null>(null);
-  const navigation = useNavigation();
-  const _books = homeBooks(canon);
+/** What waits for the cover to go: the search index, and the pages a link or a reload names. */
+function StartUp({ books: _books, pages }: { books: readonly Book[]; pages: Pages }) {
   const covered = useCovered();
+  // The address the app was opened at, once the cover has been tapped.
+  const startAddress = covered ? null : startingAddress();
 
   // Build the search index while the user is still looking at the books, so the
   // first keystroke does not pay for it (and not under the cover, where it would
@@ -72,14 +64,6 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
     const id = window.setTimeout(() => searchIndexFor(_books), 300);
     return () => window.clearTimeout(id);
   }, [_books, covered]);
-
-  const pages = useMemo(() => new Pages(navigation, _books), [navigation, _books]);
-  const openBook = useCallback((book: Book) => pages.open({ kind: 'book', book }), [pages]);
-
-  useEffect(() => {
-    void loadTextSize();
-    void loadLastPlace();
-  }, []);
 
   // A link or a reload: once the cover is gone, the pages it names are rebuilt
   // over this screen, so Back still leads here.
@@ -110,6 +94,30 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
     });
     return () => setAddressHandler(null);
   }, [startAddress, _books, pages]);
+  return null;
+}
+
+type OpenSheet = 'about' | 'settings' | 'random' | null;
+
+// Memoised: the tap on the cover re-renders the root, and only what waits for the
+// cover to go (`StartUp`) needs to follow it.
+export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChanged }: HomeScreenProps) {
+  const [cardView, setCardView] = useState(true);
+  // Sheets are rendered here, so they rebuild with this screen's state.
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [aboutYear, setAboutYear] = useState(() => localYear());
+  const [pick, setPick] = useState<RandomPick | null>(null);
+  const navigation = useNavigation();
+  const _books = homeBooks(canon);
+
+  const pages = useMemo(() => new Pages(navigation, _books), [navigation, _books]);
+  const openBook = useCallback((book: Book) => pages.open({ kind: 'book', book }), [pages]);
+
+  useEffect(() => {
+    void loadTextSize();
+    void loadLastPlace();
+  }, []);
+
   const _showAbout = useCallback(() => {
     setAboutYear(localYear());
     setSheet('about');
@@ -138,6 +146,7 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
 
   return (
     <div className="home-screen safe-area">
+      <StartUp books={_books} pages={pages} />
       {buildHeader({ cardView, onToggleView: () => setCardView((v) => !v), onRandom: _randomVerse })}
       <SearchAndBody books={_books} cardView={cardView} pages={pages} onOpenBook={openBook} onShowAbout={_showAbout} />
       <AboutSheet
@@ -166,7 +175,7 @@ export function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChan
       />
     </div>
   );
-}
+});
 
 interface SearchAndBodyProps {
   books: readonly Book[];

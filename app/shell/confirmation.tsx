@@ -1,4 +1,5 @@
 // Short floating confirmations above the bottom of the screen.
+import { memo } from 'react';
 import { Toaster, toast } from 'sonner';
 import { cssColor, Palette } from './palette';
 
@@ -8,7 +9,8 @@ export function showConfirmation(message: string): void {
   toast(message, { duration: CONFIRMATION_MS });
 }
 
-export function ConfirmationHost() {
+// Memoised: it has no props, and its parent re-renders on the tap on the cover.
+export const ConfirmationHost = memo(function ConfirmationHost() {
   return (
     <Toaster
       position="bottom-center"
@@ -26,4 +28,4 @@ export function ConfirmationHost() {
       }}
     />
   );
-}
+});
