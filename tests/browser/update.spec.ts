@@ -3,33 +3,20 @@
 // as a host does when a release replaces the files. An open session keeps running on
 // its own version; the next start runs on the new one, and no file of the old build
 // is served any more.
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness';
-
-const root = join(import.meta.dirname, '..', '..');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm', '.jpg': 'image/jpeg', '.png': 'image/png', '.woff2': 'font/woff2', '.zip': 'application/zip', '.svg': 'image/svg+xml',
-};
+import { buildRelease, startReleaseServer, type ReleaseServer } from './releaseServer';
 
 let work: string;
-let served: string;
-let server: Server;
+let server: ReleaseServer;
 let origin: string;
 
 function build(name: string): string {
   const dir = join(work, name);
-  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, QUILLMERE_DIST: dir, QUILLMERE_PUBLISHER_NAME: `marker-${name}` },
-    stdio: 'pipe',
-  });
+  buildRelease(dir, { QUILLMERE_PUBLISHER_NAME: `marker-${name}` });
   return dir;
 }
 
@@ -45,24 +32,12 @@ test.beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'quillmere-update-'));
   build('a');
   build('b');
-  served = join(work, 'a');
-  server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(served, path === '/' ? 'index.html' : path));
-    if (file.startsWith(served) && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!file.startsWith(served) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startReleaseServer(join(work, 'a'));
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => server?.close(resolve));
+  await server?.close();
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
@@ -108,7 +83,7 @@ test('a release replaces the precache as a whole: the open session stays on its 
   await expect.poll(() => cachedStatic(page)).toEqual([...a].filter((f) => !f.endsWith('.wasm')).sort());
 
   // The release: the host now serves build b only.
-  served = join(work, 'b');
+  server.serve(join(work, 'b'));
   await page.reload();
   const registration = () =>
     page.evaluate(async () => {

@@ -3,38 +3,27 @@
 // model is garbage of the right size), the second a good one. After the second, the
 // natural voice speaks, and the first bundle is gone from the caches and from private
 // storage.
-import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './harness';
+import { buildRelease, startReleaseServer, type ReleaseServer } from './releaseServer';
 
 const root = join(import.meta.dirname, '..', '..');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm', '.jpg': 'image/jpeg', '.png': 'image/png', '.woff2': 'font/woff2', '.zip': 'application/zip', '.svg': 'image/svg+xml',
-};
 const MODEL = 'en_US-amy-medium.onnx';
 
 let work: string;
-let served: string;
-let server: Server;
+let server: ReleaseServer;
 let origin: string;
 const ids: Record<'a' | 'b', string> = { a: '', b: '' };
 
 const bundleId = (path: string) => createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 16);
 
 function build(name: 'a' | 'b', bundle: string): void {
-  execFileSync('npx', ['vite', 'build', '--bypass-lock', '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, QUILLMERE_DIST: join(work, name), QUILLMERE_VOICE_BUNDLE: bundle },
-    stdio: 'pipe',
-  });
+  buildRelease(join(work, name), { QUILLMERE_VOICE_BUNDLE: bundle });
   ids[name] = bundleId(bundle);
 }
 
@@ -51,24 +40,12 @@ test.beforeAll(async () => {
   writeFileSync(broken, zipSync(files));
   build('a', broken);
   build('b', good);
-  served = join(work, 'a');
-  server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(served, path === '/' ? 'index.html' : path));
-    if (file.startsWith(served) && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!file.startsWith(served) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startReleaseServer(join(work, 'a'));
+  origin = server.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => server?.close(resolve));
+  await server?.close();
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
@@ -124,7 +101,7 @@ test('a release with a new voice replaces a broken one: the next preparation spe
   expect(await speak(page)).toEqual({ done: 0, error: 'The natural voice is not available.' });
 
   // The release: the host now serves build b only, and the next start runs on it.
-  served = join(work, 'b');
+  server.serve(join(work, 'b'));
   await expect
     .poll(
       () =>
