@@ -108,24 +108,24 @@ export async function readFileBlob(path: string): Promise<Blob> {
   return (await fileHandle(path)).getFile();
 }
 
-/** The file's size in bytes, or null when there is no file at `path`. */
-export async function fileSize(path: string): Promise<number | null> {
+/** The file at `path`, or null when there is none. */
+async function _existingFile(path: string): Promise<File | null> {
   try {
-    return (await (await fileHandle(path)).getFile()).size;
+    return await (await fileHandle(path)).getFile();
   } catch (error) {
     if (isMissing(error)) return null;
     throw error;
   }
 }
 
+/** The file's size in bytes, or null when there is no file at `path`. */
+export async function fileSize(path: string): Promise<number | null> {
+  return (await _existingFile(path))?.size ?? null;
+}
+
 /** When the file was last written (ms since the epoch), or null when there is no file at `path`. */
 export async function fileModified(path: string): Promise<number | null> {
-  try {
-    return (await (await fileHandle(path)).getFile()).lastModified;
-  } catch (error) {
-    if (isMissing(error)) return null;
-    throw error;
-  }
+  return (await _existingFile(path))?.lastModified ?? null;
 }
 
 /** Bytes that may still be stored, when the browser tells. */
