@@ -1,7 +1,7 @@
 // The book pictures: an arch-topped panel on a painted ground inside a gilt and painted
 // border, holding the book's own motif (see motifs.mjs).
 import path from 'node:path';
-import { circle, goldGradient, hash, leaf, rectD, rng, star, writeJpeg } from './draw.mjs';
+import { circle, giltFilter, goldGradient, hash, leaf, rectD, rng, star, writeJpeg } from './draw.mjs';
 import { BAND, C, GOLD_BRIGHT } from './palette.mjs';
 import { BOOK_ART } from './motifs.mjs';
 
@@ -38,18 +38,7 @@ ${goldGradient('goldV', 0.2, 1)}
 <pattern id="diaper" width="28" height="28" patternUnits="userSpaceOnUse">
   ${diaperTile(look.pattern)}
 </pattern>
-<filter id="gilt" x="-5%" y="-5%" width="110%" height="110%" color-interpolation-filters="sRGB">
-  <feGaussianBlur in="SourceAlpha" stdDeviation="1.1" result="b"/>
-  <feSpecularLighting in="b" surfaceScale="2" specularConstant="0.8" specularExponent="14" lighting-color="#fff3cf" result="s">
-    <feDistantLight azimuth="235" elevation="45"/>
-  </feSpecularLighting>
-  <feComposite in="s" in2="SourceAlpha" operator="in" result="s2"/>
-  <feComposite in="SourceGraphic" in2="s2" operator="arithmetic" k2="1" k3="0.5" result="lit"/>
-  <feOffset in="SourceAlpha" dx="1" dy="2" result="o"/>
-  <feGaussianBlur in="o" stdDeviation="1.6" result="ob"/>
-  <feColorMatrix in="ob" type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 0.6 0" result="sh"/>
-  <feMerge><feMergeNode in="sh"/><feMergeNode in="lit"/></feMerge>
-</filter>
+${giltFilter({ blur: 1.1, surface: 2, shine: 0.8, exponent: 14, elevation: 45, lift: 0.5, dx: 1, dy: 2, shadowBlur: 1.6, shadow: 0.6 })}
 <filter id="age" x="0" y="0" width="100%" height="100%">
   <feTurbulence type="fractalNoise" baseFrequency="0.012 0.018" numOctaves="4" seed="${seed}"/>
   <feColorMatrix type="matrix" values="0 0 0 0 0.1  0 0 0 0 0.06  0 0 0 0 0.02  0 0 0 -0.8 0.42"/>

@@ -1,7 +1,7 @@
 // The nine leather covers: one per cover colour and version code, gilt frames and an
 // emblem for each code, blind-stamped rules, grain and sheen.
 import path from 'node:path';
-import { CINZEL, CORMORANT, circle, flame, goldGradient, hash, leaf, line, n1, poly, pt, rays, rectD, ringDots, star, textPath, writeJpeg } from './draw.mjs';
+import { CINZEL, CORMORANT, circle, flame, giltFilter, goldGradient, hash, leaf, line, n1, poly, pt, rays, rectD, ringDots, star, textPath, writeJpeg } from './draw.mjs';
 import { LEATHER } from './palette.mjs';
 
 const CODES = ['kjv', 'asv', 'erv'];
@@ -36,18 +36,7 @@ ${goldGradient('goldV', 0, 1)}
   <feTurbulence type="fractalNoise" baseFrequency="0.0035 0.005" numOctaves="3" seed="${seed + 5}"/>
   <feColorMatrix type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 -0.75 0.42"/>
 </filter>
-<filter id="gilt" x="-5%" y="-5%" width="110%" height="110%" color-interpolation-filters="sRGB">
-  <feGaussianBlur in="SourceAlpha" stdDeviation="1.6" result="b"/>
-  <feSpecularLighting in="b" surfaceScale="2.5" specularConstant="0.85" specularExponent="16" lighting-color="#fff3cf" result="s">
-    <feDistantLight azimuth="235" elevation="42"/>
-  </feSpecularLighting>
-  <feComposite in="s" in2="SourceAlpha" operator="in" result="s2"/>
-  <feComposite in="SourceGraphic" in2="s2" operator="arithmetic" k2="1" k3="0.55" result="lit"/>
-  <feOffset in="SourceAlpha" dx="0" dy="2.5" result="o"/>
-  <feGaussianBlur in="o" stdDeviation="2" result="ob"/>
-  <feColorMatrix in="ob" type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 0.55 0" result="sh"/>
-  <feMerge><feMergeNode in="sh"/><feMergeNode in="lit"/></feMerge>
-</filter>
+${giltFilter({ blur: 1.6, surface: 2.5, shine: 0.85, exponent: 16, elevation: 42, lift: 0.55, dx: 0, dy: 2.5, shadowBlur: 2, shadow: 0.55 })}
 <pattern id="rollH" width="36" height="30" patternUnits="userSpaceOnUse">
   <path d="M18,3L30,15L18,27L6,15Z" fill="none" stroke="url(#gold)" stroke-width="2.4"/>
   <path d="${circle(18, 15, 3.2)}${circle(0, 15, 2.6)}${circle(36, 15, 2.6)}" fill="#d9b866"/>

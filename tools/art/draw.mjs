@@ -113,6 +113,21 @@ export function goldGradient(id, x2 = 1, y2 = 1) {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">` +
     GOLD_STOPS.map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`).join('') + '</linearGradient>';
 }
+/** The raised look of gilding: light on the blurred shape, over a soft drop shadow. */
+export function giltFilter({ blur, surface, shine, exponent, elevation, lift, dx, dy, shadowBlur, shadow }) {
+  return `<filter id="gilt" x="-5%" y="-5%" width="110%" height="110%" color-interpolation-filters="sRGB">
+  <feGaussianBlur in="SourceAlpha" stdDeviation="${blur}" result="b"/>
+  <feSpecularLighting in="b" surfaceScale="${surface}" specularConstant="${shine}" specularExponent="${exponent}" lighting-color="#fff3cf" result="s">
+    <feDistantLight azimuth="235" elevation="${elevation}"/>
+  </feSpecularLighting>
+  <feComposite in="s" in2="SourceAlpha" operator="in" result="s2"/>
+  <feComposite in="SourceGraphic" in2="s2" operator="arithmetic" k2="1" k3="${lift}" result="lit"/>
+  <feOffset in="SourceAlpha" dx="${dx}" dy="${dy}" result="o"/>
+  <feGaussianBlur in="o" stdDeviation="${shadowBlur}" result="ob"/>
+  <feColorMatrix in="ob" type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 ${shadow} 0" result="sh"/>
+  <feMerge><feMergeNode in="sh"/><feMergeNode in="lit"/></feMerge>
+</filter>`;
+}
 export const gold = (d, extra = '') => `<path d="${d}" fill="url(#gold)" stroke="${INK}" stroke-width="1.3" stroke-linejoin="round" ${extra}/>`;
 export const inked = (d, colour, sw = 1.3, extra = '') => `<path d="${d}" fill="${colour}" stroke="${INK}" stroke-width="${sw}" stroke-linejoin="round" ${extra}/>`;
 export const line = (d, colour, sw, extra = '') => `<path d="${d}" fill="none" stroke="${colour}" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round" ${extra}/>`;
