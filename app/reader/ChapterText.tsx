@@ -2,6 +2,7 @@
 // in its box with the verse being read marked.
 import { memo, useEffect, useState } from 'react';
 import type { Section, Verse } from '../data/books';
+import { afterNextPaint } from '../platform/nextPaint';
 import { VerseText } from './VerseText';
 
 interface ChapterTextProps {
@@ -24,7 +25,8 @@ export interface VerseMark {
 
 /** Verses built with a chapter at once; the rest follow a batch per frame. */
 const FIRST_VERSES = 8;
-const VERSES_PER_FRAME = 8;
+/** About the text a batch adds: a few verses, whose layout and paint fit well inside a frame. */
+const BATCH_CHARACTERS = 600;
 
 // Rebuilt only when its own highlight changes, not on every change of the reader.
 // A long chapter is filled in over a few frames so that no single task lays out
@@ -32,11 +34,10 @@ const VERSES_PER_FRAME = 8;
 export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse, mark, buildTo = 0 }: ChapterTextProps) {
   const total = section.verses.length;
   const [built, setBuilt] = useState(() => Math.min(total, Math.max(FIRST_VERSES, buildTo + FIRST_VERSES)));
+  // Each batch after the frame that shows the one before has been painted.
   useEffect(() => {
-    if (built >= total) return;
-    const frame = requestAnimationFrame(() => setBuilt((n) => Math.min(total, n + VERSES_PER_FRAME)));
-    return () => cancelAnimationFrame(frame);
-  }, [built, total]);
+    if (built < total) return afterNextPaint(() => setBuilt((n) => batchEnd(section.verses, n)));
+  }, [built, total, section]);
   const verses = built < total ? section.verses.slice(0, built) : section.verses;
   return (
     <section className="reader-chapter" aria-label={section.title} aria-busy={built < total || undefined}>
@@ -82,9 +83,28 @@ function VerseBox({ verse, sectionIndex, index, playing, mark }: VerseBoxProps) 
   );
 }
 
+/** Where the batch that starts at verse `from` ends: at least one verse, then up to the batch's text. */
+function batchEnd(verses: readonly Verse[], from: number): number {
+  let end = from;
+  let characters = 0;
+  while (end < verses.length && (end === from || characters + verses[end]!.text.length <= BATCH_CHARACTERS)) {
+    characters += verses[end]!.text.length;
+    end++;
+  }
+  return end;
+}
+
+// The list asks for every chapter's guess on each scroll step.
+const estimates = new WeakMap<Section, number>();
+
 /** A first guess at a chapter's height for the list, before it is measured. */
 export function estimateChapterHeight(section: Section, heading: boolean): number {
-  return (heading ? 64 : 8) + estimateVersesHeight(section.verses, 0);
+  let verses = estimates.get(section);
+  if (verses === undefined) {
+    verses = estimateVersesHeight(section.verses, 0);
+    estimates.set(section, verses);
+  }
+  return (heading ? 64 : 8) + verses;
 }
 
 function estimateVersesHeight(verses: readonly Verse[], from: number): number {

@@ -16,6 +16,7 @@ import { useNavigation, usePageAddress } from '../shell/navigation';
 import { readAddress } from '../shell/address';
 import { IconButton } from '../shell/IconButton';
 import { cssColor } from '../shell/palette';
+import { usePainted } from '../platform/nextPaint';
 import { SpacerList } from '../shell/SpacerList';
 import { loadListeningPrefs, readingSpeed, setReadingSpeed, useReadingSpeed } from '../shell/listening';
 import { prepareNeuralVoice } from '../shell/neuralWarmup';
@@ -67,6 +68,8 @@ function landingGoal(landing: Landing | undefined, initialSection: number | null
   }
   const anchor = landing?.anchor ?? visitedAnchor(key, initialSection);
   if (!anchor || (initialSection !== null && anchor.section !== initialSection)) return null;
+  // Left at the very top: a new list opens there anyway.
+  if (anchor.section === (initialSection ?? 0) && anchor.verse === 0 && anchor.fraction === 0) return null;
   return { anchor, at: 0, mark: false };
 }
 
@@ -99,9 +102,13 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   const [landed, setLanded] = useState<{ section: number; verse: number } | null>(null);
   const [pressing, setPressing] = useState<PressedVerse | null>(null);
   const [_currentSection, setCurrentSection] = useState<number | null>(initialSection);
-  // Placed while the new reader is built, when reading the app's size costs no
-  // layout; after its elements are in, the same read would lay them all out at once.
-  const [pickerButton, setPickerButton] = useState<Position>(() => placePickerButton(appSize()));
+  // What the opening frame does not need (the floating button, the voices) waits
+  // until that frame is painted: the tap that opened the reader builds only the text.
+  const painted = usePainted();
+  // Placed once the reader is painted, when reading the app's size lays out nothing new.
+  const buttonStart = useMemo(() => (painted ? placePickerButton(appSize()) : null), [painted]);
+  const [buttonMoved, setButtonMoved] = useState<Position | null>(null);
+  const pickerButton = buttonMoved ?? buttonStart;
   const [control] = useState(() => createReadAloudControl(book));
   const reading = useSyncExternalStore(control.subscribe, control.getState);
   const speed = useReadingSpeed();
@@ -123,16 +130,18 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
 
   // The one place where the reader opens and closes.
   useEffect(() => {
+    if (!painted) return;
     control.open();
     prepareNeuralVoice();
     return () => control.close();
-  }, [control]);
+  }, [control, painted]);
 
   useEffect(() => {
+    if (!painted) return;
     void loadListeningPrefs();
     control.setSpeed(readingSpeed.get());
     return readingSpeed.subscribe(() => control.setSpeed(readingSpeed.get()));
-  }, [control]);
+  }, [control, painted]);
   useMediaSession(control, book);
 
   // Stable across rebuilds so that the memoised picker and chapters skip scroll rebuilds.
@@ -365,10 +374,15 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
           </button>
         </nav>
       )}
-      {pickerButton.left >= 0 && (
+      {pickerButton && pickerButton.left >= 0 && (
         <FloatingChapterButton
           position={{ left: pickerButton.left, top: Math.max(0, Math.min(pickerButton.top, buttonLimit)) }}
-          onMove={(update) => setPickerButton((p) => update({ left: p.left, top: Math.max(0, Math.min(p.top, buttonLimit)) }))}
+          onMove={(update) =>
+            setButtonMoved((moved) => {
+              const p = moved ?? pickerButton;
+              return update({ left: p.left, top: Math.max(0, Math.min(p.top, buttonLimit)) });
+            })
+          }
           onTap={_showChapterPicker}
         />
       )}

@@ -1,6 +1,7 @@
 // One navigation stack of pages over the home screen. Lower pages stay mounted
 // (hidden and inert) so their state and scroll position survive.
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../platform/nextPaint';
 import { openLayer, type Layer } from './backAction';
 import './navigation.css';
 
@@ -38,6 +39,8 @@ interface PageEntry {
   page: ReactNode;
   leaving: boolean;
   instant: boolean;
+  /** Its first frame has been painted; only then are the pages under it hidden. */
+  shown: boolean;
   layer: Layer;
   setAddress: (address: string) => void;
 }
@@ -79,7 +82,11 @@ export function NavigationStack({ home }: { home: ReactNode }) {
         address = next;
         layer.setAddress(next);
       };
-      setPages((current) => [...current, { key, page, leaving: false, instant: options.instant ?? false, layer, setAddress }]);
+      const instant = options.instant ?? false;
+      setPages((current) => [...current, { key, page, leaving: false, instant, shown: instant, layer, setAddress }]);
+      // Hiding the page under a new one restyles all of it: that waits until the new
+      // page's first frame is out, which then builds only the new page.
+      if (!instant) afterNextPaint(() => setPages((current) => current.map((p) => (p.key === key ? { ...p, shown: true } : p))));
     };
     return {
       push,
@@ -93,7 +100,7 @@ export function NavigationStack({ home }: { home: ReactNode }) {
   }, [removeTop, setPages]);
 
   const visible = pages.filter((p) => !p.leaving);
-  const topKey = visible.length ? visible[visible.length - 1].key : 0;
+  const topKey = visible.findLast((p) => p.shown)?.key ?? 0;
 
   return (
     <NavigationContext.Provider value={navigation}>
