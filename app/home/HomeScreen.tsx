@@ -200,9 +200,10 @@ const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOp
   else if (cardView) body = buildCardGrid({ books, onOpen: onOpenBook });
   else body = buildClassicList({ books, onOpen: onOpenBook });
 
-  return (
-    <>
-      {buildSearch({
+  // The same element on every keystroke, so React leaves the bar and its icons alone.
+  const bar = useMemo(
+    () =>
+      buildSearch({
         onQueryChanged: setQuery,
         trailing: (
           <>
@@ -210,7 +211,13 @@ const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOp
             <IconButton label="About" icon={MdOutlineInfo} className="search-bar-control" onClick={onShowAbout} />
           </>
         ),
-      })}
+      }),
+    [onShowAbout],
+  );
+
+  return (
+    <>
+      {bar}
       {!results && <ContinueReading books={books} pages={pages} />}
       {body}
     </>

@@ -1,12 +1,12 @@
 // The body of the home screen while there is a query: the hint, the no-results
 // view, or one scrolling list of counts, name matches and hit groups. Only the rows
 // in view are in the document.
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { MdSearchOff } from 'react-icons/md';
 import { plainVerse, type Book } from '../data/books';
 import { BookListTile } from './BookLists';
 import { bookIcon } from './bookStyle';
-import { highlightText, highlightHtml } from './highlightText';
+import { fillHighlighted, highlightText } from './highlightText';
 import { SpacerList } from '../shell/SpacerList';
 import { hitWindow } from './hitWindow';
 import { countsLine, moreVersesLine, type HitGroup, type SearchHit, type SearchResults } from './search';
@@ -55,12 +55,22 @@ export function HighlightedText({ text, query }: { text: string; query: string }
   );
 }
 
+// The card's text is set as nodes after render, so React compares one element per
+// card, not one per run.
+const HitText = memo(function HitText({ text, query }: { text: string; query: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (ref.current) fillHighlighted(ref.current, hitWindow(text, query), query);
+  }, [text, query]);
+  return <span ref={ref} className="search-hit-text" />;
+});
+
 function _buildSearchHitCard(hit: SearchHit, query: string, onOpen: (hit: SearchHit) => void) {
   return (
     <button type="button" className="search-hit" onClick={() => onOpen(hit)}>
       {/* The label is the card's own text, one element fewer per card. */}
       {`${hit.section.title} §${hit.verse.number}`}
-      <span className="search-hit-text" dangerouslySetInnerHTML={{ __html: highlightHtml(hitWindow(plainVerse(hit.verse.text), query), query) }} />
+      <HitText text={plainVerse(hit.verse.text)} query={query} />
     </button>
   );
 }
@@ -100,25 +110,48 @@ function estimateRowHeight(row: Row): number {
 
 type RowProps = { row: Row; query: string } & Omit<SearchResultsProps, 'results'>;
 
-// Rows re-render only when their own row changes, not when the list scrolls.
-const ResultRow = memo(function ResultRow({ row, query, onOpenBook, onOpenHit }: RowProps) {
-  switch (row.kind) {
+/** Whether two rows show the same thing; `query` matters only to rows that mark it. */
+function sameRow(a: RowProps, b: RowProps): boolean {
+  const x = a.row;
+  const y = b.row;
+  switch (x.kind) {
     case 'counts':
-      return <p className="search-counts">{row.text}</p>;
+      return y.kind === 'counts' && x.text === y.text;
     case 'name':
-      return _buildMetaMatchCard(row.book, query, onOpenBook);
+      return y.kind === 'name' && x.book === y.book && a.query === b.query;
     case 'header':
-      return _buildResultBookHeader(row.group.book, row.group.count, onOpenBook);
+      return y.kind === 'header' && x.group.book === y.group.book && x.group.count === y.group.count;
     case 'hit':
-      return _buildSearchHitCard(row.hit, query, onOpenHit);
+      return y.kind === 'hit' && x.hit.verse === y.hit.verse && a.query === b.query;
     case 'more':
-      return (
-        <button type="button" className="search-more" onClick={() => onOpenBook(row.group.book)}>
-          {moreVersesLine(row.group.count, row.group.hits.length)}
-        </button>
-      );
+      return y.kind === 'more' && x.group.book === y.group.book && x.group.count === y.group.count && x.group.hits.length === y.group.hits.length;
   }
-});
+}
+
+// Rows are made afresh for each query; a row re-renders only when what it shows
+// changes (a group whose count stayed keeps its header, a new query keeps the counts
+// line when the counts are the same), and never when the list scrolls.
+const ResultRow = memo(
+  function ResultRow({ row, query, onOpenBook, onOpenHit }: RowProps) {
+    switch (row.kind) {
+      case 'counts':
+        return <p className="search-counts">{row.text}</p>;
+      case 'name':
+        return _buildMetaMatchCard(row.book, query, onOpenBook);
+      case 'header':
+        return _buildResultBookHeader(row.group.book, row.group.count, onOpenBook);
+      case 'hit':
+        return _buildSearchHitCard(row.hit, query, onOpenHit);
+      case 'more':
+        return (
+          <button type="button" className="search-more" onClick={() => onOpenBook(row.group.book)}>
+            {moreVersesLine(row.group.count, row.group.hits.length)}
+          </button>
+        );
+    }
+  },
+  (a, b) => a.onOpenBook === b.onOpenBook && a.onOpenHit === b.onOpenHit && sameRow(a, b),
+);
 
 const rowKey = (row: Row) => row.key;
 

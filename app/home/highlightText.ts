@@ -61,18 +61,24 @@ function endOfOriginal(origin: Int32Array, end: number): number {
   return origin[e];
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
-const escapeHtml = (text: string) => text.replace(/[&<>]/g, (c) => ESCAPES[c]);
-
 /**
- * The runs of `highlightText` as markup, marked runs in `<mark class="search-mark">`.
- * A hit card sets it in one go: the parser builds a card's text faster than one
- * element per run would be made and compared on every keystroke.
+ * Sets `host`'s content to `text` with every occurrence of `query` in
+ * `<mark class="search-mark">`. Built as nodes in one go: cheaper on every
+ * keystroke than parsing markup or comparing one React element per run, and the
+ * verse can only ever be text.
  */
-export function highlightHtml(text: string, query: string): string {
-  let html = '';
+export function fillHighlighted(host: Element, text: string, query: string): void {
+  const doc = host.ownerDocument;
+  const nodes: Node[] = [];
   for (const run of highlightText(text, query)) {
-    html += run.marked ? `<mark class="search-mark">${escapeHtml(run.text)}</mark>` : escapeHtml(run.text);
+    if (run.marked) {
+      const mark = doc.createElement('mark');
+      mark.className = 'search-mark';
+      mark.textContent = run.text;
+      nodes.push(mark);
+    } else {
+      nodes.push(doc.createTextNode(run.text));
+    }
   }
-  return html;
+  host.replaceChildren(...nodes);
 }

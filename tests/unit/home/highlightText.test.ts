@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { highlightText, highlightHtml } from '../../../app/home/highlightText';
+import { fillHighlighted, highlightText } from '../../../app/home/highlightText';
 
 /** Runs written as text with [marked] parts. */
 function shown(text: string, query: string): string {
@@ -42,13 +42,13 @@ describe('highlightText', () => {
   });
 });
 
-describe('highlightHtml', () => {
-  it('escapes the text, so markup in a verse shows as text and only the marks are elements', () => {
-    const html = highlightHtml('a <img src=x onerror=alert(1)> & <b>the</b> end', 'the');
+describe('fillHighlighted', () => {
+  it('sets markup in a verse as text, so only the marks are elements', () => {
     const host = document.createElement('div');
-    host.innerHTML = html;
-    expect(host.querySelectorAll('img, b')).toHaveLength(0);
-    expect([...host.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(['the']);
+    host.append(document.createElement('i'), 'an old query');
+    fillHighlighted(host, 'a <img src=x onerror=alert(1)> & <b>the</b> end', 'the');
+    expect(host.querySelectorAll('img, b, i')).toHaveLength(0);
+    expect([...host.querySelectorAll('mark.search-mark')].map((m) => m.textContent)).toEqual(['the']);
     expect(host.textContent).toBe('a <img src=x onerror=alert(1)> & <b>the</b> end');
   });
 });
