@@ -63,22 +63,41 @@ function endOfOriginal(origin: Int32Array, end: number): number {
 
 /**
  * Sets `host`'s content to `text` with every occurrence of `query` in
- * `<mark class="search-mark">`. Built as nodes in one go: cheaper on every
- * keystroke than parsing markup or comparing one React element per run, and the
- * verse can only ever be text.
+ * `<mark class="search-mark">`. The nodes already there are reused where they fit
+ * (a text node for a plain run, a mark for a marked run), so a new query mostly
+ * changes text in place instead of making and dropping nodes; and the verse can
+ * only ever be text.
  */
 export function fillHighlighted(host: Element, text: string, query: string): void {
   const doc = host.ownerDocument;
-  const nodes: Node[] = [];
+  let node = host.firstChild;
   for (const run of highlightText(text, query)) {
+    const reusable = run.marked ? markText(node) : asText(node);
+    if (node && reusable) {
+      if (reusable.data !== run.text) reusable.data = run.text;
+      node = node.nextSibling;
+      continue;
+    }
+    let made: Node = doc.createTextNode(run.text);
     if (run.marked) {
       const mark = doc.createElement('mark');
       mark.className = 'search-mark';
-      mark.textContent = run.text;
-      nodes.push(mark);
-    } else {
-      nodes.push(doc.createTextNode(run.text));
+      mark.append(made);
+      made = mark;
     }
+    host.insertBefore(made, node);
   }
-  host.replaceChildren(...nodes);
+  while (node) {
+    const next = node.nextSibling;
+    host.removeChild(node);
+    node = next;
+  }
+}
+
+const asText = (node: Node | null): Text | null => (node?.nodeType === Node.TEXT_NODE ? (node as Text) : null);
+
+/** The one text node of a mark made here, or null when `node` is not one. */
+function markText(node: Node | null): Text | null {
+  if (!(node instanceof Element) || node.className !== 'search-mark' || node.childNodes.length !== 1) return null;
+  return asText(node.firstChild);
 }

@@ -51,4 +51,31 @@ describe('fillHighlighted', () => {
     expect([...host.querySelectorAll('mark.search-mark')].map((m) => m.textContent)).toEqual(['the']);
     expect(host.textContent).toBe('a <img src=x onerror=alert(1)> & <b>the</b> end');
   });
+
+  // Typing refills the same card: reusing its nodes must leave exactly what a fresh fill makes.
+  it.each([
+    ['The Lord said to them, these are the days', ['th', 'the', 'thes', 'xyz', 'th', 'e', 'lord', 'the']],
+    ['aaaa', ['aa', 'a', 'aaa', 'zz', 'aa']],
+    ['İstanbul and Ankara', ['an', 'and', 'i̇s', 'an']],
+    ['', ['ab', 'a']],
+  ])('a refill of %j matches a fresh fill at every query', (text, queries) => {
+    const typed = document.createElement('span');
+    for (const query of queries) {
+      fillHighlighted(typed, text, query);
+      const fresh = document.createElement('span');
+      fillHighlighted(fresh, text, query);
+      expect(typed.innerHTML, query).toBe(fresh.innerHTML);
+      expect(typed.textContent).toBe(text);
+    }
+  });
+
+  it('keeps the nodes it can when only the marked runs change', () => {
+    const host = document.createElement('span');
+    fillHighlighted(host, 'one then two', 'th');
+    const [before, mark] = [host.firstChild, host.querySelector('mark')];
+    fillHighlighted(host, 'one then two', 'the');
+    expect(host.innerHTML).toBe('one <mark class="search-mark">the</mark>n two');
+    expect(host.firstChild).toBe(before);
+    expect(host.querySelector('mark')).toBe(mark);
+  });
 });
