@@ -1,5 +1,5 @@
 // Entry point and root state: start-up order, preferences, theme and the first screen.
-import { Component, StrictMode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { Component, StrictMode, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Canon, LIBRARY_ASSET, loadBibles } from './data/books';
 import { loadAssetText } from './platform/assets';
@@ -8,7 +8,7 @@ import { CoverScreen, coverAsset } from './shell/CoverScreen';
 import { assetUrl } from './platform/assets';
 import { keepCoverOffline } from './platform/offlineCover';
 import { NavigationStack } from './shell/navigation';
-import { CoveredContext } from './shell/coverState';
+import { CoveredContext, uncover } from './shell/coverState';
 import { startHistory } from './shell/backAction';
 import { StartupError } from './shell/StartupError';
 import { COVER_COLOR_NAMES } from './shell/coverColors';
@@ -19,7 +19,7 @@ import { prepareNeuralVoiceWhenIdle } from './shell/neuralWarmup';
 import { getPreferences } from './platform/preferences';
 import { lockPortrait, setSystemBarStyle } from './platform/systemUi';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { afterFirstPaint } from './platform/firstPaint';
+import { afterFirstPaint, afterNextPaint } from './platform/firstPaint';
 import './shell/theme.css';
 
 // The cover is the first screen; the rest of the app loads while it shows.
@@ -91,9 +91,11 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
         ([chunk]) => {
           if (!live) return;
           ready.current = chunk;
-          // Built in slices that yield to the browser, so the cover keeps answering
-          // while the home screen is made under it; at once if it is awaited.
-          if (tapped.current) setHome(chunk);
+          // Once the app is installed, everything comes from the device and the home
+          // screen is built in one go: a tap could not open it any sooner. On a first
+          // visit the page is still loading the rest of the app, so it is built in
+          // slices that yield to the browser. At once if the cover was tapped already.
+          if (tapped.current || !firstVisit) setHome(chunk);
           else startTransition(() => setHome(chunk));
         },
         () => {
@@ -110,7 +112,7 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
       live = false;
       cancel();
     };
-  }, [library]);
+  }, [library, firstVisit]);
 
   // The natural voice, if chosen, gets ready while the home screen is looked at.
   useEffect(() => (home ? prepareNeuralVoiceWhenIdle() : undefined), [home]);
@@ -147,17 +149,30 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
 
   // A tap before the home screen is ready leaves the cover up until it is.
   const covered = showCover || home === null;
+  const coverRef = useRef<HTMLButtonElement>(null);
+  const homeRef = useRef<HTMLDivElement>(null);
+  // The tap paints the home screen first; React's state catches up just after.
+  const reveal = useCallback(() => {
+    uncover(coverRef.current, homeRef.current);
+    afterNextPaint(() => setShowCover(false));
+  }, []);
   const openCover = () => {
     void loadHomeChunk();
     tapped.current = true;
-    // A home screen still being built in slices is finished in this one go.
-    if (ready.current) setHome(ready.current);
-    setShowCover(false);
+    if (home) reveal();
+    // Not in yet: the home screen is built uncovered once it is. Still being built in
+    // slices under the cover: left to finish, and revealed as it is put in place
+    // (a state change now would start that build over).
+    else if (!ready.current) setShowCover(false);
   };
+  // A home screen tapped open while it was being built shows as soon as it is in.
+  useLayoutEffect(() => {
+    if (home && tapped.current && showCover) reveal();
+  }, [home, showCover, reveal]);
   return (
     <>
       {home && (
-        <div className="app-home" inert={covered} aria-hidden={covered} data-covered={covered} data-pictures-later={firstVisit || undefined}>
+        <div className="app-home" ref={homeRef} inert={covered} aria-hidden={covered} data-covered={covered} data-pictures-later={firstVisit || undefined}>
           <CoveredContext value={covered}>
             <NavigationStack
               home={
@@ -173,7 +188,7 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
           <home.ConfirmationHost />
         </div>
       )}
-      {covered && <CoverScreen canon={canon} coverColor={coverColor} onOpen={openCover} />}
+      {covered && <CoverScreen ref={coverRef} canon={canon} coverColor={coverColor} onOpen={openCover} />}
     </>
   );
 }
@@ -196,6 +211,8 @@ async function main(): Promise<void> {
   const tappedEarly = () => earlyTap instanceof HTMLInputElement && earlyTap.checked;
   const root = createRoot(container);
   startHistory();
+  // The home screen's code comes in beside the library, to be built under the cover.
+  void loadHomeChunk();
   // The cover paints without waiting for the library; a malformed library then
   // replaces whatever is showing with the error screen.
   // Building the model is a long task on a phone: it waits for the first paint too.
@@ -217,7 +234,7 @@ async function main(): Promise<void> {
     );
   });
   applyPaletteVariables();
-  await lockPortrait();
+  void lockPortrait();
   setSystemBarStyle(cssColor(Palette.night));
   if (failed) return;
   root.render(

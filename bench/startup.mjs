@@ -28,7 +28,13 @@ const WATCH_TAP = () => {
             channel.port1.onmessage = () => resolve(performance.now() - tapAt);
             channel.port2.postMessage(0);
           });
-        const uncovered = () => document.querySelector('.app-home') && !document.querySelector('.cover');
+        // Home is shown and usable, and no cover is rendered over it (the tap may hide the
+        // cover a moment before React takes it out of the page).
+        const uncovered = () => {
+          const home = document.querySelector('.app-home');
+          const cover = document.querySelector('.cover');
+          return home !== null && !home.inert && home.checkVisibility({ visibilityProperty: true }) && !cover?.checkVisibility();
+        };
         if (uncovered()) return done();
         const observer = new MutationObserver(() => {
           if (!uncovered()) return;

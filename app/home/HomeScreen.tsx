@@ -1,6 +1,6 @@
 // The main screen: header, search bar, and a body that is the book list (cards or
 // rows) or, while there is a query, the search results.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MdChevronRight, MdMenuBook, MdOutlineInfo, MdShare } from 'react-icons/md';
 import { Canon, infernalCanon, mainCanon, pantheonCanon, type Book } from '../data/books';
 import { useNavigation } from '../shell/navigation';
@@ -107,6 +107,12 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [aboutYear, setAboutYear] = useState(() => localYear());
   const [pick, setPick] = useState<RandomPick | null>(null);
+  // The sheets are built just after the screen itself, so they do not hold up its
+  // first paint; one opened before then is built as it opens.
+  const [sheetsBuilt, setSheetsBuilt] = useState(false);
+  useEffect(() => {
+    startTransition(() => setSheetsBuilt(true));
+  }, []);
   const navigation = useNavigation();
   const _books = homeBooks(canon);
 
@@ -149,30 +155,34 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
       <StartUp books={_books} pages={pages} />
       {buildHeader({ cardView, onToggleView: () => setCardView((v) => !v), onRandom: _randomVerse })}
       <SearchAndBody books={_books} cardView={cardView} pages={pages} onOpenBook={openBook} onShowAbout={_showAbout} />
-      <AboutSheet
-        open={sheet === 'about'}
-        onClose={closeSheet}
-        onReopen={_showAbout}
-        onShowSettings={openSettingsFromAbout}
-        year={aboutYear}
-      />
-      <SettingsSheet
-        open={sheet === 'settings'}
-        onClose={closeSheet}
-        onReopen={_showSettings}
-        coverColor={coverColor}
-        onCoverColorChanged={onCoverColorChanged}
-        onVoiceChanged={onVoiceChanged}
-      />
-      <RandomVerseSheet
-        key={pick ? `${pick.book.number}-${pick.section.id}-${pick.verse.number}` : 'none'}
-        pick={pick}
-        open={sheet === 'random'}
-        onClose={closeSheet}
-        onReopen={() => setSheet('random')}
-        onOpenBook={openPickedBook}
-        onReadInContext={readPickInContext}
-      />
+      {(sheetsBuilt || sheet !== null) && (
+        <>
+          <AboutSheet
+            open={sheet === 'about'}
+            onClose={closeSheet}
+            onReopen={_showAbout}
+            onShowSettings={openSettingsFromAbout}
+            year={aboutYear}
+          />
+          <SettingsSheet
+            open={sheet === 'settings'}
+            onClose={closeSheet}
+            onReopen={_showSettings}
+            coverColor={coverColor}
+            onCoverColorChanged={onCoverColorChanged}
+            onVoiceChanged={onVoiceChanged}
+          />
+          <RandomVerseSheet
+            key={pick ? `${pick.book.number}-${pick.section.id}-${pick.verse.number}` : 'none'}
+            pick={pick}
+            open={sheet === 'random'}
+            onClose={closeSheet}
+            onReopen={() => setSheet('random')}
+            onOpenBook={openPickedBook}
+            onReadInContext={readPickInContext}
+          />
+        </>
+      )}
     </div>
   );
 });

@@ -25,3 +25,12 @@ export function afterFirstPaint(callback: () => void): () => void {
     window.clearTimeout(fallback);
   };
 }
+
+/** Runs a callback just after the next frame has been painted. */
+export function afterNextPaint(callback: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => callback();
+    channel.port2.postMessage(undefined);
+  });
+}

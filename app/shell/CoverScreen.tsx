@@ -1,5 +1,5 @@
 // The leather cover that every start opens on; a tap anywhere opens the book.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { Canon, canonVersionCode } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import { afterFirstPaint } from '../platform/firstPaint';
@@ -15,9 +15,10 @@ export interface CoverScreenProps {
   canon: Canon;
   coverColor: string;
   onOpen: () => void;
+  ref?: Ref<HTMLButtonElement>;
 }
 
-export function CoverScreen({ canon, coverColor, onOpen }: CoverScreenProps) {
+export function CoverScreen({ canon, coverColor, onOpen, ref }: CoverScreenProps) {
   const asset = coverAsset(canon, coverColor);
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
@@ -26,7 +27,7 @@ export function CoverScreen({ canon, coverColor, onOpen }: CoverScreenProps) {
   const [painted, setPainted] = useState(false);
   useEffect(() => afterFirstPaint(() => setPainted(true)), []);
   return (
-    <button type="button" className="cover" onClick={onOpen}>
+    <button type="button" className="cover" onClick={onOpen} ref={ref}>
       {painted && failed !== asset && (
         <img
           className={`cover-image${loaded === asset ? ' cover-image-loaded' : ''}`}

@@ -7,3 +7,16 @@ export const CoveredContext = createContext(false);
 export function useCovered(): boolean {
   return useContext(CoveredContext);
 }
+
+/**
+ * Takes the cover away and hands the home screen under it to the user, straight in
+ * the DOM, so the tap paints before React has re-rendered anything. React's state
+ * follows just after and sets the same attributes.
+ */
+export function uncover(cover: HTMLElement | null, home: HTMLElement | null): void {
+  if (cover) cover.style.display = 'none';
+  if (!home) return;
+  home.inert = false;
+  home.setAttribute('aria-hidden', 'false');
+  home.dataset.covered = 'false';
+}

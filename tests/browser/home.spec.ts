@@ -78,18 +78,43 @@ test.describe('start-up', () => {
     await expect(page.getByText('Tap to open')).toHaveCount(0);
   });
 
-  test('home is built hidden and inert under the cover, and the tap keeps that same home', async ({ page }) => {
+  test('a tap before the home screen\'s code is in leaves the cover up, then opens home once it is', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/static\/homeChunk-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('./');
+    await page.getByText('Tap to open').click();
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Tap to open')).toBeVisible();
+    release();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await expect(page.getByText('Tap to open')).toHaveCount(0);
+    await expect(page.locator('.app-home')).not.toHaveAttribute('inert');
+  });
+
+  test('home is built under the cover, covered, inert and hidden from assistive technology, and the tap keeps that same home', async ({ page }) => {
     await page.goto('./');
     const home = page.locator('.app-home');
     await expect(home.locator('.book-card')).toHaveCount(readLibrary().length);
     await expect(home).toHaveAttribute('inert', '');
-    await expect(home).toBeHidden();
+    await expect(home).toHaveAttribute('aria-hidden', 'true');
+    // What shows (and takes a tap) at the first card is the cover, not the home screen under it.
+    const onTop = () =>
+      home.locator('.book-card').first().evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest('.cover, .app-home')?.className;
+      });
+    expect(await onTop()).toBe('cover');
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toHaveCount(0);
     await home.evaluate((el) => ((el as HTMLElement & { mark?: number }).mark = 1));
     await page.getByText('Tap to open').click();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
     expect(await home.evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(1);
     await expect(home).not.toHaveAttribute('inert');
+    expect(await onTop()).toBe('app-home');
   });
 
   test('a malformed library that arrives late replaces the cover with the error screen', async ({ page }) => {
