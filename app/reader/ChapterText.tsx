@@ -15,6 +15,8 @@ interface ChapterTextProps {
   mark?: VerseMark | undefined;
   /** Builds at least this many verses at once (a verse to land on). */
   buildTo?: number | undefined;
+  /** Shown from the start (the reader's opening, a jump): its first build fills a view, not just a batch. */
+  eager?: boolean;
 }
 
 /** Landed on (a fading tint), pressed (a light tint) or chosen for the verse actions. */
@@ -23,20 +25,25 @@ export interface VerseMark {
   kind: 'landed' | 'pressing' | 'selected';
 }
 
-/** Verses built with a chapter at once; the rest follow a batch per frame. */
-const FIRST_VERSES = 8;
-/** About the text a batch adds: a few verses, whose layout and paint fit well inside a frame. */
-const BATCH_CHARACTERS = 600;
+/** About the text of a phone's view: what a chapter shown at once builds first. */
+const VIEW_CHARACTERS = 1200;
+/**
+ * About the text a frame adds: a verse or two, whose layout and paint fit well inside
+ * a frame. A chapter that scrolls into the list starts with one such batch too.
+ */
+const BATCH_CHARACTERS = 300;
 
 // Rebuilt only when its own highlight changes, not on every change of the reader.
 // A long chapter is filled in over a few frames so that no single task lays out
 // thousands of words while the list scrolls.
-export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse, mark, buildTo = 0 }: ChapterTextProps) {
+export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse, mark, buildTo = 0, eager = false }: ChapterTextProps) {
   const total = section.verses.length;
-  const [built, setBuilt] = useState(() => Math.min(total, Math.max(FIRST_VERSES, buildTo + FIRST_VERSES)));
+  const [built, setBuilt] = useState(() =>
+    buildTo > 0 ? batchEnd(section.verses, buildTo, VIEW_CHARACTERS) : batchEnd(section.verses, 0, eager ? VIEW_CHARACTERS : BATCH_CHARACTERS),
+  );
   // Each batch after the frame that shows the one before has been painted.
   useEffect(() => {
-    if (built < total) return afterNextPaint(() => setBuilt((n) => batchEnd(section.verses, n)));
+    if (built < total) return afterNextPaint(() => setBuilt((n) => batchEnd(section.verses, n, BATCH_CHARACTERS)));
   }, [built, total, section]);
   const verses = built < total ? section.verses.slice(0, built) : section.verses;
   return (
@@ -83,11 +90,11 @@ function VerseBox({ verse, sectionIndex, index, playing, mark }: VerseBoxProps) 
   );
 }
 
-/** Where the batch that starts at verse `from` ends: at least one verse, then up to the batch's text. */
-function batchEnd(verses: readonly Verse[], from: number): number {
+/** Where a batch from verse `from` ends: at least one verse, then up to `budget` characters of text. */
+function batchEnd(verses: readonly Verse[], from: number, budget: number): number {
   let end = from;
   let characters = 0;
-  while (end < verses.length && (end === from || characters + verses[end]!.text.length <= BATCH_CHARACTERS)) {
+  while (end < verses.length && (end === from || characters + verses[end]!.text.length <= budget)) {
     characters += verses[end]!.text.length;
     end++;
   }

@@ -33,6 +33,7 @@ import { appSize, placePickerButton, type Position } from './pickerButton';
 import { ChapterText, estimateChapterHeight, type VerseMark } from './ChapterText';
 import { anchorIn, rememberPlace, scrollToAnchor, visitedAnchor, type ReaderAnchor } from './readingPlace';
 import { FloatingChapterButton } from './FloatingChapterButton';
+import { useQuietWheel } from './wheelScroll';
 import './reader.css';
 
 export interface ReaderScreenProps {
@@ -122,6 +123,9 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   const [shareShown, setShareShown] = useState(false);
   const [pickerShown, setPickerShown] = useState(false);
   const [jumps, setJumps] = useState(0);
+  // Chapters that show at once (the opening, a jump) are built a view at a time;
+  // those that scroll into the list start small, so that no scroll frame builds much.
+  const [eager, setEager] = useState(true);
 
   const _isFullBook = _currentSection === null;
   const _sections = useMemo(() => readerSections(book, _currentSection), [book, _currentSection]);
@@ -148,10 +152,12 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   const _goToSection = useCallback((index: number) => {
     setCurrentSection(index);
     setJumps((n) => n + 1);
+    setEager(true);
   }, []);
   const _readAll = useCallback(() => {
     setCurrentSection(null);
     setJumps((n) => n + 1);
+    setEager(true);
   }, []);
   const closeSheet = useCallback(() => setSheet(null), []);
   // The reading moves on to another chapter by itself: the reader goes with it.
@@ -249,8 +255,9 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     setSheet('share');
   };
 
+  const pressedAt = useQuietWheel(scrollController);
   const longPress = useLongPress(
-    (target) => _pressedVerse(book, target),
+    (target, at) => _pressedVerse(book, pressedAt(target, at)),
     ({ verse, section }) => _showVerseActions(verse, section),
     undefined,
     undefined,
@@ -327,6 +334,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
               playingVerse={playingVerseIn(reading, book, section)}
               mark={markOf(section)}
               buildTo={goal && goal.anchor.section === sectionIndex ? goal.anchor.verse + 1 : undefined}
+              eager={eager}
             />
           );
         }}
@@ -337,7 +345,10 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
         data-testid="verse-list"
         tabIndex={0}
         elementRef={scrollController}
-        onScrolled={saveSoon}
+        onScrolled={() => {
+          if (eager) setEager(false);
+          saveSoon();
+        }}
         {...longPress}
       />
       {reading.isSpeaking && (

@@ -26,9 +26,9 @@ interface Press<T> {
   shownTimer: number;
 }
 
-/** `resolve` maps the pressed element to what was pressed (null: not a press target). */
+/** `resolve` maps the pressed element (and the point) to what was pressed (null: not a press target). */
 export function useLongPress<T>(
-  resolve: (target: EventTarget | null) => T | null,
+  resolve: (target: EventTarget | null, at: { clientX: number; clientY: number }) => T | null,
   onLongPress: (target: T) => void,
   delay = LONG_PRESS_MS,
   slop = LONG_PRESS_SLOP_PX,
@@ -64,7 +64,7 @@ export function useLongPress<T>(
       cancel();
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       if (!event.isPrimary) return;
-      const target = callbacks.current.resolve(event.target);
+      const target = callbacks.current.resolve(event.target, event);
       if (target === null) return;
       const timer = window.setTimeout(() => {
         press.current = null;
@@ -88,7 +88,7 @@ export function useLongPress<T>(
     onPointerLeave: cancel,
     onContextMenu(event) {
       // A touch long press would otherwise bring up the browser's own menu.
-      if (callbacks.current.resolve(event.target) !== null) event.preventDefault();
+      if (callbacks.current.resolve(event.target, event) !== null) event.preventDefault();
     },
   };
 }
