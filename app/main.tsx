@@ -8,7 +8,7 @@ import { CoverScreen, coverAsset } from './shell/CoverScreen';
 import { assetUrl } from './platform/assets';
 import { keepCoverOffline } from './platform/offlineCover';
 import { NavigationStack } from './shell/navigation';
-import { CoveredContext, uncover } from './shell/coverState';
+import { CoveredContext, hideCover } from './shell/coverState';
 import { startHistory } from './shell/backAction';
 import { StartupError } from './shell/StartupError';
 import { COVER_COLOR_NAMES } from './shell/coverColors';
@@ -150,10 +150,9 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
   // A tap before the home screen is ready leaves the cover up until it is.
   const covered = showCover || home === null;
   const coverRef = useRef<HTMLButtonElement>(null);
-  const homeRef = useRef<HTMLDivElement>(null);
   // The tap paints the home screen first; React's state catches up just after.
   const reveal = useCallback(() => {
-    uncover(coverRef.current, homeRef.current);
+    hideCover(coverRef.current);
     afterNextPaint(() => setShowCover(false));
   }, []);
   const openCover = () => {
@@ -172,7 +171,7 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
   return (
     <>
       {home && (
-        <div className="app-home" ref={homeRef} inert={covered} aria-hidden={covered} data-covered={covered} data-pictures-later={firstVisit || undefined}>
+        <div className="app-home" inert={covered} aria-hidden={covered} data-covered={covered} data-pictures-later={firstVisit || undefined}>
           <CoveredContext value={covered}>
             <NavigationStack
               home={

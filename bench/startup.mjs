@@ -15,33 +15,37 @@ const ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 5);
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 };
 const VIEWPORT = { width: 390, height: 844 };
 
-// The tap's event time, and the first frame painted once the cover has gone.
+// From the tap's event time: the first frame painted once the cover has gone and the
+// home screen shows (the tap may hide the cover a moment before React takes it out of
+// the page), and the first frame once the home screen also takes input (not inert).
 const WATCH_TAP = () => {
+  const afterFrame = (tapAt, resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - tapAt);
+      channel.port2.postMessage(0);
+    });
+  const home = () => document.querySelector('.app-home');
+  const shown = () => {
+    const cover = document.querySelector('.cover');
+    return home()?.checkVisibility({ visibilityProperty: true }) === true && !cover?.checkVisibility();
+  };
+  const usable = () => shown() && !home().inert;
+  const when = (test, tapAt) =>
+    new Promise((resolve) => {
+      if (test()) return afterFrame(tapAt, resolve);
+      const observer = new MutationObserver(() => {
+        if (!test()) return;
+        observer.disconnect();
+        afterFrame(tapAt, resolve);
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
   window.__tap = new Promise((resolve) => {
     document.addEventListener(
       'click',
       (event) => {
-        const tapAt = event.timeStamp;
-        const done = () =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - tapAt);
-            channel.port2.postMessage(0);
-          });
-        // Home is shown and usable, and no cover is rendered over it (the tap may hide the
-        // cover a moment before React takes it out of the page).
-        const uncovered = () => {
-          const home = document.querySelector('.app-home');
-          const cover = document.querySelector('.cover');
-          return home !== null && !home.inert && home.checkVisibility({ visibilityProperty: true }) && !cover?.checkVisibility();
-        };
-        if (uncovered()) return done();
-        const observer = new MutationObserver(() => {
-          if (!uncovered()) return;
-          observer.disconnect();
-          done();
-        });
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        resolve(Promise.all([when(shown, event.timeStamp), when(usable, event.timeStamp)]));
       },
       { capture: true, once: true },
     );
@@ -76,7 +80,7 @@ async function quiet(server, ms = 1500) {
 
 const server = await serveDist();
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-const samples = { first: [], bytes: [], repeat: [], tapLate: [], tapNow: [] };
+const samples = { first: [], bytes: [], repeat: [], tapLate: [], tapNow: [], usableLate: [], usableNow: [] };
 try {
   for (let round = 0; round < ROUNDS; round++) {
     const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, serviceWorkers: 'allow' });
@@ -107,7 +111,9 @@ try {
         await firstPaint(tapPage);
         if (wait) await tapPage.waitForTimeout(wait);
         await tapPage.mouse.click(VIEWPORT.width / 2, VIEWPORT.height / 2);
-        samples[key].push(await tapPage.evaluate(() => window.__tap));
+        const [painted, usable] = await tapPage.evaluate(() => window.__tap);
+        samples[key].push(painted);
+        samples[key === 'tapLate' ? 'usableLate' : 'usableNow'].push(usable);
         await tapPage.getByRole('heading', { name: 'Quillmere' }).waitFor();
         await tapPage.close();
       }
@@ -127,4 +133,6 @@ report('startup', {
   'repeat visit, first paint, Slow 4G + 4x (ms)': measured(samples.repeat, { max: 1000 }),
   'tap -> home painted, after 1.5 s on the cover, 4x (ms)': measured(samples.tapLate, { max: 150 }),
   'tap -> home painted, tapped at once, 4x (ms)': measured(samples.tapNow, { max: 600 }),
+  'tap -> home takes input, after 1.5 s on the cover, 4x (ms)': measured(samples.usableLate),
+  'tap -> home takes input, tapped at once, 4x (ms)': measured(samples.usableNow),
 });

@@ -9,14 +9,11 @@ export function useCovered(): boolean {
 }
 
 /**
- * Takes the cover away and hands the home screen under it to the user, straight in
- * the DOM, so the tap paints before React has re-rendered anything. React's state
- * follows just after and sets the same attributes.
+ * Takes the cover away in the DOM, so the tap paints the home screen under it before
+ * React has re-rendered anything. React takes the cover out just after, and hands the
+ * home screen to the user then: lifting `inert` restyles the whole screen, which would
+ * double the tap's frame.
  */
-export function uncover(cover: HTMLElement | null, home: HTMLElement | null): void {
+export function hideCover(cover: HTMLElement | null): void {
   if (cover) cover.style.display = 'none';
-  if (!home) return;
-  home.inert = false;
-  home.setAttribute('aria-hidden', 'false');
-  home.dataset.covered = 'false';
 }
