@@ -32,13 +32,15 @@ export interface SearchIndex {
   verseOf: Int32Array;
   /** Lowercased book names. */
   names: readonly string[];
-  /** Reused output buffer for `scanVerses`. */
+  /** Reused output buffers for `scanVerses`: the verses, and where each one's first match begins in `text`. */
   scratch: Int32Array;
+  scratchAt: Int32Array;
   /**
-   * The last lowercased query and its hits. Typing usually extends the query, and
-   * a longer query can only match verses the shorter one matched.
+   * The last lowercased query, its hits and where each hit's first match begins.
+   * Typing usually extends the query, and a longer query can only match verses the
+   * shorter one matched, no earlier in the verse.
    */
-  last: { query: string; hits: Int32Array; count: number };
+  last: { query: string; hits: Int32Array; at: Int32Array; count: number };
 }
 
 export function buildSearchIndex(books: readonly Book[]): SearchIndex {
@@ -48,7 +50,8 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
   const bookOf = new Int32Array(total);
   const sectionOf = new Int32Array(total);
   const verseOf = new Int32Array(total);
-  const pieces: string[] = new Array<string>(total);
+  // One empty piece more, so the joined text ends with a separator and is one flat string.
+  const pieces: string[] = new Array<string>(total + 1).fill('');
   let v = 0;
   let offset = 0;
   books.forEach((book, b) => {
@@ -67,7 +70,7 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
     });
   });
   starts[total] = offset;
-  const text = pieces.length ? pieces.join(SEPARATOR) + SEPARATOR : '';
+  const text = total ? pieces.join(SEPARATOR) : '';
   return {
     books,
     text,
@@ -77,7 +80,8 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
     verseOf,
     names: books.map((b) => b.name.toLowerCase()),
     scratch: new Int32Array(total),
-    last: { query: '', hits: new Int32Array(total), count: 0 },
+    scratchAt: new Int32Array(total),
+    last: { query: '', hits: new Int32Array(total), at: new Int32Array(total), count: 0 },
   };
 }
 
@@ -95,9 +99,10 @@ export function searchIndexFor(books: readonly Book[]): SearchIndex {
 
 /**
  * Writes the positions of the verses whose lowercased text contains `q` (already
- * lowercased) into `out`, in library order, and returns how many there are.
+ * lowercased) into `out`, in library order, and where in `text` each one's first
+ * match begins into `outAt`; returns how many there are.
  */
-export function scanVerses(index: SearchIndex, q: string, out: Int32Array = index.scratch): number {
+export function scanVerses(index: SearchIndex, q: string, out: Int32Array = index.scratch, outAt: Int32Array = index.scratchAt): number {
   if (q.length === 0 || q.includes(SEPARATOR)) return 0;
   const { text, starts } = index;
   const verseTotal = starts.length - 1;
@@ -107,6 +112,7 @@ export function scanVerses(index: SearchIndex, q: string, out: Int32Array = inde
   while (at >= 0) {
     // Hits come in increasing order, so the verse pointer only moves forward.
     while (starts[v + 1] <= at) v++;
+    outAt[count] = at;
     out[count++] = v;
     if (v + 1 >= verseTotal) break;
     at = text.indexOf(q, starts[v + 1]);
@@ -116,21 +122,46 @@ export function scanVerses(index: SearchIndex, q: string, out: Int32Array = inde
 
 /**
  * Like `scanVerses`, but only looks at `candidates` (in library order), which must
- * hold every verse that contains `q`.
+ * hold every verse that contains `q`, with `candidateAt` where each one's first
+ * match of `q`'s first `shorter` characters begins.
  */
-function refineVerses(index: SearchIndex, q: string, candidates: Int32Array, candidateCount: number, out: Int32Array): number {
+function refineVerses(
+  index: SearchIndex,
+  q: string,
+  shorter: number,
+  candidates: Int32Array,
+  candidateAt: Int32Array,
+  candidateCount: number,
+  out: Int32Array,
+  outAt: Int32Array,
+): number {
   if (q.length === 0 || q.includes(SEPARATOR)) return 0;
   const { text, starts } = index;
   let count = 0;
-  let at = -1;
+  // `found` is the first match of `q` at or after `from`; -1 when there is none.
+  let from = -1;
+  let found = -1;
   for (let i = 0; i < candidateCount; i++) {
     const v = candidates[i];
-    // A match found earlier still stands if it lies at or past this verse.
-    if (at < starts[v]) {
-      at = text.indexOf(q, starts[v]);
-      if (at < 0) break;
+    const p = candidateAt[i];
+    // No match of `q` in this verse begins before `p`, and most often one begins
+    // right there: only the characters added since need checking.
+    let k = shorter;
+    while (k < q.length && text.charCodeAt(p + k) === q.charCodeAt(k)) k++;
+    let at = p;
+    if (k < q.length) {
+      if (from < 0 || from > p + 1 || (found >= 0 && found <= p)) {
+        from = p + 1;
+        found = text.indexOf(q, from);
+      }
+      // Later candidates begin later still.
+      if (found < 0) break;
+      at = found;
     }
-    if (at < starts[v + 1]) out[count++] = v;
+    if (at < starts[v + 1]) {
+      outAt[count] = at;
+      out[count++] = v;
+    }
   }
   return count;
 }
@@ -160,14 +191,16 @@ export function searchLibrary(index: SearchIndex, query: string, shownPerGroup =
   const q = query.toLowerCase();
   if (q.length < MIN_QUERY_LENGTH) return { kind: 'tooShort' };
   const out = index.scratch;
+  const outAt = index.scratchAt;
   const last = index.last;
   const hitCount =
     last.query !== '' && q.startsWith(last.query)
-      ? refineVerses(index, q, last.hits, last.count, out)
-      : scanVerses(index, q, out);
-  // This scan's buffer becomes the next one's candidates.
+      ? refineVerses(index, q, last.query.length, last.hits, last.at, last.count, out, outAt)
+      : scanVerses(index, q, out, outAt);
+  // This scan's buffers become the next one's candidates.
   index.scratch = last.hits;
-  index.last = { query: q, hits: out, count: hitCount };
+  index.scratchAt = last.at;
+  index.last = { query: q, hits: out, at: outAt, count: hitCount };
   const groups: HitGroup[] = [];
   let current: HitGroup | undefined;
   let currentBook = -1;

@@ -46,6 +46,20 @@ describe('typing a query key by key', () => {
     expect(typeAndCompare(books, words)).toBeGreaterThan(10);
   });
 
+  it('matches a fresh scan where the longer query first matches later in a verse, or only across two verses', () => {
+    // "with the": the first "th" is not "the"; "smooth" / "ere" and "both" / "en" only
+    // read "the" and "then" across a verse or book boundary, which must not match.
+    const books = buildVersion([
+      { name: 'First', chapters: [['with the', 'smooth', 'ere long', 'the then'], ['both']] },
+      { name: 'Second', chapters: [['en route', 'thee', 'ththe', 'th']] },
+    ]);
+    expect(typeAndCompare(books, ['then', 'thee', 'ththe', 'th e', 'hen', 'ere'])).toBeGreaterThan(10);
+    const index = buildSearchIndex(books);
+    for (const prefix of ['th', 'the', 'then']) searchLibrary(index, prefix);
+    const r = searchLibrary(index, 'then ');
+    expect(r.kind).toBe('none');
+  });
+
   it.skipIf(!libraryPresent)('matches a fresh scan over the whole library', { timeout: 60_000 }, () => {
     const books = buildVersion(readLibrary());
     const counts = new Map<string, number>();
