@@ -1,7 +1,6 @@
 // One navigation stack of pages over the home screen. Lower pages stay mounted
 // (hidden and inert) so their state and scroll position survive.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { afterNextPaint } from '../platform/nextPaint';
+import { Fragment, createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { openLayer, type Layer } from './backAction';
 import './navigation.css';
 
@@ -39,13 +38,15 @@ interface PageEntry {
   page: ReactNode;
   leaving: boolean;
   instant: boolean;
-  /** Its first frame has been painted; only then are the pages under it hidden. */
+  /** It has slid in; only then are the pages under it hidden. */
   shown: boolean;
   layer: Layer;
   setAddress: (address: string) => void;
 }
 
 const LEAVE_MS = 200;
+/** Well past the slide in (220 ms), for a page whose animation never ends. */
+const ENTER_FALLBACK_MS = 1000;
 
 export function NavigationStack({ home }: { home: ReactNode }) {
   const [pages, setPagesState] = useState<PageEntry[]>([]);
@@ -60,6 +61,13 @@ export function NavigationStack({ home }: { home: ReactNode }) {
   const removeTop = useCallback((key: number) => {
     setPages((current) => current.map((p) => (p.key === key ? { ...p, leaving: true } : p)));
     window.setTimeout(() => setPages((current) => current.filter((p) => p.key !== key)), LEAVE_MS);
+  }, [setPages]);
+
+  // The page under a new one stays as it is while the new one slides over it (a
+  // shield takes its taps), and is hidden in one go once the slide is over: hiding
+  // it earlier would restyle all of it in the frames that build the new page.
+  const showPage = useCallback((key: number) => {
+    setPages((current) => (current.some((p) => p.key === key && !p.shown) ? current.map((p) => (p.key === key ? { ...p, shown: true } : p)) : current));
   }, [setPages]);
 
   const navigation = useMemo<Navigation>(() => {
@@ -84,9 +92,8 @@ export function NavigationStack({ home }: { home: ReactNode }) {
       };
       const instant = options.instant ?? false;
       setPages((current) => [...current, { key, page, leaving: false, instant, shown: instant, layer, setAddress }]);
-      // Hiding the page under a new one restyles all of it: that waits until the new
-      // page's first frame is out, which then builds only the new page.
-      if (!instant) afterNextPaint(() => setPages((current) => current.map((p) => (p.key === key ? { ...p, shown: true } : p))));
+      // Should the slide never report its end (no animations), the page is shown all the same.
+      if (!instant) window.setTimeout(() => showPage(key), ENTER_FALLBACK_MS);
     };
     return {
       push,
@@ -97,7 +104,7 @@ export function NavigationStack({ home }: { home: ReactNode }) {
         removeTop(top.key);
       },
     };
-  }, [removeTop, setPages]);
+  }, [removeTop, setPages, showPage]);
 
   const visible = pages.filter((p) => !p.leaving);
   const topKey = visible.findLast((p) => p.shown)?.key ?? 0;
@@ -109,17 +116,22 @@ export function NavigationStack({ home }: { home: ReactNode }) {
           {home}
         </div>
         {pages.map((p) => {
-          const covered = p.key !== topKey && !p.leaving;
+          const covered = p.key < topKey && !p.leaving;
           return (
-            <div
-              key={p.key}
-              className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}`}
-              inert={covered || p.leaving}
-              aria-hidden={covered || p.leaving}
-              data-covered={covered}
-            >
-              <PageAddressContext.Provider value={p.setAddress}>{p.page}</PageAddressContext.Provider>
-            </div>
+            <Fragment key={p.key}>
+              {!p.shown && !p.leaving && <div className="nav-shield" />}
+              <div
+                className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}`}
+                inert={covered || p.leaving}
+                aria-hidden={covered || p.leaving}
+                data-covered={covered}
+                onAnimationEnd={(event) => {
+                  if (event.target === event.currentTarget) showPage(p.key);
+                }}
+              >
+                <PageAddressContext.Provider value={p.setAddress}>{p.page}</PageAddressContext.Provider>
+              </div>
+            </Fragment>
           );
         })}
       </div>
