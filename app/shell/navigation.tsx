@@ -108,11 +108,13 @@ export function NavigationStack({ home }: { home: ReactNode }) {
 
   const visible = pages.filter((p) => !p.leaving);
   const topKey = visible.findLast((p) => p.shown)?.key ?? 0;
+  // Assistive technology leaves the pages under a new one at once (which restyles nothing).
+  const frontKey = visible.at(-1)?.key ?? 0;
 
   return (
     <NavigationContext.Provider value={navigation}>
       <div className="nav-stack">
-        <div className="nav-page" inert={topKey !== 0} aria-hidden={topKey !== 0} data-covered={topKey !== 0}>
+        <div className="nav-page" inert={topKey !== 0} aria-hidden={frontKey !== 0} data-covered={topKey !== 0}>
           {home}
         </div>
         {pages.map((p) => {
@@ -123,7 +125,7 @@ export function NavigationStack({ home }: { home: ReactNode }) {
               <div
                 className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}`}
                 inert={covered || p.leaving}
-                aria-hidden={covered || p.leaving}
+                aria-hidden={p.key < frontKey || p.leaving}
                 data-covered={covered}
                 onAnimationEnd={(event) => {
                   if (event.target === event.currentTarget) showPage(p.key);
