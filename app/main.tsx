@@ -171,7 +171,7 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
   return (
     <>
       {home && (
-        <div className="app-home" inert={covered} aria-hidden={covered} data-covered={covered} data-pictures-later={firstVisit || undefined}>
+        <div className="app-home" inert={covered} aria-hidden={covered} data-covered={covered} data-first-visit={firstVisit || undefined}>
           <CoveredContext value={covered}>
             <NavigationStack
               home={
@@ -203,7 +203,7 @@ class ErrorBoundary extends Component<{ children: React.ReactNode }, { error?: E
   }
 }
 
-async function main(): Promise<void> {
+function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   const earlyTap = document.getElementById('cover-tapped');
@@ -235,14 +235,18 @@ async function main(): Promise<void> {
   applyPaletteVariables();
   void lockPortrait();
   setSystemBarStyle(cssColor(Palette.night));
-  if (failed) return;
-  root.render(
-    <StrictMode>
-      <ErrorBoundary>
-        <FoliovenApp library={library} tappedEarly={tappedEarly} />
-      </ErrorBoundary>
-    </StrictMode>,
-  );
+  // The page's own cover paints first: it is the largest thing a start shows, and it
+  // needs no script.
+  afterFirstPaint(() => {
+    if (failed) return;
+    root.render(
+      <StrictMode>
+        <ErrorBoundary>
+          <FoliovenApp library={library} tappedEarly={tappedEarly} />
+        </ErrorBoundary>
+      </StrictMode>,
+    );
+  });
 }
 
-if (typeof document !== 'undefined' && document.getElementById('root')) void main();
+if (typeof document !== 'undefined' && document.getElementById('root')) main();
