@@ -31,10 +31,12 @@ import { useMediaSession } from './mediaSession';
 import { useLongPress } from './longPress';
 import { appSize, placePickerButton, type Position } from './pickerButton';
 import { ChapterText, estimateChapterHeight, type VerseMark } from './ChapterText';
-import { anchorIn, rememberPlace, scrollToAnchor, visitedAnchor, type ReaderAnchor } from './readingPlace';
+import { useReaderPlace, type Landing } from './useReaderPlace';
 import { FloatingChapterButton } from './FloatingChapterButton';
 import { useQuietWheel } from './wheelScroll';
 import './reader.css';
+
+export type { Landing };
 
 export interface ReaderScreenProps {
   book: Book;
@@ -47,32 +49,8 @@ export interface ReaderScreenProps {
   landing?: Landing;
 }
 
-export type Landing = { verse: number } | { anchor: ReaderAnchor };
 
-/** A verse landed on sits this far down the view. */
-const LANDING_LINE = 1 / 3;
-const LANDED_MARK_MS = 2200;
-const SAVE_DELAY_MS = 200;
-/** Frames a landing keeps correcting for layout that settles after it. */
-const LANDING_FRAMES = 120;
 
-interface Goal {
-  anchor: ReaderAnchor;
-  at: number;
-  mark: boolean;
-}
-
-function landingGoal(landing: Landing | undefined, initialSection: number | null, key: string): Goal | null {
-  if (landing && 'verse' in landing) {
-    if (initialSection === null) return null;
-    return { anchor: { section: initialSection, verse: landing.verse, fraction: 0 }, at: LANDING_LINE, mark: true };
-  }
-  const anchor = landing?.anchor ?? visitedAnchor(key, initialSection);
-  if (!anchor || (initialSection !== null && anchor.section !== initialSection)) return null;
-  // Left at the very top: a new list opens there anyway.
-  if (anchor.section === (initialSection ?? 0) && anchor.verse === 0 && anchor.fraction === 0) return null;
-  return { anchor, at: 0, mark: false };
-}
 
 type OpenSheet = 'picker' | 'share' | 'verse' | null;
 
@@ -98,9 +76,6 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   const navigation = useNavigation();
   const key = bookKey ?? book.slug;
   const setAddress = usePageAddress();
-  const scrollController = useRef<HTMLDivElement>(null);
-  const [goal] = useState(() => landingGoal(landing, initialSection, key));
-  const [landed, setLanded] = useState<{ section: number; verse: number } | null>(null);
   const [pressing, setPressing] = useState<PressedVerse | null>(null);
   const [_currentSection, setCurrentSection] = useState<number | null>(initialSection);
   // What the opening frame does not need (the floating button, the voices) waits
@@ -126,6 +101,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   // Chapters that show at once (the opening, a jump) are built a view at a time;
   // those that scroll into the list start small, so that no scroll frame builds much.
   const [eager, setEager] = useState(true);
+  const { list: scrollController, goal, landed, saveSoon } = useReaderPlace({ book, bookKey: key, initialSection, landing, section: _currentSection, jumps });
 
   const _isFullBook = _currentSection === null;
   const _sections = useMemo(() => readerSections(book, _currentSection), [book, _currentSection]);
@@ -172,74 +148,8 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
 
   useEffect(() => setAddress(readAddress(key, _currentSection)), [setAddress, key, _currentSection]);
 
-  // The place is saved a moment after the list stops moving, and when the reader closes.
-  const saveTimer = useRef(0);
-  const shownSection = useRef(_currentSection);
-  useLayoutEffect(() => {
-    shownSection.current = _currentSection;
-  }, [_currentSection]);
-  const savePlace = useCallback(() => {
-    window.clearTimeout(saveTimer.current);
-    saveTimer.current = 0;
-    const element = scrollController.current;
-    const anchor = element && anchorIn(element);
-    if (anchor) rememberPlace({ book: key, section: shownSection.current, anchor });
-  }, [key]);
-  const saveSoon = useCallback(() => {
-    window.clearTimeout(saveTimer.current);
-    saveTimer.current = window.setTimeout(savePlace, SAVE_DELAY_MS);
-  }, [savePlace]);
-  useLayoutEffect(() => {
-    const flush = () => {
-      if (saveTimer.current) savePlace();
-    };
-    window.addEventListener('pagehide', flush);
-    return () => {
-      window.removeEventListener('pagehide', flush);
-      flush();
-    };
-  }, [savePlace]);
-  useEffect(() => saveSoon(), [saveSoon, jumps]);
 
-  // Landing: the verse (or the remembered place) is put in view once it is built,
-  // and kept there for a few frames while the layout above it settles. The reader's
-  // own scrolling ends it.
-  useLayoutEffect(() => {
-    const element = scrollController.current;
-    if (!goal || !element) return;
-    let frame = 0;
-    let frames = 0;
-    let placed = 0;
-    const stop = () => {
-      cancelAnimationFrame(frame);
-      for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) element.removeEventListener(type, stop);
-    };
-    for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) element.addEventListener(type, stop, { passive: true });
-    const step = () => {
-      if (scrollToAnchor(element, goal.anchor, goal.at)) {
-        if (placed++ === 0 && goal.mark) setLanded({ section: goal.anchor.section, verse: goal.anchor.verse });
-      } else if (initialSection === null) {
-        seekChapter(element, book, goal.anchor.section, frames === 0);
-      }
-      if (placed >= 3 || ++frames > LANDING_FRAMES) {
-        stop();
-        saveSoon();
-        return;
-      }
-      frame = requestAnimationFrame(step);
-    };
-    // From the first frame on, not in the tap that opened the reader: there,
-    // reading where the verse is would lay out the whole new page at once. The
-    // page slides in from the edge, so that first frame shows none of it.
-    frame = requestAnimationFrame(step);
-    return stop;
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once: a landing belongs to the reader's opening.
-  }, []);
-  useEffect(() => {
-    if (!landed) return;
-    const timer = window.setTimeout(() => setLanded(null), LANDED_MARK_MS);
-    return () => window.clearTimeout(timer);
-  }, [landed]);
+
 
 
   const _showChapterPicker = () => {
@@ -478,22 +388,6 @@ function ReaderTitle({ book, section }: { book: Book; section: number | null }) 
   );
 }
 
-/**
- * Brings a chapter of the whole book near the view so that its verses get built:
- * a jump by the rows' first guesses, then a view at a time towards it.
- */
-function seekChapter(list: HTMLElement, book: Book, section: number, first: boolean): void {
-  const shown = [...list.querySelectorAll<HTMLElement>('[data-section]')].map((e) => Number(e.dataset.section));
-  if (first) {
-    let top = 0;
-    for (let i = 0; i < section; i++) top += estimateChapterHeight(book.sections[i], true);
-    list.scrollTop = top;
-  } else if (Math.min(...shown) > section) {
-    list.scrollTop -= list.clientHeight;
-  } else if (Math.max(...shown) < section) {
-    list.scrollTop += list.clientHeight;
-  }
-}
 
 /** Which verse a pointer went down on, from the data attributes of its entry. */
 function _pressedVerse(book: Book, target: EventTarget | null): { verse: Verse; section: Section } | null {
