@@ -65,9 +65,11 @@ export interface FoliovenAppProps {
   library: Promise<void>;
   /** Whether the cover painted before the app ran was tapped. */
   tappedEarly?: () => boolean;
+  /** The home screen's code, when it is in before the app first renders. */
+  initialHome?: HomeChunk;
 }
 
-export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
+export function FoliovenApp({ library, tappedEarly, initialHome }: FoliovenAppProps) {
   const [canon, setCanon] = useState<Canon>(Canon.original);
   const [coverColor, setCoverColor] = useState('oxblood');
   // Read in the same task that replaces the cover painted before the app ran, so
@@ -75,7 +77,7 @@ export function FoliovenApp({ library, tappedEarly }: FoliovenAppProps) {
   const [showCover, setShowCover] = useState(() => !tappedEarly?.());
   // The home screen's code once it and the library are both in: from then on the
   // home screen is built under the cover, so a tap only has to take the cover away.
-  const [home, setHome] = useState<HomeChunk | null>(null);
+  const [home, setHome] = useState<HomeChunk | null>(initialHome ?? null);
   // On a first visit the service worker is about to fetch every book picture: the
   // home under the cover leaves them to it and loads them only once it shows.
   const [firstVisit] = useState(() => typeof navigator !== 'undefined' && !navigator.serviceWorker?.controller);
@@ -235,17 +237,22 @@ function main(): void {
   applyPaletteVariables();
   void lockPortrait();
   setSystemBarStyle(cssColor(Palette.night));
-  // The page's own cover paints first: it is the largest thing a start shows, and it
-  // needs no script.
-  afterFirstPaint(() => {
+  const render = (home?: HomeChunk) => {
     if (failed) return;
     root.render(
       <StrictMode>
         <ErrorBoundary>
-          <FoliovenApp library={library} tappedEarly={tappedEarly} />
+          <FoliovenApp library={library} tappedEarly={tappedEarly} initialHome={home} />
         </ErrorBoundary>
       </StrictMode>,
     );
+  };
+  // The page's own cover paints first: it is the largest thing a start shows, and it
+  // needs no script. Tapped already: there is nothing to show but the home screen, so
+  // that cover stays until the app can first render with it.
+  afterFirstPaint(() => {
+    if (tappedEarly()) void Promise.all([loadHomeChunk(), library]).then(([chunk]) => render(chunk), () => render());
+    else render();
   });
 }
 

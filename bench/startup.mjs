@@ -18,28 +18,28 @@ const VIEWPORT = { width: 390, height: 844 };
 // From the tap's event time: the first frame painted once the cover has gone and the
 // home screen shows (the tap may hide the cover a moment before React takes it out of
 // the page), and the first frame once the home screen also takes input (not inert).
+// Each frame is looked at from a callback asked for in the tap, before the app asks
+// for any, so the time is taken just after that frame's paint and before whatever
+// the app runs after it.
 const WATCH_TAP = () => {
-  const afterFrame = (tapAt, resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now() - tapAt);
-      channel.port2.postMessage(0);
-    });
   const home = () => document.querySelector('.app-home');
   const shown = () => {
     const cover = document.querySelector('.cover');
     return home()?.checkVisibility({ visibilityProperty: true }) === true && !cover?.checkVisibility();
   };
   const usable = () => shown() && !home().inert;
+  const afterPaint = (callback) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = callback;
+    channel.port2.postMessage(0);
+  };
   const when = (test, tapAt) =>
     new Promise((resolve) => {
-      if (test()) return afterFrame(tapAt, resolve);
-      const observer = new MutationObserver(() => {
-        if (!test()) return;
-        observer.disconnect();
-        afterFrame(tapAt, resolve);
-      });
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+      const frame = () => {
+        if (test()) afterPaint(() => resolve(performance.now() - tapAt));
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
     });
   window.__tap = new Promise((resolve) => {
     document.addEventListener(
