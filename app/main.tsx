@@ -1,5 +1,6 @@
 // Entry point and root state: start-up order, preferences, theme and the first screen.
 import { Component, StrictMode, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Canon, LIBRARY_ASSET, loadBibles } from './data/books';
 import { loadAssetText } from './platform/assets';
@@ -155,7 +156,8 @@ export function FoliovenApp({ library, tappedEarly, initialHome }: FoliovenAppPr
   // The tap paints the home screen first; React's state catches up just after.
   const reveal = useCallback(() => {
     hideCover(coverRef.current);
-    afterNextPaint(() => setShowCover(false));
+    // At once after that paint, ahead of any build still under way (the sheets).
+    afterNextPaint(() => flushSync(() => setShowCover(false)));
   }, []);
   const openCover = () => {
     void loadHomeChunk();

@@ -33,6 +33,9 @@ export function CoverScreen({ canon, coverColor, onOpen, ref }: CoverScreenProps
           className={`cover-image${loaded === asset ? ' cover-image-loaded' : ''}`}
           src={assetUrl(asset)}
           alt=""
+          // Decoded off the frame: a tap while the leather is still coming in must not
+          // wait for it.
+          decoding="async"
           data-asset={asset}
           onLoad={(event) => {
             setLoaded(asset);
