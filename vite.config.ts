@@ -188,6 +188,9 @@ export default defineConfig({
   },
   build: {
     outDir,
+    // Also when QUILLMERE_DIST lies outside the project: files left from an earlier
+    // build would otherwise be served and precached beside the new ones.
+    emptyOutDir: true,
     assetsDir: 'static',
     target: 'es2022',
     ...(testBuild && {
