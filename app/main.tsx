@@ -20,7 +20,8 @@ import { prepareNeuralVoiceWhenIdle } from './shell/neuralWarmup';
 import { getPreferences } from './platform/preferences';
 import { lockPortrait, setSystemBarStyle } from './platform/systemUi';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { afterFirstPaint, afterNextPaint } from './platform/firstPaint';
+import { afterFirstPaint } from './platform/firstPaint';
+import { afterNextPaint } from './platform/nextPaint';
 import './shell/theme.css';
 
 // The cover is the first screen; the rest of the app loads while it shows.

@@ -26,11 +26,3 @@ export function afterFirstPaint(callback: () => void): () => void {
   };
 }
 
-/** Runs a callback just after the next frame has been painted. */
-export function afterNextPaint(callback: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => callback();
-    channel.port2.postMessage(undefined);
-  });
-}

@@ -3,14 +3,19 @@ import { useEffect, useState } from 'react';
 
 /** Runs `callback` in a task after the next frame has been painted; returns the cancel. */
 export function afterNextPaint(callback: () => void): () => void {
-  let timer = 0;
-  // A frame callback runs just before the paint; a task it posts runs after it.
+  let cancelled = false;
+  // A frame callback runs just before the paint; a message it posts runs after it,
+  // without the delay a timer may add.
   const frame = requestAnimationFrame(() => {
-    timer = window.setTimeout(callback, 0);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (!cancelled) callback();
+    };
+    channel.port2.postMessage(undefined);
   });
   return () => {
+    cancelled = true;
     cancelAnimationFrame(frame);
-    window.clearTimeout(timer);
   };
 }
 
