@@ -3,7 +3,10 @@
 // next to a plain verse-by-verse scan), then input-to-paint in headless Chromium at
 // 4x and 6x CPU slowdown: the app, a bare input in the same page (the floor of the
 // method) and a plain page-level search (the anchor), taking turns; optionally a
-// second build (QUILLMERE_BENCH_BASELINE) in the same run. Needs a build in dist/.
+// second build (QUILLMERE_BENCH_BASELINE) and more (QUILLMERE_BENCH_ALSO) in the same
+// run. Beside the wall clock, the main thread's CPU time per keystroke from a trace
+// at 1x, which the machine's load and the coarse slices of CPU throttling disturb
+// far less. Needs a build in dist/.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
@@ -74,7 +77,10 @@ for (const [label, q] of Object.entries(QUERIES)) {
 const distDir = resolve(root, process.env.QUILLMERE_DIST ?? 'dist');
 // A build to compare with in the same run (for example the one before a change).
 const baselineDir = process.env.QUILLMERE_BENCH_BASELINE;
+// Further builds timed in the same turns, comma-separated; figures only.
+const alsoDirs = (process.env.QUILLMERE_BENCH_ALSO ?? '').split(',').filter(Boolean);
 const ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 12);
+const TRACE_ROUNDS = Number(process.env.QUILLMERE_BENCH_TRACE_ROUNDS ?? 20);
 
 // Put into the app's page: a bare input (the floor of the method: a keystroke that
 // does nothing) and a plain page-level search of the same library that shows its
@@ -118,7 +124,11 @@ function installAnchors(libraryText) {
     // A frame callback runs before the paint, a task queued from it after.
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.__paints.push(performance.now() - t0);
+      channel.port1.onmessage = () => {
+        window.__paints.push(performance.now() - t0);
+        // Ends a keystroke in a trace.
+        performance.mark('bench-painted');
+      };
       channel.port2.postMessage(0);
     });
   }, true);
@@ -131,32 +141,114 @@ async function openApp(browser, url, libraryText) {
   await page.goto(url);
   await page.getByText('Tap to open').click();
   await page.getByPlaceholder('Search the scripture...').waitFor();
+  // Off the list: a phone has no pointer hovering over the rows a keystroke replaces.
+  await page.mouse.move(0, 0);
   await page.evaluate(installAnchors, libraryText);
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
 }
 
-/** Input to the next paint of the last key of `q`, typed into `input` after the rest. */
-async function keystroke(page, input, q) {
+/**
+ * Input to the next paint of the last key of `q`, typed into `input` after the rest.
+ * `mark` names the keystroke in a trace; a traced keystroke starts from a collected heap,
+ * so no garbage of earlier keystrokes is swept inside it.
+ */
+async function keystroke(page, input, q, mark = '') {
   await input.fill('');
   await input.pressSequentially(q.slice(0, -1));
   await page.waitForTimeout(80);
-  await page.evaluate(() => (window.__paints = []));
+  if (mark) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
+  }
+  await page.evaluate((mark) => {
+    window.__paints = [];
+    if (mark) performance.mark(mark);
+  }, mark);
   await input.press(q.slice(-1));
+  if (mark) {
+    // Waits in the page: polling from outside would run in the frames it measures.
+    return page.evaluate(() => new Promise((done) => {
+      const check = () => (window.__paints.length > 0 ? done(window.__paints[0]) : setTimeout(check, 5));
+      check();
+    }));
+  }
   await page.waitForFunction(() => window.__paints.length > 0);
   return page.evaluate(() => window.__paints[0]);
 }
 
-async function measure(target, kind, q) {
+async function measure(target, kind, q, mark) {
   const { page } = target;
-  if (kind === 'app') return keystroke(page, page.getByPlaceholder('Search the scripture...'), q);
+  if (kind === 'app') return keystroke(page, page.getByPlaceholder('Search the scripture...'), q, mark);
   const id = kind === 'floor' ? 'bench-bare' : 'bench-plain';
   await page.evaluate((id) => (document.getElementById(id).style.display = 'block'), id);
   try {
-    return await keystroke(page, page.locator(`#${id} input`), q);
+    return await keystroke(page, page.locator(`#${id} input`), q, mark);
   } finally {
     await page.evaluate((id) => (document.getElementById(id).style.display = 'none'), id);
   }
+}
+
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+const PHASES = {
+  style: ['UpdateLayoutTree'],
+  layout: ['Layout'],
+  'paint and commit': ['PrePaint', 'Paint', 'Layerize', 'Commit'],
+};
+
+/**
+ * For each keystroke mark in a trace: the main thread's CPU time (thread time) of
+ * the tasks from the one that handles the key down to the paint after it, in ms,
+ * and the parts of it spent in each of PHASES.
+ */
+function keystrokeCpu(events) {
+  const threads = new Map();
+  const thread = (e) => {
+    const key = `${e.pid}:${e.tid}`;
+    if (!threads.has(key)) threads.set(key, { tasks: [], slices: [], marks: [] });
+    return threads.get(key);
+  };
+  for (const e of events) {
+    if (e.cat === 'blink.user_timing' && e.name.startsWith('bench-')) thread(e).marks.push(e);
+    else if (e.ph === 'X' && e.tdur !== undefined) {
+      if (e.cat.split(',').includes('toplevel')) thread(e).tasks.push(e);
+      else thread(e).slices.push(e);
+    }
+  }
+  const byMark = new Map();
+  for (const { tasks, slices, marks } of threads.values()) {
+    if (marks.length === 0) continue;
+    const byTs = (a, b) => a.ts - b.ts;
+    // A parent before the slices it holds, which may begin at the same time.
+    tasks.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    marks.sort(byTs);
+    slices.sort(byTs);
+    for (const [i, mark] of marks.entries()) {
+      if (mark.name === 'bench-painted') continue;
+      const end = marks.slice(i + 1).find((m) => m.name === 'bench-painted');
+      if (!end) continue;
+      // From the task that handles the key: what comes before it is the benchmark's
+      // own traffic with the page.
+      const key = slices.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown' && e.ts >= mark.ts && e.ts < end.ts);
+      const begin = key ? (tasks.find((t) => t.ts <= key.ts && t.ts + t.dur > key.ts)?.ts ?? key.ts) : mark.ts;
+      const inside = (e) => e.ts >= begin && e.ts < end.ts;
+      // Only the outermost tasks count: top-level slices can nest.
+      let total = 0;
+      let until = -Infinity;
+      for (const task of tasks) {
+        if (!inside(task) || task.ts < until) continue;
+        total += task.tdur;
+        until = task.ts + task.dur;
+      }
+      const phases = {};
+      for (const [phase, names] of Object.entries(PHASES)) {
+        phases[phase] = slices.filter((e) => inside(e) && names.includes(e.name)).reduce((sum, e) => sum + e.tdur, 0) / 1000;
+      }
+      byMark.set(mark.name, { total: total / 1000, phases });
+    }
+  }
+  return byMark;
 }
 
 /** The counts line the app shows for `q`, and the hits a plain scan finds. */
@@ -174,27 +266,84 @@ if (!existsSync(resolve(distDir, 'index.html'))) {
   console.log('no dist/ build: skipping the browser figures (run `npm run build` first)');
 } else {
   const libraryText = readFileSync(libraryPath, 'utf8');
-  const servers = [await serveDist()];
-  if (baselineDir) servers.push(await serveDist(baselineDir));
+  // The builds timed: this one, the baseline, then the others, each named.
+  const builds = [{ name: 'app', dir: undefined }];
+  if (baselineDir) builds.push({ name: 'baseline', dir: baselineDir });
+  for (const dir of alsoDirs) builds.push({ name: dir, dir });
+  const servers = [];
+  for (const build of builds) servers.push(await serveDist(build.dir));
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
     const targets = [];
     for (const server of servers) targets.push(await openApp(browser, server.url, libraryText));
-    const [app, baseline] = targets;
+    const [app] = targets;
+    const others = builds.slice(1).map((build, i) => ({ ...build, target: targets[i + 1] }));
+    const baseline = baselineDir ? others[0] : undefined;
     let identical = true;
     for (const q of Object.values(QUERIES)) identical = (await sameResults(app, q)) && identical;
     figures['results identical to the plain scan (hit counts)'] = { value: identical ? 'yes' : 'NO', goal: 'yes' };
-    for (const rate of [4, 6]) {
+    // One keystroke of `kind`: the app, its floor, the plain search, or another build.
+    const time = (kind, q, mark) => {
+      const other = others.find((o) => o.name === kind);
+      return other ? measure(other.target, 'app', q, mark) : measure(app, kind, q, mark);
+    };
+    const buildKinds = others.map((o) => o.name);
+
+    // Main-thread CPU per keystroke at 1x, from one trace per round.
+    {
+      const kinds = ['app', 'floor', ...buildKinds];
+      const cpu = Object.fromEntries(kinds.map((k) => [k, Object.fromEntries(Object.values(QUERIES).map((q) => [q, []]))]));
+      let n = 0;
+      // The first round only warms up the code of every kind.
+      for (let round = -1; round < TRACE_ROUNDS; round++) {
+        const taken = [];
+        await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+        for (const q of Object.values(QUERIES)) {
+          for (let i = 0; i < kinds.length; i++) {
+            const kind = kinds[(i + round + kinds.length) % kinds.length];
+            const mark = `bench-key ${n++}`;
+            await time(kind, q, mark);
+            taken.push({ mark, kind, q });
+          }
+        }
+        const trace = JSON.parse((await browser.stopTracing()).toString());
+        const byMark = keystrokeCpu(trace.traceEvents ?? trace);
+        for (const { mark, kind, q } of taken) {
+          const found = byMark.get(mark);
+          if (found && round >= 0) cpu[kind][q].push(found);
+        }
+      }
+      const med = (kind, q, pick = (s) => s.total) => median(cpu[kind][q].map(pick));
+      // Per query, so the three kinds of query, whose costs differ threefold, are not pooled.
+      const overFloor = (kind) => Object.values(QUERIES).reduce((sum, q) => sum + med(kind, q) - med('floor', q), 0);
+      for (const [label, q] of Object.entries(QUERIES)) {
+        figures[`1x CPU: ${label}, app (ms)`] = measured(cpu.app[q].map((s) => s.total));
+        figures[`1x CPU: ${label}, bare input: the floor (ms)`] = measured(cpu.floor[q].map((s) => s.total));
+        for (const kind of buildKinds) figures[`1x CPU: ${label}, ${kind} build (ms)`] = measured(cpu[kind][q].map((s) => s.total));
+        for (const phase of Object.keys(PHASES)) {
+          const parts = kinds.map((kind) => `${kind} ${med(kind, q, (s) => s.phases[phase]).toFixed(1)}`);
+          figures[`1x CPU: ${label}, ${phase} (ms)`] = parts.join(', ');
+        }
+      }
+      figures['1x CPU: app minus floor, summed over the queries (ms)'] = overFloor('app');
+      for (const kind of buildKinds) {
+        figures[`1x CPU: ${kind} build minus floor, summed over the queries (ms)`] = overFloor(kind);
+        const value = overFloor('app') / overFloor(kind);
+        figures[`1x CPU: app minus floor, over the ${kind} build's`] =
+          kind === 'baseline' ? { value, goal: { max: 0.8, note: '(the 4x goal, in CPU time)' } } : value;
+      }
+    }
+
+    for (const rate of ROUNDS > 0 ? [4, 6] : []) {
       for (const target of targets) await target.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const samples = { app: [], floor: [], plain: [], baseline: [] };
+      const kinds = ['app', 'floor', 'plain', ...buildKinds];
+      const samples = Object.fromEntries(kinds.map((k) => [k, []]));
       // Runs take turns, so a load on the machine touches every kind alike.
       for (let round = 0; round < ROUNDS; round++) {
         for (const q of Object.values(QUERIES)) {
-          const order = ['app', 'floor', 'plain', ...(baseline ? ['baseline'] : [])];
-          for (let i = 0; i < order.length; i++) {
-            const kind = order[(i + round) % order.length];
-            const value = kind === 'baseline' ? await measure(baseline, 'app', q) : await measure(app, kind, q);
-            samples[kind].push(value);
+          for (let i = 0; i < kinds.length; i++) {
+            const kind = kinds[(i + round) % kinds.length];
+            samples[kind].push(await time(kind, q));
           }
         }
       }
@@ -208,14 +357,15 @@ if (!existsSync(resolve(distDir, 'index.html'))) {
       figures[`${rate}x: input to paint, plain search (ms)`] = measured(samples.plain);
       figures[`${rate}x: app minus floor (ms)`] = median(samples.app) - floor;
       figures[`${rate}x: plain search minus floor (ms)`] = median(samples.plain) - floor;
-      if (baseline) {
-        figures[`${rate}x: input to paint, baseline build (ms)`] = measured(samples.baseline);
-        const before = median(samples.baseline) - floor;
-        figures[`${rate}x: app minus floor, over the baseline's`] = {
-          value: (median(samples.app) - floor) / before,
-          ...(rate === 4 && { goal: { max: 0.8 } }),
-        };
-      } else if (rate === 4) {
+      for (const kind of buildKinds) {
+        const name = kind === 'baseline' ? 'baseline build' : `${kind} build`;
+        figures[`${rate}x: input to paint, ${name} (ms)`] = measured(samples[kind]);
+        figures[`${rate}x: input to paint, ${name}, p90 (ms)`] = percentile(samples[kind], 90);
+        const value = (median(samples.app) - floor) / (median(samples[kind]) - floor);
+        figures[`${rate}x: app minus floor, over the ${kind === 'baseline' ? 'baseline' : kind}'s`] =
+          kind === 'baseline' && rate === 4 ? { value, goal: { max: 0.8 } } : value;
+      }
+      if (!baseline && rate === 4) {
         figures['4x: app minus floor, over the baseline\'s'] = { value: Number.NaN, goal: '<= 0.8 (set QUILLMERE_BENCH_BASELINE to a build to compare with)' };
       }
     }
