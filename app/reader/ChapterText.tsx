@@ -74,8 +74,12 @@ interface VerseBoxProps {
   mark: VerseMark['kind'] | undefined;
 }
 
-/** One verse: its bold number, then its text with red-letter runs, in a bordered box. */
-function VerseBox({ verse, sectionIndex, index, playing, mark }: VerseBoxProps) {
+/**
+ * One verse: its bold number, then its text with red-letter runs, in a bordered box.
+ * Rebuilt only when its own look changes: each batch rebuilds its chapter, and a
+ * long chapter holds a hundred verses by its end.
+ */
+const VerseBox = memo(function VerseBox({ verse, sectionIndex, index, playing, mark }: VerseBoxProps) {
   return (
     <p
       className={`verse${playing ? ' verse-playing' : ''}${mark ? ` verse-${mark}` : ''}`}
@@ -88,7 +92,7 @@ function VerseBox({ verse, sectionIndex, index, playing, mark }: VerseBoxProps) 
       <VerseText text={verse.text} />
     </p>
   );
-}
+});
 
 /** Where a batch from verse `from` ends: at least one verse, then up to `budget` characters of text. */
 function batchEnd(verses: readonly Verse[], from: number, budget: number): number {

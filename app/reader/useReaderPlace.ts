@@ -2,6 +2,7 @@
 // remembered place, and the place saved as the list moves and when the reader closes.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Book } from '../data/books';
+import { afterNextPaint } from '../platform/nextPaint';
 import { estimateChapterHeight } from './ChapterText';
 import { anchorIn, rememberPlace, scrollToAnchor, visitedAnchor, type ReaderAnchor } from './readingPlace';
 
@@ -63,6 +64,7 @@ export function useReaderPlace({ book, bookKey, initialSection, landing, section
 
   // The place is saved a moment after the list stops moving, and when the reader closes.
   const saveTimer = useRef(0);
+  const cancelSave = useRef<(() => void) | null>(null);
   const shownSection = useRef(section);
   useLayoutEffect(() => {
     shownSection.current = section;
@@ -70,13 +72,21 @@ export function useReaderPlace({ book, bookKey, initialSection, landing, section
   const savePlace = useCallback(() => {
     window.clearTimeout(saveTimer.current);
     saveTimer.current = 0;
+    cancelSave.current?.();
+    cancelSave.current = null;
     const element = list.current;
     const anchor = element && anchorIn(element);
     if (anchor) rememberPlace({ book: bookKey, section: shownSection.current, anchor });
   }, [bookKey]);
+  // Read just after a paint, when the layout is fresh: reading where the verses are
+  // at any other moment of a scroll would lay out the list's latest changes at once.
   const saveSoon = useCallback(() => {
     window.clearTimeout(saveTimer.current);
-    saveTimer.current = window.setTimeout(savePlace, SAVE_DELAY_MS);
+    cancelSave.current?.();
+    cancelSave.current = null;
+    saveTimer.current = window.setTimeout(() => {
+      cancelSave.current = afterNextPaint(savePlace);
+    }, SAVE_DELAY_MS);
   }, [savePlace]);
   useLayoutEffect(() => {
     const flush = () => {

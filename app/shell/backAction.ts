@@ -4,6 +4,7 @@
 // Forward (a larger one: open again what Back closed, or step back quietly).
 // Entries also carry the address of the page they show.
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { afterNextPaint } from '../platform/nextPaint';
 
 interface HistoryState {
   quillmere: number;
@@ -58,6 +59,8 @@ let started = false;
 /** Entries of earlier starts being stepped over at start-up. */
 let folding = 0;
 let addressHandler: ((address: string) => boolean) | null = null;
+/** Cancels the history entries still to be made for layers just opened. */
+let cancelPush: (() => void) | null = null;
 
 function readState(value: unknown): HistoryState | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -107,9 +110,23 @@ function quietGo(delta: number): void {
   }, FOLD_WAIT_MS);
 }
 
+/**
+ * A new layer's history entry is made once its first frame has been painted: the
+ * browser's history write is one of the slower steps of a tap, and the layer
+ * needs none of it to show.
+ */
+function pushSoon(): void {
+  cancelPush ??= afterNextPaint(() => {
+    cancelPush = null;
+    if (quiet === 0) settle();
+  });
+}
+
 /** After the app's own moves: entries opened meanwhile get their history entries now. */
 function settle(): void {
   window.clearTimeout(quietTimer);
+  cancelPush?.();
+  cancelPush = null;
   let pushed = false;
   for (let i = 0; i < layers.length; i++) {
     const layer = layers[i];
@@ -133,6 +150,27 @@ function onPopState(event: PopStateEvent): void {
   }
   const state = readState(event.state);
   const depth = layers.length;
+  if (cancelPush && state !== null && state.run === run) {
+    // Back or Forward before the newest layers have their entries.
+    const made = layers.filter((l) => l.pushed).length;
+    const target = state.quillmere;
+    if (target < made) {
+      // Back closes the newest layers, one a step, as if their entries were there.
+      for (let steps = made - target; steps > 0 && layers.length > 0; steps--) {
+        const top = layers.pop() as Entry;
+        top.closed = true;
+        top.onBack();
+      }
+      for (let i = target; i < layers.length; i++) layers[i].pushed = false;
+      settle();
+      return;
+    }
+    if (target > made) {
+      // Their entries will drop the ones ahead: the history steps back to them first.
+      quietGo(made - target);
+      return;
+    }
+  }
   if (state === null && event.state === null) {
     // A new address typed or followed while the app runs: the browser made a new
     // entry over the current one, which the page it names takes over.
@@ -268,10 +306,7 @@ export function openLayer(onBack: () => void, options: LayerOptions = {}): Layer
   } else {
     forward = [];
     layers.push(entry);
-    if (quiet === 0) {
-      entry.pushed = true;
-      history.pushState(stateAt(layers.length), '', href(effectiveAddress()));
-    }
+    if (quiet === 0) pushSoon();
   }
   return {
     release() {

@@ -124,6 +124,29 @@ test.describe('history', () => {
       }
     });
   }
+
+  test('Back at once after a tap closes only the page that tap opened', async ({ page }) => {
+    await useLibrary(page, longLibrary);
+    await openHome(page);
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
+    await expect(page.getByRole('heading', { name: LONG_BOOK, level: 1 })).toBeVisible();
+    const base = await page.evaluate(() => history.length);
+    // In one task: the page's entry may not be made yet when the Back arrives.
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('.chapter-row')?.click();
+      history.back();
+    });
+    const settled = async () => {
+      const { layer, depth } = await where(page, base);
+      return { layer, depth };
+    };
+    await expect.poll(settled).toEqual({ layer: 'book', depth: 1 });
+    await page.waitForTimeout(300);
+    expect(await settled()).toEqual({ layer: 'book', depth: 1 });
+    await page.evaluate(() => history.back());
+    await expect.poll(settled).toEqual({ layer: 'home', depth: 0 });
+  });
 });
 
 test.describe('addresses', () => {
