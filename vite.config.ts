@@ -193,6 +193,11 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'static',
     target: 'es2022',
+    // The home screen's code is imported as soon as the app's script runs, to be built
+    // under the cover. Its styles ride with the page's own (a few KB), so nothing holds
+    // its import back until a stylesheet has loaded, as Vite's preloading would.
+    cssCodeSplit: false,
+    modulePreload: false,
     ...(testBuild && {
       rolldownOptions: {
         input: { index: resolve(root, 'index.html'), neural: resolve(root, 'tests/browser/pages/neural.html') },

@@ -1,9 +1,10 @@
 // Entry point and root state: start-up order, preferences, theme and the first screen.
+// First, so that its loads start before anything else is evaluated.
+import { loadHomeChunk, loadLibraryText } from './startLoads';
 import { Component, StrictMode, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { Canon, LIBRARY_ASSET, loadBibles } from './data/books';
-import { loadAssetText } from './platform/assets';
+import { createRoot, type Root } from 'react-dom/client';
+import { Canon, loadBibles } from './data/books';
 import { voiceInstalled } from './buildSettings';
 import { CoverScreen, coverAsset } from './shell/CoverScreen';
 import { assetUrl } from './platform/assets';
@@ -26,8 +27,6 @@ import './shell/theme.css';
 
 // The cover is the first screen; the rest of the app loads while it shows.
 type HomeChunk = typeof import('./home/homeChunk');
-let homeChunk: Promise<HomeChunk> | undefined;
-const loadHomeChunk = () => (homeChunk ??= import('./home/homeChunk'));
 
 const VERSION_CANON: Readonly<Record<string, Canon>> = {
   kjv: Canon.original,
@@ -208,33 +207,49 @@ class ErrorBoundary extends Component<{ children: React.ReactNode }, { error?: E
   }
 }
 
+/**
+ * Takes the page's own cover away in the commit that first shows the app. It lies
+ * outside React's container, so that input on it (and its animation's events) does
+ * not go through React's listeners before there is anything for them to do.
+ */
+function PageCoverGone({ cover, children }: { cover: HTMLElement | null; children: React.ReactNode }) {
+  useLayoutEffect(() => cover?.remove(), [cover]);
+  return children;
+}
+
 function main(): void {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
+  const container = document.getElementById('app');
+  if (!container) throw new Error('no #app element');
+  const pageCover = document.getElementById('page-cover');
   const earlyTap = document.getElementById('cover-tapped');
   const tappedEarly = () => earlyTap instanceof HTMLInputElement && earlyTap.checked;
-  const root = createRoot(container);
+  // Made when it first renders: until then no input (the tap on the page's cover and
+  // the selection change it makes) goes through React's listeners.
+  let root: Root | undefined;
+  const getRoot = () => (root ??= createRoot(container));
   startHistory();
-  // The home screen's code comes in beside the library, to be built under the cover.
-  void loadHomeChunk();
-  // The cover paints without waiting for the library; a malformed library then
-  // replaces whatever is showing with the error screen.
-  // Building the model is a long task on a phone: it waits for the first paint too.
-  const library = loadAssetText(LIBRARY_ASSET).then(
-    (text) => new Promise<void>((resolve, reject) => afterFirstPaint(() => {
-      try {
-        loadBibles(text);
-        resolve();
-      } catch (error) {
-        reject(error);
-      }
-    })),
-  );
+  // The page's own cover has painted, or has been tapped (so it has shown): what
+  // waits for the first paint need not wait any longer then.
+  const shown = new Promise<void>((resolve) => {
+    const cancel = afterFirstPaint(resolve);
+    earlyTap?.addEventListener('change', () => {
+      cancel();
+      resolve();
+    }, { once: true });
+  });
+  // The home screen's code comes in beside the library (both asked for by
+  // startLoads), to be built under the cover. The cover paints without waiting for
+  // the library; a malformed library then replaces whatever is showing with the
+  // error screen. Building the model is a long task on a phone: it waits for the
+  // first paint too.
+  const library = Promise.all([loadLibraryText(), shown]).then(([text]) => loadBibles(text));
   let failed = false;
   library.then(registerServiceWorker, (error: unknown) => {
     failed = true;
-    root.render(
-      <StartupError title="The library could not be loaded." reason={error instanceof Error ? error.message : String(error)} />,
+    getRoot().render(
+      <PageCoverGone cover={pageCover}>
+        <StartupError title="The library could not be loaded." reason={error instanceof Error ? error.message : String(error)} />
+      </PageCoverGone>,
     );
   });
   applyPaletteVariables();
@@ -242,21 +257,23 @@ function main(): void {
   setSystemBarStyle(cssColor(Palette.night));
   const render = (home?: HomeChunk) => {
     if (failed) return;
-    root.render(
+    getRoot().render(
       <StrictMode>
-        <ErrorBoundary>
-          <FoliovenApp library={library} tappedEarly={tappedEarly} initialHome={home} />
-        </ErrorBoundary>
+        <PageCoverGone cover={pageCover}>
+          <ErrorBoundary>
+            <FoliovenApp library={library} tappedEarly={tappedEarly} initialHome={home} />
+          </ErrorBoundary>
+        </PageCoverGone>
       </StrictMode>,
     );
   };
   // The page's own cover paints first: it is the largest thing a start shows, and it
   // needs no script. Tapped already: there is nothing to show but the home screen, so
   // that cover stays until the app can first render with it.
-  afterFirstPaint(() => {
+  void shown.then(() => {
     if (tappedEarly()) void Promise.all([loadHomeChunk(), library]).then(([chunk]) => render(chunk), () => render());
     else render();
   });
 }
 
-if (typeof document !== 'undefined' && document.getElementById('root')) main();
+if (typeof document !== 'undefined' && document.getElementById('app')) main();

@@ -1,8 +1,10 @@
 // The two views of the library: illustrated cards in a grid, or compact rows.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { MdChevronRight } from 'react-icons/md';
 import type { Book } from '../data/books';
 import { assetUrl } from '../platform/assets';
+import { afterNextPaint } from '../platform/nextPaint';
+import { appSize } from '../reader/pickerButton';
 import { cssColor } from '../shell/palette';
 import { BookIcon, bookGradient, bookArtAsset } from './bookStyle';
 import './bookLists.css';
@@ -75,16 +77,49 @@ export function BookListTile({ book, onOpen, title }: BookListTileProps) {
 
 export function buildCardGrid({ books, onOpen }: BookListProps) {
   if (books.length === 0) return <NoBooks />;
-  return <div className="book-scroll card-view">{_buildCanonSections(books, onOpen)}</div>;
+  return <CardGrid books={books} onOpen={onOpen} />;
 }
 
-function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => void) {
-  return testamentGroups(books).map((group) => (
-    <section key={group.heading} aria-label={group.heading}>
-      {_sectionLabel(group.heading)}
-      {_bookGrid(group.books, onOpen)}
-    </section>
-  ));
+// Two columns of 3:4 cards 12 apart, rows 14 apart, 16 in from each side (bookLists.css).
+const GRID_SIDES = 32;
+const COLUMN_GAP = 12;
+const ROW_GAP = 14;
+
+/** At least as many cards as the app's height can show, from the top: a row more than fits. */
+function _firstScreenCards(): number {
+  const { width, height } = appSize();
+  const rowHeight = (width - GRID_SIDES - COLUMN_GAP) / 2 / 0.75 + ROW_GAP;
+  return rowHeight > 0 ? 2 * (Math.ceil(height / rowHeight) + 1) : Infinity;
+}
+
+/**
+ * The grid's first frame holds only the cards that can show in it; the rest are
+ * added below them just after it is painted (the list starts at its top), so the
+ * first sight of the home screen does not wait for cards out of view.
+ */
+function CardGrid({ books, onOpen }: BookListProps) {
+  const [shown, setShown] = useState(_firstScreenCards);
+  const complete = shown >= books.length;
+  useEffect(() => {
+    if (complete) return;
+    // Not a transition: it would wait for the sheets, which are built in one.
+    return afterNextPaint(() => setShown(Infinity));
+  }, [complete]);
+  return <div className="book-scroll card-view">{_buildCanonSections(books, onOpen, shown)}</div>;
+}
+
+function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => void, shown: number) {
+  let left = shown;
+  return testamentGroups(books).map((group) => {
+    const cards = group.books.slice(0, Math.max(0, left));
+    left -= cards.length;
+    return (
+      <section key={group.heading} aria-label={group.heading}>
+        {_sectionLabel(group.heading)}
+        {_bookGrid(cards, onOpen)}
+      </section>
+    );
+  });
 }
 
 function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) {

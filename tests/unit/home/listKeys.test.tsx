@@ -2,7 +2,7 @@
 // Rows and cards are keyed by book position: two names that give one slug ("Book of
 // Odes", "Book of Odes!"), or a slug and number that run together ("B1" as book 3,
 // "B" as book 13), still make one row each, and a new list leaves nothing stale behind.
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { buildVersion, type Book } from '../../../app/data/books';
 import { buildCardGrid, buildClassicList } from '../../../app/home/BookLists';
@@ -37,10 +37,11 @@ describe('keys that cannot collide', () => {
   it.each([
     ['classic list', buildClassicList, '.book-tile-title'],
     ['card view', buildCardGrid, '.book-card-name'],
-  ])('the %s shows each book once, and again after the list changes', (_, view, nameSelector) => {
+  ])('the %s shows each book once, and again after the list changes', async (_, view, nameSelector) => {
     const { container, rerender } = render(view({ books, onOpen: noop }));
     const shown = () => [...container.querySelectorAll(nameSelector)].map((el) => el.textContent);
-    expect(shown()).toEqual(names);
+    // The cards out of view follow the first frame.
+    await waitFor(() => expect(shown()).toEqual(names));
     const fewer = books.filter((b) => b.number !== 1 && b.number !== 3);
     rerender(view({ books: fewer, onOpen: noop }));
     expect(shown()).toEqual(fewer.map((b) => b.name));
