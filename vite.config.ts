@@ -160,6 +160,27 @@ function sharedPolicy(): Plugin {
   };
 }
 
+// V8 compiles a script's functions when they are first called, on the main thread: on
+// a phone that is most of the first render's time (React's code is all new to it). The
+// entry and the home screen's chunk, which every start runs through, are compiled
+// whole instead, on the background thread that streams them in.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n';
+
+function compileStartUpChunksWhole(): Plugin {
+  return {
+    name: 'quillmere-compile-start-up-chunks-whole',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'homeChunk')) chunk.code = COMPILE_ALL + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 const NO_ENGINE = '\0quillmere-no-engine';
 
 // Without a voice bundle the natural voice never starts, so its engine (15 MB of wasm
@@ -194,10 +215,9 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     // The home screen's code is imported as soon as the app's script runs, to be built
-    // under the cover. Its styles ride with the page's own (a few KB), so nothing holds
-    // its import back until a stylesheet has loaded, as Vite's preloading would.
+    // under the cover. Its styles ride with the page's own (a few KB), so its import
+    // is not held back until a stylesheet has loaded, as Vite's preloading would.
     cssCodeSplit: false,
-    modulePreload: false,
     ...(testBuild && {
       rolldownOptions: {
         input: { index: resolve(root, 'index.html'), neural: resolve(root, 'tests/browser/pages/neural.html') },
@@ -214,6 +234,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    compileStartUpChunksWhole(),
     sharedPolicy(),
     appAssets(),
     completeBuildOnly(),

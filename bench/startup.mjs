@@ -28,7 +28,13 @@ const WATCH_TAP = () => {
     return home()?.checkVisibility({ visibilityProperty: true }) === true && !cover?.checkVisibility();
   };
   const usable = () => shown() && !home().inert;
+  // A user-blocking task runs ahead of the tasks already queued behind the frame (the
+  // pictures coming in, the app's effects), which a posted message would wait for.
   const afterPaint = (callback) => {
+    if (globalThis.scheduler?.postTask) {
+      void scheduler.postTask(callback, { priority: 'user-blocking' });
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = callback;
     channel.port2.postMessage(0);

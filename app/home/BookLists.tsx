@@ -85,11 +85,11 @@ const GRID_SIDES = 32;
 const COLUMN_GAP = 12;
 const ROW_GAP = 14;
 
-/** At least as many cards as the app's height can show, from the top: a row more than fits. */
+/** At least as many cards as the app's height can show (the header, search bar and headings take more than a row). */
 function _firstScreenCards(): number {
   const { width, height } = appSize();
   const rowHeight = (width - GRID_SIDES - COLUMN_GAP) / 2 / 0.75 + ROW_GAP;
-  return rowHeight > 0 ? 2 * (Math.ceil(height / rowHeight) + 1) : Infinity;
+  return rowHeight > 0 ? 2 * Math.ceil(height / rowHeight) : Infinity;
 }
 
 /**
