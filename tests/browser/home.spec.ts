@@ -117,6 +117,33 @@ test.describe('start-up', () => {
     expect(await onTop()).toBe('app-home');
   });
 
+  test('home\'s first frame fills the screen with cards, and the rest then follow below them without moving them', async ({ page }) => {
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('.app-home .book-card')) return;
+        observer.disconnect();
+        // Just before that first frame is painted.
+        requestAnimationFrame(() => {
+          const scroll = document.querySelector('.app-home .book-scroll')!.getBoundingClientRect();
+          const cards = [...document.querySelectorAll('.app-home .book-card')].map((card) => card.getBoundingClientRect());
+          (window as Window & { firstFrame?: unknown }).firstFrame = {
+            tops: cards.map((card) => card.top),
+            lastBottom: cards.at(-1)!.bottom,
+            screenBottom: Math.min(scroll.bottom, window.innerHeight),
+          };
+        });
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('./');
+    const cards = page.locator('.app-home .book-card');
+    await expect(cards).toHaveCount(readLibrary().length);
+    const first = await page.evaluate(() => (window as Window & { firstFrame?: { tops: number[]; lastBottom: number; screenBottom: number } }).firstFrame!);
+    expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenBottom);
+    const tops = await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect().top));
+    expect(tops.slice(0, first.tops.length)).toEqual(first.tops);
+  });
+
   test('a malformed library that arrives late replaces the cover with the error screen', async ({ page }) => {
     const release = await holdLibrary(page);
     await page.goto('./');
