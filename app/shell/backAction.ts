@@ -116,10 +116,19 @@ function quietGo(delta: number): void {
  * needs none of it to show.
  */
 function pushSoon(): void {
-  cancelPush ??= afterNextPaint(() => {
-    cancelPush = null;
-    if (quiet === 0) settle();
+  if (cancelPush) return;
+  let timer = 0;
+  const cancelPaint = afterNextPaint(() => {
+    // Behind whatever else was waiting for that paint.
+    timer = window.setTimeout(() => {
+      cancelPush = null;
+      if (quiet === 0) settle();
+    }, 0);
   });
+  cancelPush = () => {
+    cancelPaint();
+    window.clearTimeout(timer);
+  };
 }
 
 /** After the app's own moves: entries opened meanwhile get their history entries now. */
