@@ -1,6 +1,6 @@
 // Entry point and root state: start-up order, preferences, theme and the first screen.
 // First, so that its loads start before anything else is evaluated.
-import { loadHomeChunk, loadLibraryText } from './startLoads';
+import { loadHomeChunk, loadLibraryText, type HomeChunk } from './startLoads';
 import { Component, StrictMode, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -24,9 +24,6 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { afterFirstPaint } from './platform/firstPaint';
 import { afterNextPaint } from './platform/nextPaint';
 import './shell/theme.css';
-
-// The cover is the first screen; the rest of the app loads while it shows.
-type HomeChunk = typeof import('./home/homeChunk');
 
 const VERSION_CANON: Readonly<Record<string, Canon>> = {
   kjv: Canon.original,

@@ -4,7 +4,7 @@
 import { LIBRARY_ASSET } from './data/books';
 import { loadAssetText } from './platform/assets';
 
-type HomeChunk = typeof import('./home/homeChunk');
+export type HomeChunk = typeof import('./home/homeChunk');
 
 let homeChunk: Promise<HomeChunk> | undefined;
 let libraryText: Promise<string> | undefined;

@@ -4,7 +4,7 @@ import { MdChevronRight } from 'react-icons/md';
 import type { Book } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import { afterNextPaint } from '../platform/nextPaint';
-import { appSize } from '../reader/pickerButton';
+import { appSize } from '../shell/appSize';
 import { cssColor } from '../shell/palette';
 import { BookIcon, bookGradient, bookArtAsset } from './bookStyle';
 import './bookLists.css';

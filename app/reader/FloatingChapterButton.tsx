@@ -2,7 +2,8 @@
 // picker, a drag moves it anywhere within the app.
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { MdFormatListBulleted } from 'react-icons/md';
-import { appSize, dragPickerButton, type Position } from './pickerButton';
+import { appSize } from '../shell/appSize';
+import { dragPickerButton, type Position } from './pickerButton';
 
 interface FloatingChapterButtonProps {
   position: Position;

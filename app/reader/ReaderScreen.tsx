@@ -29,7 +29,8 @@ import { playingVerseIn } from './readAloud';
 import { PlayerBar } from './PlayerBar';
 import { useMediaSession } from './mediaSession';
 import { useLongPress } from './longPress';
-import { appSize, placePickerButton, type Position } from './pickerButton';
+import { appSize } from '../shell/appSize';
+import { placePickerButton, type Position } from './pickerButton';
 import { ChapterText, estimateChapterHeight, type VerseMark } from './ChapterText';
 import { useReaderPlace, type Landing } from './useReaderPlace';
 import { FloatingChapterButton } from './FloatingChapterButton';
@@ -48,9 +49,6 @@ export interface ReaderScreenProps {
   /** Where to open: a verse of `initialSection` (scrolled into view and marked), or a remembered place. */
   landing?: Landing;
 }
-
-
-
 
 type OpenSheet = 'picker' | 'share' | 'verse' | null;
 
@@ -148,10 +146,6 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
 
   useEffect(() => setAddress(readAddress(key, _currentSection)), [setAddress, key, _currentSection]);
 
-
-
-
-
   const _showChapterPicker = () => {
     setPickerShown(true);
     setSheet('picker');
@@ -182,7 +176,6 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     if (landed && landed.section === index) return { verse: landed.verse, kind: 'landed' };
     return undefined;
   };
-
 
   const readAloud: VerseReadAloud = {
     get isSpeaking() {
@@ -387,7 +380,6 @@ function ReaderTitle({ book, section }: { book: Book; section: number | null }) 
     </h1>
   );
 }
-
 
 /** Which verse a pointer went down on, from the data attributes of its entry. */
 function _pressedVerse(book: Book, target: EventTarget | null): { verse: Verse; section: Section } | null {

@@ -1,8 +1,5 @@
 // Where the reader's floating chapter button sits and how far it may be dragged.
-export interface Size {
-  width: number;
-  height: number;
-}
+import type { Size } from '../shell/appSize';
 
 export interface Position {
   left: number;
@@ -24,11 +21,4 @@ export function dragPickerButton(position: Position, dx: number, dy: number, { w
 
 function clamp(value: number, low: number, high: number): number {
   return Math.max(low, Math.min(value, Math.max(low, high)));
-}
-
-/** The app column's size: on a wide screen the app is a centred column, not the window. */
-export function appSize(): Size {
-  const root = document.getElementById('root');
-  if (root) return { width: root.clientWidth, height: root.clientHeight };
-  return { width: window.innerWidth, height: window.innerHeight };
 }
