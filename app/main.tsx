@@ -23,6 +23,7 @@ import { lockPortrait, setSystemBarStyle } from './platform/systemUi';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { afterFirstPaint } from './platform/firstPaint';
 import { afterNextPaint } from './platform/nextPaint';
+import { loadTextSize } from './shell/textSize';
 import './shell/theme.css';
 
 const VERSION_CANON: Readonly<Record<string, Canon>> = {
@@ -250,6 +251,8 @@ function main(): void {
     );
   });
   applyPaletteVariables();
+  // Before the home screen is built: a size set on the root later restyles all of it.
+  void loadTextSize();
   void lockPortrait();
   setSystemBarStyle(cssColor(Palette.night));
   const render = (home?: HomeChunk) => {

@@ -5,6 +5,7 @@ import type { Book } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import { afterNextPaint } from '../platform/nextPaint';
 import { appSize } from '../shell/appSize';
+import { useCovered } from '../shell/coverState';
 import { cssColor } from '../shell/palette';
 import { BookIcon, bookGradient, bookArtAsset } from './bookStyle';
 import './bookLists.css';
@@ -95,10 +96,14 @@ function _firstScreenCards(): number {
 /**
  * The grid's first frame holds only the cards that can show in it; the rest are
  * added below them just after it is painted (the list starts at its top), so the
- * first sight of the home screen does not wait for cards out of view.
+ * first sight of the home screen does not wait for cards out of view. Built under
+ * the cover, where nobody waits for that frame, it has them all at once: a second
+ * pass would lay out and paint the whole list again, perhaps just as the cover is
+ * tapped.
  */
 function CardGrid({ books, onOpen }: BookListProps) {
-  const [shown, setShown] = useState(_firstScreenCards);
+  const covered = useCovered();
+  const [shown, setShown] = useState(() => (covered ? Infinity : _firstScreenCards()));
   const complete = shown >= books.length;
   useEffect(() => {
     if (complete) return;

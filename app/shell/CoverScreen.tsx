@@ -1,5 +1,5 @@
 // The leather cover that every start opens on; a tap anywhere opens the book.
-import { useEffect, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { Canon, canonVersionCode } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import { afterFirstPaint } from '../platform/firstPaint';
@@ -18,7 +18,45 @@ export interface CoverScreenProps {
   ref?: Ref<HTMLButtonElement>;
 }
 
+// What a tap (and the pointer's move onto the page) sends that React listens for
+// (enter and leave events it makes from these, and they do not bubble to it).
+const TAP_EVENTS = [
+  'pointerover', 'pointermove', 'pointerdown', 'pointerup', 'pointercancel', 'pointerout', 'mouseover', 'mousemove',
+  'mousedown', 'mouseup', 'mouseout', 'touchstart', 'touchmove', 'touchend', 'touchcancel', 'focusin', 'focusout', 'click',
+] as const;
+
+/**
+ * While the cover shows, the input in its part of the page is the cover's alone (what
+ * lies under it is inert), so it is taken before React's listeners see it: on a phone
+ * their first run, for each of the dozen events a tap makes, holds up the tap by tens
+ * of milliseconds, and the pointer's leaving the cover would run them again in the
+ * frame that shows the home screen.
+ */
+function useTapBeforeReact(cover: { current: HTMLElement | null }, onTap: () => void): void {
+  const tap = useRef(onTap);
+  useLayoutEffect(() => {
+    tap.current = onTap;
+  });
+  useLayoutEffect(() => {
+    const area = cover.current?.parentElement;
+    if (!area) return;
+    const take = (event: Event) => {
+      if (!(event.target instanceof Node) || !area.contains(event.target)) return;
+      event.stopPropagation();
+      if (event.type === 'click' && cover.current?.contains(event.target)) tap.current();
+    };
+    const options = { capture: true, passive: true };
+    for (const type of TAP_EVENTS) document.addEventListener(type, take, options);
+    return () => {
+      for (const type of TAP_EVENTS) document.removeEventListener(type, take, options);
+    };
+  }, [cover]);
+}
+
 export function CoverScreen({ canon, coverColor, onOpen, ref }: CoverScreenProps) {
+  const button = useRef<HTMLButtonElement>(null);
+  useImperativeHandle(ref, () => button.current as HTMLButtonElement, []);
+  useTapBeforeReact(button, onOpen);
   const asset = coverAsset(canon, coverColor);
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
@@ -27,7 +65,7 @@ export function CoverScreen({ canon, coverColor, onOpen, ref }: CoverScreenProps
   const [painted, setPainted] = useState(false);
   useEffect(() => afterFirstPaint(() => setPainted(true)), []);
   return (
-    <button type="button" className="cover" onClick={onOpen} ref={ref}>
+    <button type="button" className="cover" ref={button}>
       {painted && failed !== asset && (
         <img
           className={`cover-image${loaded === asset ? ' cover-image-loaded' : ''}`}

@@ -10,10 +10,16 @@ let step = DEFAULT_TEXT_SIZE;
 let loaded: Promise<void> | undefined;
 let chosen = false;
 const listeners = new Set<() => void>();
+// What the page's styles use until the variable is set (their fallback).
+let appliedScale = TEXT_SCALES[DEFAULT_TEXT_SIZE];
 
 function apply(next: number): void {
   step = next;
-  if (typeof document !== 'undefined') document.documentElement.style.setProperty('--text-scale', String(TEXT_SCALES[step]));
+  // A change on the root restyles every element of the page: only when it changes.
+  if (TEXT_SCALES[step] !== appliedScale && typeof document !== 'undefined') {
+    appliedScale = TEXT_SCALES[step];
+    document.documentElement.style.setProperty('--text-scale', String(appliedScale));
+  }
   for (const listener of listeners) listener();
 }
 
