@@ -39,6 +39,31 @@ test.describe('cover', () => {
     await expect(page.locator('img.cover-image')).toHaveAttribute('data-asset', 'assets/images/cover_brown_erv.jpg');
   });
 
+  test('the cover opens from the keyboard, and the home under it gets none of the tap\'s input', async ({ page }) => {
+    await page.goto('./');
+    const home = page.locator('.app-home');
+    await expect(home.locator('.book-card')).toHaveCount(readLibrary().length);
+    await home.evaluate((el) => {
+      const seen: string[] = ((window as Window & { seen?: string[] }).seen = []);
+      // On React's container, while the cover shows.
+      const showing = () => document.querySelector('button.cover')?.checkVisibility() === true;
+      for (const type of ['pointerover', 'pointerdown', 'mouseover', 'mousemove', 'click']) {
+        el.parentElement!.addEventListener(type, () => showing() && seen.push(type));
+      }
+    });
+    await page.mouse.move(200, 300);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    expect(await page.evaluate(() => (window as Window & { seen?: string[] }).seen)).toEqual([]);
+
+    await page.reload();
+    await expect(page.locator('button.cover')).toBeVisible();
+    await page.locator('button.cover').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+  });
+
   test('a missing cover image leaves a dark, tappable page', async ({ page, allowConsoleError }) => {
     allowConsoleError(/404|Failed to load resource/);
     await page.route('**/assets/images/cover_*', (route) => route.fulfill({ status: 404 }));
@@ -117,32 +142,53 @@ test.describe('start-up', () => {
     expect(await onTop()).toBe('app-home');
   });
 
-  test('home\'s first frame fills the screen with cards, and the rest then follow below them without moving them', async ({ page }) => {
-    await page.addInitScript(() => {
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector('.app-home .book-card')) return;
-        observer.disconnect();
-        // Just before that first frame is painted.
-        requestAnimationFrame(() => {
-          const scroll = document.querySelector('.app-home .book-scroll')!.getBoundingClientRect();
-          const cards = [...document.querySelectorAll('.app-home .book-card')].map((card) => card.getBoundingClientRect());
-          (window as Window & { firstFrame?: unknown }).firstFrame = {
-            tops: cards.map((card) => card.top),
-            lastBottom: cards.at(-1)!.bottom,
-            screenBottom: Math.min(scroll.bottom, window.innerHeight),
-          };
+  // Tapped before the app is in, home is built in front: its first frame holds the cards
+  // in view. Under the cover, where nobody waits for that frame, it holds them all.
+  for (const { when, tapFirst } of [
+    { when: 'built after a tap', tapFirst: true },
+    { when: 'built under the cover', tapFirst: false },
+  ]) {
+    test(`home's first frame, ${when}, fills the screen with cards, and the rest then follow below them without moving them`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('.app-home .book-card')) return;
+          observer.disconnect();
+          // Just before that first frame is painted.
+          requestAnimationFrame(() => {
+            const scroll = document.querySelector('.app-home .book-scroll')!.getBoundingClientRect();
+            const cards = [...document.querySelectorAll('.app-home .book-card')].map((card) => card.getBoundingClientRect());
+            (window as Window & { firstFrame?: unknown }).firstFrame = {
+              tops: cards.map((card) => card.top),
+              lastBottom: cards.at(-1)!.bottom,
+              screenBottom: Math.min(scroll.bottom, window.innerHeight),
+            };
+          });
         });
+        observer.observe(document, { subtree: true, childList: true });
       });
-      observer.observe(document, { subtree: true, childList: true });
+      let release = () => {};
+      if (tapFirst) {
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      }
+      await page.goto('./', { waitUntil: 'commit' });
+      if (tapFirst) {
+        await page.getByText('Tap to open').click();
+        release();
+      }
+      const cards = page.locator('.app-home .book-card');
+      await expect(cards).toHaveCount(readLibrary().length);
+      const first = await page.evaluate(() => (window as Window & { firstFrame?: { tops: number[]; lastBottom: number; screenBottom: number } }).firstFrame!);
+      expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenBottom);
+      if (tapFirst) expect(first.tops.length).toBeLessThan(readLibrary().length);
+      else expect(first.tops.length).toBe(readLibrary().length);
+      const tops = await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect().top));
+      expect(tops.slice(0, first.tops.length)).toEqual(first.tops);
     });
-    await page.goto('./');
-    const cards = page.locator('.app-home .book-card');
-    await expect(cards).toHaveCount(readLibrary().length);
-    const first = await page.evaluate(() => (window as Window & { firstFrame?: { tops: number[]; lastBottom: number; screenBottom: number } }).firstFrame!);
-    expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenBottom);
-    const tops = await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect().top));
-    expect(tops.slice(0, first.tops.length)).toEqual(first.tops);
-  });
+  }
 
   test('a malformed library that arrives late replaces the cover with the error screen', async ({ page }) => {
     const release = await holdLibrary(page);
