@@ -124,11 +124,28 @@ try {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const started = Date.now();
   let steps = 0;
+  // One small evaluate per step: it waits two frames and reads the end, after that
+  // paint, off an element kept in the page. Resolving a locator every step cost about
+  // 8 ms of the page's main thread at 4x, which the long-task observer counted too.
+  await list.evaluate((el) => (window.__verseList = el));
   for (;;) {
     await page.mouse.wheel(0, WHEEL_STEP);
     steps++;
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    const atEnd = await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                const el = window.__verseList;
+                resolve(el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+              };
+              channel.port2.postMessage(0);
+            }),
+          ),
+        ),
+    );
     if (atEnd || steps > 5000) break;
   }
   const scrollSeconds = (Date.now() - started) / 1000;
