@@ -1,6 +1,6 @@
 // A chapter's text in the reader: its heading in whole-book mode, then each verse
 // in its box with the verse being read marked.
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Section, Verse } from '../data/books';
 import { afterNextPaint } from '../platform/nextPaint';
 import { VerseText } from './VerseText';
@@ -43,11 +43,19 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
   );
   // Each batch after the frame that shows the one before has been painted.
   useEffect(() => {
-    if (built < total) return afterNextPaint(() => setBuilt((n) => batchEnd(section.verses, n, BATCH_CHARACTERS)));
+    if (built < total) return afterNextTurn(() => setBuilt((n) => batchEnd(section.verses, n, BATCH_CHARACTERS)));
   }, [built, total, section]);
+  // The new verses are laid out in the task that adds them, not in the frame after it,
+  // which also scrolls and paints. Not in the reader's opening, which lays out once anyway.
+  const element = useRef<HTMLElement>(null);
+  const opening = useRef(eager);
+  useLayoutEffect(() => {
+    if (opening.current) opening.current = false;
+    else void element.current?.offsetHeight;
+  }, [built]);
   const verses = built < total ? section.verses.slice(0, built) : section.verses;
   return (
-    <section className="reader-chapter" aria-label={section.title} aria-busy={built < total || undefined}>
+    <section ref={element} className="reader-chapter" aria-label={section.title} aria-busy={built < total || undefined}>
       {heading && <h2 className="reader-chapter-heading">{section.title}</h2>}
       {verses.map((verse, index) => (
         <VerseBox
@@ -93,6 +101,32 @@ const VerseBox = memo(function VerseBox({ verse, sectionIndex, index, playing, m
     </p>
   );
 });
+
+// Chapters filling in take turns, one batch after each paint: two chapters' batches
+// in one task would lay out both at once.
+const waiting: (() => void)[] = [];
+let cancelTurn: (() => void) | null = null;
+
+function afterNextTurn(callback: () => void): () => void {
+  waiting.push(callback);
+  if (!cancelTurn) serveTurn();
+  return () => {
+    const at = waiting.indexOf(callback);
+    if (at >= 0) waiting.splice(at, 1);
+    if (!waiting.length && cancelTurn) {
+      cancelTurn();
+      cancelTurn = null;
+    }
+  };
+}
+
+function serveTurn(): void {
+  cancelTurn = afterNextPaint(() => {
+    cancelTurn = null;
+    waiting.shift()?.();
+    if (waiting.length) serveTurn();
+  });
+}
 
 /** Where a batch from verse `from` ends: at least one verse, then up to `budget` characters of text. */
 function batchEnd(verses: readonly Verse[], from: number, budget: number): number {

@@ -13,7 +13,6 @@ import {
   type HTMLAttributes,
   type ReactNode,
   type RefObject,
-  type UIEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
 
@@ -87,11 +86,10 @@ export function SpacerList<T>({
     scrolled.current = false;
   }
 
-  const computeRange = (): Range => {
+  const computeRange = (overscan = scrolled.current ? SCROLL_OVERSCAN : 0): Range => {
     const list = shown.current.items;
     const { itemKey: keyOf, estimateHeight: estimate } = measure.current;
     const height = (item: T) => heights.get(keyOf(item)) ?? estimate(item);
-    const overscan = scrolled.current ? SCROLL_OVERSCAN : 0;
     const top = Math.max(0, scrollTop.current - overscan);
     const bottom = scrollTop.current + lastViewHeight + overscan;
     let y = 0;
@@ -113,13 +111,15 @@ export function SpacerList<T>({
   const { start, end, above, below } = range.current;
 
   // Called after layout, before paint. Rows that turn out shorter than guessed
-  // can leave the view short of rows: those are made in the same frame. Otherwise
-  // only the spacer below changes, which needs no render.
+  // can leave the view short of rows: those are made in the same frame. Rows
+  // missing only from the margin past the view are made in a task of their own,
+  // not in the frame. Otherwise only the spacer below changes, which needs no render.
   // computeRange reads only refs, so the first one serves for good.
   const settle = useCallback(() => {
     const next = computeRange();
     const current = range.current;
-    if (next.start < current.start || next.end > current.end) {
+    const inView = computeRange(0);
+    if (inView.start < current.start || inView.end > current.end) {
       flushSync(rerender);
     } else if (next.start !== current.start || next.end !== current.end) {
       rerender();
@@ -193,14 +193,27 @@ export function SpacerList<T>({
     }
   }, [items, resetKey]);
 
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    scrollTop.current = event.currentTarget.scrollTop;
-    scrolled.current = scrollTop.current > 0;
-    const next = computeRange();
-    const current = range.current;
-    if (next.start !== current.start || next.end !== current.end) rerender();
-    onScrolled?.();
-  };
+  // A listener of the list's own, not React's: its event system would add its own
+  // dispatch (and a scrollend listener) to every frame of a scroll.
+  const scrolledCallback = useRef(onScrolled);
+  useLayoutEffect(() => {
+    scrolledCallback.current = onScrolled;
+  });
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      scrollTop.current = el.scrollTop;
+      scrolled.current = scrollTop.current > 0;
+      const next = computeRange();
+      const current = range.current;
+      if (next.start !== current.start || next.end !== current.end) rerender();
+      scrolledCallback.current?.();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- computeRange reads only refs.
+  }, []);
 
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
@@ -213,7 +226,7 @@ export function SpacerList<T>({
   }
 
   return (
-    <div {...scrollProps} ref={scrollRef} onScroll={onScroll}>
+    <div {...scrollProps} ref={scrollRef}>
       <div ref={innerRef} className={innerClassName} style={{ paddingTop: above, paddingBottom: below + endSpace }}>
         {rows}
       </div>

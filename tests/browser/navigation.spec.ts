@@ -332,6 +332,37 @@ test.describe('addresses', () => {
     await expect(readerTitle(page)).toHaveText(LONG_BOOK);
   });
 
+  test('a fast fling through the whole book: the view fills with verses, and the place is kept', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
+    await page.getByRole('button', { name: 'Read Entire Book' }).click();
+    const list = liveReader(page).getByTestId('verse-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 900);
+    // Every line across the view lies in a verse or a heading (or the small gap between
+    // two), not in the room kept for verses still to come.
+    const gaps = () =>
+      list.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        const boxes = [...el.querySelectorAll('.verse, .reader-chapter-heading')].map((e) => e.getBoundingClientRect());
+        const missing: number[] = [];
+        for (let y = view.top; y < view.bottom; y += 20) {
+          if (!boxes.some((b) => b.top - 16 <= y && y <= b.bottom + 16)) missing.push(Math.round(y - view.top));
+        }
+        return missing;
+      });
+    await expect.poll(gaps).toEqual([]);
+    await page.waitForTimeout(400);
+    const place = await topVerse(page);
+    expect(Number(place!.split('.')[0])).toBeGreaterThan(2);
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: `Continue reading · ${LONG_BOOK}` }).click();
+    await expect.poll(() => topVerse(page)).toBe(place);
+  });
+
   test('"Read in context" opens the random verse in the reader, marked', async ({ page }) => {
     // Every draw is 45: the only book, then its verse 45 of 50 (chapter 2, verse 26).
     await page.addInitScript(() => {
