@@ -223,7 +223,7 @@ function keystrokeCpu(events) {
     // A parent before the slices it holds, which may begin at the same time.
     tasks.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
     marks.sort(byTs);
-    slices.sort(byTs);
+    slices.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
     for (const [i, mark] of marks.entries()) {
       if (mark.name === 'bench-painted') continue;
       const end = marks.slice(i + 1).find((m) => m.name === 'bench-painted');
@@ -243,7 +243,15 @@ function keystrokeCpu(events) {
       }
       const phases = {};
       for (const [phase, names] of Object.entries(PHASES)) {
-        phases[phase] = slices.filter((e) => inside(e) && names.includes(e.name)).reduce((sum, e) => sum + e.tdur, 0) / 1000;
+        // Outermost slices only: a document's Paint holds the Paint of each scroller in it.
+        let sum = 0;
+        let end = -Infinity;
+        for (const e of slices) {
+          if (!inside(e) || !names.includes(e.name) || e.ts < end) continue;
+          sum += e.tdur;
+          end = e.ts + e.dur;
+        }
+        phases[phase] = sum / 1000;
       }
       byMark.set(mark.name, { total: total / 1000, phases });
     }
