@@ -1,6 +1,6 @@
 // Entry point and root state: start-up order, preferences, theme and the first screen.
 // First, so that its loads start before anything else is evaluated.
-import { loadHomeChunk, loadLibraryText, type HomeChunk } from './startLoads';
+import { homeChunkIfIn, loadHomeChunk, loadLibraryText, type HomeChunk } from './startLoads';
 import { Component, StrictMode, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -64,11 +64,11 @@ export interface FoliovenAppProps {
   library: Promise<void>;
   /** Whether the cover painted before the app ran was tapped. */
   tappedEarly?: () => boolean;
-  /** The home screen's code, when it is in before the app first renders. */
-  initialHome?: HomeChunk;
+  /** The home screen's code, once it and the library are both in. */
+  readyHome?: () => HomeChunk | undefined;
 }
 
-export function FoliovenApp({ library, tappedEarly, initialHome }: FoliovenAppProps) {
+export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProps) {
   const [canon, setCanon] = useState<Canon>(Canon.original);
   const [coverColor, setCoverColor] = useState('oxblood');
   // Read in the same task that replaces the cover painted before the app ran, so
@@ -76,7 +76,9 @@ export function FoliovenApp({ library, tappedEarly, initialHome }: FoliovenAppPr
   const [showCover, setShowCover] = useState(() => !tappedEarly?.());
   // The home screen's code once it and the library are both in: from then on the
   // home screen is built under the cover, so a tap only has to take the cover away.
-  const [home, setHome] = useState<HomeChunk | null>(initialHome ?? null);
+  // Tapped already, and all in (as when the tap came while this render waited its
+  // turn): the first render is the home screen, with no cover in between.
+  const [home, setHome] = useState<HomeChunk | null>(() => (showCover ? null : (readyHome?.() ?? null)));
   // On a first visit the service worker is about to fetch every book picture: the
   // home under the cover leaves them to it and loads them only once it shows.
   const [firstVisit] = useState(() => typeof navigator !== 'undefined' && !navigator.serviceWorker?.controller);
@@ -241,6 +243,9 @@ function main(): void {
   // error screen. Building the model is a long task on a phone: it waits for the
   // first paint too.
   const library = Promise.all([loadLibraryText(), shown]).then(([text]) => loadBibles(text));
+  let libraryIn = false;
+  library.then(() => (libraryIn = true), () => {});
+  const readyHome = () => (libraryIn ? homeChunkIfIn() : undefined);
   let failed = false;
   library.then(registerServiceWorker, (error: unknown) => {
     failed = true;
@@ -255,13 +260,13 @@ function main(): void {
   void loadTextSize();
   void lockPortrait();
   setSystemBarStyle(cssColor(Palette.night));
-  const render = (home?: HomeChunk) => {
+  const render = () => {
     if (failed) return;
     getRoot().render(
       <StrictMode>
         <PageCoverGone cover={pageCover}>
           <ErrorBoundary>
-            <FoliovenApp library={library} tappedEarly={tappedEarly} initialHome={home} />
+            <FoliovenApp library={library} tappedEarly={tappedEarly} readyHome={readyHome} />
           </ErrorBoundary>
         </PageCoverGone>
       </StrictMode>,
@@ -271,7 +276,7 @@ function main(): void {
   // needs no script. Tapped already: there is nothing to show but the home screen, so
   // that cover stays until the app can first render with it.
   void shown.then(() => {
-    if (tappedEarly()) void Promise.all([loadHomeChunk(), library]).then(([chunk]) => render(chunk), () => render());
+    if (tappedEarly()) void Promise.all([loadHomeChunk(), library]).then(render, render);
     else render();
   });
 }

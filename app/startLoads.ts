@@ -7,10 +7,15 @@ import { loadAssetText } from './platform/assets';
 export type HomeChunk = typeof import('./home/homeChunk');
 
 let homeChunk: Promise<HomeChunk> | undefined;
+let homeChunkIn: HomeChunk | undefined;
 let libraryText: Promise<string> | undefined;
 
 /** The home screen's code, asked for once. */
-export const loadHomeChunk = (): Promise<HomeChunk> => (homeChunk ??= import('./home/homeChunk'));
+export const loadHomeChunk = (): Promise<HomeChunk> =>
+  (homeChunk ??= import('./home/homeChunk').then((chunk) => (homeChunkIn = chunk)));
+
+/** The home screen's code if it is in already (a render cannot wait for it). */
+export const homeChunkIfIn = (): HomeChunk | undefined => homeChunkIn;
 
 /** The library asset's text, asked for once. */
 export const loadLibraryText = (): Promise<string> => (libraryText ??= loadAssetText(LIBRARY_ASSET));
