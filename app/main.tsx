@@ -20,7 +20,7 @@ import { loadNeuralEngine } from './shell/neuralEngine';
 import { prepareNeuralVoiceWhenIdle } from './shell/neuralWarmup';
 import { getPreferences } from './platform/preferences';
 import { lockPortrait, setSystemBarStyle } from './platform/systemUi';
-import { registerServiceWorker } from './platform/serviceWorker';
+import { isFirstVisit, registerServiceWorker } from './platform/serviceWorker';
 import { afterFirstPaint } from './platform/firstPaint';
 import { afterNextPaint } from './platform/nextPaint';
 import { loadTextSize } from './shell/textSize';
@@ -81,7 +81,7 @@ export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProp
   const [home, setHome] = useState<HomeChunk | null>(() => (showCover ? null : (readyHome?.() ?? null)));
   // On a first visit the service worker is about to fetch every book picture: the
   // home under the cover leaves them to it and loads them only once it shows.
-  const [firstVisit] = useState(() => typeof navigator !== 'undefined' && !navigator.serviceWorker?.controller);
+  const [firstVisit] = useState(isFirstVisit);
 
   // The home screen's code once it is in, and whether the cover was tapped before.
   const ready = useRef<HomeChunk | null>(null);

@@ -4,6 +4,7 @@ import { MdChevronRight } from 'react-icons/md';
 import type { Book } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import { afterNextPaint } from '../platform/nextPaint';
+import { isFirstVisit } from '../platform/serviceWorker';
 import { appSize } from '../shell/appSize';
 import { useCovered } from '../shell/coverState';
 import { cssColor } from '../shell/palette';
@@ -97,13 +98,14 @@ function _firstScreenCards(): number {
  * The grid's first frame holds only the cards that can show in it; the rest are
  * added below them just after it is painted (the list starts at its top), so the
  * first sight of the home screen does not wait for cards out of view. Built under
- * the cover, where nobody waits for that frame, it has them all at once: a second
- * pass would lay out and paint the whole list again, perhaps just as the cover is
- * tapped.
+ * the cover of an installed app, where nobody waits for that frame, it has them all
+ * at once: a second pass would lay out and paint the whole list again, perhaps just
+ * as the cover is tapped. (On a first visit the page is still loading, and the
+ * shorter tasks matter more.)
  */
 function CardGrid({ books, onOpen }: BookListProps) {
   const covered = useCovered();
-  const [shown, setShown] = useState(() => (covered ? Infinity : _firstScreenCards()));
+  const [shown, setShown] = useState(() => (covered && !isFirstVisit() ? Infinity : _firstScreenCards()));
   const complete = shown >= books.length;
   useEffect(() => {
     if (complete) return;

@@ -8,3 +8,8 @@ export function registerServiceWorker(): void {
   if (document.readyState === 'complete') void register();
   else window.addEventListener('load', () => void register(), { once: true });
 }
+
+/** No service worker serves the page yet: the app's first visit on this device (or one with workers off). */
+export function isFirstVisit(): boolean {
+  return typeof navigator !== 'undefined' && !navigator.serviceWorker?.controller;
+}

@@ -143,50 +143,62 @@ test.describe('start-up', () => {
   });
 
   // Tapped before the app is in, home is built in front: its first frame holds the cards
-  // in view. Under the cover, where nobody waits for that frame, it holds them all.
-  for (const { when, tapFirst } of [
-    { when: 'built after a tap', tapFirst: true },
-    { when: 'built under the cover', tapFirst: false },
-  ]) {
-    test(`home's first frame, ${when}, fills the screen with cards, and the rest then follow below them without moving them`, async ({ page }) => {
-      await page.addInitScript(() => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector('.app-home .book-card')) return;
-          observer.disconnect();
-          // Just before that first frame is painted.
-          requestAnimationFrame(() => {
-            const scroll = document.querySelector('.app-home .book-scroll')!.getBoundingClientRect();
-            const cards = [...document.querySelectorAll('.app-home .book-card')].map((card) => card.getBoundingClientRect());
-            (window as Window & { firstFrame?: unknown }).firstFrame = {
-              tops: cards.map((card) => card.top),
-              lastBottom: cards.at(-1)!.bottom,
-              screenBottom: Math.min(scroll.bottom, window.innerHeight),
-            };
+  // in view, as it does under the cover of a first visit, while the page still loads.
+  // Under the cover of the installed app, where nobody waits for that frame, it holds them all.
+  const firstFrameCases = [
+    { when: 'built after a tap', tapFirst: true, installed: false },
+    { when: 'built under the cover on a first visit', tapFirst: false, installed: false },
+    { when: 'built under the cover of the installed app', tapFirst: false, installed: true },
+  ];
+  for (const { when, tapFirst, installed } of firstFrameCases) {
+    test.describe(() => {
+      test.use({ serviceWorkers: installed ? 'allow' : 'block' });
+      test(`home's first frame, ${when}, fills the screen with cards, and the rest then follow below them without moving them`, async ({ page }) => {
+        await page.addInitScript(() => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('.app-home .book-card')) return;
+            observer.disconnect();
+            // Just before that first frame is painted.
+            requestAnimationFrame(() => {
+              const scroll = document.querySelector('.app-home .book-scroll')!.getBoundingClientRect();
+              const cards = [...document.querySelectorAll('.app-home .book-card')].map((card) => card.getBoundingClientRect());
+              (window as Window & { firstFrame?: unknown }).firstFrame = {
+                tops: cards.map((card) => card.top),
+                lastBottom: cards.at(-1)!.bottom,
+                screenBottom: Math.min(scroll.bottom, window.innerHeight),
+              };
+            });
           });
+          observer.observe(document, { subtree: true, childList: true });
         });
-        observer.observe(document, { subtree: true, childList: true });
+        if (installed) {
+          await page.goto('./');
+          await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+          await page.reload();
+          await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        }
+        let release = () => {};
+        if (tapFirst) {
+          const held = new Promise<void>((resolve) => (release = resolve));
+          await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+            await held;
+            await route.continue();
+          });
+        }
+        await page.goto('./', { waitUntil: 'commit' });
+        if (tapFirst) {
+          await page.getByText('Tap to open').click();
+          release();
+        }
+        const cards = page.locator('.app-home .book-card');
+        await expect(cards).toHaveCount(readLibrary().length);
+        const first = await page.evaluate(() => (window as Window & { firstFrame?: { tops: number[]; lastBottom: number; screenBottom: number } }).firstFrame!);
+        expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenBottom);
+        if (installed) expect(first.tops.length).toBe(readLibrary().length);
+        else expect(first.tops.length).toBeLessThan(readLibrary().length);
+        const tops = await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect().top));
+        expect(tops.slice(0, first.tops.length)).toEqual(first.tops);
       });
-      let release = () => {};
-      if (tapFirst) {
-        const held = new Promise<void>((resolve) => (release = resolve));
-        await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
-          await held;
-          await route.continue();
-        });
-      }
-      await page.goto('./', { waitUntil: 'commit' });
-      if (tapFirst) {
-        await page.getByText('Tap to open').click();
-        release();
-      }
-      const cards = page.locator('.app-home .book-card');
-      await expect(cards).toHaveCount(readLibrary().length);
-      const first = await page.evaluate(() => (window as Window & { firstFrame?: { tops: number[]; lastBottom: number; screenBottom: number } }).firstFrame!);
-      expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenBottom);
-      if (tapFirst) expect(first.tops.length).toBeLessThan(readLibrary().length);
-      else expect(first.tops.length).toBe(readLibrary().length);
-      const tops = await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect().top));
-      expect(tops.slice(0, first.tops.length)).toEqual(first.tops);
     });
   }
 
