@@ -28,10 +28,12 @@ export interface VerseMark {
 /** About the text of a phone's view: what a chapter shown at once builds first. */
 const VIEW_CHARACTERS = 1200;
 /**
- * About the text a frame adds: a verse or two, whose layout and paint fit well inside
- * a frame. A chapter that scrolls into the list starts with one such batch too.
+ * About the text added after each paint: two or three verses, laid out in a task of
+ * their own well under 50 ms on a slow phone, and enough to keep ahead of a fast
+ * scroll (one verse a paint fell behind it). A chapter that scrolls into the list
+ * starts with one such batch too.
  */
-const BATCH_CHARACTERS = 300;
+const BATCH_CHARACTERS = 600;
 
 // Rebuilt only when its own highlight changes, not on every change of the reader.
 // A long chapter is filled in over a few frames so that no single task lays out
@@ -43,8 +45,8 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
   );
   // Each batch after the frame that shows the one before has been painted.
   useEffect(() => {
-    if (built < total) return afterNextTurn(() => setBuilt((n) => batchEnd(section.verses, n, BATCH_CHARACTERS)));
-  }, [built, total, section]);
+    if (built < total) return afterNextTurn(sectionIndex, () => setBuilt((n) => batchEnd(section.verses, n, BATCH_CHARACTERS)));
+  }, [built, total, section, sectionIndex]);
   // The new verses are laid out in the task that adds them, not in the frame after it,
   // which also scrolls and paints. Not in the reader's opening, which lays out once anyway.
   const element = useRef<HTMLElement>(null);
@@ -103,15 +105,17 @@ const VerseBox = memo(function VerseBox({ verse, sectionIndex, index, playing, m
 });
 
 // Chapters filling in take turns, one batch after each paint: two chapters' batches
-// in one task would lay out both at once.
-const waiting: (() => void)[] = [];
+// in one task would lay out both at once. The earliest chapter goes first: read
+// downwards, its unbuilt end is the next text to come into view.
+const waiting: { order: number; callback: () => void }[] = [];
 let cancelTurn: (() => void) | null = null;
 
-function afterNextTurn(callback: () => void): () => void {
-  waiting.push(callback);
+function afterNextTurn(order: number, callback: () => void): () => void {
+  const turn = { order, callback };
+  waiting.push(turn);
   if (!cancelTurn) serveTurn();
   return () => {
-    const at = waiting.indexOf(callback);
+    const at = waiting.indexOf(turn);
     if (at >= 0) waiting.splice(at, 1);
     if (!waiting.length && cancelTurn) {
       cancelTurn();
@@ -123,7 +127,9 @@ function afterNextTurn(callback: () => void): () => void {
 function serveTurn(): void {
   cancelTurn = afterNextPaint(() => {
     cancelTurn = null;
-    waiting.shift()?.();
+    let first = 0;
+    for (let i = 1; i < waiting.length; i++) if (waiting[i]!.order < waiting[first]!.order) first = i;
+    waiting.splice(first, 1)[0]?.callback();
     if (waiting.length) serveTurn();
   });
 }
