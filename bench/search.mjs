@@ -221,9 +221,10 @@ function keystrokeCpu(events) {
     if (marks.length === 0) continue;
     const byTs = (a, b) => a.ts - b.ts;
     // A parent before the slices it holds, which may begin at the same time.
-    tasks.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const parentFirst = (a, b) => a.ts - b.ts || b.dur - a.dur;
+    tasks.sort(parentFirst);
     marks.sort(byTs);
-    slices.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    slices.sort(parentFirst);
     for (const [i, mark] of marks.entries()) {
       if (mark.name === 'bench-painted') continue;
       const end = marks.slice(i + 1).find((m) => m.name === 'bench-painted');

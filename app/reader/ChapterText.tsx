@@ -2,7 +2,7 @@
 // in its box with the verse being read marked.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Section, Verse } from '../data/books';
-import { afterNextPaint } from '../platform/nextPaint';
+import { afterNextTurn } from './batchTurns';
 import { VerseText } from './VerseText';
 
 interface ChapterTextProps {
@@ -103,36 +103,6 @@ const VerseBox = memo(function VerseBox({ verse, sectionIndex, index, playing, m
     </p>
   );
 });
-
-// Chapters filling in take turns, one batch after each paint: two chapters' batches
-// in one task would lay out both at once. The earliest chapter goes first: read
-// downwards, its unbuilt end is the next text to come into view.
-const waiting: { order: number; callback: () => void }[] = [];
-let cancelTurn: (() => void) | null = null;
-
-function afterNextTurn(order: number, callback: () => void): () => void {
-  const turn = { order, callback };
-  waiting.push(turn);
-  if (!cancelTurn) serveTurn();
-  return () => {
-    const at = waiting.indexOf(turn);
-    if (at >= 0) waiting.splice(at, 1);
-    if (!waiting.length && cancelTurn) {
-      cancelTurn();
-      cancelTurn = null;
-    }
-  };
-}
-
-function serveTurn(): void {
-  cancelTurn = afterNextPaint(() => {
-    cancelTurn = null;
-    let first = 0;
-    for (let i = 1; i < waiting.length; i++) if (waiting[i]!.order < waiting[first]!.order) first = i;
-    waiting.splice(first, 1)[0]?.callback();
-    if (waiting.length) serveTurn();
-  });
-}
 
 /** Where a batch from verse `from` ends: at least one verse, then up to `budget` characters of text. */
 function batchEnd(verses: readonly Verse[], from: number, budget: number): number {

@@ -1,7 +1,8 @@
 // Long press detection with pointer events, for touch and mouse alike: fires after
 // `delay` ms unless the pointer lifts, is cancelled (the browser took it for a
 // scroll) or moves more than `slop` px.
-import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { useLatest } from '../shell/useLatest';
 
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
@@ -37,10 +38,7 @@ export function useLongPress<T>(
 ): LongPressHandlers {
   const press = useRef<Press<T> | null>(null);
   const shown = useRef(false);
-  const callbacks = useRef({ resolve, onLongPress, onPressShown });
-  useLayoutEffect(() => {
-    callbacks.current = { resolve, onLongPress, onPressShown };
-  });
+  const callbacks = useLatest({ resolve, onLongPress, onPressShown });
 
   const unshow = () => {
     if (!shown.current) return;

@@ -3,6 +3,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type
 import { Canon, canonVersionCode } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import { afterFirstPaint } from '../platform/firstPaint';
+import { useLatest } from './useLatest';
 import { keepCoverOffline } from '../platform/offlineCover';
 import './cover.css';
 
@@ -33,10 +34,7 @@ const TAP_EVENTS = [
  * frame that shows the home screen.
  */
 function useTapBeforeReact(cover: { current: HTMLElement | null }, onTap: () => void): void {
-  const tap = useRef(onTap);
-  useLayoutEffect(() => {
-    tap.current = onTap;
-  });
+  const tap = useLatest(onTap);
   useLayoutEffect(() => {
     const area = cover.current?.parentElement;
     if (!area) return;
@@ -50,7 +48,7 @@ function useTapBeforeReact(cover: { current: HTMLElement | null }, onTap: () => 
     return () => {
       for (const type of TAP_EVENTS) document.removeEventListener(type, take, options);
     };
-  }, [cover]);
+  }, [cover, tap]);
 }
 
 export function CoverScreen({ canon, coverColor, onOpen, ref }: CoverScreenProps) {

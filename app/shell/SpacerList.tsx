@@ -15,6 +15,7 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { useLatest } from './useLatest';
 
 export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'onScroll'> {
   items: readonly T[];
@@ -116,12 +117,14 @@ export function SpacerList<T>({
   // not in the frame. Otherwise only the spacer below changes, which needs no render.
   // computeRange reads only refs, so the first one serves for good.
   const settle = useCallback(() => {
-    const next = computeRange();
     const current = range.current;
     const inView = computeRange(0);
     if (inView.start < current.start || inView.end > current.end) {
       flushSync(rerender);
-    } else if (next.start !== current.start || next.end !== current.end) {
+      return;
+    }
+    const next = computeRange();
+    if (next.start !== current.start || next.end !== current.end) {
       rerender();
     } else if (next.above !== current.above || next.below !== current.below) {
       range.current = next;
@@ -195,10 +198,7 @@ export function SpacerList<T>({
 
   // A listener of the list's own, not React's: its event system would add its own
   // dispatch (and a scrollend listener) to every frame of a scroll.
-  const scrolledCallback = useRef(onScrolled);
-  useLayoutEffect(() => {
-    scrolledCallback.current = onScrolled;
-  });
+  const scrolledCallback = useLatest(onScrolled);
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
