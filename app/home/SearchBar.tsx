@@ -1,7 +1,9 @@
 // The search bar: the field (its text is the user's alone) and, at its right end,
 // the entry controls of the about sheet.
 import { MdSearch } from 'react-icons/md';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { useLatest } from '../shell/useLatest';
 
 export interface SearchBarProps {
   onQueryChanged: (query: string) => void;
@@ -9,23 +11,67 @@ export interface SearchBarProps {
   trailing?: ReactNode;
 }
 
+// What typing one character sends to the field.
+const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
+const TEXT_EVENTS = ['beforeinput', 'input', 'textInput', 'selectionchange'] as const;
+// Keys that only edit the text (a phone's keyboard sends "Unidentified").
+const EDITING_KEYS = new Set(['Backspace', 'Delete', 'Unidentified', 'Process']);
+
+function editsText(event: KeyboardEvent): boolean {
+  if (event.ctrlKey || event.altKey || event.metaKey) return false;
+  return event.key.length === 1 || EDITING_KEYS.has(event.key);
+}
+
+/**
+ * Typing in the field is handled before React's listeners see it: nothing in the
+ * app listens for the keys that edit its text, and React's own dispatch of the
+ * half-dozen events each character sends would otherwise run in every keystroke's
+ * frame. Other keys (Escape, Enter, Tab, shortcuts) go on as usual.
+ */
+function useTypingBeforeReact(field: { current: HTMLInputElement | null }, onText: (text: string) => void): void {
+  const latest = useLatest(onText);
+  useLayoutEffect(() => {
+    const take = (event: Event) => {
+      const input = field.current;
+      if (!input || event.target !== input) return;
+      if (event instanceof KeyboardEvent && !editsText(event)) return;
+      event.stopPropagation();
+      // In this keystroke's frame, as React would for a change it heard itself.
+      if (event.type === 'input') flushSync(() => latest.current(input.value));
+    };
+    const options = { capture: true };
+    for (const type of [...KEY_EVENTS, ...TEXT_EVENTS]) document.addEventListener(type, take, options);
+    return () => {
+      for (const type of [...KEY_EVENTS, ...TEXT_EVENTS]) document.removeEventListener(type, take, options);
+    };
+  }, [field, latest]);
+}
+
+function SearchField({ onQueryChanged }: { onQueryChanged: (query: string) => void }) {
+  const field = useRef<HTMLInputElement>(null);
+  useTypingBeforeReact(field, onQueryChanged);
+  return (
+    <label className="search-field">
+      <MdSearch className="search-field-icon" aria-hidden="true" />
+      <input
+        ref={field}
+        type="text"
+        inputMode="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        aria-label="Search the scripture"
+        placeholder="Search the scripture..."
+      />
+    </label>
+  );
+}
+
 export function buildSearch({ onQueryChanged, trailing }: SearchBarProps) {
   return (
     <div className="search-bar" role="search">
-      <label className="search-field">
-        <MdSearch className="search-field-icon" aria-hidden="true" />
-        <input
-          type="text"
-          inputMode="search"
-          enterKeyHint="search"
-          autoComplete="off"
-          autoCorrect="off"
-          spellCheck={false}
-          aria-label="Search the scripture"
-          placeholder="Search the scripture..."
-          onChange={(event) => onQueryChanged(event.target.value)}
-        />
-      </label>
+      <SearchField onQueryChanged={onQueryChanged} />
       {trailing}
     </div>
   );
