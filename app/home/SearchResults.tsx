@@ -1,11 +1,11 @@
 // The body of the home screen while there is a query: the hint, the no-results
 // view, or one scrolling list of counts, name matches and hit groups. Only the rows
 // in view are in the document.
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { MdSearchOff } from 'react-icons/md';
 import { plainVerse, type Book } from '../data/books';
 import { BookListTile } from './BookLists';
-import { bookIcon } from './bookStyle';
+import { BookIcon } from './bookStyle';
 import { fillHighlighted, highlightText } from './highlightText';
 import { SpacerList } from '../shell/SpacerList';
 import { hitWindow } from './hitWindow';
@@ -55,31 +55,75 @@ export function HighlightedText({ text, query }: { text: string; query: string }
   );
 }
 
+/**
+ * The hit cards' text spans in the document, with the verse each shows, and the query
+ * marked in them. A new query rewrites the marks of the cards in view in place, so the
+ * cards themselves (memoised by verse) do not render again.
+ */
+class HitMarks {
+  private readonly texts = new Map<HTMLElement, string>();
+  constructor(private query: string) {}
+
+  /** Marks `query` in every card shown. */
+  mark(query: string): void {
+    if (query === this.query) return;
+    this.query = query;
+    for (const [el, text] of this.texts) this.fill(el, text);
+  }
+
+  /** A card's text, marked now and at each new query until `remove`. */
+  add(el: HTMLElement, text: string): void {
+    this.texts.set(el, text);
+    this.fill(el, text);
+  }
+
+  remove(el: HTMLElement): void {
+    this.texts.delete(el);
+  }
+
+  private fill(el: HTMLElement, text: string): void {
+    fillHighlighted(el, hitWindow(text, this.query), this.query);
+  }
+}
+
+// Rendered before the rows, so its layout effect runs before theirs: a card that
+// mounts in the same commit marks the new query, and the cards already shown are
+// marked afresh (those leaving have gone by then).
+function MarkQuery({ marks, query }: { marks: HitMarks; query: string }) {
+  useLayoutEffect(() => marks.mark(query), [marks, query]);
+  return null;
+}
+
 // The card's text is set as nodes after render, so React compares one element per
 // card, not one per run.
-const HitText = memo(function HitText({ text, query }: { text: string; query: string }) {
+const HitText = memo(function HitText({ text, marks }: { text: string; marks: HitMarks }) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    if (ref.current) fillHighlighted(ref.current, hitWindow(text, query), query);
-  }, [text, query]);
+    const el = ref.current;
+    if (!el) return;
+    marks.add(el, text);
+    return () => marks.remove(el);
+  }, [text, marks]);
   return <span ref={ref} className="search-hit-text" />;
 });
 
-function _buildSearchHitCard(hit: SearchHit, query: string, onOpen: (hit: SearchHit) => void) {
+function _buildSearchHitCard(hit: SearchHit, marks: HitMarks, onOpen: (hit: SearchHit) => void) {
   return (
     <button type="button" className="search-hit" onClick={() => onOpen(hit)}>
       {/* The label is the card's own text, one element fewer per card. */}
       {`${hit.section.title} §${hit.verse.number}`}
-      <HitText text={plainVerse(hit.verse.text)} query={query} />
+      <HitText text={plainVerse(hit.verse.text)} marks={marks} />
     </button>
   );
 }
 
+// Its own component, so a header whose count changes keeps its icon's elements.
+const GroupIcon = memo(BookIcon);
+
 function _buildResultBookHeader(book: Book, count: number, onOpen: (book: Book) => void) {
-  const Icon = bookIcon(book.number);
   return (
     <button type="button" className="search-group-header" onClick={() => onOpen(book)}>
-      <Icon className="search-group-icon" aria-hidden="true" />
+      <GroupIcon number={book.number} className="search-group-icon" />
       <span className="search-group-name">{book.name}</span>
       <span className="search-group-badge">{count}</span>
     </button>
@@ -108,9 +152,9 @@ function estimateRowHeight(row: Row): number {
   }
 }
 
-type RowProps = { row: Row; query: string } & Omit<SearchResultsProps, 'results'>;
+type RowProps = { row: Row; query: string; marks: HitMarks } & Omit<SearchResultsProps, 'results'>;
 
-/** Whether two rows show the same thing; `query` matters only to rows that mark it. */
+/** Whether two rows show the same thing; `query` matters only to name matches (hit cards mark it themselves). */
 function sameRow(a: RowProps, b: RowProps): boolean {
   const x = a.row;
   const y = b.row;
@@ -122,7 +166,7 @@ function sameRow(a: RowProps, b: RowProps): boolean {
     case 'header':
       return y.kind === 'header' && x.group.book === y.group.book && x.group.count === y.group.count;
     case 'hit':
-      return y.kind === 'hit' && x.hit.verse === y.hit.verse && a.query === b.query;
+      return y.kind === 'hit' && x.hit.verse === y.hit.verse && a.marks === b.marks;
     case 'more':
       return y.kind === 'more' && x.group.book === y.group.book && x.group.count === y.group.count && x.group.hits.length === y.group.hits.length;
   }
@@ -132,7 +176,7 @@ function sameRow(a: RowProps, b: RowProps): boolean {
 // changes (a group whose count stayed keeps its header, a new query keeps the counts
 // line when the counts are the same), and never when the list scrolls.
 const ResultRow = memo(
-  function ResultRow({ row, query, onOpenBook, onOpenHit }: RowProps) {
+  function ResultRow({ row, query, marks, onOpenBook, onOpenHit }: RowProps) {
     switch (row.kind) {
       case 'counts':
         return <p className="search-counts">{row.text}</p>;
@@ -141,7 +185,7 @@ const ResultRow = memo(
       case 'header':
         return _buildResultBookHeader(row.group.book, row.group.count, onOpenBook);
       case 'hit':
-        return _buildSearchHitCard(row.hit, query, onOpenHit);
+        return _buildSearchHitCard(row.hit, marks, onOpenHit);
       case 'more':
         return (
           <button type="button" className="search-more" onClick={() => onOpenBook(row.group.book)}>
@@ -156,18 +200,22 @@ const ResultRow = memo(
 const rowKey = (row: Row) => row.key;
 
 function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query: string } & Omit<SearchResultsProps, 'results'>) {
+  const [marks] = useState(() => new HitMarks(query));
   return (
-    <SpacerList
-      items={rows}
-      itemKey={rowKey}
-      estimateHeight={estimateRowHeight}
-      renderItem={(row) => <ResultRow row={row} query={query} onOpenBook={onOpenBook} onOpenHit={onOpenHit} />}
-      rowClassName="search-row"
-      innerClassName="search-results-inner"
-      className="search-results"
-      role="region"
-      aria-label="Search results"
-    />
+    <>
+      <MarkQuery marks={marks} query={query} />
+      <SpacerList
+        items={rows}
+        itemKey={rowKey}
+        estimateHeight={estimateRowHeight}
+        renderItem={(row) => <ResultRow row={row} query={query} marks={marks} onOpenBook={onOpenBook} onOpenHit={onOpenHit} />}
+        rowClassName="search-row"
+        innerClassName="search-results-inner"
+        className="search-results"
+        role="region"
+        aria-label="Search results"
+      />
+    </>
   );
 }
 
