@@ -42,6 +42,9 @@ test.describe('search', () => {
     await expect(page.locator('.search-group-header')).toHaveText(['Alpha Scroll1', 'Beta Letter1']);
     await field.press('x');
     await expect(page.getByText('No results for " LANTERNx"')).toBeVisible();
+    await field.press('Backspace');
+    await expect(page.getByText('2 verses in 2 books')).toBeVisible();
+    await expect(hits.nth(1).locator('mark')).toHaveText(' lantern');
     await field.fill('');
     await expect(page.locator('.book-tile')).toHaveCount(2);
     await expect(page.getByRole('button', { name: 'Card View' })).toBeVisible();
@@ -87,6 +90,8 @@ test('a group of exactly 10 hits has no more-verses row; 11 hits have "+ 1 more 
   await expect(page.getByText('10 verses in 1 book')).toBeVisible();
   await toTheEnd();
   await expect(page.locator('.search-hit').last()).toContainText('Ten Hits 1 §10');
+  // A card made as the list scrolls marks the query too.
+  await expect(page.locator('.search-hit').last().locator('mark')).toHaveText('ember');
   await expect(page.locator('.search-more')).toHaveCount(0);
 
   await field.fill('ash');
