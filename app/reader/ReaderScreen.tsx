@@ -159,7 +159,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     setSheet('share');
   };
 
-  const pressedAt = useQuietWheel(scrollController);
+  const { cover: wheelCover, pressedAt } = useQuietWheel(scrollController);
   const longPress = useLongPress(
     (target, at) => _pressedVerse(book, pressedAt(target, at)),
     ({ verse, section }) => _showVerseActions(verse, section),
@@ -248,6 +248,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
         data-testid="verse-list"
         tabIndex={0}
         elementRef={scrollController}
+        overlay={<div ref={wheelCover} className="reader-wheel-cover" aria-hidden="true" />}
         onScrolled={() => {
           if (eager) setEager(false);
           saveSoon();

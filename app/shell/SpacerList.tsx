@@ -35,6 +35,8 @@ export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>,
   elementRef?: RefObject<HTMLDivElement | null>;
   /** Called after each scroll event has been handled. */
   onScrolled?: () => void;
+  /** Put inside the scrolling element ahead of the rows; it must take no room in the flow. */
+  overlay?: ReactNode;
 }
 
 /** Extra rows kept past each edge of the view once the list has been scrolled. */
@@ -61,6 +63,7 @@ export function SpacerList<T>({
   resetKey,
   elementRef,
   onScrolled,
+  overlay,
   ...scrollProps
 }: SpacerListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -227,6 +230,7 @@ export function SpacerList<T>({
 
   return (
     <div {...scrollProps} ref={scrollRef}>
+      {overlay}
       <div ref={innerRef} className={innerClassName} style={{ paddingTop: above, paddingBottom: below + endSpace }}>
         {rows}
       </div>

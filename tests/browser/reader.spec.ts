@@ -155,32 +155,38 @@ test.describe('reader', () => {
     await expect(sheet).toBeVisible();
   });
 
-  test('a long press made while the wheel is still scrolling the whole book opens the verse under the pointer', async ({ page }) => {
-    await openBook(page, FIXTURE_BOOK);
-    await page.getByRole('button', { name: 'Read Entire Book' }).click();
-    const list = page.getByTestId('verse-list');
-    const box = (await list.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.wheel(0, 900);
-    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(800);
-    // The reference of the verse whose box holds the point, read from the boxes.
-    const expected = await page.evaluate((pointY) => {
-      const entry = [...document.querySelectorAll<HTMLElement>('.verse')].find((v) => {
-        const r = v.getBoundingClientRect();
-        return r.top <= pointY && r.bottom >= pointY;
-      })!;
-      return `${entry.closest('section')!.getAttribute('aria-label')}:${entry.querySelector('.verse-number')!.textContent!.trim()}`;
-    }, y);
+  for (const { when, rest } of [
+    { when: 'while the wheel is still scrolling', rest: 0 },
+    { when: 'once the wheel has come to rest', rest: 1200 },
+  ]) {
+    test(`a long press made ${when} the whole book opens the verse under the pointer`, async ({ page }) => {
+      await openBook(page, FIXTURE_BOOK);
+      await page.getByRole('button', { name: 'Read Entire Book' }).click();
+      const list = page.getByTestId('verse-list');
+      const box = (await list.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.wheel(0, 900);
+      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(800);
+      await page.waitForTimeout(rest);
+      // The reference of the verse whose box holds the point, read from the boxes.
+      const expected = await page.evaluate((pointY) => {
+        const entry = [...document.querySelectorAll<HTMLElement>('.verse')].find((v) => {
+          const r = v.getBoundingClientRect();
+          return r.top <= pointY && r.bottom >= pointY;
+        })!;
+        return `${entry.closest('section')!.getAttribute('aria-label')}:${entry.querySelector('.verse-number')!.textContent!.trim()}`;
+      }, y);
 
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
-    const sheet = page.getByRole('dialog', { name: 'Verse actions' });
-    await expect(sheet).toBeVisible();
-    await expect(sheet).toContainText(expected);
-  });
+      await page.mouse.down();
+      await page.waitForTimeout(650);
+      await page.mouse.up();
+      const sheet = page.getByRole('dialog', { name: 'Verse actions' });
+      await expect(sheet).toBeVisible();
+      await expect(sheet).toContainText(expected);
+    });
+  }
 
   test('the chapter picker goes to a chapter and to the whole book, with the current row marked', async ({ page }) => {
     await openBook(page, FIXTURE_BOOK);
