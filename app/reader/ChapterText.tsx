@@ -74,7 +74,21 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
       {built < total && <div style={{ height: estimateVersesHeight(section.verses, built) }} />}
     </section>
   );
-});
+}, sameChapter);
+
+// What a chapter shows. `eager` and `buildTo` only count when it is first built: the
+// list's first scroll turns `eager` off for the chapters still to come, and need not
+// rebuild the ones it shows. A mark is a new object on each render of the reader.
+function sameChapter(a: ChapterTextProps, b: ChapterTextProps): boolean {
+  return (
+    a.section === b.section &&
+    a.sectionIndex === b.sectionIndex &&
+    a.heading === b.heading &&
+    a.playingVerse === b.playingVerse &&
+    a.mark?.verse === b.mark?.verse &&
+    a.mark?.kind === b.mark?.kind
+  );
+}
 
 interface VerseBoxProps {
   verse: Verse;
