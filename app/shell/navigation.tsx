@@ -45,6 +45,31 @@ interface PageEntry {
 }
 
 const LEAVE_MS = 200;
+
+// The pointer's moves and hover changes that a page's shield gets under a still
+// mouse, in the very frame that first shows the page.
+const SHIELD_HOVER_EVENTS = [
+  'pointerover', 'pointerout', 'pointerenter', 'pointerleave', 'pointermove',
+  'mouseover', 'mouseout', 'mouseenter', 'mouseleave', 'mousemove',
+] as const;
+
+/**
+ * Hover and moves onto a shield (or off the page under it onto the shield) are taken
+ * before React's root listeners: nothing under a shield answers them, and on a phone
+ * React's dispatch of the four or five a shield gets holds up the new page's first
+ * frame by milliseconds. Presses still go through.
+ */
+function holdShieldHover(shield: HTMLDivElement | null): (() => void) | undefined {
+  if (!shield) return;
+  const take = (event: Event) => {
+    if (event.target === shield || (event as MouseEvent).relatedTarget === shield) event.stopPropagation();
+  };
+  const options = { capture: true, passive: true };
+  for (const type of SHIELD_HOVER_EVENTS) document.addEventListener(type, take, options);
+  return () => {
+    for (const type of SHIELD_HOVER_EVENTS) document.removeEventListener(type, take, options);
+  };
+}
 /** Well past the slide in (220 ms), for a page whose animation never ends. */
 const ENTER_FALLBACK_MS = 1000;
 
@@ -121,7 +146,7 @@ export function NavigationStack({ home }: { home: ReactNode }) {
           const covered = p.key < topKey && !p.leaving;
           return (
             <Fragment key={p.key}>
-              {!p.shown && !p.leaving && <div className="nav-shield" />}
+              {!p.shown && !p.leaving && <div className="nav-shield" ref={holdShieldHover} />}
               <div
                 className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}`}
                 inert={covered || p.leaving}
