@@ -20,13 +20,14 @@ const ANCHOR_VERSES = 16;
 const OPEN_ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 9);
 const WHEEL_STEP = 500;
 
-// The tap's event time to the frame painted after `selector` is in the document.
+// The tap's event time to the frame painted after `selector` shows in the document
+// (inserted, or shown when it was built hidden ahead of the tap).
 function watchOpen(selector) {
   window.__open = new Promise((resolve) => {
     let tapAt = 0;
     document.addEventListener('click', (event) => (tapAt = event.timeStamp), { capture: true, once: true });
     const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
+      if (!tapAt || ![...document.querySelectorAll(selector)].some((element) => element.checkVisibility())) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
@@ -34,7 +35,7 @@ function watchOpen(selector) {
         channel.port2.postMessage(0);
       });
     });
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
   });
 }
 
@@ -90,7 +91,7 @@ try {
         await page.getByRole('button', { name: 'Read Entire Book' }).click();
         openTimes.push(await page.evaluate(() => window.__open));
         await page.getByRole('button', { name: 'Back' }).first().click();
-        await page.locator('.reader').waitFor({ state: 'detached' });
+        await page.locator('.reader:visible').waitFor({ state: 'detached' });
       } else {
         await page.evaluate(watchOpen, '.bench-anchor-verse');
         await page.evaluate(() => window.__showAnchor());

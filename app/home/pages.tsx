@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { Book } from '../data/books';
 import { addressOf, bookKey, routeOf, type Route } from '../shell/address';
-import type { Navigation } from '../shell/navigation';
+import type { Navigation, PushOptions } from '../shell/navigation';
 import { Palette } from '../shell/palette';
 import { ReaderScreen, type Landing } from '../reader/ReaderScreen';
 import { BookDetailScreen } from './BookDetailScreen';
@@ -43,14 +43,24 @@ export class Pages {
 
   /** Pushes the page of `route`; Forward after Back builds it again at its last address. */
   open(route: PageRoute, landing?: Landing, instant = false): void {
-    this.navigation.push(this.page(route, landing), {
+    this.navigation.push(this.page(route, landing), { ...this.options(route), instant });
+  }
+
+  private options(route: PageRoute): PushOptions {
+    const options: PushOptions = {
       address: addressOf(route, this.books),
-      instant,
       reopen: (address) => {
         const again = routeOf(address, this.books);
         return again && again.kind !== 'home' ? this.page(again) : null;
       },
-    });
+    };
+    if (route.kind === 'book') {
+      // From a book's page the whole-book reader is built ahead, hidden, so that its
+      // tap only shows it.
+      const whole: PageRoute = { kind: 'read', book: route.book, section: null, verse: null };
+      options.ahead = () => ({ page: this.page(whole), options: this.options(whole) });
+    }
+    return options;
   }
 
   /** Opens a named page over the pages that lead to it: the book, then the reader. */

@@ -1,6 +1,6 @@
 // One navigation stack of pages over the home screen. Lower pages stay mounted
 // (hidden and inert) so their state and scroll position survive.
-import { Fragment, createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Activity, Fragment, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { openLayer, type Layer } from './backAction';
 import './navigation.css';
 
@@ -11,6 +11,11 @@ export interface PushOptions {
   reopen?: (address: string) => ReactNode | null;
   /** Shown at once, without sliding in (pages rebuilt under a reloaded one). */
   instant?: boolean;
+  /**
+   * The page this one most likely opens next: built hidden while this one is on top
+   * and idle, so that pushing it (at the same address) only shows it.
+   */
+  ahead?: () => { page: ReactNode; options: PushOptions };
 }
 
 export interface Navigation {
@@ -40,18 +45,20 @@ interface PageEntry {
   instant: boolean;
   /** It has slid in; only then are the pages under it hidden. */
   shown: boolean;
-  layer: Layer;
+  /** Its history entry's owner; null while it is built ahead. */
+  layer: Layer | null;
   setAddress: (address: string) => void;
+  /** Built ahead, hidden, for the page `owner` to open; not pushed yet. */
+  ahead: { owner: number; address: string; open: () => Layer } | null;
+  next: PushOptions['ahead'];
 }
 
 const LEAVE_MS = 200;
 
 // The pointer's moves and hover changes that a page's shield gets under a still
-// mouse, in the very frame that first shows the page.
-const SHIELD_HOVER_EVENTS = [
-  'pointerover', 'pointerout', 'pointerenter', 'pointerleave', 'pointermove',
-  'mouseover', 'mouseout', 'mouseenter', 'mouseleave', 'mousemove',
-] as const;
+// mouse, in the very frame that first shows the page (React makes its enter and
+// leave events from the over and out ones).
+const SHIELD_HOVER_EVENTS = ['pointerover', 'pointerout', 'pointermove', 'mouseover', 'mouseout', 'mousemove'] as const;
 
 /**
  * Hover and moves onto a shield (or off the page under it onto the shield) are taken
@@ -72,6 +79,13 @@ function holdShieldHover(shield: HTMLDivElement | null): (() => void) | undefine
 }
 /** Well past the slide in (220 ms), for a page whose animation never ends. */
 const ENTER_FALLBACK_MS = 1000;
+/** How long building ahead waits for the page to be idle. */
+const BUILD_AHEAD_WAIT_MS = 1000;
+
+/** The page on top: the newest that is neither leaving nor built ahead. */
+function topOf(pages: readonly PageEntry[]): PageEntry | undefined {
+  return pages.findLast((p) => !p.leaving && !p.ahead);
+}
 
 export function NavigationStack({ home }: { home: ReactNode }) {
   const [pages, setPagesState] = useState<PageEntry[]>([]);
@@ -79,7 +93,10 @@ export function NavigationStack({ home }: { home: ReactNode }) {
   const nextKey = useRef(1);
 
   const setPages = useCallback((update: (current: PageEntry[]) => PageEntry[]) => {
-    pagesRef.current = update(pagesRef.current);
+    const next = update(pagesRef.current);
+    // A page built ahead lives only while the page it was built for is on top.
+    const owner = topOf(next)?.key;
+    pagesRef.current = next.some((p) => p.ahead && p.ahead.owner !== owner) ? next.filter((p) => !p.ahead || p.ahead.owner === owner) : next;
     setPagesState(pagesRef.current);
   }, []);
 
@@ -95,43 +112,84 @@ export function NavigationStack({ home }: { home: ReactNode }) {
     setPages((current) => (current.some((p) => p.key === key && !p.shown) ? current.map((p) => (p.key === key ? { ...p, shown: true } : p)) : current));
   }, [setPages]);
 
-  const navigation = useMemo<Navigation>(() => {
-    const push = (page: ReactNode, options: PushOptions = {}) => {
+  const navigation = useMemo<Navigation & { buildAhead(owner: number): void }>(() => {
+    const entryFor = (page: ReactNode, options: PushOptions, owner: number | null): PageEntry => {
       const key = nextKey.current++;
       let address = options.address;
+      let layer: Layer | null = null;
       const rebuild = options.reopen;
-      const layer = openLayer(() => removeTop(key), {
-        address,
-        reopen: rebuild
-          ? () => {
-              const again = address === undefined ? page : rebuild(address);
-              if (again === null) return false;
-              push(again, { address, reopen: rebuild });
-              return true;
-            }
-          : undefined,
-      });
-      const setAddress = (next: string) => {
-        address = next;
-        layer.setAddress(next);
-      };
+      const open = () =>
+        (layer = openLayer(() => removeTop(key), {
+          address,
+          reopen: rebuild
+            ? () => {
+                const again = address === undefined ? page : rebuild(address);
+                if (again === null) return false;
+                push(again, { address, reopen: rebuild });
+                return true;
+              }
+            : undefined,
+        }));
       const instant = options.instant ?? false;
-      setPages((current) => [...current, { key, page, leaving: false, instant, shown: instant, layer, setAddress }]);
+      return {
+        key,
+        page,
+        leaving: false,
+        instant,
+        shown: instant,
+        layer: owner === null ? open() : null,
+        setAddress: (next: string) => {
+          address = next;
+          layer?.setAddress(next);
+        },
+        ahead: owner === null || address === undefined ? null : { owner, address, open },
+        next: options.ahead,
+      };
+    };
+    const push = (page: ReactNode, options: PushOptions = {}) => {
+      const owner = topOf(pagesRef.current)?.key;
+      const built = options.instant ? undefined : pagesRef.current.find((p) => p.ahead && p.ahead.owner === owner && p.ahead.address === options.address);
+      if (built?.ahead) {
+        // Built ahead from the same address: only shown now.
+        const layer = built.ahead.open();
+        setPages((current) => current.map((p) => (p === built ? { ...p, layer, ahead: null } : p)));
+        window.setTimeout(() => showPage(built.key), ENTER_FALLBACK_MS);
+        return;
+      }
+      const entry = entryFor(page, options, null);
+      setPages((current) => [...current, entry]);
       // Should the slide never report its end (no animations), the page is shown all the same.
-      if (!instant) window.setTimeout(() => showPage(key), ENTER_FALLBACK_MS);
+      if (!entry.instant) window.setTimeout(() => showPage(entry.key), ENTER_FALLBACK_MS);
     };
     return {
       push,
       pop() {
-        const top = [...pagesRef.current].reverse().find((p) => !p.leaving);
+        const top = topOf(pagesRef.current);
         if (!top) return;
-        top.layer.release();
+        top.layer?.release();
         removeTop(top.key);
+      },
+      buildAhead(owner: number) {
+        const top = topOf(pagesRef.current);
+        if (top?.key !== owner || !top.next || pagesRef.current.some((p) => p.leaving || p.ahead)) return;
+        const { page, options } = top.next();
+        const entry = entryFor(page, options, owner);
+        if (entry.ahead) setPages((current) => [...current, entry]);
       },
     };
   }, [removeTop, setPages, showPage]);
 
-  const visible = pages.filter((p) => !p.leaving);
+  // The page on top builds the page it most likely opens next once it is in, nothing
+  // leaves, and the page is idle: a reader closing saves its place first.
+  const top = topOf(pages);
+  const buildAhead = top?.next && top.shown && !pages.some((p) => p.leaving || p.ahead) ? top.key : 0;
+  useEffect(() => {
+    if (!buildAhead) return;
+    const idle = requestIdleCallback(() => navigation.buildAhead(buildAhead), { timeout: BUILD_AHEAD_WAIT_MS });
+    return () => cancelIdleCallback(idle);
+  }, [buildAhead, navigation]);
+
+  const visible = pages.filter((p) => !p.leaving && !p.ahead);
   const topKey = visible.findLast((p) => p.shown)?.key ?? 0;
   // Assistive technology leaves the pages under a new one at once (which restyles nothing).
   const frontKey = visible.at(-1)?.key ?? 0;
@@ -146,18 +204,20 @@ export function NavigationStack({ home }: { home: ReactNode }) {
           const covered = p.key < topKey && !p.leaving;
           return (
             <Fragment key={p.key}>
-              {!p.shown && !p.leaving && <div className="nav-shield" ref={holdShieldHover} />}
-              <div
-                className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}`}
-                inert={covered || p.leaving}
-                aria-hidden={p.key < frontKey || p.leaving}
-                data-covered={covered}
-                onAnimationEnd={(event) => {
-                  if (event.target === event.currentTarget) showPage(p.key);
-                }}
-              >
-                <PageAddressContext.Provider value={p.setAddress}>{p.page}</PageAddressContext.Provider>
-              </div>
+              {!p.shown && !p.leaving && !p.ahead && <div className="nav-shield" ref={holdShieldHover} />}
+              <Activity mode={p.ahead ? 'hidden' : 'visible'}>
+                <div
+                  className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}`}
+                  inert={covered || p.leaving}
+                  aria-hidden={p.key < frontKey || p.leaving}
+                  data-covered={covered}
+                  onAnimationEnd={(event) => {
+                    if (event.target === event.currentTarget) showPage(p.key);
+                  }}
+                >
+                  <PageAddressContext.Provider value={p.setAddress}>{p.page}</PageAddressContext.Provider>
+                </div>
+              </Activity>
             </Fragment>
           );
         })}

@@ -16,7 +16,8 @@ function where(page: Page, baseLength: number) {
   return page.evaluate((base) => {
     const sheets = [...document.querySelectorAll('[role="dialog"][data-state="open"]')];
     const sheet = sheets.at(-1);
-    const pages = [...document.querySelectorAll('.nav-page:not(.nav-page-leaving)')];
+    // A page built ahead of its tap is in the document, hidden.
+    const pages = [...document.querySelectorAll('.nav-page:not(.nav-page-leaving)')].filter((p) => p.checkVisibility());
     const top = pages.at(-1);
     const page = top?.querySelector('.reader') ? 'reader' : top?.querySelector('.book-detail') ? 'book' : 'home';
     const label = sheet?.getAttribute('aria-labelledby');
@@ -330,6 +331,42 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: `Continue reading · ${LONG_BOOK}` }).click();
     await expect.poll(() => topVerse(page)).toBe('29.5');
     await expect(readerTitle(page)).toHaveText(LONG_BOOK);
+  });
+
+  test('the whole book, built hidden under its book page, slides in at the place it was left; a chapter still opens itself', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
+    const built = async () => ({ all: await page.locator('.reader').count(), shown: await page.locator('.reader:visible').count() });
+    await expect.poll(built).toEqual({ all: 1, shown: 0 });
+    // Hidden means out of reach too: no control of it takes focus or is announced.
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.reader'))).toBe(false);
+    }
+    await expect(page.getByRole('button', { name: 'Share passage' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Read Entire Book' }).click();
+    const pushed = page.locator('.nav-page-pushed:not(.nav-page-leaving)').last();
+    expect(await pushed.evaluate((el) => el.getAnimations().length)).toBe(1);
+    await expect(page).toHaveURL(new RegExp(`#/read/${LONG_SLUG}$`));
+    await expect(readerTitle(page)).toHaveText(LONG_BOOK);
+    const list = liveReader(page).getByTestId('verse-list');
+    await list.evaluate((el) => (el.scrollTop = 3000));
+    await page.waitForTimeout(400);
+    const place = await topVerse(page);
+    expect(place).not.toBe('0.0');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/book/${LONG_SLUG}$`));
+    await expect.poll(built).toEqual({ all: 1, shown: 0 });
+    await page.getByRole('button', { name: 'Read Entire Book' }).click();
+    await expect.poll(() => topVerse(page)).toBe(place);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(built).toEqual({ all: 1, shown: 0 });
+    await page.locator('.chapter-row').nth(2).click();
+    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+    await expect(page.locator('.reader')).toHaveCount(1);
   });
 
   test('a fast fling through the whole book: the view fills with verses, and the place is kept', async ({ page }) => {

@@ -114,7 +114,8 @@ test.describe('read-aloud with the device voice', () => {
     await expect(picker).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(async () => (await speech(page)).speaking).toBe(false);
-    await expect(page.locator('.reader')).toHaveCount(0);
+    // The book page builds its whole-book reader ahead, hidden.
+    await expect(page.locator('.reader:visible')).toHaveCount(0);
   });
 });
 
