@@ -39,6 +39,22 @@ function watchOpen(selector) {
   });
 }
 
+// Until the page has been idle a while (three idle periods in a row with room to
+// spare): work the app does after a Back (building a page ahead) must not fall into
+// the next measurement, of the app or of the anchor.
+function settle() {
+  return new Promise((resolve) => {
+    let quiet = 0;
+    const step = () =>
+      requestIdleCallback((deadline) => {
+        quiet = deadline.timeRemaining() >= 10 ? quiet + 1 : 0;
+        if (quiet >= 3) resolve();
+        else step();
+      });
+    step();
+  });
+}
+
 // A button over the page that shows the first verses as plain paragraphs.
 function installAnchor(verses) {
   const button = document.createElement('button');
@@ -86,6 +102,7 @@ try {
   for (let round = 0; round < OPEN_ROUNDS; round++) {
     // The app and the anchor take turns, each first in every other round.
     for (const kind of round % 2 ? ['anchor', 'app'] : ['app', 'anchor']) {
+      await page.evaluate(settle);
       if (kind === 'app') {
         await page.evaluate(watchOpen, '.reader .verse');
         await page.getByRole('button', { name: 'Read Entire Book' }).click();

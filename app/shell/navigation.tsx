@@ -1,6 +1,6 @@
 // One navigation stack of pages over the home screen. Lower pages stay mounted
 // (hidden and inert) so their state and scroll position survive.
-import { Activity, Fragment, createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Activity, Fragment, createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { openLayer, type Layer } from './backAction';
 import './navigation.css';
 
@@ -64,12 +64,13 @@ const SHIELD_HOVER_EVENTS = ['pointerover', 'pointerout', 'pointermove', 'mouseo
  * Hover and moves onto a shield (or off the page under it onto the shield) are taken
  * before React's root listeners: nothing under a shield answers them, and on a phone
  * React's dispatch of the four or five a shield gets holds up the new page's first
- * frame by milliseconds. Presses still go through.
+ * frame by milliseconds. Presses still go through. Listened for once, not per shield,
+ * so that a push adds no listeners.
  */
-function holdShieldHover(shield: HTMLDivElement | null): (() => void) | undefined {
-  if (!shield) return;
+function holdShieldHover(): () => void {
+  const isShield = (target: EventTarget | null) => target instanceof HTMLElement && target.classList.contains('nav-shield');
   const take = (event: Event) => {
-    if (event.target === shield || (event as MouseEvent).relatedTarget === shield) event.stopPropagation();
+    if (isShield(event.target) || isShield((event as MouseEvent).relatedTarget)) event.stopPropagation();
   };
   const options = { capture: true, passive: true };
   for (const type of SHIELD_HOVER_EVENTS) document.addEventListener(type, take, options);
@@ -179,6 +180,8 @@ export function NavigationStack({ home }: { home: ReactNode }) {
     };
   }, [removeTop, setPages, showPage]);
 
+  useLayoutEffect(holdShieldHover, []);
+
   // The page on top builds the page it most likely opens next once it is in, nothing
   // leaves, and the page is idle: a reader closing saves its place first.
   const top = topOf(pages);
@@ -204,7 +207,7 @@ export function NavigationStack({ home }: { home: ReactNode }) {
           const covered = p.key < topKey && !p.leaving;
           return (
             <Fragment key={p.key}>
-              {!p.shown && !p.leaving && !p.ahead && <div className="nav-shield" ref={holdShieldHover} />}
+              {!p.shown && !p.leaving && !p.ahead && <div className="nav-shield" />}
               <Activity mode={p.ahead ? 'hidden' : 'visible'}>
                 <div
                   className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}`}
