@@ -1,7 +1,9 @@
 // Full-text search over the library: every verse (without red-letter markers) and
 // every book name, lowercased, as a plain substring match. The lowercased text of
 // all verses is joined once into one string so that a keystroke costs a handful of
-// indexOf calls and no allocation per verse.
+// indexOf calls and no allocation per verse. That string holds one byte per
+// character: the few characters above U+00FF are each held as a code the text
+// never uses, and a query is written the same way before it is looked for.
 import { plainVerse, RED_LETTER_MARKER, type Book, type Section, type Verse } from '../data/books';
 
 const MIN_QUERY_LENGTH = 2;
@@ -20,8 +22,12 @@ export interface SearchHit {
 
 export interface SearchIndex {
   books: readonly Book[];
-  /** Lowercased plain text of every verse in library order, each followed by the separator. */
+  /** Lowercased plain text of every verse in library order, each followed by the separator, in its one-byte form. */
   text: string;
+  /** The code that stands for each character above U+00FF in `text`; null when `text` is as it was. */
+  standIns: Map<number, number> | null;
+  /** The codes below U+0100 used as stand-ins, which the verses themselves never hold. */
+  isStandIn: Uint8Array;
   /** Offset in `text` where each verse begins; one extra entry marks the end. */
   starts: Int32Array;
   /** Book position (in `books`) of each verse. */
@@ -70,10 +76,13 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
     });
   });
   starts[total] = offset;
+  const { standIns, isStandIn } = narrowPieces(pieces);
   const text = total ? pieces.join(SEPARATOR) : '';
   return {
     books,
     text,
+    standIns,
+    isStandIn,
     starts,
     bookOf,
     sectionOf,
@@ -83,6 +92,75 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
     scratchAt: new Int32Array(total),
     last: { query: '', hits: new Int32Array(total), at: new Int32Array(total), count: 0 },
   };
+}
+
+// Neither the separator nor NUL stands in for anything.
+const FIRST_STAND_IN = 2;
+const WIDE = /[\u0100-\uffff]/;
+
+/**
+ * Rewrites the pieces that hold characters above U+00FF with a stand-in code for each,
+ * so that the joined text is stored one byte per character (half the memory a scan
+ * reads). Positions do not move: one character stands for one.
+ */
+function narrowPieces(pieces: string[]): Pick<SearchIndex, 'standIns' | 'isStandIn'> {
+  const isStandIn = new Uint8Array(256);
+  const used = new Uint8Array(256);
+  const wide = new Set<number>();
+  for (const piece of pieces) {
+    for (let i = 0; i < piece.length; i++) {
+      const c = piece.charCodeAt(i);
+      if (c > 0xff) wide.add(c);
+      else used[c] = 1;
+    }
+  }
+  if (wide.size === 0) return { standIns: null, isStandIn };
+  const standIns = new Map<number, number>();
+  for (let code = FIRST_STAND_IN; code <= 0xff && standIns.size < wide.size; code++) {
+    if (used[code]) continue;
+    standIns.set([...wide][standIns.size], code);
+    isStandIn[code] = 1;
+  }
+  // Too many different characters to stand in for: the text stays as it is.
+  if (standIns.size < wide.size) return { standIns: null, isStandIn: new Uint8Array(256) };
+  for (let v = 0; v < pieces.length; v++) {
+    if (WIDE.test(pieces[v])) pieces[v] = narrowed(pieces[v], standIns);
+  }
+  return { standIns, isStandIn };
+}
+
+/** `text` with each character above U+00FF replaced by its stand-in; one-byte in V8. */
+function narrowed(text: string, standIns: Map<number, number>): string {
+  const codes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    codes[i] = c > 0xff ? (standIns.get(c) as number) : c;
+  }
+  const parts: string[] = [];
+  for (let i = 0; i < codes.length; i += 4096) parts.push(String.fromCharCode(...codes.subarray(i, i + 4096)));
+  return parts.join('');
+}
+
+/** `q` (lowercased) as `text` holds it, or null when no verse can contain it. */
+function inTextForm(index: SearchIndex, q: string): string | null {
+  if (q.length === 0 || q.includes(SEPARATOR)) return null;
+  const { standIns, isStandIn } = index;
+  let wide = false;
+  for (let i = 0; i < q.length; i++) {
+    const c = q.charCodeAt(i);
+    if (c > 0xff) wide = true;
+    else if (isStandIn[c]) return null;
+  }
+  if (!wide || !standIns) return q;
+  let out = '';
+  for (let i = 0; i < q.length; i++) {
+    const c = q.charCodeAt(i);
+    const code = c > 0xff ? standIns.get(c) : c;
+    // A character no verse holds.
+    if (code === undefined) return null;
+    out += String.fromCharCode(code);
+  }
+  return out;
 }
 
 const indexes = new WeakMap<readonly Book[], SearchIndex>();
@@ -103,7 +181,12 @@ export function searchIndexFor(books: readonly Book[]): SearchIndex {
  * match begins into `outAt`; returns how many there are.
  */
 export function scanVerses(index: SearchIndex, q: string, out: Int32Array = index.scratch, outAt: Int32Array = index.scratchAt): number {
-  if (q.length === 0 || q.includes(SEPARATOR)) return 0;
+  const t = inTextForm(index, q);
+  return t === null ? 0 : scanText(index, t, out, outAt);
+}
+
+/** `scanVerses` for a query already in the text's form. */
+function scanText(index: SearchIndex, q: string, out: Int32Array, outAt: Int32Array): number {
   const { text, starts } = index;
   const verseTotal = starts.length - 1;
   let count = 0;
@@ -121,7 +204,7 @@ export function scanVerses(index: SearchIndex, q: string, out: Int32Array = inde
 }
 
 /**
- * Like `scanVerses`, but only looks at `candidates` (in library order), which must
+ * Like `scanText`, but only looks at `candidates` (in library order), which must
  * hold every verse that contains `q`, with `candidateAt` where each one's first
  * match of `q`'s first `shorter` characters begins.
  */
@@ -135,7 +218,6 @@ function refineVerses(
   out: Int32Array,
   outAt: Int32Array,
 ): number {
-  if (q.length === 0 || q.includes(SEPARATOR)) return 0;
   const { text, starts } = index;
   let count = 0;
   // `found` is the first match of `q` at or after `from`; -1 when there is none.
@@ -193,10 +275,15 @@ export function searchLibrary(index: SearchIndex, query: string, shownPerGroup =
   const out = index.scratch;
   const outAt = index.scratchAt;
   const last = index.last;
-  const hitCount =
-    last.query !== '' && q.startsWith(last.query)
-      ? refineVerses(index, q, last.query.length, last.hits, last.at, last.count, out, outAt)
-      : scanVerses(index, q, out, outAt);
+  // One character stands for one, so a query that extends the last one still does in the text's form.
+  const t = inTextForm(index, q);
+  let hitCount = 0;
+  if (t !== null) {
+    hitCount =
+      last.query !== '' && q.startsWith(last.query)
+        ? refineVerses(index, t, last.query.length, last.hits, last.at, last.count, out, outAt)
+        : scanText(index, t, out, outAt);
+  }
   // This scan's buffers become the next one's candidates.
   index.scratch = last.hits;
   index.scratchAt = last.at;

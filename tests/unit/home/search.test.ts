@@ -82,3 +82,50 @@ describe('searchLibrary', () => {
     }
   });
 });
+
+describe('characters above U+00FF', () => {
+  /** What checking each verse on its own finds, against what the index finds. */
+  function agrees(library: Book[], queries: string[]) {
+    const idx = buildSearchIndex(library);
+    const all = library.flatMap((b) => b.sections.flatMap((s) => s.verses));
+    const out = new Int32Array(all.length);
+    for (const query of queries) {
+      const q = query.toLowerCase();
+      const expected = all.flatMap((v, i) => (plainVerse(v.text).toLowerCase().includes(q) ? [i] : []));
+      const n = scanVerses(idx, q, out);
+      expect([...out.subarray(0, n)], JSON.stringify(query)).toEqual(expected);
+      const r = searchLibrary(idx, query);
+      expect(r.kind === 'found' ? r.hitCount : 0, JSON.stringify(query)).toBe(q.length < 2 ? 0 : expected.length);
+    }
+  }
+
+  // Control codes in the verses are never chosen to stand for another character.
+  const verses = ['Grace — and peace', 'the “Word” was', 'ἐν ἀρχῇ ἦν ὁ λόγος', 'a bell\u0002rang', 'tab\u0003here', 'plain text', 'ÉTÉ — déjà'];
+  const library = buildVersion([{ name: 'Wide Letters', chapters: [verses] }]);
+  const queries = ['— a', '—', ' — ', '“word”', 'word”', 'ἦν', 'ἀρχῇ', 'ΛΌΓΟΣ', 'été —', 'déjà', '\u0002r', 'l\u0002', '\u0003h', '→x', '“x', 'lain'];
+  for (let c = 2; c < 32; c++) queries.push(`${String.fromCharCode(c)} a`, `e${String.fromCharCode(c)}`, ` ${String.fromCharCode(c)}`);
+
+  it('finds what each verse finds, with or without a query character no verse holds', () => {
+    agrees(library, queries);
+  });
+
+  it('finds the same while typing, key by key', () => {
+    const idx = buildSearchIndex(library);
+    const fresh = (q: string) => {
+      const r = searchLibrary(buildSearchIndex(library), q);
+      return r.kind === 'found' ? r.hitCount : 0;
+    };
+    for (const word of ['— and', '“word” was', 'ἐν ἀρχῇ', 'bell\u0002rang', '→ x']) {
+      for (let end = 2; end <= word.length; end++) {
+        const r = searchLibrary(idx, word.slice(0, end));
+        expect(r.kind === 'found' ? r.hitCount : 0, JSON.stringify(word.slice(0, end))).toBe(fresh(word.slice(0, end)));
+      }
+    }
+  });
+
+  it('still finds what each verse finds when more characters are above U+00FF than codes below it are free', () => {
+    const many = Array.from({ length: 300 }, (_, i) => String.fromCharCode(0x4e00 + i));
+    const wide = buildVersion([{ name: 'Many Letters', chapters: [[many.slice(0, 150).join(''), `${many.slice(150).join('')} and more`, '\u0002\u0003 x']] }]);
+    agrees(wide, [many.slice(10, 12).join(''), many.slice(149, 151).join(''), `${many[299]} and`, '\u0002\u0003', '\u0003 x', 'and']);
+  });
+});
