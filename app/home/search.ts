@@ -94,9 +94,15 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
   };
 }
 
-// Neither the separator nor NUL stands in for anything.
-const FIRST_STAND_IN = 2;
-const WIDE = /[\u0100-\uffff]/;
+// Stand-ins are control codes (never the separator or NUL), which a verse rarely
+// holds, so one pass of this pattern over each verse finds all that needs a closer look:
+// characters above U+00FF, and control codes that are taken.
+// eslint-disable-next-line no-control-regex -- the codes looked for are control codes
+const WIDE_OR_CONTROL = /[\u0002-\u001f\u007f-\u009f\u0100-\uffff]/;
+const STAND_IN_RANGES = [
+  [0x02, 0x1f],
+  [0x7f, 0x9f],
+];
 
 /**
  * Rewrites the pieces that hold characters above U+00FF with a stand-in code for each,
@@ -104,28 +110,35 @@ const WIDE = /[\u0100-\uffff]/;
  * reads). Positions do not move: one character stands for one.
  */
 function narrowPieces(pieces: string[]): Pick<SearchIndex, 'standIns' | 'isStandIn'> {
-  const isStandIn = new Uint8Array(256);
-  const used = new Uint8Array(256);
+  const taken = new Uint8Array(256);
   const wide = new Set<number>();
-  for (const piece of pieces) {
+  const widePieces: number[] = [];
+  for (let v = 0; v < pieces.length; v++) {
+    const piece = pieces[v];
+    if (!WIDE_OR_CONTROL.test(piece)) continue;
+    let hasWide = false;
     for (let i = 0; i < piece.length; i++) {
       const c = piece.charCodeAt(i);
-      if (c > 0xff) wide.add(c);
-      else used[c] = 1;
+      if (c > 0xff) {
+        wide.add(c);
+        hasWide = true;
+      } else taken[c] = 1;
     }
+    if (hasWide) widePieces.push(v);
   }
+  const isStandIn = new Uint8Array(256);
   if (wide.size === 0) return { standIns: null, isStandIn };
+  const free: number[] = [];
+  for (const [from, to] of STAND_IN_RANGES) for (let code = from; code <= to; code++) if (!taken[code]) free.push(code);
+  // Too many different characters to stand in for: the text stays as it is.
+  if (free.length < wide.size) return { standIns: null, isStandIn };
   const standIns = new Map<number, number>();
-  for (let code = FIRST_STAND_IN; code <= 0xff && standIns.size < wide.size; code++) {
-    if (used[code]) continue;
-    standIns.set([...wide][standIns.size], code);
+  for (const c of wide) {
+    const code = free[standIns.size];
+    standIns.set(c, code);
     isStandIn[code] = 1;
   }
-  // Too many different characters to stand in for: the text stays as it is.
-  if (standIns.size < wide.size) return { standIns: null, isStandIn: new Uint8Array(256) };
-  for (let v = 0; v < pieces.length; v++) {
-    if (WIDE.test(pieces[v])) pieces[v] = narrowed(pieces[v], standIns);
-  }
+  for (const v of widePieces) pieces[v] = narrowed(pieces[v], standIns);
   return { standIns, isStandIn };
 }
 
