@@ -98,7 +98,8 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
 // holds, so one pass of this pattern over each verse finds all that needs a closer look:
 // characters above U+00FF, and control codes that are taken.
 // eslint-disable-next-line no-control-regex -- the codes looked for are control codes
-const WIDE_OR_CONTROL = /[\u0002-\u001f\u007f-\u009f\u0100-\uffff]/;
+const WIDE_OR_CONTROL = /[\u0002-\u001f\u007f-\u009f\u0100-\uffff]/g;
+const WIDE = /[\u0100-\uffff]/g;
 const STAND_IN_RANGES = [
   [0x02, 0x1f],
   [0x7f, 0x9f],
@@ -111,16 +112,16 @@ const STAND_IN_RANGES = [
  */
 function narrowPieces(pieces: string[]): Pick<SearchIndex, 'standIns' | 'isStandIn'> {
   const taken = new Uint8Array(256);
-  const wide = new Set<number>();
+  const wide = new Set<string>();
   const widePieces: number[] = [];
   for (let v = 0; v < pieces.length; v++) {
-    const piece = pieces[v];
-    if (!WIDE_OR_CONTROL.test(piece)) continue;
+    const found = pieces[v].match(WIDE_OR_CONTROL);
+    if (!found) continue;
     let hasWide = false;
-    for (let i = 0; i < piece.length; i++) {
-      const c = piece.charCodeAt(i);
+    for (const ch of found) {
+      const c = ch.charCodeAt(0);
       if (c > 0xff) {
-        wide.add(c);
+        wide.add(ch);
         hasWide = true;
       } else taken[c] = 1;
     }
@@ -133,25 +134,19 @@ function narrowPieces(pieces: string[]): Pick<SearchIndex, 'standIns' | 'isStand
   // Too many different characters to stand in for: the text stays as it is.
   if (free.length < wide.size) return { standIns: null, isStandIn };
   const standIns = new Map<number, number>();
-  for (const c of wide) {
+  const standInOf = new Map<string, string>();
+  for (const ch of wide) {
     const code = free[standIns.size];
-    standIns.set(c, code);
+    standIns.set(ch.charCodeAt(0), code);
+    standInOf.set(ch, String.fromCharCode(code));
     isStandIn[code] = 1;
   }
-  for (const v of widePieces) pieces[v] = narrowed(pieces[v], standIns);
+  const rewritten = widePieces.map((v) => pieces[v].replace(WIDE, (ch) => standInOf.get(ch) as string));
+  // Made afresh by the parser, each string is stored one byte per character now that
+  // none is above U+00FF (a rewritten one keeps the two-byte form of its source).
+  const oneByte = JSON.parse(JSON.stringify(rewritten)) as string[];
+  widePieces.forEach((v, i) => (pieces[v] = oneByte[i]));
   return { standIns, isStandIn };
-}
-
-/** `text` with each character above U+00FF replaced by its stand-in; one-byte in V8. */
-function narrowed(text: string, standIns: Map<number, number>): string {
-  const codes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    codes[i] = c > 0xff ? (standIns.get(c) as number) : c;
-  }
-  const parts: string[] = [];
-  for (let i = 0; i < codes.length; i += 4096) parts.push(String.fromCharCode(...codes.subarray(i, i + 4096)));
-  return parts.join('');
 }
 
 /** `q` (lowercased) as `text` holds it, or null when no verse can contain it. */
