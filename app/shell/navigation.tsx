@@ -82,6 +82,7 @@ function holdShieldHover(): () => void {
 const ENTER_FALLBACK_MS = 1000;
 /** How long building ahead waits for the page to be idle. */
 const BUILD_AHEAD_WAIT_MS = 1000;
+const BUILD_AHEAD_FALLBACK_MS = 300;
 
 /** The page on top: the newest that is neither leaving nor built ahead. */
 function topOf(pages: readonly PageEntry[]): PageEntry | undefined {
@@ -188,7 +189,13 @@ export function NavigationStack({ home }: { home: ReactNode }) {
   const buildAhead = top?.next && top.shown && !pages.some((p) => p.leaving || p.ahead) ? top.key : 0;
   useEffect(() => {
     if (!buildAhead) return;
-    const idle = requestIdleCallback(() => navigation.buildAhead(buildAhead), { timeout: BUILD_AHEAD_WAIT_MS });
+    const build = () => navigation.buildAhead(buildAhead);
+    // Safari has no idle callbacks: there a moment after the page is in serves.
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = window.setTimeout(build, BUILD_AHEAD_FALLBACK_MS);
+      return () => window.clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(build, { timeout: BUILD_AHEAD_WAIT_MS });
     return () => cancelIdleCallback(idle);
   }, [buildAhead, navigation]);
 
