@@ -346,9 +346,14 @@ test.describe('addresses', () => {
     }
     await expect(page.getByRole('button', { name: 'Share passage' })).toHaveCount(0);
 
+    const slid = () => page.evaluate(() => (window as unknown as { slid?: boolean }).slid ?? false);
+    await page.evaluate(() =>
+      document.addEventListener('animationstart', (event) => {
+        if (event.animationName === 'nav-enter') (window as unknown as { slid?: boolean }).slid = true;
+      }),
+    );
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
-    const pushed = page.locator('.nav-page-pushed:not(.nav-page-leaving)').last();
-    expect(await pushed.evaluate((el) => el.getAnimations().length)).toBe(1);
+    await expect.poll(slid).toBe(true);
     await expect(page).toHaveURL(new RegExp(`#/read/${LONG_SLUG}$`));
     await expect(readerTitle(page)).toHaveText(LONG_BOOK);
     const list = liveReader(page).getByTestId('verse-list');
