@@ -36,7 +36,12 @@ export function startSpeechEngine(): SpeechEngine {
       } catch {
         // Not started, or already gone.
       }
-      rmSync(runtime, { recursive: true, force: true });
+      // The daemons may still be writing their last files as they exit.
+      try {
+        rmSync(runtime, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch {
+        // A leftover temporary folder is harmless.
+      }
     },
   };
 }
