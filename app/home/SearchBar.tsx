@@ -4,6 +4,7 @@ import { MdSearch } from 'react-icons/md';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useLatest } from '../shell/useLatest';
+import { listenBeforeReact } from '../shell/beforeReact';
 
 export interface SearchBarProps {
   onQueryChanged: (query: string) => void;
@@ -12,8 +13,7 @@ export interface SearchBarProps {
 }
 
 // What typing one character sends to the field.
-const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
-const TEXT_EVENTS = ['beforeinput', 'input', 'textInput', 'selectionchange'] as const;
+const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput', 'selectionchange'];
 // Keys that only edit the text (a phone's keyboard sends "Unidentified").
 const EDITING_KEYS = new Set(['Backspace', 'Delete', 'Unidentified', 'Process']);
 
@@ -31,19 +31,14 @@ function editsText(event: KeyboardEvent): boolean {
 function useTypingBeforeReact(field: { current: HTMLInputElement | null }, onText: (text: string) => void): void {
   const latest = useLatest(onText);
   useLayoutEffect(() => {
-    const take = (event: Event) => {
+    return listenBeforeReact(TYPING_EVENTS, (event) => {
       const input = field.current;
       if (!input || event.target !== input) return;
       if (event instanceof KeyboardEvent && !editsText(event)) return;
       event.stopPropagation();
       // In this keystroke's frame, as React would for a change it heard itself.
       if (event.type === 'input') flushSync(() => latest.current(input.value));
-    };
-    const options = { capture: true };
-    for (const type of [...KEY_EVENTS, ...TEXT_EVENTS]) document.addEventListener(type, take, options);
-    return () => {
-      for (const type of [...KEY_EVENTS, ...TEXT_EVENTS]) document.removeEventListener(type, take, options);
-    };
+    });
   }, [field, latest]);
 }
 

@@ -4,6 +4,7 @@ import { Canon, canonVersionCode } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import { afterFirstPaint } from '../platform/firstPaint';
 import { useLatest } from './useLatest';
+import { listenBeforeReact } from './beforeReact';
 import { keepCoverOffline } from '../platform/offlineCover';
 import './cover.css';
 
@@ -38,16 +39,11 @@ function useTapBeforeReact(cover: { current: HTMLElement | null }, onTap: () => 
   useLayoutEffect(() => {
     const area = cover.current?.parentElement;
     if (!area) return;
-    const take = (event: Event) => {
+    return listenBeforeReact(TAP_EVENTS, (event) => {
       if (!(event.target instanceof Node) || !area.contains(event.target)) return;
       event.stopPropagation();
       if (event.type === 'click' && cover.current?.contains(event.target)) tap.current();
-    };
-    const options = { capture: true, passive: true };
-    for (const type of TAP_EVENTS) document.addEventListener(type, take, options);
-    return () => {
-      for (const type of TAP_EVENTS) document.removeEventListener(type, take, options);
-    };
+    });
   }, [cover, tap]);
 }
 

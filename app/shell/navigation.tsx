@@ -2,6 +2,8 @@
 // (hidden and inert) so their state and scroll position survive.
 import { Activity, Fragment, createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { openLayer, type Layer } from './backAction';
+import { listenBeforeReact } from './beforeReact';
+import { whenIdle } from '../platform/idle';
 import './navigation.css';
 
 export interface PushOptions {
@@ -69,14 +71,9 @@ const SHIELD_HOVER_EVENTS = ['pointerover', 'pointerout', 'pointermove', 'mouseo
  */
 function holdShieldHover(): () => void {
   const isShield = (target: EventTarget | null) => target instanceof HTMLElement && target.classList.contains('nav-shield');
-  const take = (event: Event) => {
+  return listenBeforeReact(SHIELD_HOVER_EVENTS, (event) => {
     if (isShield(event.target) || isShield((event as MouseEvent).relatedTarget)) event.stopPropagation();
-  };
-  const options = { capture: true, passive: true };
-  for (const type of SHIELD_HOVER_EVENTS) document.addEventListener(type, take, options);
-  return () => {
-    for (const type of SHIELD_HOVER_EVENTS) document.removeEventListener(type, take, options);
-  };
+  });
 }
 /** Well past the slide in (220 ms), for a page whose animation never ends. */
 const ENTER_FALLBACK_MS = 1000;
@@ -189,14 +186,8 @@ export function NavigationStack({ home }: { home: ReactNode }) {
   const buildAhead = top?.next && top.shown && !pages.some((p) => p.leaving || p.ahead) ? top.key : 0;
   useEffect(() => {
     if (!buildAhead) return;
-    const build = () => navigation.buildAhead(buildAhead);
-    // Safari has no idle callbacks: there a moment after the page is in serves.
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = window.setTimeout(build, BUILD_AHEAD_FALLBACK_MS);
-      return () => window.clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(build, { timeout: BUILD_AHEAD_WAIT_MS });
-    return () => cancelIdleCallback(idle);
+    // Without idle callbacks (Safari) a moment after the page is in serves.
+    return whenIdle(() => navigation.buildAhead(buildAhead), BUILD_AHEAD_WAIT_MS, BUILD_AHEAD_FALLBACK_MS);
   }, [buildAhead, navigation]);
 
   const visible = pages.filter((p) => !p.leaving && !p.ahead);

@@ -4,6 +4,7 @@
 import { voiceInstalled } from '../buildSettings';
 import { neuralVoiceEnabled } from './voiceChoice';
 import { loadNeuralEngine } from './neuralEngine';
+import { whenIdle } from '../platform/idle';
 
 const IDLE_TIMEOUT_MS = 3000;
 
@@ -22,10 +23,5 @@ export function prepareNeuralVoice(): void {
 
 /** `prepareNeuralVoice` once the page is idle; returns the cancel. */
 export function prepareNeuralVoiceWhenIdle(): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(prepareNeuralVoice, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(prepareNeuralVoice, IDLE_TIMEOUT_MS);
-  return () => window.clearTimeout(handle);
+  return whenIdle(prepareNeuralVoice, IDLE_TIMEOUT_MS);
 }
