@@ -46,7 +46,8 @@ const actions: Record<string, (page: Page) => Promise<void>> = {
   book: (page) => page.locator('.book-tile', { hasText: LONG_BOOK }).click(),
   chapter: (page) => page.locator('.chapter-row').nth(1).click(),
   wholeBook: (page) => page.getByRole('button', { name: 'Read Entire Book' }).click(),
-  backArrow: (page) => page.locator('.nav-page').last().getByRole('button', { name: 'Back' }).click(),
+  // The top page that shows: a book page may hold its whole-book reader, hidden, after it.
+  backArrow: (page) => page.locator('.nav-page').filter({ visible: true }).last().getByRole('button', { name: 'Back' }).click(),
   about: (page) => page.getByRole('button', { name: 'About' }).click(),
   gear: (page) => page.getByRole('dialog', { name: 'About Quillmere' }).getByRole('button', { name: 'Settings' }).click(),
   escape: (page) => page.keyboard.press('Escape'),
@@ -71,7 +72,7 @@ const sequences: [string, Step[]][] = [
       ['backArrow', 'book', 2, 1],
       ['forward', 'reader', 2, 2],
       ['back', 'book', 2, 1],
-      ['back', 'home', 2, 0],
+      ['backArrow', 'home', 2, 0],
     ],
   ],
   [
