@@ -3,6 +3,9 @@
 // layout pass that paints them: a new list costs no measuring before its first
 // frame. Row heights are read afterwards from resize observations and only size
 // the spacers and pick the rows for a scroll offset.
+/* eslint-disable react-hooks/refs, react-hooks/globals -- the scroll offset, the row
+   sizes and the range live in refs, read during render, so a scroll or a measurement
+   renders only when the rows shown change. */
 import {
   useCallback,
   useEffect,
@@ -16,6 +19,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useLatest } from './useLatest';
+import { RowSizes, type RowRange } from './rowSizes';
 
 export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'onScroll'> {
   items: readonly T[];
@@ -44,14 +48,6 @@ const SCROLL_OVERSCAN = 400;
 /** The view's height, remembered across lists so a new list fills the view at once. */
 let lastViewHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
 
-interface Range {
-  start: number;
-  end: number;
-  /** Height of the rows before `start` and from `end` on. */
-  above: number;
-  below: number;
-}
-
 export function SpacerList<T>({
   items,
   itemKey,
@@ -76,10 +72,11 @@ export function SpacerList<T>({
   const scrolled = useRef(false);
   const resetScroll = useRef(false);
   const shown = useRef({ items, resetKey });
-  const range = useRef<Range>({ start: 0, end: 0, above: 0, below: 0 });
-  // Read by the range computation, which is kept from the first render.
+  const range = useRef<RowRange>({ start: 0, end: 0, above: 0, below: 0 });
+  // Read by the range computation, which is kept from the first render; a new object
+  // only when they change, as the row sizes are made again then.
   const measure = useRef({ itemKey, estimateHeight });
-  measure.current = { itemKey, estimateHeight };
+  if (measure.current.itemKey !== itemKey || measure.current.estimateHeight !== estimateHeight) measure.current = { itemKey, estimateHeight };
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   // A new list starts at its top.
@@ -90,27 +87,24 @@ export function SpacerList<T>({
     scrolled.current = false;
   }
 
-  const computeRange = (overscan = scrolled.current ? SCROLL_OVERSCAN : 0): Range => {
+  // The row heights of the list shown (measured, else guessed), made again for a new
+  // list or new guesses; a row measured anew changes its own entry.
+  const sizes = useRef<{ items: readonly T[]; guesses: typeof measure.current; rows: RowSizes } | null>(null);
+  const rowSizes = (): RowSizes => {
     const list = shown.current.items;
-    const { itemKey: keyOf, estimateHeight: estimate } = measure.current;
-    const height = (item: T) => heights.get(keyOf(item)) ?? estimate(item);
-    const top = Math.max(0, scrollTop.current - overscan);
-    const bottom = scrollTop.current + lastViewHeight + overscan;
-    let y = 0;
-    let i = 0;
-    for (; i < list.length; i++) {
-      const h = height(list[i]);
-      if (y + h > top) break;
-      y += h;
+    const guesses = measure.current;
+    let made = sizes.current;
+    if (!made || made.items !== list || made.guesses !== guesses) {
+      const { itemKey: keyOf, estimateHeight: estimate } = guesses;
+      const all = new Float64Array(list.length);
+      for (let i = 0; i < list.length; i++) all[i] = heights.get(keyOf(list[i])) ?? estimate(list[i]);
+      made = sizes.current = { items: list, guesses, rows: new RowSizes(all) };
     }
-    const start = i;
-    const above = y;
-    for (; i < list.length && y < bottom; i++) y += height(list[i]);
-    const end = i;
-    let below = 0;
-    for (; i < list.length; i++) below += height(list[i]);
-    return { start, end, above, below };
+    return made.rows;
   };
+
+  const computeRange = (overscan = scrolled.current ? SCROLL_OVERSCAN : 0): RowRange =>
+    rowSizes().range(Math.max(0, scrollTop.current - overscan), scrollTop.current + lastViewHeight + overscan);
   range.current = computeRange();
   const { start, end, above, below } = range.current;
 
@@ -140,6 +134,22 @@ export function SpacerList<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- computeRange reads only refs.
   }, [endSpace]);
 
+  // A measured row is one of those made by the last render; should it not be found
+  // there, the sizes are made again from the measurements.
+  const remeasured = (key: string, size: number) => {
+    const made = sizes.current;
+    if (!made) return;
+    const { start, end } = range.current;
+    const keyOf = made.guesses.itemKey;
+    for (let i = start; i < end && i < made.items.length; i++) {
+      if (keyOf(made.items[i]) === key) {
+        made.rows.set(i, size);
+        return;
+      }
+    }
+    sizes.current = null;
+  };
+
   const observer = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return null;
     const keys = new WeakMap<Element, string>();
@@ -160,6 +170,7 @@ export function SpacerList<T>({
         if (key !== undefined && heights.get(key) !== size) {
           heights.set(key, size);
           changed = true;
+          remeasured(key, size);
         }
       }
       if (changed) settle();
