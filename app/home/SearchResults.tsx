@@ -3,7 +3,7 @@
 // in view are in the document.
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { MdSearchOff } from 'react-icons/md';
-import { plainVerse, type Book } from '../data/books';
+import { plainVerse, type Book, type Verse } from '../data/books';
 import { BookListTile } from './BookLists';
 import { BookIcon } from './bookStyle';
 import { fillHighlighted, highlightText } from './highlightText';
@@ -26,14 +26,38 @@ type Row = { key: string } & (
   | { kind: 'more'; group: HitGroup }
 );
 
+// Each row's key is made once per verse or book and kept: a new query then hands the
+// list the same strings, whose hashes are already known to its lookups of row heights.
+const hitKeys = new WeakMap<Verse, string>();
+const bookKeys = new WeakMap<Book, { name: string; header: string; more: string }>();
+
+function keysOf(book: Book) {
+  let keys = bookKeys.get(book);
+  if (!keys) {
+    const b = book.number;
+    keys = { name: `name-${b}`, header: `header-${b}`, more: `more-${b}` };
+    bookKeys.set(book, keys);
+  }
+  return keys;
+}
+
+function hitKey(hit: SearchHit): string {
+  let key = hitKeys.get(hit.verse);
+  if (key === undefined) {
+    key = `hit-${hit.book.number}-${hit.sectionIndex}-${hit.verse.number}`;
+    hitKeys.set(hit.verse, key);
+  }
+  return key;
+}
+
 function resultRows(results: Extract<SearchResults, { kind: 'found' }>): Row[] {
   const rows: Row[] = [{ key: 'counts', kind: 'counts', text: countsLine(results.hitCount, results.groups.length) }];
-  for (const book of results.nameMatches) rows.push({ key: `name-${book.number}`, kind: 'name', book });
+  for (const book of results.nameMatches) rows.push({ key: keysOf(book).name, kind: 'name', book });
   for (const group of results.groups) {
-    const b = group.book.number;
-    rows.push({ key: `header-${b}`, kind: 'header', group });
-    for (const hit of group.hits) rows.push({ key: `hit-${b}-${hit.sectionIndex}-${hit.verse.number}`, kind: 'hit', hit });
-    if (group.count > group.hits.length) rows.push({ key: `more-${b}`, kind: 'more', group });
+    const keys = keysOf(group.book);
+    rows.push({ key: keys.header, kind: 'header', group });
+    for (const hit of group.hits) rows.push({ key: hitKey(hit), kind: 'hit', hit });
+    if (group.count > group.hits.length) rows.push({ key: keys.more, kind: 'more', group });
   }
   return rows;
 }

@@ -32,6 +32,8 @@ export interface SearchIndex {
   starts: Int32Array;
   /** Book position (in `books`) of each verse. */
   bookOf: Int32Array;
+  /** The verse after each book's last (verses are in library order, a book's together). */
+  bookEnds: Int32Array;
   /** Section position (in its book) of each verse. */
   sectionOf: Int32Array;
   /** Verse position (in its section) of each verse. */
@@ -56,6 +58,7 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
   const bookOf = new Int32Array(total);
   const sectionOf = new Int32Array(total);
   const verseOf = new Int32Array(total);
+  const bookEnds = new Int32Array(books.length);
   // One empty piece more, so the joined text ends with a separator and is one flat string.
   const pieces: string[] = new Array<string>(total + 1).fill('');
   let v = 0;
@@ -74,6 +77,7 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
         v++;
       });
     });
+    bookEnds[b] = v;
   });
   starts[total] = offset;
   const { standIns, isStandIn } = narrowPieces(pieces);
@@ -85,6 +89,7 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
     isStandIn,
     starts,
     bookOf,
+    bookEnds,
     sectionOf,
     verseOf,
     names: books.map((b) => b.name.toLowerCase()),
@@ -297,19 +302,21 @@ export function searchLibrary(index: SearchIndex, query: string, shownPerGroup =
   index.scratchAt = last.at;
   index.last = { query: q, hits: out, at: outAt, count: hitCount };
   const groups: HitGroup[] = [];
-  let current: HitGroup | undefined;
-  let currentBook = -1;
-  for (let i = 0; i < hitCount; i++) {
-    const v = out[i];
-    const b = index.bookOf[v];
-    if (b !== currentBook) {
-      currentBook = b;
-      current = { book: index.books[b], count: 0, hits: [] };
-      groups.push(current);
+  for (let i = 0; i < hitCount; ) {
+    const b = index.bookOf[out[i]];
+    // The book's hits run up to the first hit past its last verse.
+    const after = index.bookEnds[b];
+    let lo = i + 1;
+    let hi = hitCount;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (out[mid] >= after) hi = mid;
+      else lo = mid + 1;
     }
-    const group = current as HitGroup;
-    if (group.count < shownPerGroup) group.hits.push(hitAt(index, v));
-    group.count++;
+    const hits: SearchHit[] = [];
+    for (let k = i; k < lo && hits.length < shownPerGroup; k++) hits.push(hitAt(index, out[k]));
+    groups.push({ book: index.books[b], count: lo - i, hits });
+    i = lo;
   }
   const withHits = new Set(groups.map((g) => g.book));
   const nameMatches = index.books.filter((book, b) => index.names[b].includes(q) && !withHits.has(book));

@@ -61,7 +61,14 @@ describe.skipIf(!present)('search over the whole library', () => {
             }
           : { hits: [], names: [] };
       expect(got, JSON.stringify(query)).toEqual(expected);
-      if (r.kind === 'found') expect(r.hitCount).toBe(expected.hits.length);
+      if (r.kind === 'found') {
+        expect(r.hitCount).toBe(expected.hits.length);
+        expect(r.groups.every((g) => g.count === g.hits.length)).toBe(true);
+        // As shown: every group keeps its count and its first ten hits.
+        const shown = searchLibrary(index, query);
+        const brief = (groups: typeof r.groups) => groups.map((g) => [g.book.slug, g.count, g.hits.slice(0, 10)]);
+        expect(shown.kind === 'found' && brief(shown.groups), JSON.stringify(query)).toEqual(brief(r.groups));
+      }
       compared++;
     }
     expect(compared).toBeGreaterThan(300);
