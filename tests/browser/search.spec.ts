@@ -114,3 +114,50 @@ test('over the real library only the rows in view are in the page, and the list 
   await expect(page.locator('.search-hit').last()).toContainText(realBooks[realBooks.length - 1].name);
   await expect(page.locator('.search-more').last()).toHaveText(/^\+ \d+ more verses$/);
 });
+
+test('the list keeps its sizes true as rows are measured anew: scrolled through, at a new width, for a new query', async ({ page }) => {
+  // Verses from one line to well past the card's three, so guesses and measurements differ.
+  const words = (n: number, word: string) => Array.from({ length: n }, (_, i) => (i % 5 === 0 ? word : 'and so on')).join(' ');
+  const chapter = (word: string) => Array.from({ length: 12 }, (_, i) => words(1 + ((i * 7) % 31), word));
+  await useLibrary(page, ['First', 'Second', 'Third', 'Fourth'].map((name) => ({ name: `${name} Book`, chapters: [chapter('ember'), chapter('flint')] })));
+  await openHome(page);
+  const field = page.getByPlaceholder('Search the scripture...');
+  const list = page.getByRole('region', { name: 'Search results' });
+  // Steps down the list, a view at a time, and gives at each step the height the list
+  // takes: the spacers (the rows out of the document, as the list sizes them) and the
+  // rows shown (as laid out). A stale size shows as a step that disagrees.
+  const heightsOnTheWay = () =>
+    list.evaluate(async (el) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const inner = el.firstElementChild as HTMLElement;
+      const seen: number[] = [];
+      for (let top = 0; ; top += el.clientHeight / 2) {
+        el.scrollTop = top;
+        await frame();
+        const style = getComputedStyle(inner);
+        const shown = [...inner.children].reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
+        seen.push(parseFloat(style.paddingTop) + shown + parseFloat(style.paddingBottom));
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return seen;
+      }
+    });
+  const staysTrue = async () => {
+    // The first pass measures every row; from then on the list agrees with itself.
+    await heightsOnTheWay();
+    const seen = await heightsOnTheWay();
+    expect(seen.length).toBeGreaterThan(4);
+    expect(Math.max(...seen) - Math.min(...seen), `heights seen: ${seen.join(' ')}`).toBeLessThan(1);
+  };
+
+  await field.fill('ember');
+  await expect(page.getByText('48 verses in 4 books')).toBeVisible();
+  await staysTrue();
+  // Narrower: every card shown is measured again.
+  await page.setViewportSize({ width: 320, height: 700 });
+  await staysTrue();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await staysTrue();
+  // A new list of rows, some with the keys (and measurements) of the last one.
+  await field.fill('so on');
+  await expect(page.getByText('88 verses in 4 books')).toBeVisible();
+  await staysTrue();
+});
