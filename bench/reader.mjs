@@ -27,7 +27,7 @@ function watchOpen(selector) {
     let tapAt = 0;
     document.addEventListener('click', (event) => (tapAt = event.timeStamp), { capture: true, once: true });
     const observer = new MutationObserver(() => {
-      if (!tapAt || ![...document.querySelectorAll(selector)].some((element) => element.checkVisibility())) return;
+      if (!tapAt || ![...document.querySelectorAll(selector)].some((element) => element.checkVisibility({ visibilityProperty: true }))) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();

@@ -1,6 +1,4 @@
 // Work that the frame being built does not show waits until that frame is painted.
-import { useEffect, useState } from 'react';
-
 interface Waiting {
   callback: () => void;
   cancelled: boolean;
@@ -45,13 +43,4 @@ export function afterNextPaint(callback: () => void): () => void {
   return () => {
     entry.cancelled = true;
   };
-}
-
-/** False while a component's first frame is being built, true once it has been painted. */
-export function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    if (!painted) return afterNextPaint(() => setPainted(true));
-  }, [painted]);
-  return painted;
 }

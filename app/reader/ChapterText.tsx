@@ -2,6 +2,7 @@
 // in its box with the verse being read marked.
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Section, Verse } from '../data/books';
+import { usePagePush } from '../shell/navigation';
 import { afterNextTurn } from './batchTurns';
 import { VerseText } from './VerseText';
 
@@ -43,10 +44,12 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
   const [built, setBuilt] = useState(() =>
     buildTo > 0 ? batchEnd(section.verses, buildTo, VIEW_CHARACTERS) : batchEnd(section.verses, 0, eager ? VIEW_CHARACTERS : BATCH_CHARACTERS),
   );
-  // Each batch after the frame that shows the one before has been painted.
+  // Each batch after the frame that shows the one before has been painted; in a
+  // reader built ahead, from its push on (until then it shows only its opening).
+  const page = usePagePush();
   useEffect(() => {
-    if (built < total) return afterNextTurn(sectionIndex, () => setBuilt((n) => batchEnd(section.verses, n, BATCH_CHARACTERS)));
-  }, [built, total, section, sectionIndex]);
+    if (built < total) return page.whenPushed(() => afterNextTurn(sectionIndex, () => setBuilt((n) => batchEnd(section.verses, n, BATCH_CHARACTERS))));
+  }, [built, total, section, sectionIndex, page]);
   // The new verses are laid out in the task that adds them, not in the frame after it,
   // which also scrolls and paints. Not in the reader's opening, which lays out once anyway.
   const element = useRef<HTMLElement>(null);

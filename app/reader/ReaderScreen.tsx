@@ -12,11 +12,10 @@ import {
 } from 'react';
 import { MdArrowBack, MdArrowForward, MdIosShare } from 'react-icons/md';
 import { type Book, type Section, type Verse } from '../data/books';
-import { useNavigation, usePageAddress } from '../shell/navigation';
+import { useNavigation, usePageAddress, usePagePainted } from '../shell/navigation';
 import { readAddress } from '../shell/address';
 import { IconButton } from '../shell/IconButton';
 import { cssColor } from '../shell/palette';
-import { usePainted } from '../platform/nextPaint';
 import { SpacerList } from '../shell/SpacerList';
 import { loadListeningPrefs, readingSpeed, setReadingSpeed, useReadingSpeed } from '../shell/listening';
 import { prepareNeuralVoice } from '../shell/neuralWarmup';
@@ -78,7 +77,8 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   const [_currentSection, setCurrentSection] = useState<number | null>(initialSection);
   // What the opening frame does not need (the floating button, the voices) waits
   // until that frame is painted: the tap that opened the reader builds only the text.
-  const painted = usePainted();
+  // Built ahead, the reader takes no voice before it is pushed.
+  const painted = usePagePainted();
   // Placed once the reader is painted, when reading the app's size lays out nothing new.
   const buttonStart = useMemo(() => (painted ? placePickerButton(appSize()) : null), [painted]);
   const [buttonMoved, setButtonMoved] = useState<Position | null>(null);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Book } from '../data/books';
 import { afterNextPaint } from '../platform/nextPaint';
+import { usePagePush } from '../shell/navigation';
 import { estimateChapterHeight } from './ChapterText';
 import { anchorIn, rememberPlace, scrollToAnchor, visitedAnchor, type ReaderAnchor } from './readingPlace';
 
@@ -80,14 +81,17 @@ export function useReaderPlace({ book, bookKey, initialSection, landing, section
   }, [bookKey]);
   // Read just after a paint, when the layout is fresh: reading where the verses are
   // at any other moment of a scroll would lay out the list's latest changes at once.
+  // A reader built ahead saves nothing until it is pushed (its landing moves the list).
+  const page = usePagePush();
   const saveSoon = useCallback(() => {
+    if (!page.pushed) return;
     window.clearTimeout(saveTimer.current);
     cancelSave.current?.();
     cancelSave.current = null;
     saveTimer.current = window.setTimeout(() => {
       cancelSave.current = afterNextPaint(savePlace);
     }, SAVE_DELAY_MS);
-  }, [savePlace]);
+  }, [page, savePlace]);
   useLayoutEffect(() => {
     const flush = () => {
       if (saveTimer.current) savePlace();
@@ -98,7 +102,7 @@ export function useReaderPlace({ book, bookKey, initialSection, landing, section
       flush();
     };
   }, [savePlace]);
-  useEffect(() => saveSoon(), [saveSoon, jumps]);
+  useEffect(() => page.whenPushed(() => saveSoon()), [page, saveSoon, jumps]);
 
   // Landing: the verse (or the remembered place) is put in view once it is built,
   // and kept there for a few frames while the layout above it settles. The reader's
@@ -129,9 +133,12 @@ export function useReaderPlace({ book, bookKey, initialSection, landing, section
     };
     // From the first frame on, not in the tap that opened the reader: there,
     // reading where the verse is would lay out the whole new page at once. The
-    // page slides in from the edge, so that first frame shows none of it.
-    frame = requestAnimationFrame(step);
-    return stop;
+    // page slides in from the edge, so that first frame shows none of it. A reader
+    // built ahead is not laid out until it is pushed.
+    return page.whenPushed(() => {
+      frame = requestAnimationFrame(step);
+      return stop;
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once: a landing belongs to the reader's opening.
   }, []);
   useEffect(() => {

@@ -1,9 +1,10 @@
 // One navigation stack of pages over the home screen. Lower pages stay mounted
 // (hidden and inert) so their state and scroll position survive.
-import { Activity, Fragment, createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { openLayer, type Layer } from './backAction';
 import { listenBeforeReact } from './beforeReact';
 import { whenIdle } from '../platform/idle';
+import { afterNextPaint } from '../platform/nextPaint';
 import './navigation.css';
 
 export interface PushOptions {
@@ -40,6 +41,62 @@ export function usePageAddress(): (address: string) => void {
   return useContext(PageAddressContext);
 }
 
+/** Whether a page is pushed yet: one built ahead is not until it is pushed. */
+export interface PagePush {
+  readonly pushed: boolean;
+  /**
+   * Runs `start` once the page is pushed (at once if it is). The cancel returned
+   * stops the wait, or what `start` started (the cancel `start` returns).
+   */
+  whenPushed(start: () => (() => void) | void): () => void;
+}
+
+const PagePushContext = createContext<PagePush>({
+  pushed: true,
+  whenPushed: (start) => start() ?? (() => {}),
+});
+
+/**
+ * A page built ahead is mounted, effects and all, while hidden: what it must not do
+ * before it is pushed (save a place, take the voice) waits for this.
+ */
+export function usePagePush(): PagePush {
+  return useContext(PagePushContext);
+}
+
+/** False until the page is pushed and a frame of it has been painted since. */
+export function usePagePainted(): boolean {
+  const page = usePagePush();
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (!painted) return page.whenPushed(() => afterNextPaint(() => setPainted(true)));
+  }, [page, painted]);
+  return painted;
+}
+
+function pagePush(pushed: boolean): PagePush & { push(): void } {
+  let done = pushed;
+  const waiting = new Set<{ start: () => (() => void) | void; stop?: (() => void) | void }>();
+  return {
+    get pushed() {
+      return done;
+    },
+    whenPushed(start) {
+      if (done) return start() ?? (() => {});
+      const wait: { start: typeof start; stop?: (() => void) | void } = { start };
+      waiting.add(wait);
+      return () => {
+        waiting.delete(wait);
+        wait.stop?.();
+      };
+    },
+    push() {
+      done = true;
+      for (const wait of waiting) wait.stop = wait.start();
+    },
+  };
+}
+
 interface PageEntry {
   key: number;
   page: ReactNode;
@@ -53,6 +110,7 @@ interface PageEntry {
   /** Built ahead, hidden, for the page `owner` to open; not pushed yet. */
   ahead: { owner: number; address: string; open: () => Layer } | null;
   next: PushOptions['ahead'];
+  push: ReturnType<typeof pagePush>;
 }
 
 const LEAVE_MS = 200;
@@ -143,6 +201,7 @@ export function NavigationStack({ home }: { home: ReactNode }) {
         },
         ahead: owner === null || address === undefined ? null : { owner, address, open },
         next: options.ahead,
+        push: pagePush(owner === null),
       };
     };
     const push = (page: ReactNode, options: PushOptions = {}) => {
@@ -152,6 +211,7 @@ export function NavigationStack({ home }: { home: ReactNode }) {
         // Built ahead from the same address: only shown now.
         const layer = built.ahead.open();
         setPages((current) => current.map((p) => (p === built ? { ...p, layer, ahead: null } : p)));
+        built.push.push();
         window.setTimeout(() => showPage(built.key), ENTER_FALLBACK_MS);
         return;
       }
@@ -173,7 +233,8 @@ export function NavigationStack({ home }: { home: ReactNode }) {
         if (top?.key !== owner || !top.next || pagesRef.current.some((p) => p.leaving || p.ahead)) return;
         const { page, options } = top.next();
         const entry = entryFor(page, options, owner);
-        if (entry.ahead) setPages((current) => [...current, entry]);
+        // In slices, so that a tap meanwhile is not held up by it (its push takes over).
+        if (entry.ahead) startTransition(() => setPages((current) => [...current, entry]));
       },
     };
   }, [removeTop, setPages, showPage]);
@@ -206,19 +267,19 @@ export function NavigationStack({ home }: { home: ReactNode }) {
           return (
             <Fragment key={p.key}>
               {!p.shown && !p.leaving && !p.ahead && <div className="nav-shield" />}
-              <Activity mode={p.ahead ? 'hidden' : 'visible'}>
-                <div
-                  className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}`}
-                  inert={covered || p.leaving}
-                  aria-hidden={p.key < frontKey || p.leaving}
-                  data-covered={covered}
-                  onAnimationEnd={(event) => {
-                    if (event.target === event.currentTarget) showPage(p.key);
-                  }}
-                >
+              <div
+                className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}${p.ahead ? ' nav-page-ahead' : ''}`}
+                inert={covered || p.leaving || p.ahead !== null}
+                aria-hidden={p.key < frontKey || p.leaving || p.ahead !== null}
+                data-covered={covered}
+                onAnimationEnd={(event) => {
+                  if (event.target === event.currentTarget) showPage(p.key);
+                }}
+              >
+                <PagePushContext.Provider value={p.push}>
                   <PageAddressContext.Provider value={p.setAddress}>{p.page}</PageAddressContext.Provider>
-                </div>
-              </Activity>
+                </PagePushContext.Provider>
+              </div>
             </Fragment>
           );
         })}

@@ -17,7 +17,7 @@ function where(page: Page, baseLength: number) {
     const sheets = [...document.querySelectorAll('[role="dialog"][data-state="open"]')];
     const sheet = sheets.at(-1);
     // A page built ahead of its tap is in the document, hidden.
-    const pages = [...document.querySelectorAll('.nav-page:not(.nav-page-leaving)')].filter((p) => p.checkVisibility());
+    const pages = [...document.querySelectorAll('.nav-page:not(.nav-page-leaving)')].filter((p) => p.checkVisibility({ visibilityProperty: true }));
     const top = pages.at(-1);
     const page = top?.querySelector('.reader') ? 'reader' : top?.querySelector('.book-detail') ? 'book' : 'home';
     const label = sheet?.getAttribute('aria-labelledby');
@@ -373,6 +373,29 @@ test.describe('addresses', () => {
     await page.locator('.chapter-row').nth(2).click();
     await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 3`);
     await expect(page.locator('.reader')).toHaveCount(1);
+  });
+
+  test('the whole book built hidden takes nothing before its tap: no place saved, no chapter button; after it, both', async ({ page }) => {
+    const place = { book: LONG_SLUG, section: 4, anchor: { section: 4, verse: 14, fraction: 0 } };
+    await seedPreferences(page, { last_place: JSON.stringify(place) });
+    await openHome(page);
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    await page.locator('.book-tile', { hasText: SHORT_BOOK }).click();
+    await expect.poll(() => page.locator('.reader').count()).toBe(1);
+    // Well past a save's delay and a landing's frames.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.reader .picker-button')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: `Continue reading · ${LONG_BOOK} 5` })).toBeVisible();
+
+    await page.locator('.book-tile', { hasText: SHORT_BOOK }).click();
+    await expect.poll(() => page.locator('.reader').count()).toBe(1);
+    await page.getByRole('button', { name: 'Read Entire Book' }).click();
+    await expect(liveReader(page).locator('.picker-button')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: `Continue reading · ${SHORT_BOOK}` })).toBeVisible();
   });
 
   test('a fast fling through the whole book: the view fills with verses, and the place is kept', async ({ page }) => {
