@@ -17,7 +17,7 @@ const verseCount = (book) => book.chapters.reduce((n, chapter) => n + chapter.le
 const largest = JSON.parse(readFileSync(libraryPath, 'utf8')).reduce((a, b) => (verseCount(b) > verseCount(a) ? b : a));
 const BOOK = largest.name;
 const ANCHOR_VERSES = 16;
-const OPEN_ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 9);
+const OPEN_ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 15);
 const WHEEL_STEP = 500;
 
 // The tap's event time to the frame painted after `selector` shows in the document
@@ -183,7 +183,13 @@ try {
     book: `${BOOK} (${chapters} chapters)`,
     'open whole book -> first verse painted (ms)': measured(openTimes),
     [`the same ${ANCHOR_VERSES} verses as plain HTML, same page (ms)`]: measured(anchorTimes),
-    'open whole book over plain HTML': { value: median(openTimes) / median(anchorTimes), goal: { max: 1.2 } },
+    // Each round's open over the anchor taken beside it: a load that comes and goes
+    // touches both of a pair, where the two medians may each catch different rounds.
+    'open whole book over plain HTML, per round': measured(
+      openTimes.map((time, round) => time / anchorTimes[round]),
+      { max: 1.2 },
+    ),
+    'open whole book over plain HTML, of medians': median(openTimes) / median(anchorTimes),
     'scroll: wheel steps to the end': steps,
     'scroll: list height (px)': height,
     'scroll: duration (s)': scrollSeconds,
