@@ -29,26 +29,35 @@ export interface VerseMark {
 /** About the text of a phone's view: what a chapter shown at once builds first. */
 const VIEW_CHARACTERS = 1200;
 /**
- * About the text added after each paint: two or three verses, laid out in a task of
+ * About the text added after each paint: three or four verses, laid out in a task of
  * their own well under 50 ms on a slow phone, and enough to keep ahead of a fast
- * scroll (one verse a paint fell behind it). A chapter that scrolls into the list
- * starts with one such batch too.
+ * scroll (one verse a paint fell behind it). A batch costs about the same whatever
+ * its size up to this (React's commit, the chapter's layout), and each batch makes
+ * one more frame that paints new text: 600 characters cost a sixth more of the
+ * page's time over a whole book. A chapter that scrolls into the list starts with
+ * one such batch too.
  */
-const BATCH_CHARACTERS = 600;
+const BATCH_CHARACTERS = 900;
 
 // Rebuilt only when its own highlight changes, not on every change of the reader.
 // A long chapter is filled in over a few frames so that no single task lays out
-// thousands of words while the list scrolls.
+// thousands of words while the list scrolls. Each batch is a run of its own, so a
+// batch builds its own verses and not the whole chapter again.
 export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse, mark, buildTo = 0, eager = false }: ChapterTextProps) {
   const total = section.verses.length;
-  const [built, setBuilt] = useState(() =>
+  // Where each batch so far ends.
+  const [ends, setEnds] = useState<readonly number[]>(() => [
     buildTo > 0 ? batchEnd(section.verses, buildTo, VIEW_CHARACTERS) : batchEnd(section.verses, 0, eager ? VIEW_CHARACTERS : BATCH_CHARACTERS),
-  );
+  ]);
+  const built = ends[ends.length - 1]!;
   // Each batch after the frame that shows the one before has been painted; in a
   // reader built ahead, from its push on (until then it shows only its opening).
   const page = usePagePush();
   useEffect(() => {
-    if (built < total) return page.whenPushed(() => afterNextTurn(sectionIndex, () => setBuilt((n) => batchEnd(section.verses, n, BATCH_CHARACTERS))));
+    if (built < total)
+      return page.whenPushed(() =>
+        afterNextTurn(sectionIndex, () => setEnds((at) => [...at, batchEnd(section.verses, at[at.length - 1]!, BATCH_CHARACTERS)])),
+      );
   }, [built, total, section, sectionIndex, page]);
   // The new verses are laid out in the task that adds them, not in the frame after it,
   // which also scrolls and paints. Not in the reader's opening, which lays out once anyway.
@@ -58,26 +67,60 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
     if (opening.current) opening.current = false;
     else void element.current?.offsetHeight;
   }, [built]);
-  const verses = built < total ? section.verses.slice(0, built) : section.verses;
   return (
     <section ref={element} className="reader-chapter" aria-label={section.title} aria-busy={built < total || undefined}>
       {heading && <h2 className="reader-chapter-heading">{section.title}</h2>}
-      {verses.map((verse, index) => (
-        <VerseBox
-          key={index}
-          verse={verse}
-          sectionIndex={sectionIndex}
-          index={index}
-          playing={index === playingVerse}
-          mark={mark?.verse === index ? mark.kind : undefined}
-        />
-      ))}
+      {ends.map((to, run) => {
+        const from = run > 0 ? ends[run - 1]! : 0;
+        const marked = mark && mark.verse >= from && mark.verse < to ? mark : undefined;
+        return (
+          <VerseRun
+            key={from}
+            verses={section.verses}
+            sectionIndex={sectionIndex}
+            from={from}
+            to={to}
+            playingVerse={playingVerse >= from && playingVerse < to ? playingVerse : -1}
+            markVerse={marked?.verse ?? -1}
+            markKind={marked?.kind}
+          />
+        );
+      })}
       {/* Room for the verses still to come, so the chapter is about its full height
           from the start and the list does not make or drop the chapters after it. */}
       {built < total && <div style={{ height: estimateVersesHeight(section.verses, built) }} />}
     </section>
   );
 }, sameChapter);
+
+interface VerseRunProps {
+  verses: readonly Verse[];
+  sectionIndex: number;
+  from: number;
+  to: number;
+  /** Index of the verse being read, when it is in this run; else -1. */
+  playingVerse: number;
+  markVerse: number;
+  markKind: VerseMark['kind'] | undefined;
+}
+
+/** The verses one batch added; rebuilt only when the verse read or marked moves into, out of or within it. */
+const VerseRun = memo(function VerseRun({ verses, sectionIndex, from, to, playingVerse, markVerse, markKind }: VerseRunProps) {
+  const boxes = [];
+  for (let index = from; index < to; index++) {
+    boxes.push(
+      <VerseBox
+        key={index}
+        verse={verses[index]!}
+        sectionIndex={sectionIndex}
+        index={index}
+        playing={index === playingVerse}
+        mark={index === markVerse ? markKind : undefined}
+      />,
+    );
+  }
+  return boxes;
+});
 
 // What a chapter shows. `eager` and `buildTo` only count when it is first built: the
 // list's first scroll turns `eager` off for the chapters still to come, and need not
@@ -103,8 +146,8 @@ interface VerseBoxProps {
 
 /**
  * One verse: its bold number, then its text with red-letter runs, in a bordered box.
- * Rebuilt only when its own look changes: each batch rebuilds its chapter, and a
- * long chapter holds a hundred verses by its end.
+ * Rebuilt only when its own look changes: a new mark or verse read rebuilds the
+ * run that holds it.
  */
 const VerseBox = memo(function VerseBox({ verse, sectionIndex, index, playing, mark }: VerseBoxProps) {
   return (
