@@ -141,11 +141,23 @@ test.describe('with the scripted device voice', () => {
     await page.locator('.book-tile', { hasText: FIXTURE_BOOK }).click();
     await page.locator('.chapter-row').nth(0).click();
     await page.getByRole('button', { name: 'Chapters' }).click();
+    // Every chapter the counter shows, as it changes: a short chapter read fast may
+    // come and go between two looks from here.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __counters: string[] }).__counters = seen;
+      const look = () => {
+        const text = document.querySelector('.reader-counter')?.textContent ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      };
+      look();
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByRole('button', { name: `Read ${FIXTURE_BOOK} 1 aloud` }).click();
     await page.keyboard.press('Escape');
-    await expect(page.locator('.reader-counter')).toHaveText('2/3', { timeout: 10_000 });
     await expect(page.locator('.reader-counter')).toHaveText('3/3', { timeout: 10_000 });
     await expect(page.getByRole('region', { name: 'Player' })).toHaveCount(0, { timeout: 10_000 });
+    expect(await page.evaluate(() => (window as unknown as { __counters: string[] }).__counters)).toEqual(['1/3', '2/3', '3/3']);
     const texts = (await speech(page)).spoken.map((u) => u.text);
     expect(texts.filter((t) => t.startsWith(FIXTURE_BOOK))).toEqual([1, 2, 3].map((n) => `${FIXTURE_BOOK} ${n}`));
   });
