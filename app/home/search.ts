@@ -5,6 +5,7 @@
 // character: the few characters above U+00FF are each held as a code the text
 // never uses, and a query is written the same way before it is looked for.
 import { plainVerse, RED_LETTER_MARKER, type Book, type Section, type Verse } from '../data/books';
+import { firstIndex } from '../shell/firstIndex';
 
 const MIN_QUERY_LENGTH = 2;
 const HITS_SHOWN_PER_GROUP = 10;
@@ -306,17 +307,11 @@ export function searchLibrary(index: SearchIndex, query: string, shownPerGroup =
     const b = index.bookOf[out[i]];
     // The book's hits run up to the first hit past its last verse.
     const after = index.bookEnds[b];
-    let lo = i + 1;
-    let hi = hitCount;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (out[mid] >= after) hi = mid;
-      else lo = mid + 1;
-    }
+    const next = firstIndex(i + 1, hitCount, (k) => out[k] >= after);
     const hits: SearchHit[] = [];
-    for (let k = i; k < lo && hits.length < shownPerGroup; k++) hits.push(hitAt(index, out[k]));
-    groups.push({ book: index.books[b], count: lo - i, hits });
-    i = lo;
+    for (let k = i; k < next && hits.length < shownPerGroup; k++) hits.push(hitAt(index, out[k]));
+    groups.push({ book: index.books[b], count: next - i, hits });
+    i = next;
   }
   const withHits = new Set(groups.map((g) => g.book));
   const nameMatches = index.books.filter((book, b) => index.names[b].includes(q) && !withHits.has(book));

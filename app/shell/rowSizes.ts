@@ -1,6 +1,7 @@
 // The heights of a list's rows in order, with their running sums, so the rows for a
 // scroll offset are found by a binary search instead of a walk over every row, and a
 // row measured anew changes one entry.
+import { firstIndex } from './firstIndex';
 
 export interface RowRange {
   /** The first row shown and the one after the last. */
@@ -23,14 +24,6 @@ export class RowSizes {
     this.ends = new Float64Array(this.sizes.length);
   }
 
-  get length(): number {
-    return this.sizes.length;
-  }
-
-  size(i: number): number {
-    return this.sizes[i];
-  }
-
   /** Whether row `i`'s height changed. */
   set(i: number, size: number): boolean {
     if (this.sizes[i] === size) return false;
@@ -49,21 +42,9 @@ export class RowSizes {
     // The sums are made in order, one addition per row, as a walk down the list would.
     for (let i = this.valid, y = i > 0 ? ends[i - 1] : 0; i < n; i++) ends[i] = y += this.sizes[i];
     this.valid = n;
-    let lo = 0;
-    let hi = n;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (ends[mid] > top) hi = mid;
-      else lo = mid + 1;
-    }
-    const start = lo;
-    hi = n;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (ends[mid] >= bottom) hi = mid;
-      else lo = mid + 1;
-    }
-    const end = lo < n ? lo + 1 : n;
+    const start = firstIndex(0, n, (i) => ends[i] > top);
+    const last = firstIndex(start, n, (i) => ends[i] >= bottom);
+    const end = last < n ? last + 1 : n;
     const total = n > 0 ? ends[n - 1] : 0;
     const above = start > 0 ? ends[start - 1] : 0;
     return { start, end, above, below: total - (end > 0 ? ends[end - 1] : 0) };
