@@ -11,6 +11,7 @@ import { buildHeader } from './HomeHeader';
 import { buildSearch } from './SearchBar';
 import { buildCardGrid, buildClassicList } from './BookLists';
 import { Pages } from './pages';
+import { loadLater, useLater } from './later';
 import { HOME_ADDRESS, routeOf, type Route } from '../shell/address';
 import { setAddressHandler, setHomeAddress, startingAddress } from '../shell/backAction';
 import { showConfirmation } from '../shell/confirmation';
@@ -20,11 +21,10 @@ import type { Landing } from '../reader/ReaderScreen';
 import { buildSearchResults } from './SearchResults';
 import { searchIndexFor, searchLibrary, type SearchHit } from './search';
 import { appShareText } from './about';
-import { AboutSheet } from './AboutSheet';
-import { SettingsSheet } from './SettingsSheet';
-import { RandomVerseSheet } from './RandomVerseSheet';
 import { pickRandomVerse, type RandomPick } from './randomVerse';
 import { localYear } from '../platform/clock';
+import { afterNextPaint } from '../platform/nextPaint';
+import { whenIdle } from '../platform/idle';
 import './home.css';
 
 export interface HomeScreenProps {
@@ -50,11 +50,28 @@ function placeLanding(route: Route, books: readonly Book[]): Landing | undefined
   return at && at.book === route.book && at.section === route.section ? { anchor: at.anchor } : undefined;
 }
 
-/** What waits for the cover to go: the search index, and the pages a link or a reload names. */
+/**
+ * What waits for the cover to go: the code of what this screen opens, the search
+ * index, and the pages a link or a reload names.
+ */
 function StartUp({ books: _books, pages }: { books: readonly Book[]; pages: Pages }) {
   const covered = useCovered();
   // The address the app was opened at, once the cover has been tapped.
   const startAddress = covered ? null : startingAddress();
+
+  // Once this screen has shown, and the page is idle: its first frame does not wait
+  // for it, and under the cover it would compete with the tap.
+  useEffect(() => {
+    if (covered) return;
+    let cancelIdle = () => {};
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(() => void loadLater().catch(() => {}), 500);
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, [covered]);
 
   // Build the search index while the user is still looking at the books, so the
   // first keystroke does not pay for it (and not under the cover, where it would
@@ -108,8 +125,9 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
   const [aboutYear, setAboutYear] = useState(() => localYear());
   const [pick, setPick] = useState<RandomPick | null>(null);
   // The sheets are built just after the screen itself, so they do not hold up its
-  // first paint; one opened before then is built as it opens.
+  // first paint; one opened before then is built as it opens (its code first).
   const [sheetsBuilt, setSheetsBuilt] = useState(false);
+  const later = useLater(sheet !== null);
   useEffect(() => {
     startTransition(() => setSheetsBuilt(true));
   }, []);
@@ -155,16 +173,16 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
       <StartUp books={_books} pages={pages} />
       {buildHeader({ cardView, onToggleView: () => setCardView((v) => !v), onRandom: _randomVerse })}
       <SearchAndBody books={_books} cardView={cardView} pages={pages} onOpenBook={openBook} onShowAbout={_showAbout} />
-      {(sheetsBuilt || sheet !== null) && (
+      {later && (sheetsBuilt || sheet !== null) && (
         <>
-          <AboutSheet
+          <later.AboutSheet
             open={sheet === 'about'}
             onClose={closeSheet}
             onReopen={_showAbout}
             onShowSettings={openSettingsFromAbout}
             year={aboutYear}
           />
-          <SettingsSheet
+          <later.SettingsSheet
             open={sheet === 'settings'}
             onClose={closeSheet}
             onReopen={_showSettings}
@@ -172,7 +190,7 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
             onCoverColorChanged={onCoverColorChanged}
             onVoiceChanged={onVoiceChanged}
           />
-          <RandomVerseSheet
+          <later.RandomVerseSheet
             key={pick ? `${pick.book.number}-${pick.section.id}-${pick.verse.number}` : 'none'}
             pick={pick}
             open={sheet === 'random'}

@@ -1,3 +1,4 @@
-// Everything past the cover, loaded as one chunk while the cover is showing.
+// The home screen, loaded as one chunk while the cover is showing; what it opens
+// comes after it (laterChunk.ts).
 export { HomeScreen } from './HomeScreen';
-export { ConfirmationHost } from '../shell/confirmation';
+export { ConfirmationHost } from './ConfirmationHost';

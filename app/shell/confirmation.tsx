@@ -1,31 +1,21 @@
-// Short floating confirmations above the bottom of the screen.
-import { memo } from 'react';
-import { Toaster, toast } from 'sonner';
-import { cssColor, Palette } from './palette';
+// Short floating confirmations above the bottom of the screen. The toasts' code
+// comes after the home screen's first paint; one asked for before then waits for it.
 
-const CONFIRMATION_MS = 2000;
+export type ConfirmationSink = (message: string) => void;
+
+let sink: ConfirmationSink | null = null;
+const waiting: string[] = [];
 
 export function showConfirmation(message: string): void {
-  toast(message, { duration: CONFIRMATION_MS });
+  if (sink) sink(message);
+  else waiting.push(message);
 }
 
-// Memoised: it has no props, and its parent re-renders on the tap on the cover.
-export const ConfirmationHost = memo(function ConfirmationHost() {
-  return (
-    <Toaster
-      position="bottom-center"
-      theme="dark"
-      offset={88}
-      mobileOffset={88}
-      toastOptions={{
-        style: {
-          background: cssColor(Palette.cardBrown),
-          color: cssColor(Palette.parchment),
-          border: `1px solid ${cssColor(Palette.gold, 0.3)}`,
-          fontFamily: 'var(--serif)',
-          fontSize: '1rem',
-        },
-      }}
-    />
-  );
-});
+/** Hands confirmations to `show` from now on, those waiting first; returns the release. */
+export function takeConfirmations(show: ConfirmationSink): () => void {
+  sink = show;
+  for (const message of waiting.splice(0)) show(message);
+  return () => {
+    if (sink === show) sink = null;
+  };
+}

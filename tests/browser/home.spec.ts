@@ -202,6 +202,37 @@ test.describe('start-up', () => {
     });
   }
 
+  // What home opens (its pages, sheets and confirmations) has code of its own, asked for
+  // once home has shown: asked for before it is in, it waits for it and then opens.
+  const before: [string, string, (page: Page) => Promise<void>, (page: Page) => ReturnType<Page['getByRole']>][] = [
+    ['a book', './', (page) => page.locator('.book-card').nth(laterBook.number - 1).click(), (page) => page.getByRole('heading', { name: laterBook.name })],
+    ['the about sheet', './', (page) => page.getByRole('button', { name: 'About' }).click(), (page) => page.getByRole('dialog', { name: 'About Quillmere' })],
+    ['the confirmation of an unknown address', './#/book/no-such-book', async () => {}, (page) => page.getByText('No such book or chapter.')],
+  ];
+  for (const [what, address, ask, opened] of before) {
+    test(`${what}, asked for before the code of what home opens is in, opens once it is`, async ({ page }) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      await page.route(/\/static\/laterChunk-[^/]*\.js$/, async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      });
+      await page.goto(address);
+      await page.getByText('Tap to open').click();
+      await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+      await ask(page);
+      await page.waitForTimeout(300);
+      await expect(opened(page)).toHaveCount(0);
+      // Home stays on screen meanwhile.
+      await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+      expect(asked).toBe(true);
+      release();
+      await expect(opened(page)).toBeVisible();
+    });
+  }
+
   test('a malformed library that arrives late replaces the cover with the error screen', async ({ page }) => {
     const release = await holdLibrary(page);
     await page.goto('./');

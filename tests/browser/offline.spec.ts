@@ -45,6 +45,11 @@ test('after one visit the app starts and shows the library with the network off'
   await expect(page.locator('.book-card')).toHaveCount(realBooks.length);
   const art = page.locator('.book-card img').first();
   await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // What home opens has code of its own, precached with the rest.
+  await page.locator('.book-card').first().click();
+  await expect(page.getByRole('heading', { name: realBooks[0]!.name })).toBeVisible();
+  await page.getByRole('button', { name: 'Read Entire Book' }).click();
+  await expect(page.locator('.reader .verse').first()).toBeVisible();
 });
 
 test('only the cover shown is kept for offline starts; a cover chosen in the settings is kept at once', async ({ page, context }) => {

@@ -16,7 +16,7 @@ test('the precache list holds the library, every book picture, the icons and the
     'manifest.webmanifest',
     'assets/bible/lostbooks.json',
     ...images.filter((f) => !covers.includes(f)).map((f) => `assets/images/${f}`),
-    ...readdirSync(resolve(dist, 'static')).filter((f) => /^(index|homeChunk)-.*\.(js|css)$/.test(f)).map((f) => `static/${f}`),
+    ...readdirSync(resolve(dist, 'static')).filter((f) => /^(index|homeChunk|laterChunk)-.*\.(js|css)$/.test(f)).map((f) => `static/${f}`),
   ];
   const missing = required.filter((path) => !sw.includes(`"${path}"`));
   expect(missing).toEqual([]);

@@ -1,0 +1,32 @@
+// The host of the confirmations (see confirmation.tsx): sonner's toaster.
+import { memo, useEffect } from 'react';
+import { Toaster, toast } from 'sonner';
+import { takeConfirmations } from './confirmation';
+import { cssColor, Palette } from './palette';
+
+const CONFIRMATION_MS = 2000;
+
+const show = (message: string) => void toast(message, { duration: CONFIRMATION_MS });
+
+// Memoised: it has no props, and its parent re-renders on the tap on the cover.
+export const ConfirmationToasts = memo(function ConfirmationToasts() {
+  // After the toaster's own effect has begun listening: a toast before that is lost.
+  useEffect(() => takeConfirmations(show), []);
+  return (
+    <Toaster
+      position="bottom-center"
+      theme="dark"
+      offset={88}
+      mobileOffset={88}
+      toastOptions={{
+        style: {
+          background: cssColor(Palette.cardBrown),
+          color: cssColor(Palette.parchment),
+          border: `1px solid ${cssColor(Palette.gold, 0.3)}`,
+          fontFamily: 'var(--serif)',
+          fontSize: '1rem',
+        },
+      }}
+    />
+  );
+});
