@@ -3,7 +3,10 @@
 // a throttled phone (headless Chromium, 4x CPU): time from the tap on "Read Entire
 // Book" to the first painted verse, taking turns with the same first verses put into
 // the same page as plain HTML (the anchor); then every task over 50 ms while
-// scrolling the whole book from top to bottom. Expects a build in dist/.
+// scrolling the whole book from top to bottom, and which of them are over 50 ms by
+// the page's own work rather than by a pause of V8's garbage collector (whose
+// memory-reducing collection, about 30 s into a page's life, pauses over 50 ms at 4x
+// even in a static page of the same book). Expects a build in dist/.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -83,6 +86,24 @@ function installAnchor(verses) {
   };
 }
 
+// Tasks over 50 ms on the page's main thread, and how many of them stay over 50 ms once
+// the garbage collector's pauses inside them are taken out; with those pauses.
+function longTasksBesideCollector(events) {
+  const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  const gcs = onMain.filter((e) => e.name === 'MajorGC' || e.name === 'MinorGC');
+  const long = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.dur > 50_000);
+  let ownOver = 0;
+  const pauses = [];
+  for (const task of long) {
+    const inside = gcs.filter((gc) => gc.ts >= task.ts && gc.ts + gc.dur <= task.ts + task.dur);
+    const collecting = inside.reduce((sum, gc) => sum + gc.dur, 0);
+    if (task.dur - collecting > 50_000) ownOver++;
+    for (const gc of inside) if (gc.dur > 50_000) pauses.push(Math.round(gc.dur / 1000));
+  }
+  return { over: long.length, ownOver, pauses };
+}
+
 const server = await serveDist();
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 try {
@@ -146,6 +167,12 @@ try {
   // paint, off an element kept in the page. Resolving a locator every step cost about
   // 8 ms of the page's main thread at 4x, which the long-task observer counted too.
   await list.evaluate((el) => (window.__verseList = el));
+  // A light trace (tasks and V8's collections) tells the collector's pauses, which the
+  // browser times on its own, from the page's own work.
+  const traced = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...value));
+  const traceDone = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: 'toplevel,v8', transferMode: 'ReportEvents' });
   for (;;) {
     await page.mouse.wheel(0, WHEEL_STEP);
     steps++;
@@ -168,6 +195,9 @@ try {
   }
   const scrollSeconds = (Date.now() - started) / 1000;
   await page.waitForTimeout(300);
+  await cdp.send('Tracing.end');
+  await traceDone;
+  const split = longTasksBesideCollector(traced);
   const { longTasks, longestFrame, height, lastHeading } = await page.evaluate(() => {
     window.__frames.running = false;
     return {
@@ -195,6 +225,9 @@ try {
     'scroll: duration (s)': scrollSeconds,
     'scroll: tasks over 50 ms (count)': { value: longTasks.length, goal: { max: 0 } },
     'scroll: longest task over 50 ms (ms, 0 = none)': longTasks.length ? Math.max(...longTasks) : 0,
+    'scroll, traced: tasks over 50 ms': split.over,
+    'scroll, traced: over 50 ms less their GC pauses': { value: split.ownOver, goal: { max: 0 } },
+    'scroll, traced: V8 GC pauses over 50 ms (ms)': split.pauses.length ? split.pauses.join(', ') : 'none',
     'scroll: longest frame gap (ms)': longestFrame,
     'scroll: reached the last chapter': { value: lastHeading === `${BOOK} ${chapters}` ? 'yes' : `no (${lastHeading})`, goal: 'yes' },
   });
