@@ -1,10 +1,10 @@
 // A chapter's text in the reader: its heading in whole-book mode, then each verse
 // in its box with the verse being read marked.
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Section, Verse } from '../data/books';
 import { usePagePush } from '../shell/navigation';
 import { afterNextTurn } from './batchTurns';
-import { VerseText } from './VerseText';
+import { verseTextNodes } from './VerseText';
 
 interface ChapterTextProps {
   section: Section;
@@ -41,86 +41,133 @@ const BATCH_CHARACTERS = 900;
 
 // Rebuilt only when its own highlight changes, not on every change of the reader.
 // A long chapter is filled in over a few frames so that no single task lays out
-// thousands of words while the list scrolls. Each batch is a run of its own, so a
-// batch builds its own verses and not the whole chapter again.
+// thousands of words while the list scrolls. The verse boxes are made by hand, not
+// as components: React's render and commit of a batch cost more than making its few
+// boxes, and a batch needs nothing from React but a place to put them. The verse
+// read and the mark are set on the boxes, so a new look changes the classes of the
+// same box (its transitions run) and never makes the verses again.
 export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse, mark, buildTo = 0, eager = false }: ChapterTextProps) {
-  const total = section.verses.length;
-  // Where each batch so far ends.
-  const [ends, setEnds] = useState<readonly number[]>(() => [
-    buildTo > 0 ? batchEnd(section.verses, buildTo, VIEW_CHARACTERS) : batchEnd(section.verses, 0, eager ? VIEW_CHARACTERS : BATCH_CHARACTERS),
-  ]);
-  const built = ends[ends.length - 1]!;
-  // Each batch after the frame that shows the one before has been painted; in a
-  // reader built ahead, from its push on (until then it shows only its opening).
+  const element = useRef<HTMLElement>(null);
+  const boxes = useRef<HTMLDivElement>(null);
+  const rest = useRef<HTMLDivElement>(null);
+  const built = useRef(0);
+  // The look wanted, and the boxes that have it now.
+  const look = useRef<Look>({ playingVerse, markVerse: -1, markKind: undefined });
+  const looked = useRef<Element[]>([]);
+  const first = useRef({ buildTo, eager });
+
+  // The first batch, before the first paint: a view's worth for a chapter shown at
+  // once or landed in, one batch for one that scrolls in.
+  useLayoutEffect(() => {
+    const { buildTo: to, eager: shown } = first.current;
+    const end = to > 0 ? batchEnd(section.verses, to, VIEW_CHARACTERS) : batchEnd(section.verses, 0, shown ? VIEW_CHARACTERS : BATCH_CHARACTERS);
+    built.current = 0;
+    boxes.current?.replaceChildren();
+    looked.current = [];
+    addVerses(end);
+    // Not laid out here in the reader's opening, which lays out once anyway.
+    if (!shown) void element.current?.offsetHeight;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- addVerses reads only refs and these props.
+  }, [section, sectionIndex]);
+
+  // Each batch after the frame that shows the one before has been painted, laid out
+  // in the task that adds it rather than in the frame after it, which also scrolls and
+  // paints. In a reader built ahead, from its push on (until then it shows only its opening).
   const page = usePagePush();
   useEffect(() => {
-    if (built < total)
-      return page.whenPushed(() =>
-        afterNextTurn(sectionIndex, () => setEnds((at) => [...at, batchEnd(section.verses, at[at.length - 1]!, BATCH_CHARACTERS)])),
-      );
-  }, [built, total, section, sectionIndex, page]);
-  // The new verses are laid out in the task that adds them, not in the frame after it,
-  // which also scrolls and paints. Not in the reader's opening, which lays out once anyway.
-  const element = useRef<HTMLElement>(null);
-  const opening = useRef(eager);
+    return page.whenPushed(() => {
+      let cancel = () => {};
+      const next = () => {
+        if (built.current >= section.verses.length) return;
+        cancel = afterNextTurn(sectionIndex, () => {
+          addVerses(batchEnd(section.verses, built.current, BATCH_CHARACTERS));
+          void element.current?.offsetHeight;
+          next();
+        });
+      };
+      next();
+      return () => cancel();
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- addVerses reads only refs and these props.
+  }, [section, sectionIndex, page]);
+
   useLayoutEffect(() => {
-    if (opening.current) opening.current = false;
-    else void element.current?.offsetHeight;
-  }, [built]);
+    look.current = { playingVerse, markVerse: mark?.verse ?? -1, markKind: mark?.kind };
+    setLooks();
+  }, [playingVerse, mark?.verse, mark?.kind]);
+
+  /** Adds the boxes of the verses up to `end`, and sizes the room for the rest. */
+  function addVerses(end: number) {
+    const from = built.current;
+    boxes.current?.append(...verseBoxes(section.verses, sectionIndex, from, end));
+    built.current = end;
+    const total = section.verses.length;
+    if (rest.current) rest.current.style.height = end < total ? `${estimateVersesHeight(section.verses, end)}px` : '';
+    if (end < total) element.current?.setAttribute('aria-busy', 'true');
+    else element.current?.removeAttribute('aria-busy');
+    const { playingVerse: playing, markVerse } = look.current;
+    if ((playing >= from && playing < end) || (markVerse >= from && markVerse < end)) setLooks();
+  }
+
+  function setLooks() {
+    for (const box of looked.current) setLook(box, false, undefined);
+    const all = boxes.current?.children;
+    if (!all) return;
+    const { playingVerse: playing, markVerse, markKind } = look.current;
+    const playingBox = all[playing];
+    const markedBox = markKind ? all[markVerse] : undefined;
+    looked.current = [];
+    for (const box of [playingBox, markedBox]) {
+      if (!box || looked.current.includes(box)) continue;
+      setLook(box, box === playingBox, box === markedBox ? markKind : undefined);
+      looked.current.push(box);
+    }
+  }
+
   return (
-    <section ref={element} className="reader-chapter" aria-label={section.title} aria-busy={built < total || undefined}>
+    <section ref={element} className="reader-chapter" aria-label={section.title}>
       {heading && <h2 className="reader-chapter-heading">{section.title}</h2>}
-      {ends.map((to, run) => {
-        const from = run > 0 ? ends[run - 1]! : 0;
-        const marked = mark && mark.verse >= from && mark.verse < to ? mark : undefined;
-        return (
-          <VerseRun
-            key={from}
-            verses={section.verses}
-            sectionIndex={sectionIndex}
-            from={from}
-            to={to}
-            playingVerse={playingVerse >= from && playingVerse < to ? playingVerse : -1}
-            markVerse={marked?.verse ?? -1}
-            markKind={marked?.kind}
-          />
-        );
-      })}
+      <div ref={boxes} className="reader-chapter-verses" />
       {/* Room for the verses still to come, so the chapter is about its full height
           from the start and the list does not make or drop the chapters after it. */}
-      {built < total && <div style={{ height: estimateVersesHeight(section.verses, built) }} />}
+      <div ref={rest} />
     </section>
   );
 }, sameChapter);
 
-interface VerseRunProps {
-  verses: readonly Verse[];
-  sectionIndex: number;
-  from: number;
-  to: number;
-  /** Index of the verse being read, when it is in this run; else -1. */
+interface Look {
+  /** Index of the verse being read in this chapter, or -1. */
   playingVerse: number;
   markVerse: number;
   markKind: VerseMark['kind'] | undefined;
 }
 
-/** The verses one batch added; rebuilt only when the verse read or marked moves into, out of or within it. */
-const VerseRun = memo(function VerseRun({ verses, sectionIndex, from, to, playingVerse, markVerse, markKind }: VerseRunProps) {
-  const boxes = [];
+/** The boxes of verses `from` to `to`: each its bold number, then its text with red-letter runs. */
+function verseBoxes(verses: readonly Verse[], sectionIndex: number, from: number, to: number): HTMLElement[] {
+  const made: HTMLElement[] = [];
   for (let index = from; index < to; index++) {
-    boxes.push(
-      <VerseBox
-        key={index}
-        verse={verses[index]!}
-        sectionIndex={sectionIndex}
-        index={index}
-        playing={index === playingVerse}
-        mark={index === markVerse ? markKind : undefined}
-      />,
-    );
+    const verse = verses[index]!;
+    const box = document.createElement('p');
+    box.className = 'verse';
+    box.dataset.section = `${sectionIndex}`;
+    box.dataset.verse = `${index}`;
+    const number = document.createElement('span');
+    number.className = 'verse-number';
+    number.textContent = `${verse.number} `;
+    box.append(number, ...verseTextNodes(verse.text));
+    made.push(box);
   }
-  return boxes;
-});
+  return made;
+}
+
+/** A box read (a stronger border, brighter text) and marked (a tint). */
+function setLook(box: Element, playing: boolean, mark: VerseMark['kind'] | undefined): void {
+  box.className = `verse${playing ? ' verse-playing' : ''}${mark ? ` verse-${mark}` : ''}`;
+  if (playing) box.setAttribute('data-playing', 'true');
+  else box.removeAttribute('data-playing');
+  if (mark) box.setAttribute('data-mark', mark);
+  else box.removeAttribute('data-mark');
+}
 
 // What a chapter shows. `eager` and `buildTo` only count when it is first built: the
 // list's first scroll turns `eager` off for the chapters still to come, and need not
@@ -135,34 +182,6 @@ function sameChapter(a: ChapterTextProps, b: ChapterTextProps): boolean {
     a.mark?.kind === b.mark?.kind
   );
 }
-
-interface VerseBoxProps {
-  verse: Verse;
-  sectionIndex: number;
-  index: number;
-  playing: boolean;
-  mark: VerseMark['kind'] | undefined;
-}
-
-/**
- * One verse: its bold number, then its text with red-letter runs, in a bordered box.
- * Rebuilt only when its own look changes: a new mark or verse read rebuilds the
- * run that holds it.
- */
-const VerseBox = memo(function VerseBox({ verse, sectionIndex, index, playing, mark }: VerseBoxProps) {
-  return (
-    <p
-      className={`verse${playing ? ' verse-playing' : ''}${mark ? ` verse-${mark}` : ''}`}
-      data-section={sectionIndex}
-      data-verse={index}
-      data-playing={playing || undefined}
-      data-mark={mark}
-    >
-      <span className="verse-number">{`${verse.number} `}</span>
-      <VerseText text={verse.text} />
-    </p>
-  );
-});
 
 /** Where a batch from verse `from` ends: at least one verse, then up to `budget` characters of text. */
 function batchEnd(verses: readonly Verse[], from: number, budget: number): number {

@@ -13,3 +13,14 @@ export function VerseText({ text }: { text: string }) {
     ),
   );
 }
+
+/** The same runs as `VerseText`, as nodes made by hand, for the whole-book reader's batches. */
+export function verseTextNodes(text: string): (Node | string)[] {
+  return verseSpans(text, false, true).map((run) => {
+    if (!run.style) return run.text;
+    const red = document.createElement('span');
+    red.className = 'red-letter';
+    red.textContent = run.text;
+    return red;
+  });
+}
