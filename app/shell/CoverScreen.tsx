@@ -77,13 +77,6 @@ export function CoverScreen({ canon, coverColor, onOpen, ref }: CoverScreenProps
         />
       )}
       <span className="cover-hint">Tap to open</span>
-      {/* The bold face of the home screen's type, loaded while the cover shows: the
-          first layout and paint that use it (the home's, on a tap at once) pay for
-          loading it otherwise. */}
-      <span className="cover-typefaces" aria-hidden="true">
-        <b className="cover-typeface-600">Aa</b>
-        <b className="cover-typeface-700">Aa</b>
-      </span>
     </button>
   );
 }
