@@ -1,6 +1,6 @@
 // The main screen: header, search bar, and a body that is the book list (cards or
 // rows) or, while there is a query, the search results.
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MdChevronRight, MdMenuBook, MdOutlineInfo, MdShare } from 'react-icons/md';
 import { Canon, infernalCanon, mainCanon, pantheonCanon, type Book } from '../data/books';
 import { useNavigation } from '../shell/navigation';
@@ -124,13 +124,9 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const [aboutYear, setAboutYear] = useState(() => localYear());
   const [pick, setPick] = useState<RandomPick | null>(null);
-  // The sheets are built just after the screen itself, so they do not hold up its
-  // first paint; one opened before then is built as it opens (its code first).
-  const [sheetsBuilt, setSheetsBuilt] = useState(false);
+  // The sheets are built once their code is in, which is after the screen's first
+  // paint (in a transition); one opened before then asks for it and is built as it opens.
   const later = useLater(sheet !== null);
-  useEffect(() => {
-    startTransition(() => setSheetsBuilt(true));
-  }, []);
   const navigation = useNavigation();
   const _books = homeBooks(canon);
 
@@ -173,7 +169,7 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
       <StartUp books={_books} pages={pages} />
       {buildHeader({ cardView, onToggleView: () => setCardView((v) => !v), onRandom: _randomVerse })}
       <SearchAndBody books={_books} cardView={cardView} pages={pages} onOpenBook={openBook} onShowAbout={_showAbout} />
-      {later && (sheetsBuilt || sheet !== null) && (
+      {later && (
         <>
           <later.AboutSheet
             open={sheet === 'about'}
