@@ -2,7 +2,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { MdChevronRight } from 'react-icons/md';
 import type { Book } from '../data/books';
-import { assetUrl } from '../platform/assets';
 import { afterNextPaint } from '../platform/nextPaint';
 import { isFirstVisit } from '../platform/serviceWorker';
 import { appSize } from '../shell/appSize';
@@ -86,12 +85,29 @@ export function buildCardGrid({ books, onOpen }: BookListProps) {
 const GRID_SIDES = 32;
 const COLUMN_GAP = 12;
 const ROW_GAP = 14;
+// At most the room above the list (home.css, bookLists.css: header 60, search bar 60,
+// the list's top padding 4) and a heading with its margins take: counting too little
+// room only adds a row of cards, too much would leave the screen's foot empty.
+const ABOVE_LIST = 124;
+const HEADING = 40;
 
-/** At least as many cards as the app's height can show (the header, search bar and headings take more than a row). */
-function _firstScreenCards(): number {
+/** The cards whose top lies on the app's first screen, headings counted (at least those, never fewer). */
+function _firstScreenCards(groups: readonly { books: readonly Book[] }[]): number {
   const { width, height } = appSize();
-  const rowHeight = (width - GRID_SIDES - COLUMN_GAP) / 2 / 0.75 + ROW_GAP;
-  return rowHeight > 0 ? 2 * Math.ceil(height / rowHeight) : Infinity;
+  const cardHeight = (width - GRID_SIDES - COLUMN_GAP) / 2 / 0.75;
+  if (!(cardHeight > 0)) return Infinity;
+  let count = 0;
+  let top = ABOVE_LIST;
+  for (const group of groups) {
+    top += HEADING;
+    for (let i = 0; i < group.books.length && top < height; i += 2) {
+      count += Math.min(2, group.books.length - i);
+      top += cardHeight + ROW_GAP;
+    }
+    if (top >= height) break;
+    top -= ROW_GAP;
+  }
+  return count;
 }
 
 /**
@@ -105,7 +121,7 @@ function _firstScreenCards(): number {
  */
 function CardGrid({ books, onOpen }: BookListProps) {
   const covered = useCovered();
-  const [shown, setShown] = useState(() => (covered && !isFirstVisit() ? Infinity : _firstScreenCards()));
+  const [shown, setShown] = useState(() => (covered && !isFirstVisit() ? Infinity : _firstScreenCards(testamentGroups(books))));
   const complete = shown >= books.length;
   useEffect(() => {
     if (complete) return;
@@ -157,7 +173,8 @@ function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }
         ) : (
           <img
             className="book-card-art"
-            src={assetUrl(bookArtAsset(book))}
+            // Relative, as the page's address is the base: resolving it here costs each card.
+            src={`./${bookArtAsset(book)}`}
             alt=""
             width={400}
             height={533}

@@ -195,7 +195,11 @@ test.describe('start-up', () => {
         const first = await page.evaluate(() => (window as Window & { firstFrame?: { tops: number[]; lastBottom: number; screenBottom: number } }).firstFrame!);
         expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenBottom);
         if (installed) expect(first.tops.length).toBe(readLibrary().length);
-        else expect(first.tops.length).toBeLessThan(readLibrary().length);
+        else {
+          expect(first.tops.length).toBeLessThan(readLibrary().length);
+          // Only the cards that show: none lies wholly below the screen.
+          expect(Math.max(...first.tops)).toBeLessThan(first.screenBottom);
+        }
         const tops = await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect().top));
         expect(tops.slice(0, first.tops.length)).toEqual(first.tops);
       });
