@@ -1,7 +1,7 @@
 // The body of the home screen while there is a query: the hint, the no-results
 // view, or one scrolling list of counts, name matches and hit groups. Only the rows
 // in view are in the document.
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type MouseEvent } from 'react';
 import { MdSearchOff } from 'react-icons/md';
 import { plainVerse, type Book, type Verse } from '../data/books';
 import { BookListTile } from './BookLists';
@@ -79,66 +79,66 @@ export function HighlightedText({ text, query }: { text: string; query: string }
   );
 }
 
-/**
- * The hit cards' text spans in the document, with the verse each shows, and the query
- * marked in them. A new query rewrites the marks of the cards in view in place, so the
- * cards themselves (memoised by verse) do not render again.
- */
-class HitMarks {
-  private readonly texts = new Map<HTMLElement, string>();
-  constructor(private query: string) {}
+// A hit card, a more-verses line and the counts line are made by hand, not by React:
+// they are most of the rows, and a keystroke makes or changes every one in view. A
+// row's element belongs to one key, so to one verse or book: a new query changes
+// only its text, the marks and the counts in place.
 
-  /** Marks `query` in every card shown. */
-  mark(query: string): void {
-    if (query === this.query) return;
-    this.query = query;
-    for (const [el, text] of this.texts) this.fill(el, text);
-  }
-
-  /** A card's text, marked now and at each new query until `remove`. */
-  add(el: HTMLElement, text: string): void {
-    this.texts.set(el, text);
-    this.fill(el, text);
-  }
-
-  remove(el: HTMLElement): void {
-    this.texts.delete(el);
-  }
-
-  private fill(el: HTMLElement, text: string): void {
-    fillHighlighted(el, hitWindow(text, this.query), this.query);
-  }
+/** What a hand-made row's element shows now. */
+interface Filled {
+  row: Row;
+  query: string;
 }
 
-// Rendered before the rows, so its layout effect runs before theirs: a card that
-// mounts in the same commit marks the new query, and the cards already shown are
-// marked afresh (those leaving have gone by then).
-function MarkQuery({ marks, query }: { marks: HitMarks; query: string }) {
-  useLayoutEffect(() => marks.mark(query), [marks, query]);
-  return null;
+// Made whole before they go into the row: a node put into the document costs more
+// than one put into a node that is not there yet.
+function made<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string): HTMLElementTagNameMap[K] {
+  const el = doc.createElement(tag);
+  el.className = className;
+  return el;
 }
 
-// The card's text is set as nodes after render, so React compares one element per
-// card, not one per run.
-const HitText = memo(function HitText({ text, marks }: { text: string; marks: HitMarks }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    marks.add(el, text);
-    return () => marks.remove(el);
-  }, [text, marks]);
-  return <span ref={ref} className="search-hit-text" />;
-});
+function madeButton(doc: Document, className: string): HTMLButtonElement {
+  const button = made(doc, 'button', className);
+  button.type = 'button';
+  return button;
+}
 
-function _buildSearchHitCard(hit: SearchHit, marks: HitMarks, onOpen: (hit: SearchHit) => void) {
-  return (
-    <button type="button" className="search-hit" onClick={() => onOpen(hit)}>
-      {/* The label is the card's own text, one element fewer per card. */}
-      {`${hit.section.title} §${hit.verse.number}`}
-      <HitText text={plainVerse(hit.verse.text)} marks={marks} />
-    </button>
-  );
+function setText(el: Element, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+function fillHandRow(el: HTMLDivElement, row: Row, query: string, filled: WeakMap<Element, Filled>): void {
+  const before = filled.get(el);
+  filled.set(el, { row, query });
+  const doc = el.ownerDocument;
+  const shown = el.firstElementChild;
+  switch (row.kind) {
+    case 'counts':
+    case 'more': {
+      const text = row.kind === 'counts' ? row.text : moreVersesLine(row.group.count, row.group.hits.length);
+      if (shown) setText(shown, text);
+      else {
+        const line = row.kind === 'counts' ? made(doc, 'p', 'search-counts') : madeButton(doc, 'search-more');
+        line.textContent = text;
+        el.append(line);
+      }
+      return;
+    }
+    case 'hit': {
+      if (before?.query === query) return;
+      const shownText = shown?.lastElementChild;
+      const text = shownText ?? made(doc, 'span', 'search-hit-text');
+      fillHighlighted(text, hitWindow(plainVerse(row.hit.verse.text), query), query);
+      if (!shownText) {
+        const card = madeButton(doc, 'search-hit');
+        // The label is the card's own text, one element fewer per card.
+        card.append(`${row.hit.section.title} §${row.hit.verse.number}`, text);
+        el.append(card);
+      }
+      return;
+    }
+  }
 }
 
 // Its own component, so a header whose count changes keeps its icon's elements.
@@ -176,70 +176,52 @@ function estimateRowHeight(row: Row): number {
   }
 }
 
-type RowProps = { row: Row; query: string; marks: HitMarks } & Omit<SearchResultsProps, 'results'>;
-
-/** Whether two rows show the same thing; `query` matters only to name matches (hit cards mark it themselves). */
-function sameRow(a: RowProps, b: RowProps): boolean {
+/** Whether two rows React makes show the same thing; `query` matters only to name matches. */
+function sameRow(a: { row: Row; query: string }, b: { row: Row; query: string }): boolean {
   const x = a.row;
   const y = b.row;
-  switch (x.kind) {
-    case 'counts':
-      return y.kind === 'counts' && x.text === y.text;
-    case 'name':
-      return y.kind === 'name' && x.book === y.book && a.query === b.query;
-    case 'header':
-      return y.kind === 'header' && x.group.book === y.group.book && x.group.count === y.group.count;
-    case 'hit':
-      return y.kind === 'hit' && x.hit.verse === y.hit.verse && a.marks === b.marks;
-    case 'more':
-      return y.kind === 'more' && x.group.book === y.group.book && x.group.count === y.group.count && x.group.hits.length === y.group.hits.length;
-  }
+  if (x.kind === 'name') return y.kind === 'name' && x.book === y.book && a.query === b.query;
+  if (x.kind === 'header') return y.kind === 'header' && x.group.book === y.group.book && x.group.count === y.group.count;
+  return x.kind === y.kind;
 }
 
-// Rows are made afresh for each query; a row re-renders only when what it shows
-// changes (a group whose count stayed keeps its header, a new query keeps the counts
-// line when the counts are the same), and never when the list scrolls.
-const ResultRow = memo(
-  function ResultRow({ row, query, marks, onOpenBook, onOpenHit }: RowProps) {
-    switch (row.kind) {
-      case 'counts':
-        return <p className="search-counts">{row.text}</p>;
-      case 'name':
-        return _buildMetaMatchCard(row.book, query, onOpenBook);
-      case 'header':
-        return _buildResultBookHeader(row.group.book, row.group.count, onOpenBook);
-      case 'hit':
-        return _buildSearchHitCard(row.hit, marks, onOpenHit);
-      case 'more':
-        return (
-          <button type="button" className="search-more" onClick={() => onOpenBook(row.group.book)}>
-            {moreVersesLine(row.group.count, row.group.hits.length)}
-          </button>
-        );
-    }
+// Name matches and group headers are React's (they show icons); a row re-renders
+// only when what it shows changes, and never when the list scrolls.
+const ReactRow = memo(
+  function ReactRow({ row, query, onOpenBook }: { row: Row; query: string; onOpenBook: (book: Book) => void }) {
+    if (row.kind === 'name') return _buildMetaMatchCard(row.book, query, onOpenBook);
+    if (row.kind === 'header') return _buildResultBookHeader(row.group.book, row.group.count, onOpenBook);
+    return null;
   },
-  (a, b) => a.onOpenBook === b.onOpenBook && a.onOpenHit === b.onOpenHit && sameRow(a, b),
+  (a, b) => a.onOpenBook === b.onOpenBook && sameRow(a, b),
 );
 
 const rowKey = (row: Row) => row.key;
 
 function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query: string } & Omit<SearchResultsProps, 'results'>) {
-  const [marks] = useState(() => new HitMarks(query));
+  const [filled] = useState(() => new WeakMap<Element, Filled>());
+  const fillRow = useCallback((el: HTMLDivElement, row: Row) => fillHandRow(el, row, query, filled), [query, filled]);
+  // One listener for the hand-made buttons; React's own rows have theirs.
+  const onClick = (event: MouseEvent) => {
+    const button = event.target instanceof Element ? event.target.closest('button') : null;
+    const row = button?.parentElement && filled.get(button.parentElement)?.row;
+    if (row?.kind === 'hit') onOpenHit(row.hit);
+    else if (row?.kind === 'more') onOpenBook(row.group.book);
+  };
   return (
-    <>
-      <MarkQuery marks={marks} query={query} />
-      <SpacerList
-        items={rows}
-        itemKey={rowKey}
-        estimateHeight={estimateRowHeight}
-        renderItem={(row) => <ResultRow row={row} query={query} marks={marks} onOpenBook={onOpenBook} onOpenHit={onOpenHit} />}
-        rowClassName="search-row"
-        innerClassName="search-results-inner"
-        className="search-results"
-        role="region"
-        aria-label="Search results"
-      />
-    </>
+    <SpacerList
+      items={rows}
+      itemKey={rowKey}
+      estimateHeight={estimateRowHeight}
+      renderItem={(row) => (row.kind === 'name' || row.kind === 'header' ? <ReactRow row={row} query={query} onOpenBook={onOpenBook} /> : null)}
+      fillRow={fillRow}
+      onClick={onClick}
+      rowClassName="search-row"
+      innerClassName="search-results-inner"
+      className="search-results"
+      role="region"
+      aria-label="Search results"
+    />
   );
 }
 

@@ -27,6 +27,11 @@ export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>,
   /** A guess for a row never shown yet; it decides how many rows are made and how far the list scrolls, never where a shown row sits. */
   estimateHeight: (item: T) => number;
   renderItem: (item: T) => ReactNode;
+  /**
+   * Fills by hand the element of a row for which `renderItem` gives nothing: after each
+   * commit, for every row shown whose item is not the one its element was last given.
+   */
+  fillRow?: (el: HTMLDivElement, item: T) => void;
   /** Class of the element around each row, which is the element measured. */
   rowClassName: string;
   /** Class of the element that holds the rows and the spacers. */
@@ -53,6 +58,7 @@ export function SpacerList<T>({
   itemKey,
   estimateHeight,
   renderItem,
+  fillRow,
   rowClassName,
   innerClassName,
   endSpace = 0,
@@ -180,19 +186,35 @@ export function SpacerList<T>({
 
   // One ref callback per key, so React does not detach and reattach them on every render.
   const rowRefs = useRef(new Map<string, (el: HTMLDivElement | null) => (() => void) | undefined>()).current;
+  const rowElements = useRef(new Map<string, HTMLDivElement>()).current;
   const refFor = (key: string) => {
     let ref = rowRefs.get(key);
     if (!ref) {
       ref = (el) => {
-        if (!el || !observer) return;
-        observer.keys.set(el, key);
-        observer.ro.observe(el);
-        return () => observer.ro.unobserve(el);
+        if (!el) return;
+        rowElements.set(key, el);
+        observer?.keys.set(el, key);
+        observer?.ro.observe(el);
+        return () => {
+          if (rowElements.get(key) === el) rowElements.delete(key);
+          observer?.ro.unobserve(el);
+        };
       };
       rowRefs.set(key, ref);
     }
     return ref;
   };
+
+  const filledWith = useRef(new WeakMap<HTMLDivElement, T>()).current;
+  useLayoutEffect(() => {
+    if (!fillRow) return;
+    for (let i = start; i < end; i++) {
+      const el = rowElements.get(itemKey(items[i]));
+      if (!el || filledWith.get(el) === items[i]) continue;
+      filledWith.set(el, items[i]);
+      fillRow(el, items[i]);
+    }
+  });
 
   useEffect(() => {
     const el = scrollRef.current;

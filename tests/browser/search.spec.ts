@@ -1,5 +1,6 @@
-import { expect, openHome, test, useLibrary } from './harness';
+import { expect, nextPaint, openHome, test, useLibrary } from './harness';
 import { readBooks } from '../fixtures/library';
+import { verseAt } from './readerPages';
 
 const realBooks = readBooks();
 
@@ -160,4 +161,59 @@ test('the list keeps its sizes true as rows are measured anew: scrolled through,
   await field.fill('so on');
   await expect(page.getByText('88 verses in 4 books')).toBeVisible();
   await staysTrue();
+});
+
+test('rows kept from the last query show just what the query typed afresh shows, and open what they show', async ({ page }) => {
+  // Twelve hits in one book (so a more-verses row), the even ones also "ashes".
+  await useLibrary(page, [
+    { name: 'Ash Book', chapters: [Array.from({ length: 12 }, (_, i) => `The ${i % 2 ? 'ash' : 'ashes'} of day ${i + 1}, the end.`)] },
+    { name: 'Beta Letter', chapters: [['The lantern went out.', 'Ashore at last.']] },
+  ]);
+  await openHome(page);
+  const field = page.getByPlaceholder('Search the scripture...');
+  const list = page.getByRole('region', { name: 'Search results' });
+  // Everything the rows in view show: elements, classes, text and marks, and the names.
+  const shown = async () => ({
+    rows: await list.evaluate((el) => {
+      const bottom = el.getBoundingClientRect().bottom;
+      return [...(el.firstElementChild as HTMLElement).children].filter((row) => row.getBoundingClientRect().top < bottom).map((row) => row.outerHTML);
+    }),
+    names: await list.ariaSnapshot(),
+  });
+  // [typed before, then typed key by key from it]
+  const cases: [string, string][] = [
+    ['as', 'ash'], // the same verses, new marks
+    ['ash', 'ashes'], // fewer hits: counts, header and more-verses line change, rows go
+    ['ashes', 'as'], // back: rows come again
+    ['th', 'the'], // across both books
+    ['the', 'thex'], // no results
+    ['thex', 'the'], // and back to a list
+  ];
+  for (const [before, after] of cases) {
+    await field.fill(before);
+    await nextPaint(page);
+    const keep = [...before].findIndex((c, i) => after[i] !== c);
+    const kept = keep < 0 ? before.length : keep;
+    for (let i = kept; i < before.length; i++) await field.press('Backspace');
+    await field.pressSequentially(after.slice(kept));
+    await nextPaint(page);
+    const typed = await shown();
+    await field.fill('');
+    await field.fill(after);
+    await nextPaint(page);
+    expect(typed, `${before} -> ${after}`).toEqual(await shown());
+  }
+  // A card kept from the last query, and a more-verses line, open what they now show.
+  await field.fill('as');
+  await field.press('h');
+  await page.getByRole('button', { name: /^Ash Book 1 §3/ }).click();
+  await expect(page.getByRole('heading', { name: 'Ash Book — Ash Book 1' })).toBeVisible();
+  // Verse 3, the third.
+  await expect(verseAt(page, 0, 2)).toHaveAttribute('data-mark', 'landed');
+  await page.goBack();
+  await expect(field).toHaveValue('ash');
+  const more = page.getByRole('button', { name: '+ 2 more verses' });
+  await expect.poll(() => list.evaluate((el) => (el.scrollTop += el.clientHeight / 2)).then(() => more.count())).toBe(1);
+  await more.click();
+  await expect(page.getByRole('heading', { name: 'Ash Book' })).toBeVisible();
 });
