@@ -1,12 +1,14 @@
 #!/usr/bin/env node
 // Puts the files that are never committed into assets/ before a build:
-// the library text (from QUILLMERE_LIBRARY or ../shared/library) and the voice bundle.
+// the library text (from QUILLMERE_LIBRARY or ../shared/library, in ASCII: ascii-json.mjs)
+// and the voice bundle.
 // `--test` makes a test build (the test voice unless QUILLMERE_VOICE_DIR is set);
 // `--test-voice` takes the generated test voice whatever QUILLMERE_VOICE_DIR says.
-import { chmodSync, copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { prepareVoiceBundle } from './voice-bundle.mjs';
+import { asciiJson } from './ascii-json.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const testBuild = process.argv.includes('--test');
@@ -23,7 +25,7 @@ function prepareLibrary() {
   const target = resolve(root, 'assets', 'bible', 'lostbooks.json');
   mkdirSync(dirname(target), { recursive: true });
   rmSync(target, { force: true });
-  copyFileSync(source, target);
+  writeFileSync(target, asciiJson(readFileSync(source, 'utf8')));
   chmodSync(target, 0o644);
   console.log(`library: ${source} -> assets/bible/lostbooks.json`);
 }
