@@ -9,9 +9,14 @@ let loading: Promise<LaterChunk> | undefined;
 let chunkIn: LaterChunk | undefined;
 const listeners = new Set<(chunk: LaterChunk) => void>();
 
-/** The code, asked for once (again after a failure). */
+const importLater = () => import('./laterChunk');
+
+/**
+ * The code, asked for once (again after a failure). A failed load is tried once more
+ * at once, so that a passing fault does not leave the tap that asked for it doing nothing.
+ */
 export function loadLater(): Promise<LaterChunk> {
-  loading ??= import('./laterChunk').then(
+  loading ??= importLater().catch(importLater).then(
     (chunk) => {
       chunkIn = chunk;
       for (const listener of listeners) listener(chunk);

@@ -237,6 +237,20 @@ test.describe('start-up', () => {
     });
   }
 
+  test('a book opens on the first tap when the code of what home opens fails to load once', async ({ page, allowConsoleError }) => {
+    allowConsoleError(/Failed to load resource: net::ERR_FAILED/);
+    let requests = 0;
+    // Both tries of the load made once home has shown fail, then the first of the tap's.
+    await page.route(/\/static\/laterChunk-[^/]*\.js$/, (route) => (++requests <= 3 ? route.abort() : route.continue()));
+    await page.goto('./');
+    await page.getByText('Tap to open').click();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await expect.poll(() => requests).toBe(2);
+    await page.locator('.book-card').nth(laterBook.number - 1).click();
+    await expect(page.getByRole('heading', { name: laterBook.name })).toBeVisible();
+    expect(requests).toBe(4);
+  });
+
   test('a malformed library that arrives late replaces the cover with the error screen', async ({ page }) => {
     const release = await holdLibrary(page);
     await page.goto('./');
