@@ -99,8 +99,10 @@ function made<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, clas
 }
 
 function madeButton(doc: Document, className: string): HTMLButtonElement {
-  const button = made(doc, 'button', className);
+  const button = doc.createElement('button');
+  // In React's order, so the markup is the same as it was.
   button.type = 'button';
+  button.className = className;
   return button;
 }
 
