@@ -70,7 +70,10 @@ export function useQuietWheel(list: RefObject<HTMLElement | null>): QuietWheel {
       if (still >= WHEEL_REST_MS) end();
       else timer = window.setTimeout(check, WHEEL_REST_MS - still);
     };
-    const onWheel = () => {
+    const onWheel = (event: WheelEvent) => {
+      // Nothing above the list listens for the wheel: React's root would only
+      // dispatch it through the tree again.
+      event.stopPropagation();
       lastWheel = performance.now();
       if (timer) return;
       if (!fit) viewHeight = element.clientHeight;

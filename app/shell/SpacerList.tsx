@@ -18,6 +18,7 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { listenBeforeReact } from './beforeReact';
 import { useLatest } from './useLatest';
 import { RowSizes, type RowRange } from './rowSizes';
 
@@ -47,6 +48,8 @@ export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>,
   /** Put inside the scrolling element ahead of the rows; it must take no room in the flow. */
   overlay?: ReactNode;
 }
+
+const OWN_SCROLL_EVENTS = ['scroll', 'scrollend'];
 
 /** Extra rows kept past each edge of the view once the list has been scrolled. */
 const SCROLL_OVERSCAN = 400;
@@ -232,8 +235,9 @@ export function SpacerList<T>({
     }
   }, [items, resetKey]);
 
-  // A listener of the list's own, not React's: its event system would add its own
-  // dispatch (and a scrollend listener) to every frame of a scroll.
+  // The list's own scroll events are taken before React's root listeners and go no
+  // further: nothing in React's tree listens for them, and its event system would
+  // dispatch each of them (and each scrollend) through the tree in every frame of a scroll.
   const scrolledCallback = useLatest(onScrolled);
   useEffect(() => {
     const el = scrollRef.current;
@@ -246,8 +250,11 @@ export function SpacerList<T>({
       if (next.start !== current.start || next.end !== current.end) rerender();
       scrolledCallback.current?.();
     };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    return listenBeforeReact(OWN_SCROLL_EVENTS, (event) => {
+      if (event.target !== el) return;
+      event.stopPropagation();
+      if (event.type === 'scroll') onScroll();
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- computeRange reads only refs.
   }, []);
 
