@@ -111,6 +111,8 @@ function setText(el: Element, text: string): void {
 }
 
 function fillHandRow(el: HTMLDivElement, row: Row, query: string, filled: WeakMap<Element, Filled>): void {
+  // Name matches and headers are React's.
+  if (row.kind === 'name' || row.kind === 'header') return;
   const before = filled.get(el);
   filled.set(el, { row, query });
   const doc = el.ownerDocument;

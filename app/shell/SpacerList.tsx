@@ -29,8 +29,8 @@ export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>,
   estimateHeight: (item: T) => number;
   renderItem: (item: T) => ReactNode;
   /**
-   * Fills by hand the element of a row for which `renderItem` gives nothing: after each
-   * commit, for every row shown whose item is not the one its element was last given.
+   * Called after each commit for every row shown whose item is not the one its element
+   * was last given, to fill by hand the rows for which `renderItem` gives nothing.
    */
   fillRow?: (el: HTMLDivElement, item: T) => void;
   /** Class of the element around each row, which is the element measured. */
