@@ -2,16 +2,34 @@
 // How long building the library model takes compared with a bare JSON.parse of the
 // same bytes, warm (the two taking turns in one process) and cold (the first run in
 // a fresh process, as at a real start, again taking turns); the same at 16 times
-// today's library; and how much heap the built library holds.
+// today's library; and how much heap the built library holds. It reads the library as
+// it ships (the build's copy, in ASCII), whose text a browser and Node hold one byte a
+// character, unlike the UTF-8 source.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
 import { report } from './report.mjs';
 import { measured, median } from './stats.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const libraryPath = process.env.QUILLMERE_LIBRARY ?? resolve(root, '..', 'shared', 'library', 'lostbooks.json');
+const SHIPPED = 'assets/bible/lostbooks.json';
+
+/** QUILLMERE_LIBRARY if set; else the build's copy (dist or QUILLMERE_DIST, then assets/); else the source, with a note. */
+function libraryToMeasure() {
+  if (process.env.QUILLMERE_LIBRARY) return resolve(process.env.QUILLMERE_LIBRARY);
+  const built = [resolve(root, process.env.QUILLMERE_DIST ?? 'dist', SHIPPED), resolve(root, SHIPPED)].find((path) => existsSync(path));
+  if (built) return built;
+  const source = resolve(root, '..', 'shared', 'library', 'lostbooks.json');
+  console.log(
+    `load-library: no built library (${SHIPPED}; run \`npm run build\` first). Measuring the source ${source},\n` +
+      '  which is UTF-8 and reads slower than the ASCII copy that ships.',
+  );
+  return source;
+}
+
+const libraryPath = libraryToMeasure();
+console.log(`load-library: ${libraryPath}`);
 const text = readFileSync(libraryPath, 'utf8');
 const { module: books } = await runnerImport(resolve(root, 'app/data/books.ts'), { root, logLevel: 'error' });
 

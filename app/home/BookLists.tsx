@@ -1,5 +1,5 @@
 // The two views of the library: illustrated cards in a grid, or compact rows.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { MdChevronRight } from 'react-icons/md';
 import type { Book } from '../data/books';
 import { afterNextPaint } from '../platform/nextPaint';
@@ -7,6 +7,7 @@ import { isFirstVisit } from '../platform/serviceWorker';
 import { appSize } from '../shell/appSize';
 import { useCovered } from '../shell/coverState';
 import { cssColor } from '../shell/palette';
+import { LeanIcon } from '../shell/LeanIcon';
 import { BookIcon, bookGradient, bookArtAsset } from './bookStyle';
 import './bookLists.css';
 
@@ -71,7 +72,7 @@ export function BookListTile({ book, onOpen, title }: BookListTileProps) {
         <span className="book-tile-title">{title ?? book.name}</span>
         <span className="book-tile-subtitle">{` · ${book.sections.length} chapters`}</span>
       </span>
-      <MdChevronRight className="book-tile-chevron" aria-hidden="true" />
+      <LeanIcon icon={MdChevronRight} className="book-tile-chevron" />
     </button>
   );
 }
@@ -128,10 +129,29 @@ function CardGrid({ books, onOpen }: BookListProps) {
     // Not a transition: it would wait for the sheets, which are built in one.
     return afterNextPaint(() => setShown(Infinity));
   }, [complete]);
-  return <div className="book-scroll card-view">{_buildCanonSections(books, onOpen, shown)}</div>;
+  // The books whose picture failed to load, drawn instead.
+  const [failed, setFailed] = useState<ReadonlySet<number>>(() => new Set());
+  const view = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const list = view.current;
+    if (!list) return;
+    // A picture's error does not bubble: it is heard on its way down.
+    const onError = (event: Event) => {
+      if (!(event.target instanceof HTMLImageElement)) return;
+      const number = Number(event.target.closest<HTMLElement>('[data-book]')?.dataset.book);
+      if (Number.isInteger(number)) setFailed((current) => new Set(current).add(number));
+    };
+    list.addEventListener('error', onError, true);
+    return () => list.removeEventListener('error', onError, true);
+  }, []);
+  return (
+    <div className="book-scroll card-view" ref={view}>
+      {_buildCanonSections(books, onOpen, shown, failed)}
+    </div>
+  );
 }
 
-function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => void, shown: number) {
+function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => void, shown: number, failed: ReadonlySet<number>) {
   let left = shown;
   return testamentGroups(books).map((group) => {
     const cards = group.books.slice(0, Math.max(0, left));
@@ -139,50 +159,63 @@ function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => voi
     return (
       <section key={group.heading} aria-label={group.heading}>
         {_sectionLabel(group.heading)}
-        {_bookGrid(cards, onOpen)}
+        {_bookGrid(cards, onOpen, failed)}
       </section>
     );
   });
 }
 
-function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) {
+function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void, failed: ReadonlySet<number>) {
   return (
     <div className="book-grid">
-      {books.map((book) => (
-        <BookCard key={book.number} book={book} onOpen={onOpen} />
-      ))}
+      {books.map((book) =>
+        failed.has(book.number) ? (
+          <DrawnBookCard key={`drawn-${book.number}`} book={book} onOpen={onOpen} />
+        ) : (
+          <BookCard key={book.number} book={book} onOpen={onOpen} />
+        ),
+      )}
     </div>
   );
 }
 
+const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+/**
+ * What a card shows, as markup: the browser builds its half-dozen elements in one
+ * go, where React would make and set up each (the cards are most of what the home
+ * screen's first frame, which a tap on the cover waits for, builds).
+ */
+export function cardMarkup(book: Book): string {
+  const [first] = bookGradient(book);
+  return (
+    `<span class="book-card-picture" data-book="${book.number}" style="box-shadow: 0 6px 18px ${cssColor(first, 0.85)}">` +
+    // Relative, as the page's address is the base.
+    `<img class="book-card-art" src="./${escapeHtml(bookArtAsset(book))}" alt="" width="400" height="533" loading="lazy" decoding="async">` +
+    `<span class="book-card-band"><span class="book-card-name">${escapeHtml(book.name)}</span></span> ` +
+    `<span class="book-card-badge">${book.sections.length} ch</span></span>`
+  );
+}
+
+// Named by what it shows (name, then the badge), so a voice user can say what they see.
 function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }) {
-  const [artFailed, setArtFailed] = useState(false);
+  return <button type="button" className="book-card" onClick={() => onOpen(book)} dangerouslySetInnerHTML={{ __html: cardMarkup(book) }} />;
+}
+
+/** A card whose picture could not be loaded: the book's colours and icon instead. */
+function DrawnBookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }) {
   const [first, second] = bookGradient(book);
   return (
-    // Named by what it shows (name, then the badge), so a voice user can say what they see.
     <button type="button" className="book-card" onClick={() => onOpen(book)}>
       <span className="book-card-picture" style={{ boxShadow: `0 6px 18px ${cssColor(first, 0.85)}` }}>
-        {artFailed ? (
-          <span
-            className="book-card-fallback"
-            data-fallback="true"
-            style={{ background: `linear-gradient(135deg, ${cssColor(first)}, ${cssColor(second)})` }}
-          >
-            <BookIcon number={book.number} className="book-card-fallback-icon" />
-          </span>
-        ) : (
-          <img
-            className="book-card-art"
-            // Relative, as the page's address is the base: resolving it here costs each card.
-            src={`./${bookArtAsset(book)}`}
-            alt=""
-            width={400}
-            height={533}
-            loading="lazy"
-            decoding="async"
-            onError={() => setArtFailed(true)}
-          />
-        )}
+        <span
+          className="book-card-fallback"
+          data-fallback="true"
+          style={{ background: `linear-gradient(135deg, ${cssColor(first)}, ${cssColor(second)})` }}
+        >
+          <BookIcon number={book.number} className="book-card-fallback-icon" />
+        </span>
         <span className="book-card-band">
           <span className="book-card-name">{book.name}</span>
         </span>{' '}

@@ -6,6 +6,7 @@ import { Canon, infernalCanon, mainCanon, pantheonCanon, type Book } from '../da
 import { useNavigation } from '../shell/navigation';
 import { useCovered } from '../shell/coverState';
 import { IconButton } from '../shell/IconButton';
+import { LeanIcon } from '../shell/LeanIcon';
 import { shareText } from '../shell/share';
 import { buildHeader } from './HomeHeader';
 import { buildSearch } from './SearchBar';
@@ -260,9 +261,9 @@ function ContinueReading({ books, pages }: { books: readonly Book[]; pages: Page
       className="continue-reading"
       onClick={() => pages.open({ kind: 'read', book: at.book, section: at.section, verse: null }, { anchor: at.anchor })}
     >
-      <MdMenuBook className="continue-reading-icon" aria-hidden="true" />
+      <LeanIcon icon={MdMenuBook} className="continue-reading-icon" />
       <span className="continue-reading-text">{`Continue reading · ${title}`}</span>
-      <MdChevronRight className="continue-reading-chevron" aria-hidden="true" />
+      <LeanIcon icon={MdChevronRight} className="continue-reading-chevron" />
     </button>
   );
 }

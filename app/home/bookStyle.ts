@@ -10,6 +10,7 @@ import {
   MdTempleBuddhist,
 } from 'react-icons/md';
 import type { Book } from '../data/books';
+import { LeanIcon } from '../shell/LeanIcon';
 
 export type BookIconName =
   | 'local_fire_department'
@@ -43,7 +44,7 @@ export function bookIcon(number: number): IconType {
 
 /** The book's icon as a decorative element. */
 export function BookIcon({ number, className }: { number: number; className: string }) {
-  return createElement(bookIcon(number), { className, 'aria-hidden': true });
+  return createElement(LeanIcon, { icon: bookIcon(number), className });
 }
 
 const GRADIENTS: readonly (readonly [number, number])[] = [

@@ -1,5 +1,6 @@
 // An icon-only button whose tooltip is also its accessible name.
 import type { IconType } from 'react-icons';
+import { LeanIcon } from './LeanIcon';
 import './iconButton.css';
 
 export interface IconButtonProps {
@@ -10,7 +11,7 @@ export interface IconButtonProps {
   disabled?: boolean;
 }
 
-export function IconButton({ label, icon: Icon, onClick, className, disabled }: IconButtonProps) {
+export function IconButton({ label, icon, onClick, className, disabled }: IconButtonProps) {
   return (
     <button
       type="button"
@@ -20,7 +21,7 @@ export function IconButton({ label, icon: Icon, onClick, className, disabled }: 
       onClick={onClick}
       disabled={disabled}
     >
-      <Icon aria-hidden="true" />
+      <LeanIcon icon={icon} />
     </button>
   );
 }
