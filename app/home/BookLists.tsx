@@ -7,8 +7,8 @@ import { isFirstVisit } from '../platform/serviceWorker';
 import { appSize } from '../shell/appSize';
 import { useCovered } from '../shell/coverState';
 import { cssColor } from '../shell/palette';
-import { LeanIcon } from '../shell/LeanIcon';
-import { BookIcon, bookGradient, bookArtAsset } from './bookStyle';
+import { LeanIcon, escapeHtml, iconMarkup } from '../shell/LeanIcon';
+import { BookIcon, bookArtAsset, bookGradient, bookIcon } from './bookStyle';
 import './bookLists.css';
 
 const OLD_TESTAMENT = 'Old Testament Apocrypha';
@@ -129,29 +129,29 @@ function CardGrid({ books, onOpen }: BookListProps) {
     // Not a transition: it would wait for the sheets, which are built in one.
     return afterNextPaint(() => setShown(Infinity));
   }, [complete]);
-  // The books whose picture failed to load, drawn instead.
-  const [failed, setFailed] = useState<ReadonlySet<number>>(() => new Set());
   const view = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const list = view.current;
     if (!list) return;
     // A picture's error does not bubble: it is heard on its way down.
     const onError = (event: Event) => {
-      if (!(event.target instanceof HTMLImageElement)) return;
-      const number = Number(event.target.closest<HTMLElement>('[data-book]')?.dataset.book);
-      if (Number.isInteger(number)) setFailed((current) => new Set(current).add(number));
+      const art = event.target;
+      if (!(art instanceof HTMLImageElement) || !art.classList.contains('book-card-art')) return;
+      const number = Number(art.closest<HTMLElement>('[data-book]')?.dataset.book);
+      const book = books.find((b) => b.number === number);
+      if (book) art.outerHTML = drawnPictureMarkup(book);
     };
     list.addEventListener('error', onError, true);
     return () => list.removeEventListener('error', onError, true);
-  }, []);
+  }, [books]);
   return (
     <div className="book-scroll card-view" ref={view}>
-      {_buildCanonSections(books, onOpen, shown, failed)}
+      {_buildCanonSections(books, onOpen, shown)}
     </div>
   );
 }
 
-function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => void, shown: number, failed: ReadonlySet<number>) {
+function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => void, shown: number) {
   let left = shown;
   return testamentGroups(books).map((group) => {
     const cards = group.books.slice(0, Math.max(0, left));
@@ -159,28 +159,21 @@ function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => voi
     return (
       <section key={group.heading} aria-label={group.heading}>
         {_sectionLabel(group.heading)}
-        {_bookGrid(cards, onOpen, failed)}
+        {_bookGrid(cards, onOpen)}
       </section>
     );
   });
 }
 
-function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void, failed: ReadonlySet<number>) {
+function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) {
   return (
     <div className="book-grid">
-      {books.map((book) =>
-        failed.has(book.number) ? (
-          <DrawnBookCard key={`drawn-${book.number}`} book={book} onOpen={onOpen} />
-        ) : (
-          <BookCard key={book.number} book={book} onOpen={onOpen} />
-        ),
-      )}
+      {books.map((book) => (
+        <BookCard key={book.number} book={book} onOpen={onOpen} />
+      ))}
     </div>
   );
 }
-
-const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 /**
  * What a card shows, as markup: the browser builds its half-dozen elements in one
@@ -198,29 +191,18 @@ export function cardMarkup(book: Book): string {
   );
 }
 
-// Named by what it shows (name, then the badge), so a voice user can say what they see.
-function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }) {
-  return <button type="button" className="book-card" onClick={() => onOpen(book)} dangerouslySetInnerHTML={{ __html: cardMarkup(book) }} />;
-}
-
-/** A card whose picture could not be loaded: the book's colours and icon instead. */
-function DrawnBookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }) {
+/** What shows instead of a picture that could not be loaded: the book's colours and icon. */
+export function drawnPictureMarkup(book: Book): string {
   const [first, second] = bookGradient(book);
   return (
-    <button type="button" className="book-card" onClick={() => onOpen(book)}>
-      <span className="book-card-picture" style={{ boxShadow: `0 6px 18px ${cssColor(first, 0.85)}` }}>
-        <span
-          className="book-card-fallback"
-          data-fallback="true"
-          style={{ background: `linear-gradient(135deg, ${cssColor(first)}, ${cssColor(second)})` }}
-        >
-          <BookIcon number={book.number} className="book-card-fallback-icon" />
-        </span>
-        <span className="book-card-band">
-          <span className="book-card-name">{book.name}</span>
-        </span>{' '}
-        <span className="book-card-badge">{`${book.sections.length} ch`}</span>
-      </span>
-    </button>
+    `<span class="book-card-fallback" data-fallback="true" style="background: linear-gradient(135deg, ${cssColor(first)}, ${cssColor(second)})">` +
+    `${iconMarkup(bookIcon(book.number), 'book-card-fallback-icon')}</span>`
   );
+}
+
+// Named by what it shows (name, then the badge), so a voice user can say what they see.
+// Its picture is swapped for the drawn one in place (the grid hears the error), so the
+// card stays the same element.
+function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }) {
+  return <button type="button" className="book-card" onClick={() => onOpen(book)} dangerouslySetInnerHTML={{ __html: cardMarkup(book) }} />;
 }

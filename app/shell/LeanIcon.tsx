@@ -38,3 +38,35 @@ export function LeanIcon({ icon, className }: { icon: IconType; className?: stri
     </svg>
   );
 }
+
+const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** `text` safe in markup, as content or as a quoted attribute's value. */
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+// SVG attributes that keep React's spelling; the rest are written with hyphens (fillRule: fill-rule).
+const CAMEL_ATTRIBUTES = new Set(['viewBox', 'preserveAspectRatio', 'gradientTransform', 'gradientUnits', 'patternTransform', 'patternUnits']);
+const attributeName = (prop: string) =>
+  prop === 'className' ? 'class' : CAMEL_ATTRIBUTES.has(prop) ? prop : prop.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+function shapeMarkup(shape: ReactNode): string {
+  if (!isValidElement<Record<string, unknown>>(shape) || typeof shape.type !== 'string') return '';
+  const { children, ...props } = shape.props;
+  const attributes = Object.entries(props)
+    .filter(([, value]) => typeof value === 'string' || typeof value === 'number')
+    .map(([name, value]) => ` ${attributeName(name)}="${escapeHtml(String(value))}"`)
+    .join('');
+  const inner = (Array.isArray(children) ? children : [children]).map(shapeMarkup).join('');
+  return `<${shape.type}${attributes}>${inner}</${shape.type}>`;
+}
+
+/** The same svg as `LeanIcon` draws, as markup (for what is built by hand). */
+export function iconMarkup(icon: IconType, className?: string): string {
+  const { attr, shapes } = drawingOf(icon);
+  const svg = (
+    <svg {...attr} className={className ? `icon ${className}` : 'icon'} aria-hidden="true">
+      {shapes}
+    </svg>
+  );
+  return shapeMarkup(svg);
+}

@@ -293,16 +293,27 @@ test.describe('home', () => {
     await expect(page.locator('.book-card [data-fallback]')).toHaveCount(0);
   });
 
-  test('a missing book picture shows the fallback with its badge and name', async ({ page, allowConsoleError }) => {
-    allowConsoleError(/404|Failed to load resource/);
-    await page.route(`**/assets/images/${laterBook.slug}.jpg`, (route) => route.fulfill({ status: 404 }));
-    await openHome(page);
-    const card = page.locator('.book-card').nth(laterBook.number - 1);
-    await card.scrollIntoViewIfNeeded();
-    await expect(card.locator('[data-fallback]')).toBeVisible();
-    await expect(card.locator('.book-card-badge')).toHaveText(`${laterBook.sections.length} ch`);
-    await expect(card.locator('.book-card-name')).toHaveText(laterBook.name);
-  });
+  for (const [where, book] of [['on the first screen', realBooks[0]!], ['further down', laterBook]] as const) {
+    test(`a missing book picture ${where} shows the fallback with its badge and name, in the same card, which opens the book`, async ({ page, allowConsoleError }) => {
+      allowConsoleError(/404|Failed to load resource/);
+      await page.route(`**/assets/images/${book.slug}.jpg`, (route) => route.fulfill({ status: 404 }));
+      await openHome(page);
+      const card = page.locator('.book-card').nth(book.number - 1);
+      await card.evaluate((el) => el.setAttribute('data-marked', ''));
+      await card.scrollIntoViewIfNeeded();
+      await expect(card.locator('[data-fallback]')).toBeVisible();
+      await expect(card).toHaveAttribute('data-marked', '');
+      await expect(card.locator('[data-fallback] svg path')).not.toHaveCount(0);
+      await expect(card.locator('img')).toHaveCount(0);
+      await expect(card.locator('.book-card-badge')).toHaveText(`${book.sections.length} ch`);
+      await expect(card.locator('.book-card-name')).toHaveText(book.name);
+      await expect(card).toHaveAccessibleName(`${book.name} ${book.sections.length} ch`);
+      // The other cards keep their pictures.
+      await expect(page.locator('.book-card [data-fallback]')).toHaveCount(1);
+      await card.click();
+      await expect(page.getByRole('heading', { name: book.name })).toBeVisible();
+    });
+  }
 
   test('an empty library shows "No books found" in both views', async ({ page }) => {
     await useLibrary(page, []);
