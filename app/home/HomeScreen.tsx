@@ -19,7 +19,7 @@ import { showConfirmation } from '../shell/confirmation';
 import { loadTextSize } from '../shell/textSize';
 import { lastPlace, loadLastPlace, resolvePlace, useLastPlace } from '../reader/readingPlace';
 import type { Landing } from '../reader/ReaderScreen';
-import { buildSearchResults } from './SearchResults';
+import { buildSearchResults, warmSearchResults } from './SearchResults';
 import { searchIndexFor, searchLibrary, type SearchHit } from './search';
 import { appShareText } from './about';
 import { pickRandomVerse, type RandomPick } from './randomVerse';
@@ -230,6 +230,7 @@ const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOp
     () =>
       buildSearch({
         onQueryChanged: setQuery,
+        onFirstFocus: () => warmSearchResults(searchIndexFor(books)),
         trailing: (
           <>
             <IconButton label="Share this app" icon={MdShare} className="search-bar-control" onClick={() => shareText(appShareText())} />
@@ -237,7 +238,7 @@ const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOp
           </>
         ),
       }),
-    [onShowAbout],
+    [onShowAbout, books],
   );
 
   return (

@@ -1,13 +1,16 @@
 // The search bar: the field (its text is the user's alone) and, at its right end,
 // the entry controls of the about sheet.
 import { MdSearch } from 'react-icons/md';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { whenIdle } from '../platform/idle';
 import { flushSync } from 'react-dom';
 import { useLatest } from '../shell/useLatest';
 import { listenBeforeReact } from '../shell/beforeReact';
 
 export interface SearchBarProps {
   onQueryChanged: (query: string) => void;
+  /** Work for an idle moment after the field first takes focus (while a phone's keyboard opens). */
+  onFirstFocus?: () => void;
   /** The share-app and info controls. */
   trailing?: ReactNode;
 }
@@ -42,9 +45,29 @@ function useTypingBeforeReact(field: { current: HTMLInputElement | null }, onTex
   }, [field, latest]);
 }
 
-function SearchField({ onQueryChanged }: { onQueryChanged: (query: string) => void }) {
+/** `onFirstFocus` at an idle moment after the field's first focus. */
+function useFirstFocus(field: { current: HTMLInputElement | null }, onFirstFocus: (() => void) | undefined): void {
+  const latest = useLatest(onFirstFocus);
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    let cancel = () => {};
+    const focused = () => {
+      input.removeEventListener('focus', focused);
+      cancel = whenIdle(() => latest.current?.(), 300);
+    };
+    input.addEventListener('focus', focused);
+    return () => {
+      input.removeEventListener('focus', focused);
+      cancel();
+    };
+  }, [field, latest]);
+}
+
+function SearchField({ onQueryChanged, onFirstFocus }: Pick<SearchBarProps, 'onQueryChanged' | 'onFirstFocus'>) {
   const field = useRef<HTMLInputElement>(null);
   useTypingBeforeReact(field, onQueryChanged);
+  useFirstFocus(field, onFirstFocus);
   return (
     <label className="search-field">
       <MdSearch className="search-field-icon" aria-hidden="true" />
@@ -63,10 +86,10 @@ function SearchField({ onQueryChanged }: { onQueryChanged: (query: string) => vo
   );
 }
 
-export function buildSearch({ onQueryChanged, trailing }: SearchBarProps) {
+export function buildSearch({ onQueryChanged, onFirstFocus, trailing }: SearchBarProps) {
   return (
     <div className="search-bar" role="search">
-      <SearchField onQueryChanged={onQueryChanged} />
+      <SearchField onQueryChanged={onQueryChanged} onFirstFocus={onFirstFocus} />
       {trailing}
     </div>
   );

@@ -2,6 +2,8 @@
 // view, or one scrolling list of counts, name matches and hit groups. Only the rows
 // in view are in the document.
 import { memo, useCallback, useMemo, useState, type MouseEvent } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { MdSearchOff } from 'react-icons/md';
 import { plainVerse, type Book, type Verse } from '../data/books';
 import { BookListTile } from './BookLists';
@@ -9,7 +11,7 @@ import { BookIcon } from './bookStyle';
 import { fillHighlighted, highlightText } from './highlightText';
 import { SpacerList } from '../shell/SpacerList';
 import { hitWindow } from './hitWindow';
-import { countsLine, moreVersesLine, type HitGroup, type SearchHit, type SearchResults } from './search';
+import { countsLine, moreVersesLine, searchLibrary, type HitGroup, type SearchHit, type SearchIndex, type SearchResults } from './search';
 import './search.css';
 
 export interface SearchResultsProps {
@@ -143,6 +145,58 @@ function fillHandRow(el: HTMLDivElement, row: Row, query: string, filled: WeakMa
       return;
     }
   }
+}
+
+// The characters a card mostly shows, so that each font of the results has their
+// glyphs ready: first used in a keystroke, they cost more than the rest of its layout.
+const GLYPHS = 'abcdefghijklmnopqrstuvwxyz ABCDEFGHIJKLMNOPQRSTUVWXYZ 0123456789 .,;:!?\'"()[]-–—…§’‘“”';
+
+const warmed = new WeakSet<SearchIndex>();
+
+/**
+ * Does once, unseen, what a page's first results do for the first time: runs the
+ * search and renders its first rows, and lays out text in every font the rows use.
+ * Nothing is left behind; a page that has searched already has done it all.
+ */
+export function warmSearchResults(index: SearchIndex, doc: Document = document): void {
+  if (index.last.query !== '' || warmed.has(index)) return;
+  warmed.add(index);
+  const results = searchLibrary(index, 'th');
+  // The first query typed is then scanned as it would have been.
+  index.last = { ...index.last, query: '' };
+  if (results.kind !== 'found') return;
+  const host = made(doc, 'div', 'search-warm');
+  const list = doc.createElement('div');
+  const glyphs = doc.createElement('div');
+  host.append(list, glyphs);
+  doc.body.append(host);
+  const root = createRoot(list);
+  const ignore = () => {};
+  flushSync(() => root.render(<ResultList rows={resultRows(results)} query={results.query} onOpenBook={ignore} onOpenHit={ignore} />));
+  // Every character in each font of a row: hit text, marks, label, counts, more, header.
+  const first = results.groups[0];
+  const sample = { ...first.hits[0], section: { ...first.hits[0].section, title: GLYPHS }, verse: { ...first.hits[0].verse, text: GLYPHS } };
+  const filled = new WeakMap<Element, Filled>();
+  const rows: [Row, string][] = [
+    [{ key: 'text', kind: 'hit', hit: sample }, ''],
+    [{ key: 'marks', kind: 'hit', hit: sample }, GLYPHS],
+    [{ key: 'counts', kind: 'counts', text: GLYPHS }, ''],
+    [{ key: 'more', kind: 'more', group: { ...first, count: 10 ** 9 } }, ''],
+  ];
+  for (const [row, query] of rows) {
+    const el = made(doc, 'div', 'search-row');
+    fillHandRow(el, row, query, filled);
+    glyphs.append(el);
+  }
+  for (const className of ['search-group-name', 'search-group-badge']) {
+    const span = made(doc, 'span', className);
+    span.textContent = GLYPHS;
+    glyphs.append(span);
+  }
+  // Laid out now, alone: the rest of the page is clean.
+  void host.offsetHeight;
+  root.unmount();
+  host.remove();
 }
 
 // Its own component, so a header whose count changes keeps its icon's elements.

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, nextPaint, openHome, test, useLibrary } from './harness';
 import { readBooks } from '../fixtures/library';
 import { verseAt } from './readerPages';
@@ -216,4 +217,55 @@ test('rows kept from the last query show just what the query typed afresh shows,
   await expect.poll(() => list.evaluate((el) => (el.scrollTop += el.clientHeight / 2)).then(() => more.count())).toBe(1);
   await more.click();
   await expect(page.getByRole('heading', { name: 'Ash Book' })).toBeVisible();
+});
+
+test('the warm-up on the first focus of the field leaves nothing behind, and the first results are as they would be without it', async ({ page }) => {
+  const books = [
+    { name: 'Alpha Scroll', chapters: [Array.from({ length: 14 }, (_, i) => `Then the ${i + 1}th lamp was lit, and the night ended.`)] },
+    { name: 'Beta Letter', chapters: [['The lantern went out.', 'Nothing here.']] },
+  ];
+  // What the results region shows: rows in view with their markup, the names, and the room above and below them.
+  const shown = async (p: Page) => {
+    const list = p.getByRole('region', { name: 'Search results' });
+    return {
+      rows: await list.evaluate((el) => {
+        const inner = el.firstElementChild as HTMLElement;
+        const bottom = el.getBoundingClientRect().bottom;
+        const rows = [...inner.children].filter((row) => row.getBoundingClientRect().top < bottom).map((row) => row.outerHTML);
+        return { rows, made: inner.children.length, padding: [inner.style.paddingTop, inner.style.paddingBottom] };
+      }),
+      names: await list.ariaSnapshot(),
+    };
+  };
+  await useLibrary(page, books);
+  await openHome(page);
+  // What comes and goes in the page's body, by class.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { warmSeen: string[] }).warmSeen = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) if (n instanceof Element) seen.push(`+${n.className}`);
+        for (const n of r.removedNodes) if (n instanceof Element) seen.push(`-${n.className}`);
+      }
+    }).observe(document.body, { childList: true });
+  });
+  const field = page.getByPlaceholder('Search the scripture...');
+  await field.focus();
+  // It ran, at an idle moment, and took itself away again.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { warmSeen: string[] }).warmSeen)).toEqual(['+search-warm', '-search-warm']);
+  await field.press('t');
+  await field.press('h');
+  await nextPaint(page);
+  const warmed = await shown(page);
+  expect(warmed.rows.rows.length).toBeGreaterThan(3);
+
+  // A page whose first query comes before any idle moment: no warm-up.
+  const cold = await page.context().newPage();
+  await useLibrary(cold, books);
+  await openHome(cold);
+  await cold.getByPlaceholder('Search the scripture...').fill('th');
+  await nextPaint(cold);
+  expect(warmed).toEqual(await shown(cold));
+  await cold.close();
 });
