@@ -6,7 +6,7 @@
 // second build (QUILLMERE_BENCH_BASELINE) and more (QUILLMERE_BENCH_ALSO) in the same
 // run. Beside the wall clock, the main thread's CPU time per keystroke from a trace
 // at 1x, which the machine's load and the coarse slices of CPU throttling disturb
-// far less. Needs a build in dist/.
+// far less, and the same for the first keystroke of fresh pages. Needs a build in dist/.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
@@ -81,6 +81,8 @@ const baselineDir = process.env.QUILLMERE_BENCH_BASELINE;
 const alsoDirs = (process.env.QUILLMERE_BENCH_ALSO ?? '').split(',').filter(Boolean);
 const ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 12);
 const TRACE_ROUNDS = Number(process.env.QUILLMERE_BENCH_TRACE_ROUNDS ?? 20);
+// Fresh pages per build for the first keystroke of a page.
+const FIRST_PAGES = Number(process.env.QUILLMERE_BENCH_FIRST_PAGES ?? 6);
 
 // Put into the app's page: a bare input (the floor of the method: a keystroke that
 // does nothing) and a plain page-level search of the same library that shows its
@@ -341,6 +343,31 @@ if (!existsSync(resolve(distDir, 'index.html'))) {
         figures[`1x CPU: app minus floor, over the ${kind} build's`] =
           kind === 'baseline' ? { value, goal: { max: 0.8, note: '(the 4x goal, in CPU time)' } } : value;
       }
+    }
+
+    // The first keystroke of a fresh page, which also pays for whatever the page has
+    // never done yet: the field is focused first, and given the moment a phone's
+    // keyboard takes to open.
+    if (FIRST_PAGES > 0) {
+      const first = Object.fromEntries(builds.map((b) => [b.name, []]));
+      for (let round = 0; round < FIRST_PAGES; round++) {
+        for (let i = 0; i < builds.length; i++) {
+          const b = (i + round) % builds.length;
+          const fresh = await openApp(browser, servers[b].url, libraryText);
+          await fresh.page.waitForTimeout(1000);
+          const field = fresh.page.getByPlaceholder('Search the scripture...');
+          await field.focus();
+          await fresh.page.waitForTimeout(500);
+          await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+          await keystroke(fresh.page, field, 'th', 'bench-key first');
+          const trace = JSON.parse((await browser.stopTracing()).toString());
+          const found = keystrokeCpu(trace.traceEvents ?? trace).get('bench-key first');
+          if (found) first[builds[b].name].push(found.total);
+          await fresh.close();
+        }
+      }
+      figures['1x CPU: first "th" of a fresh page, app (ms)'] = measured(first.app);
+      for (const kind of buildKinds) figures[`1x CPU: first "th" of a fresh page, ${kind} build (ms)`] = measured(first[kind]);
     }
 
     for (const rate of ROUNDS > 0 ? [4, 6] : []) {
