@@ -12,6 +12,7 @@ import { keepCoverOffline } from './platform/offlineCover';
 import { NavigationStack } from './shell/navigation';
 import { CoveredContext, hideCover } from './shell/coverState';
 import { startHistory } from './shell/backAction';
+import { holdHoverUntilPainted } from './shell/beforeReact';
 import { StartupError } from './shell/StartupError';
 import { COVER_COLOR_NAMES } from './shell/coverColors';
 import { applyPaletteVariables, cssColor, Palette } from './shell/palette';
@@ -213,7 +214,11 @@ class ErrorBoundary extends Component<{ children: React.ReactNode }, { error?: E
  * not go through React's listeners before there is anything for them to do.
  */
 function PageCoverGone({ cover, children }: { cover: HTMLElement | null; children: React.ReactNode }) {
-  useLayoutEffect(() => cover?.remove(), [cover]);
+  useLayoutEffect(() => {
+    const area = cover?.parentElement;
+    cover?.remove();
+    if (area) holdHoverUntilPainted(area);
+  }, [cover]);
   return children;
 }
 

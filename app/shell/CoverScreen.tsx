@@ -4,7 +4,7 @@ import { Canon, canonVersionCode } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import { afterFirstPaint } from '../platform/firstPaint';
 import { useLatest } from './useLatest';
-import { listenBeforeReact } from './beforeReact';
+import { holdHoverUntilPainted, listenBeforeReact } from './beforeReact';
 import { keepCoverOffline } from '../platform/offlineCover';
 import './cover.css';
 
@@ -32,18 +32,23 @@ const TAP_EVENTS = [
  * lies under it is inert), so it is taken before React's listeners see it: on a phone
  * their first run, for each of the dozen events a tap makes, holds up the tap by tens
  * of milliseconds, and the pointer's leaving the cover would run them again in the
- * frame that shows the home screen.
+ * frame that shows the home screen. That frame's hover changes are still taken when
+ * the cover leaves in the commit that builds the home screen (a tap before it was built).
  */
 function useTapBeforeReact(cover: { current: HTMLElement | null }, onTap: () => void): void {
   const tap = useLatest(onTap);
   useLayoutEffect(() => {
     const area = cover.current?.parentElement;
     if (!area) return;
-    return listenBeforeReact(TAP_EVENTS, (event) => {
+    const stop = listenBeforeReact(TAP_EVENTS, (event) => {
       if (!(event.target instanceof Node) || !area.contains(event.target)) return;
       event.stopPropagation();
       if (event.type === 'click' && cover.current?.contains(event.target)) tap.current();
     });
+    return () => {
+      stop();
+      holdHoverUntilPainted(area);
+    };
   }, [cover, tap]);
 }
 
