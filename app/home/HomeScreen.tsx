@@ -230,7 +230,7 @@ const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOp
     () =>
       buildSearch({
         onQueryChanged: setQuery,
-        onFirstFocus: () => warmSearchResults(searchIndexFor(books)),
+        onFirstFocus: () => warmSearchResults(books),
         trailing: (
           <>
             <IconButton label="Share this app" icon={MdShare} className="search-bar-control" onClick={() => shareText(appShareText())} />

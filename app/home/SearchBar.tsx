@@ -2,15 +2,14 @@
 // the entry controls of the about sheet.
 import { MdSearch } from 'react-icons/md';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { whenIdle } from '../platform/idle';
 import { flushSync } from 'react-dom';
 import { useLatest } from '../shell/useLatest';
 import { listenBeforeReact } from '../shell/beforeReact';
 
 export interface SearchBarProps {
   onQueryChanged: (query: string) => void;
-  /** Work for an idle moment after the field first takes focus (while a phone's keyboard opens). */
-  onFirstFocus?: () => void;
+  /** Called when the field first takes focus (a phone's keyboard then opens), to start work for idle moments; returns its cancel. */
+  onFirstFocus?: () => () => void;
   /** The share-app and info controls. */
   trailing?: ReactNode;
 }
@@ -45,8 +44,8 @@ function useTypingBeforeReact(field: { current: HTMLInputElement | null }, onTex
   }, [field, latest]);
 }
 
-/** `onFirstFocus` at an idle moment after the field's first focus. */
-function useFirstFocus(field: { current: HTMLInputElement | null }, onFirstFocus: (() => void) | undefined): void {
+/** `onFirstFocus` on the field's first focus, cancelled when the field goes. */
+function useFirstFocus(field: { current: HTMLInputElement | null }, onFirstFocus: (() => () => void) | undefined): void {
   const latest = useLatest(onFirstFocus);
   useEffect(() => {
     const input = field.current;
@@ -54,7 +53,7 @@ function useFirstFocus(field: { current: HTMLInputElement | null }, onFirstFocus
     let cancel = () => {};
     const focused = () => {
       input.removeEventListener('focus', focused);
-      cancel = whenIdle(() => latest.current?.(), 300);
+      cancel = latest.current?.() ?? cancel;
     };
     input.addEventListener('focus', focused);
     return () => {

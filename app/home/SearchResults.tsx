@@ -3,7 +3,8 @@
 // in view are in the document.
 import { memo, useCallback, useMemo, useState, type MouseEvent } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
+import { whenIdle } from '../platform/idle';
 import { MdSearchOff } from 'react-icons/md';
 import { plainVerse, type Book, type Verse } from '../data/books';
 import { BookListTile } from './BookLists';
@@ -11,7 +12,7 @@ import { BookIcon } from './bookStyle';
 import { fillHighlighted, highlightText } from './highlightText';
 import { SpacerList } from '../shell/SpacerList';
 import { hitWindow } from './hitWindow';
-import { countsLine, moreVersesLine, searchLibrary, type HitGroup, type SearchHit, type SearchIndex, type SearchResults } from './search';
+import { countsLine, moreVersesLine, searchIndexFor, searchLibrary, type HitGroup, type SearchHit, type SearchIndex, type SearchResults } from './search';
 import './search.css';
 
 export interface SearchResultsProps {
@@ -151,52 +152,97 @@ function fillHandRow(el: HTMLDivElement, row: Row, query: string, filled: WeakMa
 // glyphs ready: first used in a keystroke, they cost more than the rest of its layout.
 const GLYPHS = 'abcdefghijklmnopqrstuvwxyz ABCDEFGHIJKLMNOPQRSTUVWXYZ 0123456789 .,;:!?\'"()[]-–—…§’‘“”';
 
-const warmed = new WeakSet<SearchIndex>();
+const warmed = new WeakSet<readonly Book[]>();
 
 /**
  * Does once, unseen, what a page's first results do for the first time: runs the
- * search and renders its first rows, and lays out text in every font the rows use.
- * Nothing is left behind; a page that has searched already has done it all.
+ * search, lays out text in every font the rows use, and renders the first rows, each
+ * a step of its own at an idle moment. It stops once a search has run, and leaves
+ * nothing behind. Returns the cancel.
  */
-export function warmSearchResults(index: SearchIndex, doc: Document = document): void {
-  if (index.last.query !== '' || warmed.has(index)) return;
-  warmed.add(index);
-  const results = searchLibrary(index, 'th');
-  // The first query typed is then scanned as it would have been.
-  index.last = { ...index.last, query: '' };
-  if (results.kind !== 'found') return;
+export function warmSearchResults(books: readonly Book[], doc: Document = document): () => void {
+  if (warmed.has(books)) return () => {};
+  warmed.add(books);
+  let index: SearchIndex | null = null;
   const host = made(doc, 'div', 'search-warm');
-  const list = doc.createElement('div');
-  const glyphs = doc.createElement('div');
-  host.append(list, glyphs);
-  doc.body.append(host);
-  const root = createRoot(list);
-  const ignore = () => {};
-  flushSync(() => root.render(<ResultList rows={resultRows(results)} query={results.query} onOpenBook={ignore} onOpenHit={ignore} />));
-  // Every character in each font of a row: hit text, marks, label, counts, more, header.
-  const first = results.groups[0];
-  const sample = { ...first.hits[0], section: { ...first.hits[0].section, title: GLYPHS }, verse: { ...first.hits[0].verse, text: GLYPHS } };
+  let results: SearchResults = { kind: 'tooShort' };
+  let root: Root | null = null;
   const filled = new WeakMap<Element, Filled>();
-  const rows: [Row, string][] = [
-    [{ key: 'text', kind: 'hit', hit: sample }, ''],
-    [{ key: 'marks', kind: 'hit', hit: sample }, GLYPHS],
-    [{ key: 'counts', kind: 'counts', text: GLYPHS }, ''],
-    [{ key: 'more', kind: 'more', group: { ...first, count: 10 ** 9 } }, ''],
+  const ignore = () => {};
+  // Rows of every character in each font of a row: hit text and label, marks,
+  // counts, more-verses line, header name and badge.
+  const glyphRows = (make: (group: HitGroup) => [Row, string][]) => {
+    if (results.kind !== 'found') return false;
+    for (const [row, query] of make(results.groups[0])) {
+      const el = made(doc, 'div', 'search-row');
+      fillHandRow(el, row, query, filled);
+      host.append(el);
+    }
+    return true;
+  };
+  const sample = (group: HitGroup, title: string, text: string): SearchHit => {
+    const hit = group.hits[0];
+    return { ...hit, section: { ...hit.section, title }, verse: { ...hit.verse, text } };
+  };
+  // A face at a size is set up in a step of its own: that is most of what they cost.
+  const steps: (() => boolean)[] = [
+    () => {
+      index = searchIndexFor(books);
+      if (index.last.query !== '') return false;
+      results = searchLibrary(index, 'th');
+      // The first query typed is then scanned as it would have been.
+      index.last = { ...index.last, query: '' };
+      doc.body.append(host);
+      return results.kind === 'found';
+    },
+    () => glyphRows((group) => [[{ key: 'label', kind: 'hit', hit: sample(group, GLYPHS, '') }, '']]),
+    () => glyphRows((group) => [[{ key: 'text', kind: 'hit', hit: sample(group, '', GLYPHS) }, '']]),
+    () => glyphRows((group) => [[{ key: 'marks', kind: 'hit', hit: sample(group, '', GLYPHS) }, GLYPHS]]),
+    () => glyphRows((group) => [
+      [{ key: 'counts', kind: 'counts', text: GLYPHS }, ''],
+      [{ key: 'more', kind: 'more', group: { ...group, count: 10 ** 9 } }, ''],
+    ]),
+    () => {
+      for (const className of ['search-group-name', 'search-group-badge']) {
+        const span = made(doc, 'span', className);
+        span.textContent = GLYPHS;
+        host.append(span);
+      }
+      return true;
+    },
+    () => {
+      const found = results;
+      if (found.kind !== 'found') return false;
+      const list = doc.createElement('div');
+      host.append(list);
+      const warmRoot = createRoot(list);
+      root = warmRoot;
+      flushSync(() => warmRoot.render(<ResultList rows={resultRows(found)} query={found.query} onOpenBook={ignore} onOpenHit={ignore} />));
+      return true;
+    },
   ];
-  for (const [row, query] of rows) {
-    const el = made(doc, 'div', 'search-row');
-    fillHandRow(el, row, query, filled);
-    glyphs.append(el);
-  }
-  for (const className of ['search-group-name', 'search-group-badge']) {
-    const span = made(doc, 'span', className);
-    span.textContent = GLYPHS;
-    glyphs.append(span);
-  }
-  // Laid out now, alone: the rest of the page is clean.
-  void host.offsetHeight;
-  root.unmount();
-  host.remove();
+  const finish = () => {
+    root?.unmount();
+    root = null;
+    host.remove();
+  };
+  let cancel = () => {};
+  const run = (step: number) => {
+    cancel = whenIdle(() => {
+      cancel = () => {};
+      // A search has run: the page has done it all itself.
+      if ((index && index.last.query !== '') || !steps[step]()) return finish();
+      // Laid out now, alone: the rest of the page is clean.
+      void host.offsetHeight;
+      if (step + 1 < steps.length) run(step + 1);
+      else finish();
+    }, 500);
+  };
+  run(0);
+  return () => {
+    cancel();
+    finish();
+  };
 }
 
 // Its own component, so a header whose count changes keeps its icon's elements.
