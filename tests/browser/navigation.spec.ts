@@ -334,6 +334,35 @@ test.describe('addresses', () => {
     await expect(readerTitle(page)).toHaveText(LONG_BOOK);
   });
 
+  // The last verses of a chapter come into the list as rows of their own, after the
+  // chapter's first verses: a place among them is still found, from afar and from near.
+  for (const [name, section, verse] of [
+    ['far in the book', 33, 26],
+    ['in the chapter shown first', 0, 28],
+  ] as const) {
+    test(`a stored place at the end of a chapter of the whole book opens there (${name})`, async ({ page }) => {
+      const place = { book: LONG_SLUG, section: null, anchor: { section, verse, fraction: 0 } };
+      await seedPreferences(page, { last_place: JSON.stringify(place) });
+      await openHome(page);
+      await page.getByRole('button', { name: `Continue reading · ${LONG_BOOK}` }).click();
+      await expect.poll(() => topVerse(page)).toBe(`${section}.${verse}`);
+      // Up to where the chapter starts: its heading, then its first verse just below.
+      const list = liveReader(page).getByTestId('verse-list');
+      const first = verseAt(page, section, 0);
+      await expect
+        .poll(async () => {
+          if (await first.isVisible()) return true;
+          await list.evaluate((el) => (el.scrollTop -= el.clientHeight / 2));
+          return false;
+        })
+        .toBe(true);
+      const heading = liveReader(page).locator('.reader-chapter-heading', { hasText: new RegExp(`^${LONG_BOOK} ${section + 1}$`) });
+      const [above, below] = await Promise.all([heading.boundingBox(), first.boundingBox()]);
+      expect(below!.y - (above!.y + above!.height)).toBeGreaterThanOrEqual(0);
+      expect(below!.y - (above!.y + above!.height)).toBeLessThan(30);
+    });
+  }
+
   test('the whole book, built hidden under its book page, slides in at the place it was left; a chapter still opens itself', async ({ page }) => {
     await openHome(page);
     await page.getByRole('button', { name: 'Classic View' }).click();
