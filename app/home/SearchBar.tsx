@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useLatest } from '../shell/useLatest';
 import { listenBeforeReact } from '../shell/beforeReact';
+import { LeanIcon } from '../shell/LeanIcon';
 
 export interface SearchBarProps {
   onQueryChanged: (query: string) => void;
@@ -69,7 +70,7 @@ function SearchField({ onQueryChanged, onFirstFocus }: Pick<SearchBarProps, 'onQ
   useFirstFocus(field, onFirstFocus);
   return (
     <label className="search-field">
-      <MdSearch className="search-field-icon" aria-hidden="true" />
+      <LeanIcon icon={MdSearch} className="search-field-icon" />
       <input
         ref={field}
         type="text"

@@ -241,7 +241,7 @@ test.describe('start-up', () => {
     allowConsoleError(/Failed to load resource: net::ERR_FAILED/);
     let requests = 0;
     // Both tries of the load made once home has shown fail, then the first of the tap's.
-    await page.route(/\/static\/laterChunk-[^/]*\.js$/, (route) => (++requests <= 3 ? route.abort() : route.continue()));
+    await page.route(/\/static\/laterChunk-[^/?]*\.js(\?retry=\d+)?$/, (route) => (++requests <= 3 ? route.abort() : route.continue()));
     await page.goto('./');
     await page.getByText('Tap to open').click();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
