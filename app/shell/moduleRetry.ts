@@ -1,0 +1,42 @@
+// Loading a chunk of the app's code again after a failure. Some browsers keep a failed
+// module import for the page's life and fail the same address again without asking
+// the network, so after a failure each try asks at an address of its own.
+
+/**
+ * `importModule` until a load fails, then the module the failure named, at a new
+ * address each try. An error that names no address (Safari's) leaves `importModule`,
+ * which such browsers try again themselves.
+ */
+export function retryingImport<T>(
+  importModule: () => Promise<T>,
+  importAt: (address: string) => Promise<T> = (address) => import(/* @vite-ignore */ address) as Promise<T>,
+): () => Promise<T> {
+  // The address once a load has failed: '' when the error did not name it.
+  let failedAddress: string | null = null;
+  let retries = 0;
+  return () => {
+    if (failedAddress === null) {
+      return importModule().catch((error: unknown) => {
+        failedAddress = failedModuleAddress(error) ?? '';
+        throw error;
+      });
+    }
+    if (failedAddress === '') return importModule();
+    return importAt(`${failedAddress}?retry=${++retries}`);
+  };
+}
+
+/**
+ * The address of the script a failed dynamic import names at the end of its message
+ * (Chromium's and Firefox's do), when it is a script of this origin.
+ */
+export function failedModuleAddress(error: unknown): string | undefined {
+  const named = error instanceof Error ? /(\S+\.js)$/.exec(error.message.trim()) : null;
+  if (!named) return undefined;
+  try {
+    const url = new URL(named[1]!, location.href);
+    return url.origin === location.origin ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
