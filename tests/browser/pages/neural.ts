@@ -107,11 +107,31 @@ const platform: NeuralTtsPlatform = {
 
 document.getElementById('unlock')!.addEventListener('click', () => unlockAudio());
 
+// An error leaves the page with its message and stack only: the causes of the
+// engine's errors go on the stack, so that a failing test shows what went wrong.
+function withCauses(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  const causes: string[] = [];
+  for (let cause = error.cause, depth = 0; cause !== undefined && depth < 5; cause = cause instanceof Error ? cause.cause : undefined, depth++) {
+    causes.push(`caused by: ${cause instanceof Error ? (cause.stack ?? `${cause.name}: ${cause.message}`) : String(cause)}`);
+  }
+  if (causes.length > 0) error.stack = `${error.stack ?? error.message}\n${causes.join('\n')}`;
+  return error;
+}
+
+function createEngine(): NeuralTts {
+  const engine = new NeuralTts(platform);
+  const { init, speak } = engine;
+  engine.init = () => init.call(engine).catch((error: unknown) => Promise.reject(withCauses(error)));
+  engine.speak = (text, onDone) => speak.call(engine, text, onDone).catch((error: unknown) => Promise.reject(withCauses(error)));
+  return engine;
+}
+
 const testing = {
   NeuralTts,
   /** The chunks the engine sends for `text`, in order. */
   chunksOf: (text: string) => planChunks(applyLexicon(text)).map((c) => c.text),
-  createEngine: () => new NeuralTts(platform),
+  createEngine,
   installVoice,
   played,
   replies,
