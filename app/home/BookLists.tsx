@@ -7,7 +7,8 @@ import { isFirstVisit } from '../platform/serviceWorker';
 import { appSize } from '../shell/appSize';
 import { useCovered } from '../shell/coverState';
 import { cssColor } from '../shell/palette';
-import { LeanIcon, escapeHtml, iconMarkup } from '../shell/LeanIcon';
+import { LeanIcon, iconMarkup } from '../shell/LeanIcon';
+import { escapeHtml } from '../shell/markup';
 import { BookIcon, bookArtAsset, bookGradient, bookIcon } from './bookStyle';
 import './bookLists.css';
 

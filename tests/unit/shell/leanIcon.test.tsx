@@ -6,7 +6,8 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { MdAutoStories, MdChevronRight, MdGridView, MdLocalFireDepartment, MdMenuBook, MdOutlineInfo, MdSearch, MdShare, MdViewList } from 'react-icons/md';
 import type { IconType } from 'react-icons';
-import { LeanIcon, escapeHtml, iconMarkup } from '../../../app/shell/LeanIcon';
+import { LeanIcon, iconMarkup } from '../../../app/shell/LeanIcon';
+import { escapeHtml } from '../../../app/shell/markup';
 import { cardMarkup, drawnPictureMarkup } from '../../../app/home/BookLists';
 import { buildVersion } from '../../../app/data/books';
 
