@@ -201,6 +201,8 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: 'Classic View' }).click();
     await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
     await page.locator('.chapter-row').first().click();
+    // The reader's history entry is made after its first paint: Back waits for it.
+    await expect(page).toHaveURL(/#\/read\//);
     await page.goBack();
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
