@@ -193,7 +193,8 @@ export function warmSearchResults(books: readonly Book[], doc: Document = docume
       // The first query typed is then scanned as it would have been.
       index.last = { ...index.last, query: '' };
       doc.body.append(host);
-      return results.kind === 'found';
+      // Rows of verses to lay out: "th" may find only books' names in a small library.
+      return results.kind === 'found' && results.groups.length > 0;
     },
     () => glyphRows((group) => [[{ key: 'label', kind: 'hit', hit: sample(group, GLYPHS, '') }, '']]),
     () => glyphRows((group) => [[{ key: 'text', kind: 'hit', hit: sample(group, '', GLYPHS) }, '']]),

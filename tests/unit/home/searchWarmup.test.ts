@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+// The search warm-up runs its steps at idle moments and leaves nothing behind, also in a
+// library where its query finds only books' names (no verse to lay out).
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildVersion } from '../../../app/data/books';
+import { warmSearchResults } from '../../../app/home/SearchResults';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('warmSearchResults', () => {
+  it.each([
+    ['verses', [{ name: 'Alpha Scroll', chapters: [['Then the lamp was lit.', 'And the night ended.']] }]],
+    ['only names', [{ name: 'Fourth Book', chapters: [['ember and flint']] }]],
+  ])('with "th" found in %s, runs to its end without an error and removes what it made', async (_, library) => {
+    vi.useFakeTimers();
+    const books = buildVersion(library);
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => errors.push(event.error);
+    window.addEventListener('error', onError);
+    try {
+      warmSearchResults(books);
+      for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(600);
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(errors).toEqual([]);
+    expect(document.querySelector('.search-warm')).toBeNull();
+  });
+});
