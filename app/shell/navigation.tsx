@@ -266,7 +266,7 @@ export function NavigationStack({ home }: { home: ReactNode }) {
           const covered = p.key < topKey && !p.leaving;
           return (
             <Fragment key={p.key}>
-              {!p.shown && !p.leaving && !p.ahead && <div className="nav-shield" />}
+              <div className="nav-shield" data-on={!p.shown && !p.leaving && !p.ahead} />
               <div
                 className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}${p.ahead ? ' nav-page-ahead' : ''}`}
                 inert={covered || p.leaving || p.ahead !== null}

@@ -406,6 +406,34 @@ test.describe('addresses', () => {
     await expect(page.locator('.reader')).toHaveCount(1);
   });
 
+  test('a page sliding in covers the one under it: in its first frame a tap on a chapter row reaches the cover, once in it reaches the new page', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Classic View' }).click();
+    await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
+    await expect.poll(() => page.locator('.reader').count()).toBe(1);
+    const row = (await page.locator('.chapter-row').nth(1).boundingBox())!;
+    const hits = page.evaluate(
+      ({ x, y }) =>
+        new Promise<string[]>((resolve) => {
+          const hit = () => {
+            const element = document.elementFromPoint(x, y);
+            return element?.closest('.chapter-row') ? 'chapter row' : element?.classList.contains('nav-shield') ? 'cover' : element?.closest('.reader') ? 'reader' : String(element?.className);
+          };
+          document.addEventListener(
+            'click',
+            () => requestAnimationFrame(() => {
+              const first = hit();
+              document.addEventListener('animationend', () => requestAnimationFrame(() => resolve([first, hit()])), { once: true });
+            }),
+            { once: true },
+          );
+        }),
+      { x: row.x + row.width / 2, y: row.y + row.height / 2 },
+    );
+    await page.getByRole('button', { name: 'Read Entire Book' }).click();
+    expect(await hits).toEqual(['cover', 'reader']);
+  });
+
   test('the whole book built hidden takes nothing before its tap: no place saved, no chapter button; after it, both', async ({ page }) => {
     const place = { book: LONG_SLUG, section: 4, anchor: { section: 4, verse: 14, fraction: 0 } };
     await seedPreferences(page, { last_place: JSON.stringify(place) });
