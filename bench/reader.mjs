@@ -2,7 +2,10 @@
 // The reader's whole-book mode with the largest book of the library (most verses) on
 // a throttled phone (headless Chromium, 4x CPU): time from the tap on "Read Entire
 // Book" to the first painted verse, taking turns with the same first verses put into
-// the same page as plain HTML (the anchor); then every task over 50 ms while
+// the same page as plain HTML (the anchor). A tap is pressed and released 60 ms apart,
+// as a finger does: Playwright's click sends the press and the release at once, so
+// the press's own work (focus, the pressed look, hover) fell into the time from the
+// release; those instant clicks are timed too, beside. Then every task over 50 ms while
 // scrolling the whole book from top to bottom, and which of them are over 50 ms by
 // the page's own work rather than by a pause of V8's garbage collector (whose
 // memory-reducing collection, about 30 s into a page's life, pauses over 50 ms at 4x
@@ -22,6 +25,16 @@ const BOOK = largest.name;
 const ANCHOR_VERSES = 16;
 const OPEN_ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 15);
 const WHEEL_STEP = 500;
+const TAP_HOLD_MS = 60;
+
+/** A finger's tap at the middle of `locator`: raw input, without Playwright's checks of the target. */
+async function tap(page, locator) {
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
+}
 
 // The tap's event time to the frame painted after `selector` shows in the document
 // (inserted, or shown when it was built hidden ahead of the tap).
@@ -86,6 +99,8 @@ function installAnchor(verses) {
   };
 }
 
+const perRound = ({ app, anchor }) => app.map((time, round) => time / anchor[round]);
+
 // Tasks over 50 ms on the page's main thread, and how many of them stay over 50 ms once
 // the garbage collector's pauses inside them are taken out; with those pauses.
 function longTasksBesideCollector(events) {
@@ -118,26 +133,30 @@ try {
 
   const verses = largest.chapters.flat().slice(0, ANCHOR_VERSES).map((v) => v.split('\u0001').join(''));
   await page.evaluate(installAnchor, verses);
-  const openTimes = [];
-  const anchorTimes = [];
+  const times = { tap: { app: [], anchor: [] }, click: { app: [], anchor: [] } };
+  const readAll = page.getByRole('button', { name: 'Read Entire Book' });
+  const anchorButton = page.locator('#bench-anchor');
   for (let round = 0; round < OPEN_ROUNDS; round++) {
-    // The app and the anchor take turns, each first in every other round.
-    for (const kind of round % 2 ? ['anchor', 'app'] : ['app', 'anchor']) {
-      await page.evaluate(settle);
-      if (kind === 'app') {
-        await page.evaluate(watchOpen, '.reader .verse');
-        await page.getByRole('button', { name: 'Read Entire Book' }).click();
-        openTimes.push(await page.evaluate(() => window.__open));
-        await page.getByRole('button', { name: 'Back' }).first().click();
-        await page.locator('.reader:visible').waitFor({ state: 'detached' });
-      } else {
-        await page.evaluate(watchOpen, '.bench-anchor-verse');
-        await page.evaluate(() => window.__showAnchor());
-        await page.locator('#bench-anchor').click();
-        anchorTimes.push(await page.evaluate(() => window.__open));
-        await page.evaluate(() => window.__closeAnchor());
+    // The app and the anchor take turns, each first in every other round; the
+    // instant clicks follow the taps.
+    for (const press of ['tap', 'click']) {
+      for (const kind of round % 2 ? ['anchor', 'app'] : ['app', 'anchor']) {
+        await page.evaluate(settle);
+        if (kind === 'app') {
+          await page.evaluate(watchOpen, '.reader .verse');
+          await (press === 'tap' ? tap(page, readAll) : readAll.click());
+          times[press].app.push(await page.evaluate(() => window.__open));
+          await page.getByRole('button', { name: 'Back' }).first().click();
+          await page.locator('.reader:visible').waitFor({ state: 'detached' });
+        } else {
+          await page.evaluate(watchOpen, '.bench-anchor-verse');
+          await page.evaluate(() => window.__showAnchor());
+          await (press === 'tap' ? tap(page, anchorButton) : anchorButton.click());
+          times[press].anchor.push(await page.evaluate(() => window.__open));
+          await page.evaluate(() => window.__closeAnchor());
+        }
+        await page.waitForTimeout(200);
       }
-      await page.waitForTimeout(200);
     }
   }
   await page.getByRole('button', { name: 'Read Entire Book' }).click();
@@ -211,15 +230,15 @@ try {
   const chapters = largest.chapters.length;
   report('reader', {
     book: `${BOOK} (${chapters} chapters)`,
-    'open whole book -> first verse painted (ms)': measured(openTimes),
-    [`the same ${ANCHOR_VERSES} verses as plain HTML, same page (ms)`]: measured(anchorTimes),
+    'open whole book -> first verse painted (ms)': measured(times.tap.app),
+    [`the same ${ANCHOR_VERSES} verses as plain HTML, same page (ms)`]: measured(times.tap.anchor),
     // Each round's open over the anchor taken beside it: a load that comes and goes
     // touches both of a pair, where the two medians may each catch different rounds.
-    'open whole book over plain HTML, per round': measured(
-      openTimes.map((time, round) => time / anchorTimes[round]),
-      { max: 1.2 },
-    ),
-    'open whole book over plain HTML, of medians': median(openTimes) / median(anchorTimes),
+    'open whole book over plain HTML, per round': measured(perRound(times.tap), { max: 1.2 }),
+    'open whole book over plain HTML, of medians': median(times.tap.app) / median(times.tap.anchor),
+    'instant click: open whole book (ms)': measured(times.click.app),
+    'instant click: plain HTML (ms)': measured(times.click.anchor),
+    'instant click: over plain HTML, per round': measured(perRound(times.click)),
     'scroll: wheel steps to the end': steps,
     'scroll: list height (px)': height,
     'scroll: duration (s)': scrollSeconds,
