@@ -5,7 +5,8 @@
 /**
  * `importModule` until a load fails, then the module the failure named, at a new
  * address each try. An error that names no address (Safari's) leaves `importModule`,
- * which such browsers try again themselves.
+ * which such browsers try again themselves. Once a load has succeeded, that module
+ * is the answer to every later call (a retry's address is not loaded twice).
  */
 export function retryingImport<T>(
   importModule: () => Promise<T>,
@@ -14,7 +15,8 @@ export function retryingImport<T>(
   // The address once a load has failed: '' when the error did not name it.
   let failedAddress: string | null = null;
   let retries = 0;
-  return () => {
+  let loaded: Promise<T> | undefined;
+  const attempt = () => {
     if (failedAddress === null) {
       return importModule().catch((error: unknown) => {
         failedAddress = failedModuleAddress(error) ?? '';
@@ -24,6 +26,12 @@ export function retryingImport<T>(
     if (failedAddress === '') return importModule();
     return importAt(`${failedAddress}?retry=${++retries}`);
   };
+  return () =>
+    loaded ??
+    attempt().then((module) => {
+      loaded = Promise.resolve(module);
+      return module;
+    });
 }
 
 /**

@@ -112,8 +112,10 @@ document.getElementById('unlock')!.addEventListener('click', () => unlockAudio()
 function withCauses(error: unknown): unknown {
   if (!(error instanceof Error)) return error;
   const causes: string[] = [];
-  for (let cause = error.cause, depth = 0; cause !== undefined && depth < 5; cause = cause instanceof Error ? cause.cause : undefined, depth++) {
+  let cause = error.cause;
+  while (cause !== undefined && causes.length < 5) {
     causes.push(`caused by: ${cause instanceof Error ? (cause.stack ?? `${cause.name}: ${cause.message}`) : String(cause)}`);
+    cause = cause instanceof Error ? cause.cause : undefined;
   }
   if (causes.length > 0) error.stack = `${error.stack ?? error.message}\n${causes.join('\n')}`;
   return error;

@@ -38,6 +38,23 @@ describe('a module import tried again after a failure', () => {
     expect(asked).toEqual(expected);
   });
 
+  it('a retry that succeeds is the module from then on, not asked for again', async () => {
+    const here = new URL('/static/laterChunk-Ab12.js', location.href).href;
+    const module = { ok: true };
+    const asked: string[] = [];
+    const load = retryingImport(
+      () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${here}`)),
+      (address) => {
+        asked.push(address);
+        return Promise.resolve(module);
+      },
+    );
+    await expect(load()).rejects.toThrow();
+    await expect(load()).resolves.toBe(module);
+    await expect(load()).resolves.toBe(module);
+    expect(asked).toEqual([`${here}?retry=1`]);
+  });
+
   it('a load that succeeds first is the module itself', async () => {
     const module = { ok: true };
     const load = retryingImport(() => Promise.resolve(module), () => Promise.reject(new Error('not asked')));
