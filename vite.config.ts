@@ -2,11 +2,13 @@ import { defineConfig, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import compression from 'compression';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { readBuildSettings } from './tools/build-settings.mjs';
+import { checkOutput, claimOutput, type ClaimedOutput } from './tools/build-output.mjs';
+import { checkPackedBundle } from './tools/pack-voice.mjs';
 
 const root = import.meta.dirname;
 // QUILLMERE_ASSETS_DIR builds from another assets folder (a test of a much larger library).
@@ -96,18 +98,38 @@ function appAssets(): Plugin {
   };
 }
 
+// The output folder is checked before anything is written (tools/build-output.mjs): a
+// build writes only into a folder of its own, which it empties itself, keeping its
+// stamp; Vite's own emptying is off, whatever the command line asks.
+let output: ClaimedOutput | undefined;
+const drop = () => output?.drop();
+
+function ownOutputOnly(): Plugin {
+  let dir = '';
+  return {
+    name: 'quillmere-own-output-only',
+    apply: 'build',
+    enforce: 'pre',
+    config: () => ({ build: { emptyOutDir: false } }),
+    configResolved(config) {
+      const setting = config.build.outDir === outDir ? 'QUILLMERE_DIST' : 'the output folder (--outDir)';
+      dir = checkOutput(config.root, config.build.outDir, setting);
+      if (config.build.emptyOutDir !== false) throw new Error('Vite would empty the output folder itself: the build empties only a folder it made');
+      if (process.env.QUILLMERE_VOICE_BUNDLE) checkPackedBundle(voiceBundle, 'QUILLMERE_VOICE_BUNDLE');
+    },
+    buildStart() {
+      output = claimOutput(dir);
+    },
+  };
+}
+
 // A build that fails after it began writing leaves no dist/ that looks complete: in
 // particular one whose service worker left out the library (too large to precache).
 function completeBuildOnly(): Plugin {
-  let dir = '';
   let failed = false;
-  const drop = () => rmSync(dir, { recursive: true, force: true });
   return {
     name: 'quillmere-complete-build',
     apply: 'build',
-    configResolved(config) {
-      dir = resolve(config.root, config.build.outDir);
-    },
     buildEnd(error) {
       if (!error) return;
       // The first error is the one to report: the checks below would only add noise.
@@ -120,6 +142,7 @@ function completeBuildOnly(): Plugin {
       handler() {
         // Later plugins (the service worker) may have written into the dropped folder.
         if (failed) return drop();
+        const dir = output?.dir ?? '';
         const sw = join(dir, 'sw.js');
         const precached = existsSync(sw) ? readFileSync(sw, 'utf8') : '';
         const missing = ['index.html', 'assets/bible/lostbooks.json'].filter((file) => !precached.includes(`"${file}"`));
@@ -133,7 +156,6 @@ function completeBuildOnly(): Plugin {
 
 /** The plugins, with a failure of their last step (the service worker) also removing the output. */
 function droppingOutputOnFailure(plugins: Plugin[]): Plugin[] {
-  const drop = () => rmSync(resolve(root, outDir), { recursive: true, force: true });
   return plugins.map((plugin) => {
     const hook = plugin.closeBundle;
     if (!hook) return plugin;
@@ -209,9 +231,9 @@ export default defineConfig({
   },
   build: {
     outDir,
-    // Also when QUILLMERE_DIST lies outside the project: files left from an earlier
-    // build would otherwise be served and precached beside the new ones.
-    emptyOutDir: true,
+    // Emptied by ownOutputOnly (an earlier build's files would otherwise be served and
+    // precached beside the new ones), also when QUILLMERE_DIST lies outside the project.
+    emptyOutDir: false,
     assetsDir: 'static',
     target: 'es2022',
     // The home screen's code is imported as soon as the app's script runs, to be built
@@ -233,6 +255,7 @@ export default defineConfig({
     port: 4173,
   },
   plugins: [
+    ownOutputOnly(),
     react(),
     compileStartUpChunksWhole(),
     sharedPolicy(),

@@ -1,18 +1,30 @@
 #!/usr/bin/env node
 // Packs a voice directory (a VITS model, tokens.txt, espeak-ng-data/) into the voice
-// bundle: en_US-amy-medium.onnx, tokens.txt and espeak-ng-data/ at the top level.
+// bundle: en_US-amy-medium.onnx, tokens.txt and espeak-ng-data/ at the top level, and
+// the packer's own manifest (every file's size and SHA-256), by which a bundle is known
+// as one the packer made.
 // Only regular files and directories inside the voice directory are packed: a symbolic
-// link (or a device, a FIFO...) anywhere in it refuses the whole voice, so that nothing
-// from elsewhere on the building machine can end up in the published bundle.
+// link or a hard link (a file with more than one name may be a file from elsewhere), a
+// device, a FIFO... anywhere in it refuses the whole voice, so that nothing from
+// elsewhere on the building machine can end up in the published bundle. So does a voice
+// larger than the app unpacks: it could never be installed.
 // Usage: node tools/pack-voice.mjs VOICE_DIR [OUT_ZIP]
-import { lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { closeSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { zipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 
-export const MODEL_NAME = JSON.parse(readFileSync(new URL('../app/neural_tts_io/voiceFiles.json', import.meta.url), 'utf8')).model;
+const voiceFiles = JSON.parse(readFileSync(new URL('../app/neural_tts_io/voiceFiles.json', import.meta.url), 'utf8'));
+export const MODEL_NAME = voiceFiles.model;
+/** The most the app unpacks, in bytes. */
+export const UNPACK_LIMIT = voiceFiles.unpackLimit;
+/** The packer's manifest inside the bundle (not the app's voice-manifest.json, which it writes beside the unpacked files). */
+export const PACKED_MANIFEST = 'packed-voice.json';
+const PACKER = 'quillmere pack-voice';
 const FILE_MODE = { os: 3, attrs: (0o100644 << 16) >>> 0 };
 const DIR_MODE = { os: 3, attrs: (0o040755 << 16) >>> 0 };
+const MiB = (bytes) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
 
 function kindAt(path) {
   const stat = lstatSync(path, { throwIfNoEntry: false });
@@ -31,10 +43,28 @@ function requireKind(path, kind, what) {
   throw new Error(`${path}: ${what} is not a regular ${kind}`);
 }
 
-function requireNonEmpty(path, what) {
+/** A file to pack: a regular file with no other name, small enough to unpack. */
+function packable(path, what) {
   requireKind(path, 'file', what);
-  if (lstatSync(path).size === 0) throw new Error(`${path}: ${what} is empty`);
+  const { nlink, size } = lstatSync(path);
+  if (nlink > 1) throw new Error(`${path}: ${what} has ${nlink} names (a hard link); hard links are refused (copy the voice, e.g. cp -r)`);
+  if (size > UNPACK_LIMIT) throw new Error(`${path}: ${what} is ${MiB(size)}, over the ${MiB(UNPACK_LIMIT)} (${UNPACK_LIMIT} bytes) the app unpacks`);
+  return size;
 }
+
+function requireNonEmpty(path, what) {
+  if (packable(path, what) === 0) throw new Error(`${path}: ${what} is empty`);
+}
+
+function read(path) {
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    throw new Error(`${path}: ${error instanceof Error ? error.message : error}`);
+  }
+}
+
+const sha256 = (data) => createHash('sha256').update(data).digest('hex');
 
 /** The voice's model: en_US-amy-medium.onnx, or the directory's only .onnx file. */
 export function findModel(dir) {
@@ -45,41 +75,102 @@ export function findModel(dir) {
   return join(dir, models[0]);
 }
 
-/** Writes the bundle for `voiceDir` to `target`; returns its size in bytes. Refuses a voice it cannot pack safely. */
-export function packVoice(voiceDir, target) {
-  const dir = realpathSync(resolve(voiceDir));
+/** The files to pack, by bundle name: every one checked before any is read. */
+function voiceSources(dir) {
   const model = findModel(dir);
   requireNonEmpty(model, 'the model');
   const tokens = join(dir, 'tokens.txt');
   requireNonEmpty(tokens, 'tokens.txt');
   const data = join(dir, 'espeak-ng-data');
   requireKind(data, 'directory', 'espeak-ng-data/');
-  // The model barely compresses and is the bulk of the bundle: store it, so unpacking is a copy.
-  const entries = {
-    [MODEL_NAME]: [readFileSync(model), { ...FILE_MODE, level: 0 }],
-    'tokens.txt': [readFileSync(tokens), FILE_MODE],
-  };
+  const sources = new Map([[MODEL_NAME, model], ['tokens.txt', tokens]]);
+  const folders = [];
   const walk = (path) => {
-    const name = relative(dir, path).split(sep).join('/');
-    entries[`${name}/`] = [new Uint8Array(0), DIR_MODE];
+    folders.push(`${relative(dir, path).split(sep).join('/')}/`);
     for (const child of readdirSync(path).sort()) {
       const full = join(path, child);
-      const kind = kindAt(full);
-      if (kind === 'directory') walk(full);
-      else if (kind === 'file') entries[relative(dir, full).split(sep).join('/')] = [readFileSync(full), FILE_MODE];
-      else requireKind(full, 'file', 'a voice file');
+      if (kindAt(full) === 'directory') walk(full);
+      else {
+        packable(full, 'a voice file');
+        sources.set(relative(dir, full).split(sep).join('/'), full);
+      }
     }
   };
   walk(data);
+  let total = 0;
+  for (const path of sources.values()) total += lstatSync(path).size;
+  if (total > UNPACK_LIMIT) throw new Error(`${dir}: the voice's files are ${MiB(total)} together, over the ${MiB(UNPACK_LIMIT)} (${UNPACK_LIMIT} bytes) the app unpacks`);
+  return { sources, folders };
+}
+
+/** Throws unless `bytes` is a bundle this packer made and nothing in it changed since. */
+function requirePacked(bytes, what) {
+  let files;
+  try {
+    files = unzipSync(bytes);
+  } catch (error) {
+    throw new Error(`${what} is not a zip archive (${error instanceof Error ? error.message : error})`, { cause: error });
+  }
+  const notOurs = `${what} was not made by tools/pack-voice.mjs`;
+  if (!files[PACKED_MANIFEST]) throw new Error(`${notOurs}: it has no ${PACKED_MANIFEST}`);
+  let manifest;
+  try {
+    manifest = JSON.parse(new TextDecoder().decode(files[PACKED_MANIFEST]));
+  } catch {
+    throw new Error(`${notOurs}: its ${PACKED_MANIFEST} is not JSON`);
+  }
+  if (manifest?.packer !== PACKER || !Array.isArray(manifest.files)) throw new Error(`${notOurs}: its ${PACKED_MANIFEST} is not the packer's`);
+  const listed = new Map(manifest.files.map((file) => [file.path, file]));
+  const packed = Object.keys(files).filter((name) => !name.endsWith('/') && name !== PACKED_MANIFEST);
+  const differing = [...new Set([...listed.keys(), ...packed])].filter((name) => {
+    const file = listed.get(name);
+    return !file || !files[name] || file.size !== files[name].length || file.sha256 !== sha256(files[name]);
+  });
+  if (differing.length > 0) throw new Error(`${what} differs from its ${PACKED_MANIFEST} (${differing.slice(0, 3).join(', ')}): it was changed after packing`);
+}
+
+/** Throws, naming `setting` and the file, unless `path` is a bundle this packer made. */
+export function checkPackedBundle(path, setting) {
+  const kind = kindAt(path);
+  if (kind !== 'file') throw new Error(`${setting}=${path}: ${kind === 'missing' ? 'there is no such file' : 'not a regular file'}`);
+  requirePacked(read(path), `${setting}=${path}`);
+}
+
+/** Writes the bundle for `voiceDir` to `target`; returns its size in bytes. Refuses a voice it cannot pack safely. */
+export function packVoice(voiceDir, target) {
+  const dir = realpathSync(resolve(voiceDir));
+  const { sources, folders } = voiceSources(dir);
+  // Only an earlier bundle of the packer's is replaced.
+  if (kindAt(target) !== 'missing') requirePacked(read(target), `${target}, which the packing would replace,`);
+  const entries = {};
+  const listed = [];
+  for (const [name, path] of sources) {
+    const data = read(path);
+    // The model barely compresses and is the bulk of the bundle: store it, so unpacking is a copy.
+    entries[name] = [data, name === MODEL_NAME ? { ...FILE_MODE, level: 0 } : FILE_MODE];
+    listed.push({ path: name, size: data.length, sha256: sha256(data) });
+  }
+  for (const folder of folders) entries[folder] = [new Uint8Array(0), DIR_MODE];
+  entries[PACKED_MANIFEST] = [new TextEncoder().encode(JSON.stringify({ packer: PACKER, files: listed })), FILE_MODE];
   const zip = zipSync(entries, { level: 6 });
   mkdirSync(dirname(target), { recursive: true });
-  // Written beside the target and moved into place, so that a failed write leaves no half bundle.
+  // Written beside the target and moved into place, so that a failed write leaves no
+  // half bundle; a file already there under that name is not ours and stops the packing.
   const partial = `${target}.partial`;
+  let made = false;
   try {
-    writeFileSync(partial, zip);
+    const fd = openSync(partial, 'wx');
+    made = true;
+    try {
+      writeFileSync(fd, zip);
+    } finally {
+      closeSync(fd);
+    }
     renameSync(partial, target);
+  } catch (error) {
+    throw new Error(`${partial}: ${error instanceof Error ? error.message : error}`, { cause: error });
   } finally {
-    rmSync(partial, { force: true });
+    if (made) rmSync(partial, { force: true });
   }
   return zip.length;
 }

@@ -16,8 +16,11 @@ export interface UnpackTarget {
 export const MODEL_FILE = voiceFiles.model;
 const TOKENS_FILE = 'tokens.txt';
 
-/** The real voice unpacks to about 64 MB; a bundle that claims or turns out to be far larger is refused. */
-const UNPACK_LIMIT = 320 * 1024 * 1024;
+/**
+ * The real voice unpacks to about 64 MB; a bundle that claims or turns out to be far
+ * larger is refused. 320 MiB, shared with the packer, which refuses such a voice.
+ */
+const UNPACK_LIMIT = voiceFiles.unpackLimit;
 
 /** One unpacked file as the manifest records it. */
 export interface VoiceFile {

@@ -1,0 +1,7 @@
+export const STAMP: string;
+export function checkOutput(root: string, value: string | undefined, setting: string): string;
+export interface ClaimedOutput {
+  dir: string;
+  drop(): void;
+}
+export function claimOutput(dir: string): ClaimedOutput;

@@ -1,0 +1,100 @@
+// Where a build may write, and what it may remove. A build empties its output folder
+// and a failed one removes it, so the folder must be one that holds nothing but an
+// earlier build: never the project, a folder above it or a folder of its sources, and
+// never a folder of someone else's files. A build leaves its stamp in the folder it made;
+// only a folder that is missing, empty or stamped is written.
+import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+
+export const STAMP = '.quillmere-build';
+const STAMP_TEXT = 'Made by the Quillmere build. The next build into this folder empties it.\n';
+
+// The project's own folders, refused even where a checkout lacks one.
+const SOURCE_TREE = new Set(['.git', '.ci', '.cache', 'app', 'assets', 'bench', 'library', 'node_modules', 'public', 'tests', 'tools']);
+
+// What a build writes at the top of its folder: an unstamped folder holding only these,
+// with a service worker that precaches the library, is a build from before the stamp.
+const BUILD_ENTRY = /^(assets|icons|static|tests|index\.html|manifest\.webmanifest|sw\.js|workbox-[\w-]+\.js|[\w.-]+\.br)$/;
+
+/** The path with every link in its existing part resolved. */
+function realish(path) {
+  const missing = [];
+  let at = path;
+  while (!existsSync(at) && dirname(at) !== at) {
+    missing.unshift(basename(at));
+    at = dirname(at);
+  }
+  return join(realpathSync(at), ...missing);
+}
+
+const inside = (parent, child) => {
+  const rel = relative(parent, child);
+  return rel !== '' && !rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel);
+};
+
+function isStamped(dir) {
+  return lstatSync(join(dir, STAMP), { throwIfNoEntry: false })?.isFile() ?? false;
+}
+
+function isEarlierBuild(dir, entries) {
+  const sw = join(dir, 'sw.js');
+  return entries.every((name) => BUILD_ENTRY.test(name)) && existsSync(sw) && readFileSync(sw, 'utf8').includes('"assets/bible/lostbooks.json"');
+}
+
+/**
+ * The absolute output folder `value` names (relative to `root`), when a build may empty
+ * and remove it; otherwise throws, naming `setting` and the folder. Writes nothing.
+ */
+export function checkOutput(root, value, setting) {
+  const named = `${setting}=${JSON.stringify(value)}`;
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new Error(`${named}: the build's output folder is empty. Name a folder of its own (the default is dist/), or leave ${setting} unset.`);
+  }
+  const project = realpathSync(root);
+  const dir = resolve(root, value);
+  const real = realish(dir);
+  if (real === project || inside(real, project)) {
+    throw new Error(`${named} is ${dir}, which holds the project ${project}: a build empties its output folder, so it must be a folder of its own.`);
+  }
+  if (inside(project, real)) {
+    const [top, ...rest] = relative(project, real).split(sep);
+    if (SOURCE_TREE.has(top)) throw new Error(`${named} is ${dir}, inside the project's ${top}/: a build empties its output folder, so it must not be a folder of the sources.`);
+    if (rest.length > 0 && existsSync(join(project, top))) {
+      throw new Error(`${named} is ${dir}, inside ${join(project, top)}, which the build did not make: choose a folder of its own, such as dist-2/.`);
+    }
+  }
+  const stat = lstatSync(dir, { throwIfNoEntry: false });
+  if (!stat) return dir;
+  if (stat.isSymbolicLink()) throw new Error(`${named}: ${dir} is a symbolic link; name the folder itself.`);
+  if (!stat.isDirectory()) throw new Error(`${named}: ${dir} is not a folder.`);
+  const entries = readdirSync(dir);
+  if (entries.length === 0 || (entries.includes(STAMP) && isStamped(dir))) return dir;
+  // Builds made before the stamp existed, in the project's own git-ignored dist folders.
+  if (inside(project, real) && /^dist(-[\w.-]+)?$/.test(relative(project, real)) && isEarlierBuild(dir, entries)) return dir;
+  throw new Error(`${named}: ${dir} holds files that no build made (it has no ${STAMP}), so it is neither emptied nor written. Choose another folder, or empty it yourself.`);
+}
+
+/**
+ * Makes `dir` the build's own (checked with `checkOutput` first): creates it, or empties
+ * an earlier build in it, and stamps it. `drop` removes it after a failed build: the
+ * whole folder when the build made it or an earlier build did, only its contents when
+ * it was an empty folder someone else made; nothing once it has no stamp.
+ */
+export function claimOutput(dir) {
+  const stat = lstatSync(dir, { throwIfNoEntry: false });
+  const adopted = stat !== undefined && readdirSync(dir).length === 0;
+  if (stat) {
+    for (const name of readdirSync(dir)) if (name !== STAMP) rmSync(join(dir, name), { recursive: true, force: true });
+  } else {
+    mkdirSync(dir, { recursive: true });
+  }
+  writeFileSync(join(dir, STAMP), STAMP_TEXT);
+  return {
+    dir,
+    drop() {
+      if (!existsSync(dir) || !isStamped(dir)) return;
+      if (!adopted) return rmSync(dir, { recursive: true, force: true });
+      for (const name of readdirSync(dir)) rmSync(join(dir, name), { recursive: true, force: true });
+    },
+  };
+}
