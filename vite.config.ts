@@ -112,7 +112,7 @@ function ownOutputOnly(): Plugin {
     enforce: 'pre',
     config: () => ({ build: { emptyOutDir: false } }),
     configResolved(config) {
-      const setting = config.build.outDir === outDir ? 'QUILLMERE_DIST' : 'the output folder (--outDir)';
+      const setting = config.build.outDir === outDir ? 'QUILLMERE_DIST' : '--outDir';
       dir = checkOutput(config.root, config.build.outDir, setting);
       if (config.build.emptyOutDir !== false) throw new Error('Vite would empty the output folder itself: the build empties only a folder it made');
       if (process.env.QUILLMERE_VOICE_BUNDLE) checkPackedBundle(voiceBundle, 'QUILLMERE_VOICE_BUNDLE');

@@ -76,25 +76,25 @@ export function checkOutput(root, value, setting) {
 
 /**
  * Makes `dir` the build's own (checked with `checkOutput` first): creates it, or empties
- * an earlier build in it, and stamps it. `drop` removes it after a failed build: the
- * whole folder when the build made it or an earlier build did, only its contents when
- * it was an empty folder someone else made; nothing once it has no stamp.
+ * an earlier build in it, and stamps it. `drop` removes it after a failed build, as
+ * often as later steps write into it: the whole folder when this build or an earlier
+ * one made it, only what the build wrote when it was an empty folder made by someone
+ * else (which keeps the stamp).
  */
 export function claimOutput(dir) {
-  const stat = lstatSync(dir, { throwIfNoEntry: false });
-  const adopted = stat !== undefined && readdirSync(dir).length === 0;
-  if (stat) {
+  const existed = lstatSync(dir, { throwIfNoEntry: false }) !== undefined;
+  const adopted = existed && readdirSync(dir).length === 0;
+  const empty = () => {
     for (const name of readdirSync(dir)) if (name !== STAMP) rmSync(join(dir, name), { recursive: true, force: true });
-  } else {
-    mkdirSync(dir, { recursive: true });
-  }
+  };
+  if (existed) empty();
+  else mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, STAMP), STAMP_TEXT);
   return {
     dir,
     drop() {
-      if (!existsSync(dir) || !isStamped(dir)) return;
-      if (!adopted) return rmSync(dir, { recursive: true, force: true });
-      for (const name of readdirSync(dir)) rmSync(join(dir, name), { recursive: true, force: true });
+      if (!adopted) rmSync(dir, { recursive: true, force: true });
+      else if (existsSync(dir)) empty();
     },
   };
 }

@@ -19,18 +19,34 @@ const ENV_NAMES = {
   walletAddress: 'QUILLMERE_WALLET_ADDRESS',
 };
 
-// A bare address: no white space (a line feed could carry more text into what is
-// shared), no credentials, and nothing the URL parser would quietly drop or mend.
+const MAX_URL_LENGTH = 2000;
+// Controls (C0, C1 such as U+0085, DEL), format characters (bidi overrides such as
+// U+202E, zero-width ones such as U+200B) and every kind of space or line break.
+const HIDDEN = /[\p{Cc}\p{Cf}\p{Z}]/u;
+
+/** The value as a message shows it: quoted, every character past printable ASCII escaped, so none can hide or reorder the text. */
+const shown = (value) => JSON.stringify(value).replace(/[^\x20-\x7e]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+// A bare address, exactly as the URL parser reads it: no white space (a line feed could
+// carry more text into what is shared), no hidden characters, no credentials, and
+// nothing the parser would quietly drop or mend (`https:a.example`, an empty user name,
+// a backslash read as a slash): the value must be the address's own serialisation.
 function requireHttps(name, value) {
-  if (/\s/.test(value)) throw new Error(`${name} must be a bare https address without spaces or line breaks, got ${JSON.stringify(value)}`);
+  if (value.length > MAX_URL_LENGTH) throw new Error(`${name} is ${value.length} characters long; an address may have at most ${MAX_URL_LENGTH}`);
+  const hidden = HIDDEN.exec(value);
+  if (hidden) {
+    const code = `U+${hidden[0].codePointAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+    throw new Error(`${name} must be a bare https address without spaces, line breaks or invisible characters, got ${shown(value)} (${code} at ${hidden.index})`);
+  }
   let url;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`${name} must be an absolute https address, got "${value}"`);
+    throw new Error(`${name} must be an absolute https address, got ${shown(value)}`);
   }
-  if (url.protocol !== 'https:') throw new Error(`${name} must be an https address, got "${value}"`);
-  if (!url.hostname || url.username || url.password) throw new Error(`${name} must name a host and no credentials, got "${value}"`);
+  if (url.protocol !== 'https:') throw new Error(`${name} must be an https address, got ${shown(value)}`);
+  if (!url.hostname || url.username || url.password) throw new Error(`${name} must name a host and no credentials, got ${shown(value)}`);
+  if (url.href !== value) throw new Error(`${name} must be written as the address reads, got ${shown(value)}, which reads as ${shown(url.href)}`);
 }
 
 /** @param {Record<string, string | undefined>} env */

@@ -2,7 +2,7 @@
 // Writes a tiny piper-style VITS voice that sherpa-onnx accepts into .cache/test-voice/:
 // a model in which every token is one frame of a pure tone of its own (so a WAV can be
 // decoded back into its tokens), its tokens.txt, and the minimal English espeak-ng data.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -102,10 +102,33 @@ function copyEspeakData(target) {
   }
 }
 
+// The folder is replaced whole, and it may be named on the command line: only one
+// this tool made is removed (missing, empty, stamped, or a test voice from before the stamp).
+const STAMP = '.quillmere-test-voice';
+
+function requireOwnFolder(dir) {
+  const stat = lstatSync(dir, { throwIfNoEntry: false });
+  if (!stat) return;
+  if (!stat.isDirectory()) throw new Error(`${dir} is not a folder`);
+  const entries = readdirSync(dir);
+  if (entries.length === 0 || entries.includes(STAMP)) return;
+  const ownTokens = () => {
+    try {
+      return readFileSync(join(dir, 'tokens.txt'), 'utf8') === tokensText();
+    } catch {
+      return false;
+    }
+  };
+  if (entries.sort().join('/') === [MODEL_NAME, 'espeak-ng-data', 'tokens.txt'].sort().join('/') && ownTokens()) return;
+  throw new Error(`${dir} holds files that this tool did not make (it has no ${STAMP}), so it is not replaced: name another folder`);
+}
+
 /** Writes the test voice into `dir` (default .cache/test-voice) and returns the directory. */
 export function makeTestVoice(dir = join(root, '.cache', 'test-voice')) {
+  requireOwnFolder(dir);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, STAMP), 'Made by tools/make-test-voice.mjs, which replaces this folder when it runs again.\n');
   writeFileSync(join(dir, MODEL_NAME), buildModel());
   writeFileSync(join(dir, 'tokens.txt'), tokensText());
   copyEspeakData(join(dir, 'espeak-ng-data'));
@@ -113,5 +136,10 @@ export function makeTestVoice(dir = join(root, '.cache', 'test-voice')) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  console.log(`test voice: ${makeTestVoice(process.argv[2] ? resolve(process.argv[2]) : undefined)}`);
+  try {
+    console.log(`test voice: ${makeTestVoice(process.argv[2] ? resolve(process.argv[2]) : undefined)}`);
+  } catch (error) {
+    console.error(`make-test-voice: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  }
 }

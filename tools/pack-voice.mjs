@@ -60,7 +60,7 @@ function read(path) {
   try {
     return readFileSync(path);
   } catch (error) {
-    throw new Error(`${path}: ${error instanceof Error ? error.message : error}`);
+    throw new Error(`${path}: ${error instanceof Error ? error.message : error}`, { cause: error });
   }
 }
 

@@ -4,10 +4,10 @@
 // natural voice speaks, and the first bundle is gone from the caches and from private
 // storage.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { unzipSync, zipSync } from 'fflate';
+import { packVoice } from '../../tools/pack-voice.mjs';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './harness';
 import { buildRelease, startReleaseServer, type ReleaseServer } from './releaseServer';
@@ -34,10 +34,12 @@ test.beforeAll(async () => {
   test.setTimeout(120_000);
   work = mkdtempSync(join(tmpdir(), 'quillmere-voice-update-'));
   const good = join(root, 'assets', 'tts', 'voice-amy.zip');
-  const files = unzipSync(readFileSync(good));
-  files[MODEL] = new Uint8Array(files[MODEL].length).fill(0x5a);
+  // Packed as a release would be: a build takes only a bundle the packer made.
+  const brokenVoice = join(work, 'broken-voice');
+  cpSync(join(root, '.cache', 'test-voice'), brokenVoice, { recursive: true });
+  writeFileSync(join(brokenVoice, MODEL), new Uint8Array(statSync(join(brokenVoice, MODEL)).size).fill(0x5a));
   const broken = join(work, 'broken.zip');
-  writeFileSync(broken, zipSync(files));
+  packVoice(brokenVoice, broken);
   build('a', broken);
   build('b', good);
   server = await startReleaseServer(join(work, 'a'));

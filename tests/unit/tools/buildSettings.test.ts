@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '../../../tools/build-settings.mjs';
 
-describe('readBuildSettings', () => {
-  it('takes a bare https download address as it is', () => {
-    expect(readBuildSettings({ QUILLMERE_APP_DOWNLOAD_URL: 'https://apps.example.net/quillmere?from=share' }).appDownloadUrl).toBe('https://apps.example.net/quillmere?from=share');
+const DONATION_SUFFIX = '?country.x=US&locale.x=en_US';
+// Each address setting, and what a value needs to be valid beside the address rules.
+const SETTINGS: [string, 'appDownloadUrl' | 'publisherUrl' | 'donationUrl', string][] = [
+  ['QUILLMERE_APP_DOWNLOAD_URL', 'appDownloadUrl', ''],
+  ['QUILLMERE_PUBLISHER_URL', 'publisherUrl', ''],
+  ['QUILLMERE_DONATION_URL', 'donationUrl', DONATION_SUFFIX],
+];
+
+describe.each(SETTINGS)('readBuildSettings: %s', (name, key, suffix) => {
+  it.each([
+    'https://apps.example.net/quillmere',
+    'https://a.example/',
+    'https://xn--bcher-kva.example:8443/a%20b/?from=share',
+    `https://a.example/${'a'.repeat(2000 - 'https://a.example/'.length - suffix.length)}`,
+  ])('takes %s as it is', (address) => {
+    expect(readBuildSettings({ [name]: address + suffix })[key]).toBe(address + suffix);
   });
 
   it.each([
@@ -15,7 +28,29 @@ describe('readBuildSettings', () => {
     ['a relative address', '/download'],
     ['credentials', 'https://user:pass@quillmere.example.org/'],
     ['another scheme', 'javascript:alert(1)'],
-  ])('refuses a download address with %s', (_case, value) => {
-    expect(() => readBuildSettings({ QUILLMERE_APP_DOWNLOAD_URL: value })).toThrow(/QUILLMERE_APP_DOWNLOAD_URL/);
+    ['no slashes', 'https:a.example'],
+    ['one slash', 'https:/a.example/'],
+    ['an empty user name', 'https://@a.example/'],
+    ['a backslash before a user name', 'https://a.example\\@evil.example/'],
+    ['a host without its slash', 'https://a.example'],
+    ['an upper-case host', 'https://A.example/'],
+    ['a NUL', 'https://a.example/\u0000'],
+    ['a right-to-left override', 'https://a.example/\u202Egpj.exe'],
+    ['a zero-width space', 'https://a.\u200Bexample/'],
+    ['a next-line control', 'https://a.example/\u0085'],
+    ['a 1 MB value', `https://a.example/${'a'.repeat(1 << 20)}`],
+    ['2,001 characters', `https://a.example/${'a'.repeat(2001 - 'https://a.example/'.length)}`],
+  ])(`refuses %s`, (_case, value) => {
+    expect(() => readBuildSettings({ [name]: value + suffix })).toThrow(new RegExp(`^${name} `));
+  });
+});
+
+describe('readBuildSettings', () => {
+  it('keeps the donation address\'s own rule', () => {
+    expect(() => readBuildSettings({ QUILLMERE_DONATION_URL: 'https://www.paypal.com/donate/' })).toThrow(/must end in/);
+  });
+
+  it('shows hidden characters escaped in its messages', () => {
+    expect(() => readBuildSettings({ QUILLMERE_PUBLISHER_URL: 'https://a.example/\u202Egpj' })).toThrow('"https://a.example/\\u202egpj" (U+202E at 18)');
   });
 });

@@ -1,0 +1,1 @@
+export function readPort(setting: string | undefined): number | undefined;
