@@ -17,6 +17,8 @@ const assetsDir = resolve(root, process.env.QUILLMERE_ASSETS_DIR ?? 'assets');
 const LIBRARY_LIMIT = 16 * 1024 * 1024;
 // QUILLMERE_VOICE_BUNDLE ships another bundle than assets/ holds (a test of voice updates).
 const voiceBundle = process.env.QUILLMERE_VOICE_BUNDLE ? resolve(process.env.QUILLMERE_VOICE_BUNDLE) : join(assetsDir, 'tts', 'voice-amy.zip');
+// Only a bundle the packer made, checked before it is read for its hash below.
+if (process.env.QUILLMERE_VOICE_BUNDLE) checkPackedBundle(voiceBundle, 'QUILLMERE_VOICE_BUNDLE');
 // QUILLMERE_DIST builds elsewhere than dist/ (a second test run beside this one).
 const outDir = process.env.QUILLMERE_DIST ?? 'dist';
 // Set by `npm run test:browser`: the build then also holds the neural engine's test page.
@@ -113,9 +115,15 @@ function ownOutputOnly(): Plugin {
     config: () => ({ build: { emptyOutDir: false } }),
     configResolved(config) {
       const setting = config.build.outDir === outDir ? 'QUILLMERE_DIST' : '--outDir';
-      dir = checkOutput(config.root, config.build.outDir, setting);
+      // What the build reads, which emptying the folder would remove.
+      const inputs = Object.fromEntries(Object.entries({
+        QUILLMERE_ASSETS_DIR: assetsDir,
+        QUILLMERE_VOICE_BUNDLE: process.env.QUILLMERE_VOICE_BUNDLE,
+        QUILLMERE_LIBRARY: process.env.QUILLMERE_LIBRARY,
+        QUILLMERE_VOICE_DIR: process.env.QUILLMERE_VOICE_DIR,
+      }).filter((entry): entry is [string, string] => Boolean(entry[1])));
+      dir = checkOutput(config.root, config.build.outDir, setting, inputs);
       if (config.build.emptyOutDir !== false) throw new Error('Vite would empty the output folder itself: the build empties only a folder it made');
-      if (process.env.QUILLMERE_VOICE_BUNDLE) checkPackedBundle(voiceBundle, 'QUILLMERE_VOICE_BUNDLE');
     },
     buildStart() {
       output = claimOutput(dir);
@@ -266,7 +274,6 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globDirectory: outDir,
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,jpg,json,woff2}'],
         // A start shows one of the nine covers: that one is cached at run time (below).
         globIgnores: ['**/assets/images/cover_*'],

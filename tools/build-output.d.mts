@@ -1,5 +1,5 @@
 export const STAMP: string;
-export function checkOutput(root: string, value: string | undefined, setting: string): string;
+export function checkOutput(root: string, value: string | undefined, setting: string, inputs?: Record<string, string>): string;
 export interface ClaimedOutput {
   dir: string;
   drop(): void;

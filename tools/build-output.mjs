@@ -43,9 +43,10 @@ function isEarlierBuild(dir, entries) {
 
 /**
  * The absolute output folder `value` names (relative to `root`), when a build may empty
- * and remove it; otherwise throws, naming `setting` and the folder. Writes nothing.
+ * and remove it; otherwise throws, naming `setting` and the folder. `inputs` are what the
+ * build reads, by setting: the folder may neither hold one nor lie inside one. Writes nothing.
  */
-export function checkOutput(root, value, setting) {
+export function checkOutput(root, value, setting, inputs = {}) {
   const named = `${setting}=${JSON.stringify(value)}`;
   if (typeof value !== 'string' || value.trim() === '') {
     throw new Error(`${named}: the build's output folder is empty. Name a folder of its own (the default is dist/), or leave ${setting} unset.`);
@@ -62,6 +63,11 @@ export function checkOutput(root, value, setting) {
     if (rest.length > 0 && existsSync(join(project, top))) {
       throw new Error(`${named} is ${dir}, inside ${join(project, top)}, which the build did not make: choose a folder of its own, such as dist-2/.`);
     }
+  }
+  for (const [name, path] of Object.entries(inputs)) {
+    const input = realish(resolve(path));
+    if (input === real || inside(real, input)) throw new Error(`${named} is ${dir}, which holds ${name}'s ${path}: a build empties its output folder.`);
+    if (inside(input, real)) throw new Error(`${named} is ${dir}, inside ${name}'s ${path}: a build must not write among what it reads.`);
   }
   const stat = lstatSync(dir, { throwIfNoEntry: false });
   if (!stat) return dir;

@@ -133,7 +133,13 @@ function requirePacked(bytes, what) {
 export function checkPackedBundle(path, setting) {
   const kind = kindAt(path);
   if (kind !== 'file') throw new Error(`${setting}=${path}: ${kind === 'missing' ? 'there is no such file' : 'not a regular file'}`);
-  requirePacked(read(path), `${setting}=${path}`);
+  let bytes;
+  try {
+    bytes = readFileSync(path);
+  } catch (error) {
+    throw new Error(`${setting}=${path}: ${error instanceof Error ? error.message : error}`, { cause: error });
+  }
+  requirePacked(bytes, `${setting}=${path}`);
 }
 
 /** Writes the bundle for `voiceDir` to `target`; returns its size in bytes. Refuses a voice it cannot pack safely. */

@@ -5,6 +5,7 @@
 import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { zipSync } from 'fflate';
 import { resolveConfig } from 'vite';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { STAMP, checkOutput, claimOutput } from '../../../tools/build-output.mjs';
@@ -80,6 +81,14 @@ describe('checkOutput', () => {
   });
 
   it.each([
+    ['holds what the build reads', '../new', { QUILLMERE_ASSETS_DIR: '../new/assets' }, /holds QUILLMERE_ASSETS_DIR's/],
+    ['lies inside what the build reads', '../voice/dist', { QUILLMERE_VOICE_DIR: '../voice' }, /inside QUILLMERE_VOICE_DIR's/],
+  ])('refuses a folder that %s', (_case, value, inputs, reason) => {
+    const absolute = Object.fromEntries(Object.entries(inputs).map(([name, path]) => [name, resolve(project, path)]));
+    expect(() => checkOutput(project, value, 'QUILLMERE_DIST', absolute)).toThrow(reason);
+  });
+
+  it.each([
     ['a new folder', 'dist'],
     ['a new folder beside the project', '../out/dist'],
     ['an empty folder', '../empty'],
@@ -134,26 +143,31 @@ describe('claimOutput', () => {
 });
 
 // The real configuration, resolved as `vite build` resolves it: nothing is built, so a
-// configuration without the check removes nothing here either.
+// configuration without the checks removes nothing here either.
 describe('the build configuration', () => {
   const configFile = resolve(import.meta.dirname, '..', '..', '..', 'vite.config.ts');
-  const resolveBuild = async (outDir: string | undefined, env: string | undefined) => {
-    const saved = process.env.QUILLMERE_DIST;
-    if (env === undefined) delete process.env.QUILLMERE_DIST;
-    else process.env.QUILLMERE_DIST = env;
+  const resolveBuild = async (outDir: string | undefined, env: Record<string, string>) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
     try {
       return await resolveConfig({ configFile, logLevel: 'silent', build: { ...(outDir !== undefined && { outDir }), emptyOutDir: true } }, 'build');
     } finally {
-      if (saved === undefined) delete process.env.QUILLMERE_DIST;
-      else process.env.QUILLMERE_DIST = saved;
+      for (const name of Object.keys(env)) {
+        if (saved[name] === undefined) delete process.env[name];
+        else process.env[name] = saved[name];
+      }
     }
   };
 
-  it.each<[string, () => [string | undefined, string | undefined], RegExp]>([
-    ['an empty QUILLMERE_DIST', () => [undefined, ''], /QUILLMERE_DIST="": the build's output folder is empty/],
-    ['--outDir .', () => ['.', undefined], /--outDir="\." is .*, which holds the project/],
-    ['--outDir ..', () => ['..', undefined], /--outDir="\.\." is .*, which holds the project/],
-    ['a folder of someone else\'s files', () => [undefined, join(work, 'theirs')], /QUILLMERE_DIST=.*theirs.*holds files that no build made/],
+  it.each<[string, () => [string | undefined, Record<string, string>], RegExp]>([
+    ['an empty QUILLMERE_DIST', () => [undefined, { QUILLMERE_DIST: '' }], /QUILLMERE_DIST="": the build's output folder is empty/],
+    ['--outDir .', () => ['.', {}], /--outDir="\." is .*, which holds the project/],
+    ['--outDir ..', () => ['..', {}], /--outDir="\.\." is .*, which holds the project/],
+    ['a folder of someone else\'s files', () => [undefined, { QUILLMERE_DIST: join(work, 'theirs') }], /QUILLMERE_DIST=.*theirs.*holds files that no build made/],
+    ['a voice bundle the packer did not make', () => {
+      writeFileSync(join(work, 'bundle.zip'), zipSync({ 'tokens.txt': new Uint8Array(1) }));
+      return [join(work, 'new'), { QUILLMERE_VOICE_BUNDLE: join(work, 'bundle.zip') }];
+    }, /QUILLMERE_VOICE_BUNDLE=.*bundle\.zip was not made by tools\/pack-voice\.mjs/],
   ])('refuses %s before building', { timeout: 60_000 }, async (_case, values, message) => {
     const [outDir, env] = values();
     await expect(resolveBuild(outDir, env)).rejects.toThrow(message);
@@ -161,7 +175,7 @@ describe('the build configuration', () => {
   });
 
   it('leaves emptying to the build itself, even when asked to empty', { timeout: 60_000 }, async () => {
-    const config = await resolveBuild(undefined, join(work, 'new'));
+    const config = await resolveBuild(join(work, 'new'), {});
     expect(config.build.emptyOutDir).toBe(false);
   });
 });
