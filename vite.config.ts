@@ -123,7 +123,8 @@ function ownOutputOnly(): Plugin {
         QUILLMERE_VOICE_DIR: process.env.QUILLMERE_VOICE_DIR,
       }).filter((entry): entry is [string, string] => Boolean(entry[1])));
       dir = checkOutput(config.root, config.build.outDir, setting, inputs);
-      if (config.build.emptyOutDir !== false) throw new Error('Vite would empty the output folder itself: the build empties only a folder it made');
+      const emptiedByVite = [config.build, ...Object.values(config.environments).map((environment) => environment.build)].some((build) => build.emptyOutDir !== false);
+      if (emptiedByVite) throw new Error('Vite would empty the output folder itself: the build empties only a folder it made');
     },
     buildStart() {
       output = claimOutput(dir);

@@ -75,7 +75,7 @@ export function findModel(dir) {
   return join(dir, models[0]);
 }
 
-/** The files to pack, by bundle name: every one checked before any is read. */
+/** The bundle's entries in order, each name with its file (none for a folder): every file checked before any is read. */
 function voiceSources(dir) {
   const model = findModel(dir);
   requireNonEmpty(model, 'the model');
@@ -84,9 +84,8 @@ function voiceSources(dir) {
   const data = join(dir, 'espeak-ng-data');
   requireKind(data, 'directory', 'espeak-ng-data/');
   const sources = new Map([[MODEL_NAME, model], ['tokens.txt', tokens]]);
-  const folders = [];
   const walk = (path) => {
-    folders.push(`${relative(dir, path).split(sep).join('/')}/`);
+    sources.set(`${relative(dir, path).split(sep).join('/')}/`, null);
     for (const child of readdirSync(path).sort()) {
       const full = join(path, child);
       if (kindAt(full) === 'directory') walk(full);
@@ -98,9 +97,9 @@ function voiceSources(dir) {
   };
   walk(data);
   let total = 0;
-  for (const path of sources.values()) total += lstatSync(path).size;
+  for (const path of sources.values()) if (path) total += lstatSync(path).size;
   if (total > UNPACK_LIMIT) throw new Error(`${dir}: the voice's files are ${MiB(total)} together, over the ${MiB(UNPACK_LIMIT)} (${UNPACK_LIMIT} bytes) the app unpacks`);
-  return { sources, folders };
+  return sources;
 }
 
 /** Throws unless `bytes` is a bundle this packer made and nothing in it changed since. */
@@ -145,18 +144,21 @@ export function checkPackedBundle(path, setting) {
 /** Writes the bundle for `voiceDir` to `target`; returns its size in bytes. Refuses a voice it cannot pack safely. */
 export function packVoice(voiceDir, target) {
   const dir = realpathSync(resolve(voiceDir));
-  const { sources, folders } = voiceSources(dir);
+  const sources = voiceSources(dir);
   // Only an earlier bundle of the packer's is replaced.
   if (kindAt(target) !== 'missing') requirePacked(read(target), `${target}, which the packing would replace,`);
   const entries = {};
   const listed = [];
   for (const [name, path] of sources) {
+    if (!path) {
+      entries[name] = [new Uint8Array(0), DIR_MODE];
+      continue;
+    }
     const data = read(path);
     // The model barely compresses and is the bulk of the bundle: store it, so unpacking is a copy.
     entries[name] = [data, name === MODEL_NAME ? { ...FILE_MODE, level: 0 } : FILE_MODE];
     listed.push({ path: name, size: data.length, sha256: sha256(data) });
   }
-  for (const folder of folders) entries[folder] = [new Uint8Array(0), DIR_MODE];
   entries[PACKED_MANIFEST] = [new TextEncoder().encode(JSON.stringify({ packer: PACKER, files: listed })), FILE_MODE];
   const zip = zipSync(entries, { level: 6 });
   mkdirSync(dirname(target), { recursive: true });
