@@ -11,16 +11,17 @@ import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
 import { report } from './report.mjs';
 import { measured, median } from './stats.mjs';
+import { librarySource } from '../tools/library-source.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const SHIPPED = 'assets/bible/lostbooks.json';
 
 /** QUILLMERE_LIBRARY if set; else the build's copy (dist or QUILLMERE_DIST, then assets/); else the source, with a note. */
 function libraryToMeasure() {
-  if (process.env.QUILLMERE_LIBRARY) return resolve(process.env.QUILLMERE_LIBRARY);
+  if (process.env.QUILLMERE_LIBRARY) return librarySource();
   const built = [resolve(root, process.env.QUILLMERE_DIST ?? 'dist', SHIPPED), resolve(root, SHIPPED)].find((path) => existsSync(path));
   if (built) return built;
-  const source = resolve(root, '..', 'shared', 'library', 'lostbooks.json');
+  const source = librarySource();
   console.log(
     `load-library: no built library (${SHIPPED}; run \`npm run build\` first). Measuring the source ${source},\n` +
       '  which is UTF-8 and reads slower than the ASCII copy that ships.',

@@ -21,13 +21,14 @@ import { createServer, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/find-chromium.mjs';
 import { findModel } from '../tools/pack-voice.mjs';
 import { report } from './report.mjs';
+import { librarySource } from '../tools/library-source.mjs';
 
 const require = createRequire(import.meta.url);
 const root = resolve(import.meta.dirname, '..');
 const outDir = 'dist-neural';
 const realVoice = process.env.QUILLMERE_VOICE_DIR ? resolve(process.env.QUILLMERE_VOICE_DIR) : undefined;
 const voiceDir = realVoice ?? join(root, '.cache', 'test-voice');
-const libraryPath = process.env.QUILLMERE_LIBRARY ?? resolve(root, '..', 'shared', 'library', 'lostbooks.json');
+const libraryPath = librarySource();
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 

@@ -11,14 +11,14 @@
 // memory-reducing collection, about 30 s into a page's life, pauses over 50 ms at 4x
 // even in a static page of the same book). Expects a build in dist/.
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/find-chromium.mjs';
 import { serveDist } from './serve.mjs';
 import { report } from './report.mjs';
 import { measured, median } from './stats.mjs';
+import { librarySource } from '../tools/library-source.mjs';
 
-const libraryPath = process.env.QUILLMERE_LIBRARY ?? resolve(import.meta.dirname, '..', '..', 'shared', 'library', 'lostbooks.json');
+const libraryPath = librarySource();
 const verseCount = (book) => book.chapters.reduce((n, chapter) => n + chapter.length, 0);
 const largest = JSON.parse(readFileSync(libraryPath, 'utf8')).reduce((a, b) => (verseCount(b) > verseCount(a) ? b : a));
 const BOOK = largest.name;

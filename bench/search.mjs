@@ -15,9 +15,10 @@ import { chromiumArgs, findChromium } from '../tools/find-chromium.mjs';
 import { report } from './report.mjs';
 import { serveDist } from './serve.mjs';
 import { measured, median, percentile } from './stats.mjs';
+import { librarySource } from '../tools/library-source.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const libraryPath = process.env.QUILLMERE_LIBRARY ?? resolve(root, '..', 'shared', 'library', 'lostbooks.json');
+const libraryPath = librarySource();
 const load = (path) => runnerImport(resolve(root, path), { root, logLevel: 'error' }).then((m) => m.module);
 const books = await load('app/data/books.ts');
 const search = await load('app/home/search.ts');

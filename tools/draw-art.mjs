@@ -7,13 +7,14 @@ import { drawBooks, undrawable } from './art/books.mjs';
 import { drawCovers } from './art/covers.mjs';
 import { drawIcons } from './art/icons.mjs';
 import { readLibraryBooks } from './art/library.mjs';
+import { librarySource } from './library-source.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const IMAGES = path.join(ROOT, 'assets/images');
 const ICONS = path.join(ROOT, 'public/icons');
 
 // Arguments: what to draw (covers, books, icons; none: all), --library=FILE (else
-// QUILLMERE_LIBRARY, else ../shared/library/lostbooks.json) and --out=DIR, which puts
+// QUILLMERE_LIBRARY, else the project's library/lostbooks.json) and --out=DIR, which puts
 // images/ and icons/ under DIR instead of the committed folders.
 const args = process.argv.slice(2);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -26,7 +27,7 @@ fs.mkdirSync(imagesDir, { recursive: true });
 fs.mkdirSync(iconsDir, { recursive: true });
 const results = [];
 if (want('books')) {
-  const libraryFile = path.resolve(option('library') ?? process.env.QUILLMERE_LIBRARY ?? path.join(ROOT, '..', 'shared', 'library', 'lostbooks.json'));
+  const libraryFile = option('library') ? path.resolve(option('library')) : librarySource();
   const books = readLibraryBooks(libraryFile);
   const missing = undrawable(books);
   if (missing.length > 0) {

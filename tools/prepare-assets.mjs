@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Puts the files that are never committed into assets/ before a build:
-// the library text (from QUILLMERE_LIBRARY or ../shared/library, in ASCII: ascii-json.mjs)
+// the library text (QUILLMERE_LIBRARY, else the project's library/, in ASCII: ascii-json.mjs)
 // and the voice bundle.
 // `--test` makes a test build (the test voice unless QUILLMERE_VOICE_DIR is set);
 // `--test-voice` takes the generated test voice whatever QUILLMERE_VOICE_DIR says.
@@ -9,16 +9,15 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { prepareVoiceBundle } from './voice-bundle.mjs';
 import { asciiJson } from './ascii-json.mjs';
+import { librarySource } from './library-source.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const testBuild = process.argv.includes('--test');
 
 function prepareLibrary() {
-  const fromSetting = process.env.QUILLMERE_LIBRARY;
-  const fallback = resolve(root, '..', 'shared', 'library', 'lostbooks.json');
-  const source = fromSetting ? resolve(fromSetting) : fallback;
+  const source = librarySource();
   if (!existsSync(source)) {
-    const tried = fromSetting ? `QUILLMERE_LIBRARY=${source}` : `QUILLMERE_LIBRARY (not set) or ${fallback}`;
+    const tried = process.env.QUILLMERE_LIBRARY ? `QUILLMERE_LIBRARY=${source}` : `${source} (the project's copy; QUILLMERE_LIBRARY is not set)`;
     console.error(`Quillmere build: the library text lostbooks.json was not found.\nLooked at: ${tried}.\nSet QUILLMERE_LIBRARY to the path of lostbooks.json.`);
     process.exit(1);
   }

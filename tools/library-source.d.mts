@@ -1,0 +1,4 @@
+export const projectLibrary: string;
+export const curatedLibrary: string;
+export function librarySource(env?: Record<string, string | undefined>): string;
+export function libraryDifference(ours: string, theirs: string): string | undefined;
