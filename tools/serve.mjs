@@ -35,6 +35,7 @@ async function serve() {
       preview: { host, port, strictPort: chosen !== undefined, open: false },
     });
     server.printUrls();
+    console.log('  Open the address above in a browser; Ctrl+C stops the server.');
     if (!['127.0.0.1', 'localhost', '::1'].includes(host)) {
       console.log('  Note: over plain http, other devices can read but not install the app or use it offline; that needs HTTPS (or localhost).');
     }
