@@ -25,8 +25,10 @@ export function findChromium() {
       }
     }
   }
+  // A root shell may have no sudo; a user's needs it.
+  const asRoot = process.getuid?.() === 0 ? '' : 'sudo ';
   throw new Error(
-    'No Chromium found for the browser tests. Install it (Debian: `sudo apt-get install -y chromium`) ' +
+    `No Chromium found for the browser tests. Install it (Debian: \`${asRoot}apt-get update && ${asRoot}apt-get install -y chromium\`) ` +
       'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
   );
 }
