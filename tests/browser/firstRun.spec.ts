@@ -1,0 +1,118 @@
+// A clone on its own, as a newcomer has it: cloned into a temporary folder with nothing
+// beside it (no ../shared), built and served by the README's `npm start`, opens on the
+// library it carries. The clone is of the checkout's last commit, not of uncommitted
+// work. In place of `npm install` (same lock file), its node_modules holds a link to
+// each of the checkout's packages, so the check is quick and needs no registry; the
+// caches that the build and Vitest write land in the clone's own folder.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { stripVTControlCharacters } from 'node:util';
+import { join } from 'node:path';
+import { expect, test } from './harness';
+
+const root = join(import.meta.dirname, '..', '..');
+let work: string | undefined;
+let clone: string;
+let server: ChildProcess | undefined;
+let output = '';
+let address: string;
+const linked: string[] = [];
+
+/** The checkout's packages, linked one by one; not its caches. */
+function linkPackages(): void {
+  const from = join(root, 'node_modules');
+  mkdirSync(join(clone, 'node_modules'));
+  for (const name of readdirSync(from)) {
+    if (name.startsWith('.vite') || name === '.cache') continue;
+    const link = join(clone, 'node_modules', name);
+    symlinkSync(join(from, name), link);
+    linked.push(link);
+  }
+}
+
+/** The environment of a fresh shell: none of this run's settings or npm's. */
+function freshEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(QUILLMERE_|npm_)/i.test(name)));
+}
+
+const git = (...args: string[]) => execFileSync('git', args, { cwd: clone, encoding: 'utf8', stdio: 'pipe' });
+
+/** Resolves with what `npm start` printed once it names the address to open. */
+function started(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const listen = (chunk: Buffer) => {
+      // Without its colours, which a run's FORCE_COLOR may turn on.
+      output += stripVTControlCharacters(chunk.toString());
+      const url = /Local:\s+(http:\/\/\S+)/.exec(output)?.[1];
+      if (url && /Ctrl\+C stops/.test(output)) resolve(url);
+    };
+    child.stdout!.on('data', listen);
+    child.stderr!.on('data', listen);
+    child.on('exit', (code) => reject(new Error(`npm start ended (${code}) before serving:\n${output}`)));
+  });
+}
+
+/** Stops `npm start` as Ctrl+C does: SIGINT to its process group; SIGKILL if it lingers. */
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, name);
+    } catch {
+      // Already gone.
+    }
+  };
+  signal('SIGINT');
+  const timer = setTimeout(() => signal('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(300_000);
+  work = mkdtempSync(join(tmpdir(), 'quillmere-first-run-'));
+  clone = join(work, 'quillmere');
+  execFileSync('git', ['clone', '--quiet', root, clone], { stdio: 'pipe' });
+  linkPackages();
+  server = spawn('npm', ['start'], { cwd: clone, env: freshEnv(), detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  address = await started(server);
+});
+
+test.afterAll(async () => {
+  if (server) await stop(server);
+  if (!work) return;
+  // The links first, so that nothing of the checkout's can be reached from the folder.
+  for (const link of linked) unlinkSync(link);
+  rmSync(work, { recursive: true, force: true });
+});
+
+test('a clone with nothing beside it builds with npm start and opens on its own library', async ({ page }) => {
+  expect(existsSync(join(clone, '..', 'shared'))).toBe(false);
+  expect(output).toContain(`library: ${join(clone, 'library', 'lostbooks.json')}`);
+  // The build leaves the clone as it was cloned.
+  expect(git('status', '--porcelain')).toBe('');
+
+  const books = JSON.parse(readFileSync(join(clone, 'library', 'lostbooks.json'), 'utf8')) as { name: string; chapters: string[][] }[];
+  await page.goto(address);
+  await page.getByText('Tap to open').click();
+  const names = page.locator('.app-home .book-card-name');
+  await expect(names).toHaveCount(books.length);
+  await expect(names.first()).toHaveText(books[0]!.name);
+  await expect(names.last()).toHaveText(books.at(-1)!.name);
+});
+
+test('the clone\'s library test says it skipped the comparison', () => {
+  const result = execFileSync('npx', ['vitest', 'run', 'tests/unit/tools/libraryCopy.test.ts'], {
+    cwd: clone,
+    env: { ...freshEnv(), NO_COLOR: '1' },
+    encoding: 'utf8',
+    stdio: 'pipe',
+    timeout: 120_000,
+  });
+  expect(result).toContain('comparison skipped');
+  expect(result).toMatch(/Tests\s+\d+ passed/);
+});
