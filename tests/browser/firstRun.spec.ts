@@ -4,7 +4,7 @@
 // work. In place of `npm install` (same lock file), its node_modules holds a link to
 // each of the checkout's packages, so the check is quick and needs no registry; the
 // caches that the build and Vitest write land in the clone's own folder.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { stripVTControlCharacters } from 'node:util';
@@ -12,6 +12,8 @@ import { join } from 'node:path';
 import { expect, test } from './harness';
 
 const root = join(import.meta.dirname, '..', '..');
+// An unpacked copy of the project (no git, or no repository) has nothing to clone.
+const checkout = spawnSync('git', ['rev-parse', '--is-inside-work-tree'], { cwd: root, encoding: 'utf8' }).stdout?.trim() === 'true';
 let work: string | undefined;
 let clone: string;
 let server: ChildProcess | undefined;
@@ -71,6 +73,7 @@ async function stop(child: ChildProcess): Promise<void> {
 }
 
 test.describe.configure({ mode: 'serial' });
+test.skip(!checkout, 'the project is not a git checkout: there is nothing to clone');
 
 test.beforeAll(async () => {
   test.setTimeout(300_000);
