@@ -19,6 +19,7 @@ let clone: string;
 let server: ChildProcess | undefined;
 let output = '';
 let address: string;
+let install: { status: number | null; output: string };
 const linked: string[] = [];
 
 /** The checkout's packages, linked one by one; not its caches. */
@@ -81,6 +82,15 @@ test.beforeAll(async () => {
   clone = join(work, 'quillmere');
   execFileSync('git', ['clone', '--quiet', root, clone], { stdio: 'pipe' });
   linkPackages();
+  // What `npm install` makes of package.json and the lock file, without unpacking the
+  // packages again: a lock file it would rewrite, or an install script it would ask about.
+  const npm = spawnSync('npm', ['install', '--package-lock-only', '--prefer-offline', '--no-audit', '--no-fund'], {
+    cwd: clone,
+    env: freshEnv(),
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  install = { status: npm.status, output: `${npm.stdout}${npm.stderr}` };
   server = spawn('npm', ['start'], { cwd: clone, env: freshEnv(), detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   address = await started(server);
 });
@@ -93,11 +103,15 @@ test.afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
+test('npm install and the build leave the clone as it was cloned, and no install script is left unreviewed', () => {
+  expect(install.status, install.output).toBe(0);
+  expect(install.output).not.toMatch(/install-scripts|allowScripts/);
+  expect(git('status', '--porcelain')).toBe('');
+});
+
 test('a clone with nothing beside it builds with npm start and opens on its own library', async ({ page }) => {
   expect(existsSync(join(clone, '..', 'shared'))).toBe(false);
   expect(output).toContain(`library: ${join(clone, 'library', 'lostbooks.json')}`);
-  // The build leaves the clone as it was cloned.
-  expect(git('status', '--porcelain')).toBe('');
 
   const books = JSON.parse(readFileSync(join(clone, 'library', 'lostbooks.json'), 'utf8')) as { name: string; chapters: string[][] }[];
   await page.goto(address);
