@@ -41,14 +41,14 @@ function freshEnv(): NodeJS.ProcessEnv {
 
 const git = (...args: string[]) => execFileSync('git', args, { cwd: clone, encoding: 'utf8', stdio: 'pipe' });
 
-/** Resolves with what `npm start` printed once it names the address to open. */
+/** Resolves with the address `npm start` prints once it serves. */
 function started(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     const listen = (chunk: Buffer) => {
       // Without its colours, which a run's FORCE_COLOR may turn on.
       output += stripVTControlCharacters(chunk.toString());
       const url = /Local:\s+(http:\/\/\S+)/.exec(output)?.[1];
-      if (url && /Ctrl\+C stops/.test(output)) resolve(url);
+      if (url) resolve(url);
     };
     child.stdout!.on('data', listen);
     child.stderr!.on('data', listen);
@@ -112,6 +112,7 @@ test('npm install and the build leave the clone as it was cloned, and no install
 test('a clone with nothing beside it builds with npm start and opens on its own library', async ({ page }) => {
   expect(existsSync(join(clone, '..', 'shared'))).toBe(false);
   expect(output).toContain(`library: ${join(clone, 'library', 'lostbooks.json')}`);
+  await expect.poll(() => output, { message: 'npm start says how to stop it' }).toContain('Ctrl+C stops the server');
 
   const books = JSON.parse(readFileSync(join(clone, 'library', 'lostbooks.json'), 'utf8')) as { name: string; chapters: string[][] }[];
   await page.goto(address);

@@ -3,9 +3,9 @@
 // of the curated text is never missed; elsewhere (a clone on its own) there is nothing
 // to compare with.
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { curatedLibrary, libraryDifference, projectLibrary } from '../../../tools/library-source.mjs';
+import { curatedLibrary, libraryDifference, librarySource, projectLibrary } from '../../../tools/library-source.mjs';
 
 const curated = existsSync(curatedLibrary);
 const read = (file: string) => readFileSync(file, 'utf8');
@@ -22,6 +22,15 @@ describe('the project\'s library', () => {
   it.runIf(!curated)(`skips the comparison: there is no curated library at ${curatedLibrary}`, () => {
     console.log(`library copy: comparison skipped, no ${curatedLibrary}`);
     expect(Array.isArray(JSON.parse(read(projectLibrary)))).toBe(true);
+  });
+});
+
+describe('librarySource', () => {
+  it('is the project\'s copy unless QUILLMERE_LIBRARY names another', () => {
+    expect(projectLibrary).toBe(resolve(import.meta.dirname, '..', '..', '..', 'library', 'lostbooks.json'));
+    expect(librarySource({})).toBe(projectLibrary);
+    expect(librarySource({ QUILLMERE_LIBRARY: '' })).toBe(projectLibrary);
+    expect(librarySource({ QUILLMERE_LIBRARY: 'other/books.json' })).toBe(resolve('other/books.json'));
   });
 });
 
