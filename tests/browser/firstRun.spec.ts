@@ -34,9 +34,10 @@ function linkPackages(): void {
   }
 }
 
-/** The environment of a fresh shell: none of this run's settings or npm's. */
+/** A newcomer's shell: none of this run's settings, nor what `npm run` adds; npm's own configuration stays. */
 function freshEnv(): NodeJS.ProcessEnv {
-  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !/^(QUILLMERE_|npm_)/i.test(name)));
+  const added = (name: string) => /^QUILLMERE_/i.test(name) || (/^npm_/i.test(name) && !/^npm_config_/i.test(name));
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !added(name)));
 }
 
 const git = (...args: string[]) => execFileSync('git', args, { cwd: clone, encoding: 'utf8', stdio: 'pipe' });
@@ -119,6 +120,7 @@ test('a clone with nothing beside it builds with npm start and opens on its own 
   await page.getByText('Tap to open').click();
   const names = page.locator('.app-home .book-card-name');
   await expect(names).toHaveCount(books.length);
+  await expect(names.first()).toBeVisible();
   await expect(names.first()).toHaveText(books[0]!.name);
   await expect(names.last()).toHaveText(books.at(-1)!.name);
 });
