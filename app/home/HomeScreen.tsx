@@ -7,6 +7,7 @@ import { useNavigation } from '../shell/navigation';
 import { useCovered } from '../shell/coverState';
 import { IconButton } from '../shell/IconButton';
 import { LeanIcon } from '../shell/LeanIcon';
+import { useLatest } from '../shell/useLatest';
 import { shareText } from '../shell/share';
 import { buildHeader } from './HomeHeader';
 import { buildSearch } from './SearchBar';
@@ -214,10 +215,14 @@ interface SearchAndBodyProps {
 const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOpenBook, onShowAbout }: SearchAndBodyProps) {
   const [query, setQuery] = useState('');
   const results = useMemo(() => (query === '' ? null : searchLibrary(searchIndexFor(books), query)), [books, query]);
+  // The reader keeps the words searched for marked in the verse it opens on.
+  const searched = useLatest(query);
   const openHit = useCallback(
-    (hit: SearchHit) =>
-      pages.open({ kind: 'read', book: hit.book, section: hit.sectionIndex, verse: hit.section.verses.indexOf(hit.verse) }),
-    [pages],
+    (hit: SearchHit) => {
+      const verse = hit.section.verses.indexOf(hit.verse);
+      pages.open({ kind: 'read', book: hit.book, section: hit.sectionIndex, verse }, { verse, searched: searched.current });
+    },
+    [pages, searched],
   );
 
   let body;

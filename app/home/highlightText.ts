@@ -1,64 +1,27 @@
-// Marks every occurrence of a query in a text, case-insensitively, left to right and
-// without overlap. Marked runs keep the text's own letters and case.
+// Marks what a query finds in a text (see `matchRanges`): every word of it, in the
+// folded text, put back on the text's own letters and case.
+import { matchRanges, searchTerms } from '../data/searchTerms';
 
 export interface HighlightRun {
   text: string;
   marked: boolean;
 }
 
-/**
- * The lowercased text and, for each of its positions (plus one past the end), the
- * position in the original text where that lowercased character came from.
- * `toLowerCase` can turn one character into two (for example "İ"), so positions
- * in the lowercased text are not always positions in the original.
- */
-function lowercaseWithOrigins(text: string): { lower: string; origin: Int32Array | null } {
-  const lower = text.toLowerCase();
-  if (lower.length === text.length) return { lower, origin: null };
-  const origin = new Int32Array(lower.length + 1);
-  let j = 0;
-  for (let i = 0; i < text.length; ) {
-    const cp = text.codePointAt(i) as number;
-    const width = cp > 0xffff ? 2 : 1;
-    // Only the final sigma depends on context, and it keeps its length either way.
-    const grown = String.fromCodePoint(cp).toLowerCase().length;
-    for (let k = 0; k < grown; k++) origin[j + k] = i;
-    j += grown;
-    i += width;
-  }
-  origin[lower.length] = text.length;
-  return { lower, origin };
-}
-
-export function highlightText(text: string, query: string): HighlightRun[] {
-  const { lower, origin } = lowercaseWithOrigins(text);
-  const lq = query.toLowerCase();
+/** `text` cut into plain runs and the marked runs of `ranges` (in order, apart). */
+export function runsOf(text: string, ranges: readonly (readonly [number, number])[]): HighlightRun[] {
   const runs: HighlightRun[] = [];
-  if (lq.length > 0) {
-    // `from` walks the lowercased text; `p` is the matching position in `text`.
-    let from = 0;
-    let p = 0;
-    for (let c = lower.indexOf(lq, from); c >= 0; c = lower.indexOf(lq, from)) {
-      const end = c + lq.length;
-      const start = origin ? Math.max(origin[c], p) : c;
-      // A match that ends inside a grown character takes the whole character.
-      const stop = origin ? endOfOriginal(origin, end) : end;
-      if (start > p) runs.push({ text: text.slice(p, start), marked: false });
-      if (stop > start) runs.push({ text: text.slice(start, stop), marked: true });
-      p = Math.max(p, stop);
-      from = end;
-    }
-    if (p < text.length) runs.push({ text: text.slice(p), marked: false });
+  let p = 0;
+  for (const [start, end] of ranges) {
+    if (start > p) runs.push({ text: text.slice(p, start), marked: false });
+    runs.push({ text: text.slice(start, end), marked: true });
+    p = end;
   }
-  if (runs.length === 0) runs.push({ text, marked: false });
+  if (p < text.length || runs.length === 0) runs.push({ text: text.slice(p), marked: false });
   return runs;
 }
 
-function endOfOriginal(origin: Int32Array, end: number): number {
-  // The first lowercased position at or after `end` that starts a new original character.
-  let e = end;
-  while (e < origin.length - 1 && origin[e] === origin[e - 1]) e++;
-  return origin[e];
+export function highlightText(text: string, query: string): HighlightRun[] {
+  return runsOf(text, matchRanges(text, searchTerms(query).terms));
 }
 
 /**

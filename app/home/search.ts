@@ -1,10 +1,13 @@
 // Full-text search over the library: every verse (without red-letter markers) and
-// every book name, lowercased, as a plain substring match. The lowercased text of
-// all verses is joined once into one string so that a keystroke costs a handful of
-// indexOf calls and no allocation per verse. That string holds one byte per
-// character: the few characters above U+00FF are each held as a code the text
-// never uses, and a query is written the same way before it is looked for.
+// every book name, folded (see `fold.ts`), for the terms of the query (see
+// `searchTerms.ts`). The folded text of all verses is joined once into one string so
+// that a keystroke costs a handful of indexOf calls and no allocation per verse.
+// That string holds one byte per character: the few characters above U+00FF are
+// each held as a code the text never uses, and a term is written the same way
+// before it is looked for.
 import { plainVerse, RED_LETTER_MARKER, type Book, type Section, type Verse } from '../data/books';
+import { foldText } from '../data/fold';
+import { searchTerms } from '../data/searchTerms';
 import { firstIndex } from '../shell/firstIndex';
 
 const MIN_QUERY_LENGTH = 2;
@@ -23,7 +26,7 @@ export interface SearchHit {
 
 export interface SearchIndex {
   books: readonly Book[];
-  /** Lowercased plain text of every verse in library order, each followed by the separator, in its one-byte form. */
+  /** Folded plain text of every verse in library order, each followed by the separator, in its one-byte form. */
   text: string;
   /** The code that stands for each character above U+00FF in `text`; null when `text` is as it was. */
   standIns: Map<number, number> | null;
@@ -39,17 +42,28 @@ export interface SearchIndex {
   sectionOf: Int32Array;
   /** Verse position (in its section) of each verse. */
   verseOf: Int32Array;
-  /** Lowercased book names. */
+  /** Folded book names. */
   names: readonly string[];
   /** Reused output buffers for `scanVerses`: the verses, and where each one's first match begins in `text`. */
   scratch: Int32Array;
   scratchAt: Int32Array;
+  /** Reused: whether each hit holds the query's phrase. */
+  phraseHits: Uint8Array;
   /**
-   * The last lowercased query, its hits and where each hit's first match begins.
-   * Typing usually extends the query, and a longer query can only match verses the
-   * shorter one matched, no earlier in the verse.
+   * The last query (folded; empty for none), its terms in the text's form, its hits
+   * and where each hit's first match of its first term begins. Typing usually
+   * extends the query, and a query whose terms each hold one of the last one's can
+   * only match verses the last one matched.
    */
-  last: { query: string; hits: Int32Array; at: Int32Array; count: number };
+  last: LastScan;
+}
+
+interface LastScan {
+  query: string;
+  terms: readonly string[];
+  hits: Int32Array;
+  at: Int32Array;
+  count: number;
 }
 
 export function buildSearchIndex(books: readonly Book[]): SearchIndex {
@@ -67,14 +81,14 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
   books.forEach((book, b) => {
     book.sections.forEach((section, s) => {
       section.verses.forEach((verse, k) => {
-        // Lowercased verse by verse, exactly as a match against one verse would be.
-        const lower = plainVerse(verse.text).toLowerCase();
-        pieces[v] = lower;
+        // Folded verse by verse, exactly as a match against one verse would be.
+        const folded = foldText(plainVerse(verse.text));
+        pieces[v] = folded;
         starts[v] = offset;
         bookOf[v] = b;
         sectionOf[v] = s;
         verseOf[v] = k;
-        offset += lower.length + 1;
+        offset += folded.length + 1;
         v++;
       });
     });
@@ -93,10 +107,11 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
     bookEnds,
     sectionOf,
     verseOf,
-    names: books.map((b) => b.name.toLowerCase()),
+    names: books.map((b) => foldText(b.name)),
     scratch: new Int32Array(total),
     scratchAt: new Int32Array(total),
-    last: { query: '', hits: new Int32Array(total), at: new Int32Array(total), count: 0 },
+    phraseHits: new Uint8Array(total),
+    last: { query: '', terms: [], hits: new Int32Array(total), at: new Int32Array(total), count: 0 },
   };
 }
 
@@ -155,7 +170,7 @@ function narrowPieces(pieces: string[]): Pick<SearchIndex, 'standIns' | 'isStand
   return { standIns, isStandIn };
 }
 
-/** `q` (lowercased) as `text` holds it, or null when no verse can contain it. */
+/** `q` (folded) as `text` holds it, or null when no verse can contain it. */
 function inTextForm(index: SearchIndex, q: string): string | null {
   if (q.length === 0 || q.includes(SEPARATOR)) return null;
   const { standIns, isStandIn } = index;
@@ -190,8 +205,8 @@ export function searchIndexFor(books: readonly Book[]): SearchIndex {
 }
 
 /**
- * Writes the positions of the verses whose lowercased text contains `q` (already
- * lowercased) into `out`, in library order, and where in `text` each one's first
+ * Writes the positions of the verses whose folded text contains `q` (already
+ * folded) into `out`, in library order, and where in `text` each one's first
  * match begins into `outAt`; returns how many there are.
  */
 export function scanVerses(index: SearchIndex, q: string, out: Int32Array = index.scratch, outAt: Int32Array = index.scratchAt): number {
@@ -262,11 +277,60 @@ function refineVerses(
   return count;
 }
 
+/**
+ * Keeps, of `candidates` (in library order), the verses that hold every one of
+ * `terms` (in the text's form), writing them into `out` (which may be `candidates`)
+ * and where each one's first match of the first term begins into `outAt`. Each
+ * term's next match is found once and kept while the candidates move past it, so
+ * every term walks the text once.
+ */
+function filterVerses(
+  index: SearchIndex,
+  terms: readonly string[],
+  candidates: Int32Array,
+  candidateCount: number,
+  out: Int32Array,
+  outAt: Int32Array,
+): number {
+  const { text, starts } = index;
+  const next = terms.map(() => -1);
+  let count = 0;
+  for (let i = 0; i < candidateCount; i++) {
+    const v = candidates[i];
+    const start = starts[v];
+    const end = starts[v + 1];
+    let all = true;
+    for (let k = 0; k < terms.length; k++) {
+      if (next[k] < start) {
+        const found = text.indexOf(terms[k], start);
+        next[k] = found < 0 ? Infinity : found;
+      }
+      if (next[k] >= end) {
+        all = false;
+        break;
+      }
+    }
+    if (!all) {
+      // A term found nowhere further: no later candidate holds it either.
+      if (next.includes(Infinity)) break;
+      continue;
+    }
+    outAt[count] = next[0];
+    out[count++] = v;
+  }
+  return count;
+}
+
+/** Whether every term of `before` lies within one of `after`: then `after` matches only verses `before` matched. */
+function narrows(before: readonly string[], after: readonly string[]): boolean {
+  return before.length > 0 && before.every((old) => after.some((term) => term.includes(old)));
+}
+
 export interface HitGroup {
   book: Book;
   /** All of the book's verse hits. */
   count: number;
-  /** The first hits, as many as a group shows. */
+  /** The first hits, as many as a group shows: those that hold the query's phrase first, then the rest, each in library order. */
   hits: SearchHit[];
 }
 
@@ -282,39 +346,77 @@ function hitAt(index: SearchIndex, v: number): SearchHit {
   return { book, section, verse: section.verses[index.verseOf[v]], sectionIndex };
 }
 
+/** The verses that hold every term, scanned afresh: the longest term (the rarest, mostly) finds the candidates. */
+function scanTerms(index: SearchIndex, terms: readonly string[], out: Int32Array, outAt: Int32Array): number {
+  if (terms.length === 1) return scanText(index, terms[0], out, outAt);
+  const longest = terms.reduce((a, b) => (b.length > a.length ? b : a));
+  const count = scanText(index, longest, out, outAt);
+  return filterVerses(index, terms, out, count, out, outAt);
+}
+
+/** Marks in `index.phraseHits` which of the first `count` hits in `hits` hold `phrase` (in the text's form). */
+function markPhraseHits(index: SearchIndex, phrase: string | null, hits: Int32Array, count: number): void {
+  const marks = index.phraseHits;
+  if (phrase === null) {
+    marks.fill(0, 0, count);
+    return;
+  }
+  const { text, starts } = index;
+  // The phrase's first match at or after the hit's verse; Infinity past the last one.
+  let next = -1;
+  for (let i = 0; i < count; i++) {
+    const v = hits[i];
+    if (next < starts[v]) {
+      const found = text.indexOf(phrase, starts[v]);
+      next = found < 0 ? Infinity : found;
+    }
+    marks[i] = next < starts[v + 1] ? 1 : 0;
+  }
+}
+
+/** The hits a group shows, of hits `from` to `to`: those holding the phrase first. */
+function shownHits(index: SearchIndex, hits: Int32Array, from: number, to: number, shown: number): SearchHit[] {
+  const marks = index.phraseHits;
+  const out: SearchHit[] = [];
+  for (let k = from; k < to && out.length < shown; k++) if (marks[k]) out.push(hitAt(index, hits[k]));
+  for (let k = from; k < to && out.length < shown; k++) if (!marks[k]) out.push(hitAt(index, hits[k]));
+  return out;
+}
+
 /** What the results view shows for `query` (the text as typed). */
 export function searchLibrary(index: SearchIndex, query: string, shownPerGroup = HITS_SHOWN_PER_GROUP): SearchResults {
-  const q = query.toLowerCase();
+  const q = foldText(query);
   if (q.length < MIN_QUERY_LENGTH) return { kind: 'tooShort' };
+  const { terms: folded, phrase: foldedPhrase } = searchTerms(query);
   const out = index.scratch;
   const outAt = index.scratchAt;
   const last = index.last;
-  // One character stands for one, so a query that extends the last one still does in the text's form.
-  const t = inTextForm(index, q);
+  // One character stands for one, so a term that holds another still does in the text's form.
+  const asText = folded.map((term) => inTextForm(index, term));
+  const terms = asText.every((t) => t !== null) ? (asText as string[]) : null;
   let hitCount = 0;
-  if (t !== null) {
-    hitCount =
-      last.query !== '' && q.startsWith(last.query)
-        ? refineVerses(index, t, last.query.length, last.hits, last.at, last.count, out, outAt)
-        : scanText(index, t, out, outAt);
+  if (terms) {
+    const extendsLast = last.query !== '' && terms.length === 1 && last.terms.length === 1 && terms[0].startsWith(last.terms[0]);
+    if (extendsLast) hitCount = refineVerses(index, terms[0], last.terms[0].length, last.hits, last.at, last.count, out, outAt);
+    else if (last.query !== '' && narrows(last.terms, terms)) hitCount = filterVerses(index, terms, last.hits, last.count, out, outAt);
+    else hitCount = scanTerms(index, terms, out, outAt);
   }
   // This scan's buffers become the next one's candidates.
   index.scratch = last.hits;
   index.scratchAt = last.at;
-  index.last = { query: q, hits: out, at: outAt, count: hitCount };
+  index.last = { query: q, terms: terms ?? [], hits: out, at: outAt, count: hitCount };
+  markPhraseHits(index, foldedPhrase === null ? null : inTextForm(index, foldedPhrase), out, hitCount);
   const groups: HitGroup[] = [];
   for (let i = 0; i < hitCount; ) {
     const b = index.bookOf[out[i]];
     // The book's hits run up to the first hit past its last verse.
     const after = index.bookEnds[b];
     const next = firstIndex(i + 1, hitCount, (k) => out[k] >= after);
-    const hits: SearchHit[] = [];
-    for (let k = i; k < next && hits.length < shownPerGroup; k++) hits.push(hitAt(index, out[k]));
-    groups.push({ book: index.books[b], count: next - i, hits });
+    groups.push({ book: index.books[b], count: next - i, hits: shownHits(index, out, i, next, shownPerGroup) });
     i = next;
   }
   const withHits = new Set(groups.map((g) => g.book));
-  const nameMatches = index.books.filter((book, b) => index.names[b].includes(q) && !withHits.has(book));
+  const nameMatches = index.books.filter((book, b) => folded.every((term) => index.names[b].includes(term)) && !withHits.has(book));
   if (hitCount === 0 && nameMatches.length === 0) return { kind: 'none', query };
   return { kind: 'found', query, hitCount, groups, nameMatches };
 }

@@ -1,10 +1,11 @@
 // A chapter's text in the reader: its heading in whole-book mode, then each verse
 // in its box with the verse being read marked.
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
-import type { Section, Verse } from '../data/books';
+import { plainVerse, type Section, type Verse } from '../data/books';
+import { matchRanges } from '../data/searchTerms';
 import { usePagePush } from '../shell/navigation';
 import { afterNextTurn } from './batchTurns';
-import { verseTextNodes } from './VerseText';
+import { verseTextNodes, type TextRanges } from './VerseText';
 
 interface ChapterTextProps {
   section: Section;
@@ -18,6 +19,14 @@ interface ChapterTextProps {
   buildTo?: number | undefined;
   /** Shown from the start (the reader's opening, a jump): its first build fills a view, not just a batch. */
   eager?: boolean;
+  /** A verse of this chapter opened from a search, whose words stay marked. */
+  searched?: SearchedVerse | undefined;
+}
+
+/** A verse (its index in the chapter) and the search terms (folded) that found it. */
+export interface SearchedVerse {
+  verse: number;
+  terms: readonly string[];
 }
 
 /** Landed on (a fading tint), pressed (a light tint) or chosen for the verse actions. */
@@ -46,7 +55,7 @@ const BATCH_CHARACTERS = 900;
 // boxes, and a batch needs nothing from React but a place to put them. The verse
 // read and the mark are set on the boxes, so a new look changes the classes of the
 // same box (its transitions run) and never makes the verses again.
-export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse, mark, buildTo = 0, eager = false }: ChapterTextProps) {
+export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse, mark, buildTo = 0, eager = false, searched }: ChapterTextProps) {
   const element = useRef<HTMLElement>(null);
   const boxes = useRef<HTMLDivElement>(null);
   const rest = useRef<HTMLDivElement>(null);
@@ -68,7 +77,7 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
     // Not laid out here in the reader's opening, which lays out once anyway.
     if (!shown) void element.current?.offsetHeight;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- addVerses reads only refs and these props.
-  }, [section, sectionIndex]);
+  }, [section, sectionIndex, searched]);
 
   // Each batch after the frame that shows the one before has been painted, laid out
   // in the task that adds it rather than in the frame after it, which also scrolls and
@@ -99,7 +108,7 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
   /** Adds the boxes of the verses up to `end`, and sizes the room for the rest. */
   function addVerses(end: number) {
     const from = built.current;
-    boxes.current?.append(...verseBoxes(section.verses, sectionIndex, from, end));
+    boxes.current?.append(...verseBoxes(section.verses, sectionIndex, from, end, searched));
     built.current = end;
     const total = section.verses.length;
     if (rest.current) rest.current.style.height = end < total ? `${estimateVersesHeight(section.verses, end)}px` : '';
@@ -142,11 +151,12 @@ interface Look {
   markKind: VerseMark['kind'] | undefined;
 }
 
-/** The boxes of verses `from` to `to`: each its bold number, then its text with red-letter runs. */
-function verseBoxes(verses: readonly Verse[], sectionIndex: number, from: number, to: number): HTMLElement[] {
+/** The boxes of verses `from` to `to`: each its bold number, then its text with red-letter runs (and the searched verse's marks). */
+function verseBoxes(verses: readonly Verse[], sectionIndex: number, from: number, to: number, searched: SearchedVerse | undefined): HTMLElement[] {
   const made: HTMLElement[] = [];
   for (let index = from; index < to; index++) {
     const verse = verses[index]!;
+    const marks: TextRanges = searched?.verse === index ? matchRanges(plainVerse(verse.text), searched.terms) : [];
     const box = document.createElement('p');
     box.className = 'verse';
     box.dataset.section = `${sectionIndex}`;
@@ -154,7 +164,7 @@ function verseBoxes(verses: readonly Verse[], sectionIndex: number, from: number
     const number = document.createElement('span');
     number.className = 'verse-number';
     number.textContent = `${verse.number} `;
-    box.append(number, ...verseTextNodes(verse.text));
+    box.append(number, ...verseTextNodes(verse.text, marks));
     made.push(box);
   }
   return made;
@@ -179,7 +189,8 @@ function sameChapter(a: ChapterTextProps, b: ChapterTextProps): boolean {
     a.heading === b.heading &&
     a.playingVerse === b.playingVerse &&
     a.mark?.verse === b.mark?.verse &&
-    a.mark?.kind === b.mark?.kind
+    a.mark?.kind === b.mark?.kind &&
+    a.searched === b.searched
   );
 }
 

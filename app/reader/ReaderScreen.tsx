@@ -99,7 +99,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   // Chapters that show at once (the opening, a jump) are built a view at a time;
   // those that scroll into the list start small, so that no scroll frame builds much.
   const [eager, setEager] = useState(true);
-  const { list: scrollController, goal, landed, saveSoon } = useReaderPlace({ book, bookKey: key, initialSection, landing, section: _currentSection, jumps });
+  const { list: scrollController, goal, landed, searched, saveSoon } = useReaderPlace({ book, bookKey: key, initialSection, landing, section: _currentSection, jumps });
 
   const _isFullBook = _currentSection === null;
   const _sections = useMemo(() => readerSections(book, _currentSection), [book, _currentSection]);
@@ -238,6 +238,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
               mark={markOf(section)}
               buildTo={goal && goal.anchor.section === sectionIndex ? goal.anchor.verse + 1 : undefined}
               eager={eager}
+              searched={searched?.section === sectionIndex ? searched : undefined}
             />
           );
         }}

@@ -2,12 +2,14 @@
 // remembered place, and the place saved as the list moves and when the reader closes.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Book } from '../data/books';
+import { searchTerms } from '../data/searchTerms';
 import { afterNextPaint } from '../platform/nextPaint';
 import { usePagePush } from '../shell/navigation';
-import { estimateChapterHeight } from './ChapterText';
+import { estimateChapterHeight, type SearchedVerse } from './ChapterText';
 import { anchorIn, rememberPlace, scrollToAnchor, visitedAnchor, type ReaderAnchor } from './readingPlace';
 
-export type Landing = { verse: number } | { anchor: ReaderAnchor };
+/** A verse to land on (with the query that found it, when a search opened it), or a remembered place. */
+export type Landing = { verse: number; searched?: string } | { anchor: ReaderAnchor };
 
 /** A verse landed on sits this far down the view. */
 const LANDING_LINE = 1 / 3;
@@ -54,6 +56,8 @@ export interface ReaderPlace {
   goal: Goal | null;
   /** The verse landed on, marked for a moment. */
   landed: { section: number; verse: number } | null;
+  /** The verse a search opened, whose words stay marked while the reader is open. */
+  searched: (SearchedVerse & { section: number }) | null;
   /** Saves the place a moment after the list stops moving. */
   saveSoon: () => void;
 }
@@ -62,6 +66,11 @@ export function useReaderPlace({ book, bookKey, initialSection, landing, section
   const list = useRef<HTMLDivElement>(null);
   const [goal] = useState(() => landingGoal(landing, initialSection, bookKey));
   const [landed, setLanded] = useState<{ section: number; verse: number } | null>(null);
+  const [searched] = useState(() =>
+    landing && 'verse' in landing && landing.searched && initialSection !== null
+      ? { section: initialSection, verse: landing.verse, terms: searchTerms(landing.searched).terms }
+      : null,
+  );
 
   // The place is saved a moment after the list stops moving, and when the reader closes.
   const saveTimer = useRef(0);
@@ -147,7 +156,7 @@ export function useReaderPlace({ book, bookKey, initialSection, landing, section
     return () => window.clearTimeout(timer);
   }, [landed]);
 
-  return { list, goal, landed, saveSoon };
+  return { list, goal, landed, searched, saveSoon };
 }
 
 /**

@@ -23,7 +23,15 @@ describe('highlightText', () => {
     ['İİ ab İİ ab', 'ab', 'İİ [ab] İİ [ab]'],
     ['xİy', 'xi', '[xİ]y'],
     ['xİy', 'i̇y', 'x[İy]'],
-    ['ΟΔΟΣ ΟΔΟΣ İ', 'οσ', 'ΟΔΟΣ ΟΔΟΣ İ'],
+    // Case folded: a final sigma is a sigma.
+    ['ΟΔΟΣ ΟΔΟΣ İ', 'οσ', 'ΟΔ[ΟΣ] ΟΔ[ΟΣ] İ'],
+    // Every word, wherever it is; words overlapping one another marked as one.
+    ['The sun and the moon', 'moon sun', 'The [sun] and the [moon]'],
+    ['the other, he then', 'he the', '[the] o[the]r, [he] [the]n'],
+    ['abcd', 'abc bcd', '[abcd]'],
+    ['Straße strasse', 'ss', 'Stra[ß]e stra[ss]e'],
+    ['Azâzêl’s', "azazel's", '[Azâzêl’s]'],
+    ['été', 'ete', '[été]'],
   ])('%j / %j', (text, query, expected) => {
     expect(shown(text, query)).toBe(expected);
   });
@@ -57,6 +65,7 @@ describe('fillHighlighted', () => {
     ['The Lord said to them, these are the days', ['th', 'the', 'thes', 'xyz', 'th', 'e', 'lord', 'the']],
     ['aaaa', ['aa', 'a', 'aaa', 'zz', 'aa']],
     ['İstanbul and Ankara', ['an', 'and', 'i̇s', 'an']],
+    ['The sun and the moon, the sun', ['su', 'sun', 'sun ', 'sun m', 'sun mo', 'sun moon', 'sun', 'moon the sun']],
     ['', ['ab', 'a']],
   ])('a refill of %j matches a fresh fill at every query', (text, queries) => {
     const typed = document.createElement('span');

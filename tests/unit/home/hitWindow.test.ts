@@ -24,4 +24,22 @@ describe('hitWindow', () => {
     expect(text.endsWith(shown.slice(1))).toBe(true);
     if (!text.startsWith('x')) expect(shown[1]).toMatch(/w/);
   });
+
+  it.each([
+    ['the first word found, not the first word typed', `${words(30)} moon rose, and then the sun.`, 'sun moon', 'moon'],
+    ['a word found inside another', `${words(30)} nothing then`, 'the no', 'no'],
+    ['a folded word', `${words(30)} Azâzêl taught`, 'azazel', 'Azâzêl'],
+  ])('starts before %s', (_name, text, query, first) => {
+    const shown = hitWindow(text, query);
+    expect(shown.startsWith('…')).toBe(true);
+    const at = shown.indexOf(first);
+    expect(at).toBeGreaterThan(0);
+    expect(at).toBeLessThan(40);
+    expect(text.endsWith(shown.slice(1))).toBe(true);
+  });
+
+  it('windows a match that begins within the cut but ends past it', () => {
+    const text = `${'x'.repeat(CARD_TEXT_CHARS - 3)} needle and more`;
+    expect(hitWindow(text, 'needle').startsWith('…')).toBe(true);
+  });
 });

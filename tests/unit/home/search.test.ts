@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { buildVersion, plainVerse, type Book } from '../../../app/data/books';
+import { foldText } from '../../../app/data/fold';
 import { buildSearchIndex, countsLine, moreVersesLine, scanVerses, searchLibrary } from '../../../app/home/search';
+import { highlightText } from '../../../app/home/highlightText';
+import { referenceFold, referenceSearch } from '../../fixtures/searchReference';
 
 const M = '\u0001';
 const eleven = Array.from({ length: 11 }, (_, i) => `the lamp number ${i + 1}`);
@@ -36,8 +39,8 @@ function summary(query: string) {
 describe('searchLibrary', () => {
   it.each<[string, string, unknown]>([
     ['one character', 'a', 'hint'],
-    // "İ" lowercases to two characters, so it is long enough to search.
-    ['one character that lowercases to two', 'İ', 'No results for "İ"'],
+    // "İ" folds to one letter: too short to search.
+    ['one character that folds to one', 'İ', 'hint'],
     ['two spaces', '  ', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 2 §1' }],
     ['upper case finds lower case', 'ZEBRA', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 2 §2' }],
     ['lower case finds upper case', 'beginning', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 1 §1' }],
@@ -46,7 +49,7 @@ describe('searchLibrary', () => {
     ['name card beside another book\'s hit', 'lamps', { counts: '1 verse in 1 book', names: ['Book of Lamps'], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 3 §2' }],
     ['name and verses: no name card', 'candle', { counts: '11 verses in 2 books', names: [], groups: ['Book of Candles:10/10', 'The Quiet Scroll:1/1'], first: 'Book of Candles 1 §1' }],
     ['11 hits keep 10 cards', 'the lamp', { counts: '11 verses in 1 book', names: [], groups: ['Book of Lamps:11/10'], first: 'Book of Lamps 1 §1' }],
-    ['10 hits keep all', 'candle n', { counts: '10 verses in 1 book', names: [], groups: ['Book of Candles:10/10'], first: 'Book of Candles 1 §1' }],
+    ['10 hits keep all', 'candle number', { counts: '10 verses in 1 book', names: [], groups: ['Book of Candles:10/10'], first: 'Book of Candles 1 §1' }],
     ['groups in library order', 'number 1', { counts: '5 verses in 2 books', names: [], groups: ['Book of Lamps:3/3', 'Book of Candles:2/2'], first: 'Book of Lamps 1 §1' }],
     ['spaces are not trimmed', ' zebra ', 'No results for " zebra "'],
     ['no results keeps case and spaces', 'Xy  Z', 'No results for "Xy  Z"'],
@@ -90,12 +93,12 @@ describe('characters above U+00FF', () => {
     const all = library.flatMap((b) => b.sections.flatMap((s) => s.verses));
     const out = new Int32Array(all.length);
     for (const query of queries) {
-      const q = query.toLowerCase();
-      const expected = all.flatMap((v, i) => (plainVerse(v.text).toLowerCase().includes(q) ? [i] : []));
-      const n = scanVerses(idx, q, out);
+      const q = referenceFold(query);
+      const expected = all.flatMap((v, i) => (referenceFold(plainVerse(v.text)).includes(q) ? [i] : []));
+      const n = scanVerses(idx, foldText(query), out);
       expect([...out.subarray(0, n)], JSON.stringify(query)).toEqual(expected);
       const r = searchLibrary(idx, query);
-      expect(r.kind === 'found' ? r.hitCount : 0, JSON.stringify(query)).toBe(q.length < 2 ? 0 : expected.length);
+      expect(r.kind === 'found' ? r.hitCount : 0, JSON.stringify(query)).toBe(referenceSearch(library, query)?.hits.length ?? 0);
     }
   }
 
@@ -128,4 +131,74 @@ describe('characters above U+00FF', () => {
     const wide = buildVersion([{ name: 'Many Letters', chapters: [[many.slice(0, 150).join(''), `${many.slice(150).join('')} and more`, '\u0002\u0003 x']] }]);
     agrees(wide, [many.slice(10, 12).join(''), many.slice(149, 151).join(''), `${many[299]} and`, '\u0002\u0003', '\u0003 x', 'and']);
   });
+});
+
+describe('what a reader means', () => {
+  const library = buildVersion([
+    {
+      name: 'Book of Watchers',
+      chapters: [
+        [
+          'And Azâzêl taught men to make swords.',
+          'The sun and the moon were darkened.',
+          'The moon rose before the sun.',
+          'He said, “I’m the light of the world.”',
+          'He saw the holy one, and the spirit rested.',
+          `${M}The Holy Spirit${M} came down.`,
+          'A spirit most holy.',
+          'THERE stood the seventh lamp.',
+          'Azazel is named again.',
+          'The e\u0301ternal ÉDEN.',
+        ],
+        ['Then the holy spirit spoke.'],
+      ],
+    },
+    { name: 'Second Scroll', chapters: [['A spirit and a holy fire.', 'Ἰησοῦς said it.']] },
+  ]);
+  const idx = buildSearchIndex(library);
+  /** The verses found, in the order shown ("{chapter}:{verse}" of each book), and the first card with its marks in [brackets]. */
+  function found(query: string) {
+    const r = searchLibrary(idx, query);
+    if (r.kind !== 'found') return r.kind;
+    const hits = r.groups.map((g) => `${g.book.name}: ${g.hits.map((h) => `${h.sectionIndex + 1}:${h.verse.number}`).join(' ')}`);
+    const first = r.groups[0]?.hits[0];
+    const card = first && highlightText(plainVerse(first.verse.text), query).map((run) => (run.marked ? `[${run.text}]` : run.text)).join('');
+    return { counts: countsLine(r.hitCount, r.groups.length), hits, card, names: r.nameMatches.map((b) => b.name) };
+  }
+
+  it.each<[string, string, unknown]>([
+    ['letters without their marks', 'azazel', { counts: '2 verses in 1 book', hits: ['Book of Watchers: 1:1 1:9'], card: 'And [Azâzêl] taught men to make swords.', names: [] }],
+    ['marks in the query too', 'AZÂZÊL', { counts: '2 verses in 1 book', hits: ['Book of Watchers: 1:1 1:9'], card: 'And [Azâzêl] taught men to make swords.', names: [] }],
+    ['a combining mark in the text', 'eternal eden', { counts: '1 verse in 1 book', hits: ['Book of Watchers: 1:10'], card: 'The [e\u0301ternal] [ÉDEN].', names: [] }],
+    ['Greek with its breathings and accents', 'ιησους', { counts: '1 verse in 1 book', hits: ['Second Scroll: 1:2'], card: '[Ἰησοῦς] said it.', names: [] }],
+    ['a straight apostrophe finds a curly one', "i'm", { counts: '1 verse in 1 book', hits: ['Book of Watchers: 1:4'], card: 'He said, “[I’m] the light of the world.”', names: [] }],
+    ['a curly apostrophe finds it too', 'I’m', { counts: '1 verse in 1 book', hits: ['Book of Watchers: 1:4'], card: 'He said, “[I’m] the light of the world.”', names: [] }],
+    ['straight quotes find curly ones', '"i\'m the world."', { counts: '1 verse in 1 book', hits: ['Book of Watchers: 1:4'], card: 'He said, [“I’m] [the] light of [the] [world.”]', names: [] }],
+    ['two words', 'sun moon', { counts: '2 verses in 1 book', hits: ['Book of Watchers: 1:2 1:3'], card: 'The [sun] and the [moon] were darkened.', names: [] }],
+    ['two words the other way round', 'moon sun', { counts: '2 verses in 1 book', hits: ['Book of Watchers: 1:2 1:3'], card: 'The [sun] and the [moon] were darkened.', names: [] }],
+    ['the phrase first in each book', 'holy spirit', {
+      counts: '5 verses in 2 books',
+      hits: ['Book of Watchers: 1:6 2:1 1:5 1:7', 'Second Scroll: 1:1'],
+      card: 'The [Holy] [Spirit] came down.',
+      names: [],
+    }],
+    ['three words, the phrase first', 'the holy spirit', {
+      counts: '3 verses in 1 book',
+      hits: ['Book of Watchers: 1:6 2:1 1:5'],
+      card: '[The] [Holy] [Spirit] came down.',
+      names: [],
+    }],
+    ['a word inside another word', 'he the', {
+      counts: '8 verses in 1 book',
+      hits: ['Book of Watchers: 1:2 1:3 1:4 1:5 1:6 1:8 1:10 2:1'],
+      card: '[The] sun and [the] moon were darkened.',
+      names: [],
+    }],
+    ['one word is found as typed, spaces and all', 'sun ', { counts: '1 verse in 1 book', hits: ['Book of Watchers: 1:2'], card: 'The [sun ]and the moon were darkened.', names: [] }],
+    ['a word no verse holds', 'sun zebra', 'none'],
+    ['book names fold and take words in any order', 'scroll SÉCOND', { counts: '0 verses in 0 books', hits: [], card: undefined, names: ['Second Scroll'] }],
+  ])('%s: %j', (_, query, expected) => {
+    expect(found(query)).toEqual(expected);
+  });
+
 });

@@ -3,23 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { buildVersion, plainVerse, type Book } from '../../../app/data/books';
 import { buildSearchIndex, searchLibrary } from '../../../app/home/search';
 import { libraryPath, libraryPresent as present, readLibrary } from '../../fixtures/library';
+import { referenceSearch } from '../../fixtures/searchReference';
 
 if (!present) console.warn(`skipping the full-library search comparison: no library at ${libraryPath} (set QUILLMERE_LIBRARY)`);
-
-/** Every verse checked on its own, grouped by book as found. */
-function reference(books: readonly Book[], query: string) {
-  const q = query.toLowerCase();
-  const hits: string[] = [];
-  for (const book of books) {
-    for (const section of book.sections) {
-      for (const verse of section.verses) {
-        if (plainVerse(verse.text).toLowerCase().includes(q)) hits.push(`${section.id}:${verse.number}`);
-      }
-    }
-  }
-  const names = books.filter((b) => b.name.toLowerCase().includes(q)).map((b) => b.slug);
-  return { hits, names };
-}
 
 function queries(books: readonly Book[]): string[] {
   const words = new Map<string, number>();
@@ -35,7 +21,10 @@ function queries(books: readonly Book[]): string[] {
   for (let i = 0; i < 150; i++) pairs.push(joined.substr((i * 7919) % (joined.length - 2), 2));
   for (let i = 0; i < 150; i++) fragments.push(joined.substr((i * 104729) % (joined.length - 12), 3 + (i % 9)));
   const special = ['  ', ', ', '. ', ';', ': a', '—', 'lord', 'LORD', 'The ', ' the', 'İ', 'ΙΗ', 'ê', '…', '?', '"', "'s ", 'zzqx', 'epistle', 'GOSPEL of'];
-  return [...new Set([...common, ...rare, ...pairs, ...fragments, ...special, ...common.slice(0, 20).map((w) => w.toUpperCase())])];
+  // Words folded, in either order, and pairs and triples of common words.
+  const folding = ['azazel', 'AZÂZÊL', 'Azâzêl', "'s", '’s', 'sun moon', 'moon sun', 'holy spirit', 'spirit holy', 'the holy spirit', 'epistle clement', 'of of', 'he the'];
+  const combined = common.slice(0, 30).flatMap((w, i) => [`${w} ${common[(i * 7) % 80]}`, `${rare[i]} ${w}`, `${w} ${common[(i + 3) % 80]} ${common[(i * 11) % 80]}`]);
+  return [...new Set([...common, ...rare, ...pairs, ...fragments, ...special, ...folding, ...combined, ...common.slice(0, 20).map((w) => w.toUpperCase())])];
 }
 
 describe.skipIf(!present)('search over the whole library', () => {
@@ -47,20 +36,20 @@ describe.skipIf(!present)('search over the whole library', () => {
     expect(list.length).toBeGreaterThan(300);
     let compared = 0;
     for (const query of list) {
-      if (query.toLowerCase().length < 2) continue;
-      const expected = reference(books, query);
+      const expected = referenceSearch(books, query);
+      if (!expected) continue;
       const r = searchLibrary(index, query, Number.MAX_SAFE_INTEGER);
       const got =
         r.kind === 'found'
           ? {
               hits: r.groups.flatMap((g) => g.hits.map((h) => `${h.section.id}:${h.verse.number}`)),
-              names: [...r.nameMatches, ...r.groups.map((g) => g.book)]
-                .filter((b) => b.name.toLowerCase().includes(query.toLowerCase()))
-                .sort((a, b) => a.number - b.number)
-                .map((b) => b.slug),
+              groups: r.groups.map((g): [string, number] => [g.book.slug, g.count]),
+              names: r.nameMatches.map((b) => b.slug),
             }
-          : { hits: [], names: [] };
-      expect(got, JSON.stringify(query)).toEqual(expected);
+          : { hits: [], groups: [], names: [] };
+      // A book with hits shows its name only through its group.
+      const names = expected.names.filter((slug) => !expected.groups.some(([book]) => book === slug));
+      expect(got, JSON.stringify(query)).toEqual({ ...expected, names });
       if (r.kind === 'found') {
         expect(r.hitCount).toBe(expected.hits.length);
         expect(r.groups.every((g) => g.count === g.hits.length)).toBe(true);

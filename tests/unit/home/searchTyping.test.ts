@@ -1,8 +1,8 @@
 // Typing narrows the last query's hits instead of scanning again; every prefix typed
-// must find exactly what a fresh scan for it finds.
+// must find exactly what a fresh scan for it finds, word by word too.
 import { describe, expect, it } from 'vitest';
 import { buildVersion, plainVerse, type Book } from '../../../app/data/books';
-import { buildSearchIndex, scanVerses, searchLibrary, type SearchIndex } from '../../../app/home/search';
+import { buildSearchIndex, searchLibrary, type SearchIndex } from '../../../app/home/search';
 import { libraryPresent, readLibrary } from '../../fixtures/library';
 
 function typedHits(index: SearchIndex, query: string): string[] {
@@ -11,13 +11,10 @@ function typedHits(index: SearchIndex, query: string): string[] {
   return r.groups.flatMap((g) => g.hits.map((h) => `${h.section.id}:${h.verse.number}`));
 }
 
+/** The hits of `query` scanned afresh: the index forgets the query before. */
 function freshHits(fresh: SearchIndex, query: string): string[] {
-  const out = new Int32Array(fresh.starts.length);
-  const n = scanVerses(fresh, query.toLowerCase(), out);
-  return [...out.subarray(0, n)].map((v) => {
-    const section = fresh.books[fresh.bookOf[v]].sections[fresh.sectionOf[v]];
-    return `${section.id}:${section.verses[fresh.verseOf[v]].number}`;
-  });
+  fresh.last = { ...fresh.last, query: '' };
+  return typedHits(fresh, query);
 }
 
 /** Types each word one key at a time into one index, checking every prefix of two or more characters. */
@@ -42,7 +39,7 @@ describe('typing a query key by key', () => {
       { name: 'Fixture', chapters: [['a man', 'and so on', 'ban', 'andiron and'], ['an', 'and']] },
       { name: 'Other', chapters: [['Anders', 'bandit', 'AN', 'sand and']] },
     ]);
-    const words = ['and', 'andiron', 'man', 'band', 'sand and', 'anders'];
+    const words = ['and', 'andiron', 'man', 'band', 'sand and', 'anders', 'and san', 'an an and'];
     expect(typeAndCompare(books, words)).toBeGreaterThan(10);
   });
 
@@ -72,6 +69,8 @@ describe('typing a query key by key', () => {
     }
     const common = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([w]) => w);
     // Phrases run across word and verse boundaries too.
-    expect(typeAndCompare(books, [...common, 'and the lord', 'unto them, and', 'the son of'])).toBeGreaterThan(100);
+    // Phrases, and words in either order, typed on from one another.
+    const words = ['and the lord', 'unto them, and', 'the son of', 'sun moon', 'moon and sun', 'holy spirit', 'the holy spirit of', 'azâzêl taught', 'spirit  holy '];
+    expect(typeAndCompare(books, [...common, ...words])).toBeGreaterThan(100);
   });
 });

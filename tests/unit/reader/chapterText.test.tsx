@@ -77,3 +77,21 @@ describe('a chapter filled in by batches', () => {
     expect(turns.length).toBe(0);
   });
 });
+
+describe('the verse a search opened', () => {
+  it('marks every word searched for, across red-letter runs, in a verse a later batch makes, and keeps the text whole', () => {
+    const searched = { verse: 30, terms: ['said', 'rise', 'and', 'd, r'] };
+    const { container } = render(<ChapterText section={section} sectionIndex={0} heading={false} playingVerse={-1} searched={searched} />);
+    fillIn((c) => boxes(c).length > 30, container);
+    const box = boxes(container)[30]!;
+    expect([...box.querySelectorAll('mark')].map((m) => [m.textContent, m.parentElement!.className])).toEqual([
+      // "said" and "d, r" overlap: one mark, cut where the red letters begin.
+      ['said, ', 'verse'],
+      ['Rise', 'red-letter'],
+      ['and', 'red-letter'],
+    ]);
+    expect(box.textContent).toBe(`31 ${verses[30]!.text.split(M).join('')}`);
+    expect(box.querySelector('.red-letter')!.textContent).toBe('Rise and walk.');
+    expect(boxes(container).filter((b) => b.querySelector('mark'))).toEqual([box]);
+  });
+});
