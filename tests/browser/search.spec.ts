@@ -1,3 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, nextPaint, openHome, test, useLibrary } from './harness';
 import { readBooks } from '../fixtures/library';
@@ -268,4 +271,80 @@ test('the warm-up on the first focus of the field leaves nothing behind, and the
   await nextPaint(cold);
   expect(warmed).toEqual(await shown(cold));
   await cold.close();
+});
+
+test.describe('words and letters as a reader means them', () => {
+  const words = [
+    {
+      name: 'Book of Watchers',
+      chapters: [
+        ['A spirit most holy.', 'The moon rose before the sun.', 'And Azâzêl taught them; I’m told the sun and the moon saw it.'],
+        ['The Holy Spirit came down.', `And he said, ${M}Lift the Lantern high${M} over Azâzêl.`, 'The lantern went out.'],
+        ['The last chapter.'],
+      ],
+    },
+  ];
+
+  test.beforeEach(async ({ page }) => {
+    await useLibrary(page, words);
+    await openHome(page);
+  });
+
+  test('the cards mark every word, folded letters and curly apostrophes included, the phrase first', async ({ page }) => {
+    const field = page.getByPlaceholder('Search the scripture...');
+    const hits = page.locator('.search-hit');
+    const marksOf = (i: number) => hits.nth(i).locator('mark.search-mark');
+    // Typed key by key: the words are looked for in any order.
+    await field.pressSequentially('moon sun');
+    await expect(page.getByText('2 verses in 1 book')).toBeVisible();
+    await expect(hits.nth(0)).toContainText('Book of Watchers 1 §2');
+    await expect(marksOf(0)).toHaveText(['moon', 'sun']);
+    await expect(marksOf(1)).toHaveText(['sun', 'moon']);
+    await field.fill("AZAZEL i'm");
+    await expect(page.getByText('1 verse in 1 book')).toBeVisible();
+    await expect(marksOf(0)).toHaveText(['Azâzêl', 'I’m']);
+    // The verse holding the phrase comes first, though it is later in the book.
+    await field.fill('holy spirit');
+    await expect(page.getByText('2 verses in 1 book')).toBeVisible();
+    await expect(hits.nth(0)).toContainText('Book of Watchers 2 §1');
+    await expect(marksOf(0)).toHaveText(['Holy', 'Spirit']);
+    await expect(hits.nth(1)).toContainText('Book of Watchers 1 §1');
+    await expect(marksOf(1)).toHaveText(['spirit', 'holy']);
+    // Book names fold and take their words in any order too.
+    await field.fill('watchers bóok');
+    await expect(page.getByText('0 verses in 0 books')).toBeVisible();
+    await expect(page.locator('.book-tile mark')).toHaveText(['Book', 'Watchers']);
+  });
+
+  test('the reader keeps the searched words marked in the verse it opened on, after the landing tint and across chapters, readable over red letters', async ({ page }) => {
+    await page.getByPlaceholder('Search the scripture...').fill('lantern azazel');
+    await page.locator('.search-hit', { hasText: 'Book of Watchers 2 §2' }).click();
+    await expect(page.getByRole('heading', { name: 'Book of Watchers — Book of Watchers 2' })).toBeVisible();
+    const verse = verseAt(page, 1, 1);
+    const marks = verse.locator('mark.verse-search-mark');
+    await expect(marks).toHaveText(['Lantern', 'Azâzêl']);
+    await expect(marks.first()).toHaveCSS('color', 'rgb(224, 88, 77)');
+    // The landing tint fades; the marks stay.
+    await expect(verse).toHaveAttribute('data-mark', 'landed');
+    await expect(verse).not.toHaveAttribute('data-mark', /./, { timeout: 20_000 });
+    await expect(marks).toHaveText(['Lantern', 'Azâzêl']);
+    await expect(page.locator('.verse mark')).toHaveCount(2);
+    const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+    const { violations } = await new AxeBuilder({ page, axeSource }).include('.verse').withRules(['color-contrast']).analyze();
+    expect(violations.map((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+    // Away and back: the chapter is made again with its marks.
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.locator('.reader-counter')).toHaveText('3/3');
+    await expect(page.locator('.verse mark')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Prev' }).click();
+    await expect(page.locator('.reader-counter')).toHaveText('2/3');
+    await expect(marks).toHaveText(['Lantern', 'Azâzêl']);
+    // A reader not opened from a search marks nothing.
+    await page.goBack();
+    await page.getByPlaceholder('Search the scripture...').fill('');
+    await page.locator('.book-card', { hasText: 'Book of Watchers' }).click();
+    await page.locator('.chapter-row').nth(1).click();
+    await expect(verseAt(page, 1, 1)).toBeVisible();
+    await expect(page.locator('.verse mark')).toHaveCount(0);
+  });
 });
