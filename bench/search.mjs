@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Per-keystroke cost of search over the full library: the scan in Node (fast path
-// next to a plain verse-by-verse scan), then input-to-paint in headless Chromium at
-// 4x and 6x CPU slowdown: the app, a bare input in the same page (the floor of the
+// next to a plain verse-by-verse scan, whose results it must equal for a fixed list
+// of queries), then input-to-paint in headless Chromium at 4x and 6x CPU slowdown,
+// of single keys and of queries of one, two and three words typed key by key: the app, a bare input in the same page (the floor of the
 // method) and a plain page-level search (the anchor), taking turns; optionally a
 // second build (QUILLMERE_BENCH_BASELINE) and more (QUILLMERE_BENCH_ALSO) in the same
 // run. Beside the wall clock, the main thread's CPU time per keystroke from a trace
@@ -27,7 +28,20 @@ const library = books.buildVersion(JSON.parse(readFileSync(libraryPath, 'utf8'))
 // The three kinds of query a user types: the shortest query, a word in almost every
 // verse, and a word found once or twice.
 const QUERIES = { '2-char "th"': 'th', 'common "the"': 'the', 'rare "sabaoth"': 'sabaoth' };
+// Queries of two and three words, timed in Node beside them.
+const WORD_QUERIES = { 'two words "sun moon"': 'sun moon', 'three words "the holy spirit"': 'the holy spirit' };
+// Typed key by key in the browser, every keystroke timed.
+const TYPED = { 'one word "spirit"': 'spirit', 'two words "sun moon"': 'sun moon', 'three words "the holy spirit"': 'the holy spirit' };
 
+// The results of these must be exactly the plain scan's: counts, names and order.
+const REFERENCE_QUERIES = [
+  'th', 'the', 'sabaoth', 'Jesus', 'jesus', 'LORD', 'azazel', 'Azâzêl', 'AZAZEL', 'azâzel',
+  'sun moon', 'moon sun', 'holy spirit', 'spirit holy', 'the holy spirit', 'holy ghost', 'son of man', 'man son of',
+  "'s", '’s', "i'm", 'don’t', ' —', '—', '〈and', 'araqiel', "tabaa'et", 'tabââ‘ĕt', 'ιη',
+  'en', 'he the', 'the he', 'and and', 'of the of', 'enoch book', 'book enoch', 'epistle clement', 'gospel',
+  'angels watchers', 'heaven earth', 'light darkness', 'water fire', 'lamb', 'peter paul', 'unto them, and',
+  '  ', ' the ', 'zzqx', 'sun zzqx', 'thomas jesus child',
+];
 
 function timeMs(fn, rounds, setup = () => {}) {
   for (let i = 0; i < 20; i++) {
@@ -44,24 +58,68 @@ function timeMs(fn, rounds, setup = () => {}) {
   return median(samples);
 }
 
+// The rule read plainly, verse by verse: text and query folded as whole strings
+// (decomposed without combining marks, quotes straight, case folded), a query of two
+// or more words matched word by word with the verses holding the phrase first in
+// each book, any other query as typed.
+function fold(text) {
+  const bare = (s) => s.normalize('NFD').replace(/\p{M}/gu, '');
+  const straight = bare(text).replace(/[\u2018\u2019\u201a\u201b\u2032\u02bc]/g, "'").replace(/[\u201c\u201d\u201e\u201f\u2033]/g, '"');
+  return bare(straight.toLowerCase().toUpperCase().toLowerCase()).replace(/ς/g, 'σ');
+}
+
+const foldedVerses = library.map((book) => book.sections.map((section) => section.verses.map((verse) => fold(books.plainVerse(verse.text)))));
+
+/** The verses found, in the order shown ("{section id}:{verse number}"), each book's count, and the books whose name matches. */
 function referenceScan(query) {
-  const q = query.toLowerCase();
+  const q = fold(query);
+  if (q.length < 2) return { hits: [], groups: [], names: [] };
+  const words = q.split(/\s+/).filter(Boolean);
+  const terms = words.length >= 2 ? words : [q];
+  const phrase = words.length >= 2 ? words.join(' ') : null;
+  const holds = (text) => terms.every((t) => text.includes(t));
   const hits = [];
-  for (const book of library) {
-    for (const section of book.sections) {
-      for (const verse of section.verses) {
-        if (books.plainVerse(verse.text).toLowerCase().includes(q)) hits.push({ book, section, verse });
-      }
-    }
-  }
-  return hits;
+  const groups = [];
+  const names = [];
+  library.forEach((book, b) => {
+    const first = [];
+    const rest = [];
+    book.sections.forEach((section, s) => {
+      section.verses.forEach((verse, v) => {
+        const text = foldedVerses[b][s][v];
+        if (holds(text)) (phrase !== null && text.includes(phrase) ? first : rest).push(`${section.id}:${verse.number}`);
+      });
+    });
+    if (first.length + rest.length > 0) groups.push(`${book.slug} ${first.length + rest.length}`);
+    else if (holds(fold(book.name))) names.push(book.slug);
+    hits.push(...first, ...rest);
+  });
+  return { hits, groups, names };
+}
+
+/** The app's search, in the reference's terms. */
+function appScan(index, query) {
+  const r = search.searchLibrary(index, query, Number.MAX_SAFE_INTEGER);
+  if (r.kind !== 'found') return { hits: [], groups: [], names: [] };
+  return {
+    hits: r.groups.flatMap((g) => g.hits.map((h) => `${h.section.id}:${h.verse.number}`)),
+    groups: r.groups.map((g) => `${g.book.slug} ${g.count}`),
+    names: r.nameMatches.map((book) => book.slug),
+  };
 }
 
 const figures = {};
 const start = performance.now();
 const index = search.buildSearchIndex(library);
 figures['index build, once (ms)'] = performance.now() - start;
-for (const [label, q] of Object.entries(QUERIES)) {
+{
+  const differing = REFERENCE_QUERIES.filter((q) => JSON.stringify(appScan(index, q)) !== JSON.stringify(referenceScan(q)));
+  figures[`results identical to the plain scan (${REFERENCE_QUERIES.length} queries: counts, names, order)`] = {
+    value: differing.length === 0 ? 'yes' : `NO: ${differing.map((q) => JSON.stringify(q)).join(' ')}`,
+    goal: 'yes',
+  };
+}
+for (const [label, q] of Object.entries({ ...QUERIES, ...WORD_QUERIES })) {
   const result = search.searchLibrary(index, q);
   figures[`${label}: verse hits`] = result.kind === 'found' ? result.hitCount : 0;
   // A query typed afresh scans everything; the keystroke that completes it only
@@ -263,15 +321,41 @@ function keystrokeCpu(events) {
   return byMark;
 }
 
-/** The counts line the app shows for `q`, and the hits a plain scan finds. */
+/** Whether the counts line the app shows for `q` is the plain scan's. */
 async function sameResults(target, q) {
   const { page } = target;
   const field = page.getByPlaceholder('Search the scripture...');
   await field.fill(q);
-  const expected = referenceScan(q).length;
+  if (fold(q).length < 2) {
+    const hint = await page.getByText('Type at least 2 characters...').isVisible();
+    await field.fill('');
+    return hint;
+  }
+  const { hits, groups, names } = referenceScan(q);
   const shown = await page.locator('.search-counts, .search-none').first().textContent();
   await field.fill('');
-  return expected === 0 ? shown === `No results for "${q}"` : (shown?.startsWith(`${expected} verse`) ?? false);
+  const expected = hits.length === 0 && names.length === 0 ? `No results for "${q}"` : search.countsLine(hits.length, groups.length);
+  return shown === expected;
+}
+
+/**
+ * Types `q` into the app's field key by key, from an empty field, and gives each
+ * keystroke's input to the next paint. The next key goes in once the last one's
+ * results are painted, as a quick typist's would.
+ */
+async function typed(target, q) {
+  const { page } = target;
+  const field = page.getByPlaceholder('Search the scripture...');
+  await field.fill('');
+  await page.waitForTimeout(80);
+  const times = [];
+  for (const key of q) {
+    await page.evaluate(() => (window.__paints = []));
+    await field.press(key === ' ' ? 'Space' : key);
+    await page.waitForFunction(() => window.__paints.length > 0);
+    times.push(await page.evaluate(() => window.__paints[0]));
+  }
+  return times;
 }
 
 if (!existsSync(resolve(distDir, 'index.html'))) {
@@ -291,9 +375,12 @@ if (!existsSync(resolve(distDir, 'index.html'))) {
     const [app] = targets;
     const others = builds.slice(1).map((build, i) => ({ ...build, target: targets[i + 1] }));
     const baseline = baselineDir ? others[0] : undefined;
-    let identical = true;
-    for (const q of Object.values(QUERIES)) identical = (await sameResults(app, q)) && identical;
-    figures['results identical to the plain scan (hit counts)'] = { value: identical ? 'yes' : 'NO', goal: 'yes' };
+    const differing = [];
+    for (const q of REFERENCE_QUERIES) if (!(await sameResults(app, q))) differing.push(JSON.stringify(q));
+    figures[`in the page: counts lines identical to the plain scan's (${REFERENCE_QUERIES.length} queries)`] = {
+      value: differing.length === 0 ? 'yes' : `NO: ${differing.join(' ')}`,
+      goal: 'yes',
+    };
     // One keystroke of `kind`: the app, its floor, the plain search, or another build.
     const time = (kind, q, mark) => {
       const other = others.find((o) => o.name === kind);
@@ -404,6 +491,30 @@ if (!existsSync(resolve(distDir, 'index.html'))) {
       }
       if (!baseline && rate === 4) {
         figures['4x: app minus floor, over the baseline\'s'] = { value: Number.NaN, goal: '<= 0.8 (set QUILLMERE_BENCH_BASELINE to a build to compare with)' };
+      }
+    }
+    // Queries of one, two and three words typed key by key at 6x, the builds in turns.
+    if (ROUNDS > 0) {
+      for (const target of targets) await target.cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      const kinds = ['app', ...buildKinds];
+      const samples = Object.fromEntries(kinds.map((k) => [k, Object.fromEntries(Object.values(TYPED).map((q) => [q, []]))]));
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const q of Object.values(TYPED)) {
+          for (let i = 0; i < kinds.length; i++) {
+            const kind = kinds[(i + round) % kinds.length];
+            const target = kind === 'app' ? app : others.find((o) => o.name === kind).target;
+            samples[kind][q].push(...(await typed(target, q)));
+          }
+        }
+      }
+      for (const [label, q] of Object.entries(TYPED)) {
+        figures[`6x typed key by key, ${label}: app (ms)`] = measured(samples.app[q]);
+        figures[`6x typed key by key, ${label}: app, p90 (ms)`] = { value: percentile(samples.app[q], 90), goal: { max: 100 } };
+        for (const kind of buildKinds) {
+          const name = kind === 'baseline' ? 'baseline build' : `${kind} build`;
+          figures[`6x typed key by key, ${label}: ${name} (ms)`] = measured(samples[kind][q]);
+          figures[`6x typed key by key, ${label}: ${name}, p90 (ms)`] = percentile(samples[kind][q], 90);
+        }
       }
     }
     for (const target of targets) await target.close();
