@@ -6,13 +6,13 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { whenIdle } from '../platform/idle';
 import { MdSearchOff } from 'react-icons/md';
-import { plainVerse, type Book, type Verse } from '../data/books';
+import { type Book, type Verse } from '../data/books';
 import { BookListTile } from './BookLists';
 import { BookIcon } from './bookStyle';
-import { fillHighlighted, highlightText } from './highlightText';
+import { highlightText } from './highlightText';
 import { SpacerList } from '../shell/SpacerList';
-import { hitWindow } from './hitWindow';
-import { countsLine, moreVersesLine, searchIndexFor, searchLibrary, type HitGroup, type SearchHit, type SearchIndex, type SearchResults } from './search';
+import { estimateRowHeight, GLYPHS, HitRowClass, HitRows, warmUpRows, type Row } from './hitRow';
+import { countsLine, searchIndexFor, searchLibrary, type SearchHit, type SearchIndex, type SearchResults } from './search';
 import './search.css';
 
 export interface SearchResultsProps {
@@ -20,14 +20,6 @@ export interface SearchResultsProps {
   onOpenBook: (book: Book) => void;
   onOpenHit: (hit: SearchHit) => void;
 }
-
-type Row = { key: string } & (
-  | { kind: 'counts'; text: string }
-  | { kind: 'name'; book: Book }
-  | { kind: 'header'; group: HitGroup }
-  | { kind: 'hit'; hit: SearchHit }
-  | { kind: 'more'; group: HitGroup }
-);
 
 // Each row's key is made once per verse or book and kept: a new query then hands the
 // list the same strings, whose hashes are already known to its lookups of row heights.
@@ -82,76 +74,6 @@ export function HighlightedText({ text, query }: { text: string; query: string }
   );
 }
 
-// A hit card, a more-verses line and the counts line are made by hand, not by React:
-// they are most of the rows, and a keystroke makes or changes every one in view. A
-// row's element belongs to one key, so to one verse or book: a new query changes
-// only its text, the marks and the counts in place.
-
-/** What a hand-made row's element shows now. */
-interface Filled {
-  row: Row;
-  query: string;
-}
-
-// Made whole before they go into the row: a node put into the document costs more
-// than one put into a node that is not there yet.
-function made<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, className: string): HTMLElementTagNameMap[K] {
-  const el = doc.createElement(tag);
-  el.className = className;
-  return el;
-}
-
-function madeButton(doc: Document, className: string): HTMLButtonElement {
-  const button = doc.createElement('button');
-  // In React's order, so the markup is the same as it was.
-  button.type = 'button';
-  button.className = className;
-  return button;
-}
-
-function setText(el: Element, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
-}
-
-function fillHandRow(el: HTMLDivElement, row: Row, query: string, filled: WeakMap<Element, Filled>): void {
-  // Name matches and headers are React's.
-  if (row.kind === 'name' || row.kind === 'header') return;
-  const before = filled.get(el);
-  filled.set(el, { row, query });
-  const doc = el.ownerDocument;
-  const shown = el.firstElementChild;
-  switch (row.kind) {
-    case 'counts':
-    case 'more': {
-      const text = row.kind === 'counts' ? row.text : moreVersesLine(row.group.count, row.group.hits.length);
-      if (shown) setText(shown, text);
-      else {
-        const line = row.kind === 'counts' ? made(doc, 'p', 'search-counts') : madeButton(doc, 'search-more');
-        line.textContent = text;
-        el.append(line);
-      }
-      return;
-    }
-    case 'hit': {
-      if (before?.query === query) return;
-      const shownText = shown?.lastElementChild;
-      const text = shownText ?? made(doc, 'span', 'search-hit-text');
-      fillHighlighted(text, hitWindow(plainVerse(row.hit.verse.text), query), query);
-      if (!shownText) {
-        const card = madeButton(doc, 'search-hit');
-        // The label is the card's own text, one element fewer per card.
-        card.append(`${row.hit.section.title} §${row.hit.verse.number}`, text);
-        el.append(card);
-      }
-      return;
-    }
-  }
-}
-
-// The characters a card mostly shows, so that each font of the results has their
-// glyphs ready: first used in a keystroke, they cost more than the rest of its layout.
-const GLYPHS = 'abcdefghijklmnopqrstuvwxyz ABCDEFGHIJKLMNOPQRSTUVWXYZ 0123456789 .,;:!?\'"()[]-–—…§’‘“”';
-
 const warmed = new WeakSet<readonly Book[]>();
 
 /**
@@ -164,25 +86,22 @@ export function warmSearchResults(books: readonly Book[], doc: Document = docume
   if (warmed.has(books)) return () => {};
   warmed.add(books);
   let index: SearchIndex | null = null;
-  const host = made(doc, 'div', 'search-warm');
+  const host = doc.createElement('div');
+  host.className = 'search-warm';
   let results: SearchResults = { kind: 'tooShort' };
   let root: Root | null = null;
-  const filled = new WeakMap<Element, Filled>();
+  const rows = new HitRows();
   const ignore = () => {};
-  // Rows of every character in each font of a row: hit text and label, marks,
-  // counts, more-verses line, header name and badge.
-  const glyphRows = (make: (group: HitGroup) => [Row, string][]) => {
+  // Rows of every character in each font of a hand-made row (see `warmUpRows`).
+  const glyphRows = (step: number) => {
     if (results.kind !== 'found') return false;
-    for (const [row, query] of make(results.groups[0])) {
-      const el = made(doc, 'div', 'search-row');
-      fillHandRow(el, row, query, filled);
+    for (const [row, query] of warmUpRows(results.groups[0])[step]) {
+      const el = doc.createElement('div');
+      el.className = HitRowClass.row;
+      rows.fill(el, row, query);
       host.append(el);
     }
     return true;
-  };
-  const sample = (group: HitGroup, title: string, text: string): SearchHit => {
-    const hit = group.hits[0];
-    return { ...hit, section: { ...hit.section, title }, verse: { ...hit.verse, text } };
   };
   // A face at a size is set up in a step of its own: that is most of what they cost.
   const steps: (() => boolean)[] = [
@@ -196,16 +115,15 @@ export function warmSearchResults(books: readonly Book[], doc: Document = docume
       // Rows of verses to lay out: "th" may find only books' names in a small library.
       return results.kind === 'found' && results.groups.length > 0;
     },
-    () => glyphRows((group) => [[{ key: 'label', kind: 'hit', hit: sample(group, GLYPHS, '') }, '']]),
-    () => glyphRows((group) => [[{ key: 'text', kind: 'hit', hit: sample(group, '', GLYPHS) }, '']]),
-    () => glyphRows((group) => [[{ key: 'marks', kind: 'hit', hit: sample(group, '', GLYPHS) }, GLYPHS]]),
-    () => glyphRows((group) => [
-      [{ key: 'counts', kind: 'counts', text: GLYPHS }, ''],
-      [{ key: 'more', kind: 'more', group: { ...group, count: 10 ** 9 } }, ''],
-    ]),
+    () => glyphRows(0),
+    () => glyphRows(1),
+    () => glyphRows(2),
+    () => glyphRows(3),
     () => {
+      // The header's name and badge, which React makes.
       for (const className of ['search-group-name', 'search-group-badge']) {
-        const span = made(doc, 'span', className);
+        const span = doc.createElement('span');
+        span.className = className;
         span.textContent = GLYPHS;
         host.append(span);
       }
@@ -263,24 +181,6 @@ function _buildMetaMatchCard(book: Book, query: string, onOpen: (book: Book) => 
   return <BookListTile book={book} onOpen={onOpen} title={<HighlightedText text={book.name} query={query} />} />;
 }
 
-// Rows never measured yet take these sizes.
-function estimateRowHeight(row: Row): number {
-  switch (row.kind) {
-    case 'hit': {
-      const lines = Math.min(3, Math.max(1, Math.ceil(row.hit.verse.text.length / 48)));
-      return 47 + 21 * lines;
-    }
-    case 'more':
-      return 30;
-    case 'counts':
-      return 37;
-    case 'header':
-      return 44;
-    case 'name':
-      return 72;
-  }
-}
-
 /** Whether two rows React makes show the same thing; `query` matters only to name matches. */
 function sameRow(a: { row: Row; query: string }, b: { row: Row; query: string }): boolean {
   const x = a.row;
@@ -304,12 +204,11 @@ const ReactRow = memo(
 const rowKey = (row: Row) => row.key;
 
 function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query: string } & Omit<SearchResultsProps, 'results'>) {
-  const [filled] = useState(() => new WeakMap<Element, Filled>());
-  const fillRow = useCallback((el: HTMLDivElement, row: Row) => fillHandRow(el, row, query, filled), [query, filled]);
+  const [handRows] = useState(() => new HitRows());
+  const fillRow = useCallback((el: HTMLDivElement, row: Row) => handRows.fill(el, row, query), [query, handRows]);
   // One listener for the hand-made buttons; React's own rows have theirs.
   const onClick = (event: MouseEvent) => {
-    const button = event.target instanceof Element ? event.target.closest('button') : null;
-    const row = button?.parentElement && filled.get(button.parentElement)?.row;
+    const row = handRows.rowUnder(event.target);
     if (row?.kind === 'hit') onOpenHit(row.hit);
     else if (row?.kind === 'more') onOpenBook(row.group.book);
   };
@@ -321,7 +220,7 @@ function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query
       renderItem={(row) => (row.kind === 'name' || row.kind === 'header' ? <ReactRow row={row} query={query} onOpenBook={onOpenBook} /> : null)}
       fillRow={fillRow}
       onClick={onClick}
-      rowClassName="search-row"
+      rowClassName={HitRowClass.row}
       innerClassName="search-results-inner"
       className="search-results"
       role="region"
