@@ -26,15 +26,22 @@ export function highlightText(text: string, query: string): HighlightRun[] {
 
 /**
  * Sets `host`'s content to `text` with every occurrence of `query` in
- * `<mark class="search-mark">`. The nodes already there are reused where they fit
- * (a text node for a plain run, a mark for a marked run), so a new query mostly
- * changes text in place instead of making and dropping nodes; and the verse can
- * only ever be text.
+ * `<mark class="search-mark">`.
  */
 export function fillHighlighted(host: Element, text: string, query: string): void {
+  fillRuns(host, highlightText(text, query));
+}
+
+/**
+ * Sets `host`'s content to `runs`, the marked ones in `<mark class="search-mark">`.
+ * The nodes already there are reused where they fit (a text node for a plain run, a
+ * mark for a marked run), so a new query mostly changes text in place instead of
+ * making and dropping nodes; and the verse can only ever be text.
+ */
+export function fillRuns(host: Element, runs: readonly HighlightRun[]): void {
   const doc = host.ownerDocument;
   let node = host.firstChild;
-  for (const run of highlightText(text, query)) {
+  for (const run of runs) {
     const reusable = run.marked ? markText(node) : asText(node);
     if (node && reusable) {
       if (reusable.data !== run.text) reusable.data = run.text;

@@ -4,8 +4,9 @@
 // reads them back. A row's element belongs to one key, so to one verse or book: a new
 // query changes only its text, the marks and the counts in place.
 import { plainVerse, type Book } from '../data/books';
-import { fillHighlighted } from './highlightText';
-import { hitWindow } from './hitWindow';
+import { matchRanges, searchTerms } from '../data/searchTerms';
+import { fillRuns, runsOf } from './highlightText';
+import { windowOf } from './hitWindow';
 import { moreVersesLine, type HitGroup, type SearchHit } from './search';
 
 /** One row of the results list; name matches and group headers are React's. */
@@ -60,6 +61,13 @@ function setText(el: Element, text: string): void {
 /** The hand-made rows of one list: fills them, and finds the row a tap landed in. */
 export class HitRows {
   private readonly filled = new WeakMap<Element, Filled>();
+  /** The terms of the query the rows were last filled for. */
+  private terms = { query: '', terms: [] as readonly string[] };
+
+  private termsOf(query: string): readonly string[] {
+    if (this.terms.query !== query) this.terms = { query, terms: query === '' ? [] : searchTerms(query).terms };
+    return this.terms.terms;
+  }
 
   /** Makes or changes the row in `el` to show `row` for `query`; leaves React's rows alone. */
   fill(el: HTMLDivElement, row: Row, query: string): void {
@@ -87,7 +95,9 @@ export class HitRows {
           return;
         }
         const text = before?.text ?? made(doc, 'span', HitRowClass.cardText);
-        fillHighlighted(text, hitWindow(plainVerse(row.hit.verse.text), query), query);
+        const verse = plainVerse(row.hit.verse.text);
+        const shown = windowOf(verse, matchRanges(verse, this.termsOf(query)));
+        fillRuns(text, runsOf(shown.text, shown.ranges));
         if (before) {
           this.filled.set(el, { ...before, row, query });
           return;

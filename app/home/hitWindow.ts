@@ -7,13 +7,24 @@ import { matchRanges, searchTerms } from '../data/searchTerms';
 export const CARD_TEXT_CHARS = 100;
 /** Characters kept before the match, so it is read in its sentence. */
 const LEAD_CHARS = 30;
+const ELLIPSIS = '…';
 
-export function hitWindow(text: string, query: string): string {
-  const [first] = query === '' ? [] : matchRanges(text, searchTerms(query).terms);
-  if (!first || first[1] <= CARD_TEXT_CHARS) return text;
+type Ranges = readonly (readonly [number, number])[];
+
+/** What a card shows of `text`, whose matches are `ranges`, and the matches in what it shows. */
+export function windowOf(text: string, ranges: Ranges): { text: string; ranges: Ranges } {
+  const first = ranges[0];
+  if (!first || first[1] <= CARD_TEXT_CHARS) return { text, ranges };
   let start = first[0] - LEAD_CHARS;
   // Begin at a word, unless the word before the match is very long.
   const space = text.lastIndexOf(' ', start);
   if (space >= 0 && start - space < LEAD_CHARS) start = space + 1;
-  return `…${text.slice(start)}`;
+  // A match too long to show whole from near the start: the verse as it is.
+  if (start <= 0) return { text, ranges };
+  const shift = ELLIPSIS.length - start;
+  return { text: `${ELLIPSIS}${text.slice(start)}`, ranges: ranges.map(([a, b]) => [a + shift, b + shift] as const) };
+}
+
+export function hitWindow(text: string, query: string): string {
+  return query === '' ? text : windowOf(text, matchRanges(text, searchTerms(query).terms)).text;
 }

@@ -38,6 +38,11 @@ describe('hitWindow', () => {
     expect(text.endsWith(shown.slice(1))).toBe(true);
   });
 
+  it('keeps a verse whole when a match near its start is longer than the cut', () => {
+    const text = `a ${'x'.repeat(CARD_TEXT_CHARS + 10)} end`;
+    expect(hitWindow(text, 'x'.repeat(CARD_TEXT_CHARS + 10))).toBe(text);
+  });
+
   it('windows a match that begins within the cut but ends past it', () => {
     const text = `${'x'.repeat(CARD_TEXT_CHARS - 3)} needle and more`;
     expect(hitWindow(text, 'needle').startsWith('…')).toBe(true);
