@@ -355,12 +355,8 @@ function scanTerms(index: SearchIndex, terms: readonly string[], out: Int32Array
 }
 
 /** Marks in `index.phraseHits` which of the first `count` hits in `hits` hold `phrase` (in the text's form). */
-function markPhraseHits(index: SearchIndex, phrase: string | null, hits: Int32Array, count: number): void {
+function markPhraseHits(index: SearchIndex, phrase: string, hits: Int32Array, count: number): void {
   const marks = index.phraseHits;
-  if (phrase === null) {
-    marks.fill(0, 0, count);
-    return;
-  }
   const { text, starts } = index;
   // The phrase's first match at or after the hit's verse; Infinity past the last one.
   let next = -1;
@@ -374,12 +370,12 @@ function markPhraseHits(index: SearchIndex, phrase: string | null, hits: Int32Ar
   }
 }
 
-/** The hits a group shows, of hits `from` to `to`: those holding the phrase first. */
-function shownHits(index: SearchIndex, hits: Int32Array, from: number, to: number, shown: number): SearchHit[] {
+/** The hits a group shows, of hits `from` to `to`: those holding the phrase (if any) first. */
+function shownHits(index: SearchIndex, hits: Int32Array, from: number, to: number, shown: number, phrase: boolean): SearchHit[] {
   const marks = index.phraseHits;
   const out: SearchHit[] = [];
-  for (let k = from; k < to && out.length < shown; k++) if (marks[k]) out.push(hitAt(index, hits[k]));
-  for (let k = from; k < to && out.length < shown; k++) if (!marks[k]) out.push(hitAt(index, hits[k]));
+  if (phrase) for (let k = from; k < to && out.length < shown; k++) if (marks[k]) out.push(hitAt(index, hits[k]));
+  for (let k = from; k < to && out.length < shown; k++) if (!phrase || !marks[k]) out.push(hitAt(index, hits[k]));
   return out;
 }
 
@@ -405,14 +401,15 @@ export function searchLibrary(index: SearchIndex, query: string, shownPerGroup =
   index.scratch = last.hits;
   index.scratchAt = last.at;
   index.last = { query: q, terms: terms ?? [], hits: out, at: outAt, count: hitCount };
-  markPhraseHits(index, foldedPhrase === null ? null : inTextForm(index, foldedPhrase), out, hitCount);
+  const phrase = foldedPhrase === null ? null : inTextForm(index, foldedPhrase);
+  if (phrase !== null) markPhraseHits(index, phrase, out, hitCount);
   const groups: HitGroup[] = [];
   for (let i = 0; i < hitCount; ) {
     const b = index.bookOf[out[i]];
     // The book's hits run up to the first hit past its last verse.
     const after = index.bookEnds[b];
     const next = firstIndex(i + 1, hitCount, (k) => out[k] >= after);
-    groups.push({ book: index.books[b], count: next - i, hits: shownHits(index, out, i, next, shownPerGroup) });
+    groups.push({ book: index.books[b], count: next - i, hits: shownHits(index, out, i, next, shownPerGroup, phrase !== null) });
     i = next;
   }
   const withHits = new Set(groups.map((g) => g.book));
