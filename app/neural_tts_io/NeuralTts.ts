@@ -16,6 +16,22 @@ import { MODEL_FILE } from './voiceUnpacker';
 // The address carries the bundle's content hash, so that a new voice is fetched and cached afresh.
 export const VOICE_BUNDLE = `assets/tts/voice-amy.zip?v=${voiceBundleId}`;
 
+/** What a reader may hear of a run beyond its end, and tell it of what comes next. */
+export interface SpeakHooks {
+  /** A chunk starting at `start` (UTF-16 code units of the text) has begun to sound. */
+  onChunk?(start: number): void;
+  /** The text likely spoken after this one (the next chapter), or undefined. */
+  following?(): string | undefined;
+}
+
+/** One synthesis request: its chunk's text as sent and the speed it is made at. */
+interface Request {
+  id: number;
+  text: string;
+  speed: number;
+  pending: Completion<string>;
+}
+
 export interface Preparation {
   state: 'idle' | 'preparing' | 'ready' | 'failed';
   /** 0..1 of the unpacking. */
@@ -93,6 +109,10 @@ export class NeuralTts {
   private _nextId = 0;
   private readonly _pending = new Map<number, Completion<string>>();
   private _rate = 1;
+  /** The speed the file playing was made at. */
+  private _fileSpeed = 1;
+  /** The first chunk of the text likely read next, asked for ahead of its run. */
+  private _prefetched: Request | undefined;
   private _paused = false;
   private _resumed = new Completion<void>();
 
@@ -121,10 +141,14 @@ export class NeuralTts {
     return this._rate;
   }
 
-  /** Sets the playback speed (clamped to 0.5..2, pitch preserved); applies at once and to later readings. */
+  /**
+   * Sets the speed (clamped to 0.5..2): chunks asked for from now on are made at it,
+   * so the work per second heard stays the same; the file playing, made at another
+   * speed, is played faster or slower (pitch preserved) to match.
+   */
   setRate(rate: number): void {
     this._rate = clampRate(rate);
-    this._player.setRate(this._rate);
+    this._player.setRate(this._rate / this._fileSpeed);
   }
 
   /** Whether the reading is held by `pause`. */
@@ -207,48 +231,60 @@ export class NeuralTts {
     return `${this._wavDir}/o_${id}.wav`;
   }
 
-  /** Speaks `text`; `onDone` runs once all of it has played, unless the run was superseded or failed. */
-  async speak(text: string, onDone: () => void): Promise<void> {
+  /**
+   * Speaks `text`; `onDone` runs once all of it has played, unless the run was
+   * superseded or failed. `hooks.onChunk` hears the start (in `text`) of each chunk
+   * as it begins to sound; `hooks.following` names the text likely read next, whose
+   * first chunk is asked for as soon as this run's last one is.
+   */
+  async speak(text: string, onDone: () => void, hooks: SpeakHooks = {}): Promise<void> {
     const requested = this._generation;
     await this.init();
     const port = this._workerPort;
     // A stop while the engine was getting ready withdraws this request.
     if (!this._ready || !port || this._generation !== requested) return;
-    await this.stop();
+    await this._supersede(true);
     const generation = this._generation;
-    const chunks = planChunks(applyLexicon(text)).map((chunk) => chunk.text);
+    const chunks = planChunks(text);
+    const spoken = chunks.map((chunk) => applyLexicon(chunk.text));
     // Only IN_FLIGHT requests wait in the worker at a time and only AHEAD chunks past
     // the one playing are asked for; each answer and each next chunk sends the next
     // request, so a stop never leaves a queue of abandoned requests ahead of the next run.
-    const run: Completion<string>[] = [];
+    const run: Request[] = [];
     let position = 0;
     let unanswered = 0;
+    const track = (request: Request): void => {
+      run.push(request);
+      if (request.pending.isComplete) return;
+      unanswered++;
+      void request.pending.promise.then(() => {
+        unanswered--;
+        sendNext();
+      });
+    };
     const sendNext = (): void => {
       while (run.length < chunks.length && this._generation === generation && unanswered < IN_FLIGHT && run.length <= position + AHEAD) {
-        const id = this._nextId++;
-        const pending = new Completion<string>();
-        this._pending.set(id, pending);
-        run.push(pending);
-        unanswered++;
-        port.postMessage(['gen', id, chunks[run.length - 1], this._wavPath(id)]);
-        void pending.promise.then(() => {
-          unanswered--;
-          sendNext();
-        });
+        track(this._request(port, spoken[run.length]));
+        if (run.length === chunks.length) this._prefetch(port, hooks.following?.());
       }
     };
+    const ahead = this._takePrefetched(spoken[0]);
+    if (ahead) {
+      track(ahead);
+      if (run.length === chunks.length) this._prefetch(port, hooks.following?.());
+    }
     sendNext();
-    const handled = new Set<Completion<string>>();
+    const handled = new Set<Request>();
     try {
       for (let index = 0; index < chunks.length; index++) {
         if (this._generation !== generation) break;
         position = index;
         sendNext();
-        const pending = run[index];
-        if (!pending) break;
-        const path = await pending.promise;
+        const request = run[index];
+        if (!request) break;
+        const path = await request.pending.promise;
         if (this._generation !== generation) {
-          if (path === '') handled.add(pending);
+          if (path === '') handled.add(request);
           continue;
         }
         // A chunk the worker could not make, or a worker that died, ends the reading.
@@ -260,12 +296,18 @@ export class NeuralTts {
         const played = new Completion<void>();
         const unsubscribe = this._player.onComplete(() => played.complete());
         try {
+          // A file made at another speed than the one wanted now plays faster or slower.
+          if (request.speed !== this._fileSpeed) {
+            this._fileSpeed = request.speed;
+            this._player.setRate(this._rate / request.speed);
+          }
           await this._player.play(path);
+          if (this._generation === generation) hooks.onChunk?.(chunks[index].start);
           await played.promise;
         } finally {
           unsubscribe();
         }
-        handled.add(pending);
+        handled.add(request);
         await this._deleteQuietly(path);
       }
     } catch (error) {
@@ -274,9 +316,9 @@ export class NeuralTts {
       throw neuralVoiceError(error);
     } finally {
       // Files of this run that will never be played are removed as soon as they exist.
-      for (const pending of run) {
-        if (handled.has(pending)) continue;
-        void pending.promise.then((path) => {
+      for (const request of run) {
+        if (handled.has(request)) continue;
+        void request.pending.promise.then((path) => {
           if (path) void this._deleteQuietly(path);
         });
       }
@@ -285,14 +327,63 @@ export class NeuralTts {
   }
 
   /** Supersedes the current run and stops the player. */
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
+    return this._supersede(false);
+  }
+
+  /**
+   * Ends the current run. A new run keeps the chunk asked for ahead of it (it is
+   * likely its own first one); a stop drops that too.
+   */
+  private async _supersede(keepPrefetched: boolean): Promise<void> {
     this._generation++;
-    for (const pending of this._pending.values()) pending.complete('');
+    const kept = keepPrefetched ? this._prefetched : undefined;
+    if (!kept) this._dropPrefetched();
+    for (const [id, pending] of this._pending) if (id !== kept?.id) pending.complete('');
     this._pending.clear();
-    // A worker that knows "drop" skips what it has not begun; others ignore it.
-    this._workerPort?.postMessage(['drop', this._nextId]);
+    if (kept && !kept.pending.isComplete) this._pending.set(kept.id, kept.pending);
+    // A worker that knows "drop" skips what it has not begun, except the chunk kept; others ignore it.
+    this._workerPort?.postMessage(['drop', this._nextId, kept?.id ?? -1]);
     this._endPause();
     await this._player.stop();
+  }
+
+  /** Sends one synthesis request at the speed wanted now. */
+  private _request(port: MessagePort, text: string): Request {
+    const id = this._nextId++;
+    const pending = new Completion<string>();
+    this._pending.set(id, pending);
+    const speed = this._rate;
+    port.postMessage(['gen', id, text, this._wavPath(id), speed]);
+    return { id, text, speed, pending };
+  }
+
+  /** Asks for the first chunk of `next` ahead of its own run. */
+  private _prefetch(port: MessagePort, next: string | undefined): void {
+    this._dropPrefetched();
+    if (next === undefined || next.trim() === '') return;
+    this._prefetched = this._request(port, applyLexicon(planChunks(next)[0].text));
+  }
+
+  /** The chunk asked for ahead, when it is `text` at the speed wanted now; any other is dropped. */
+  private _takePrefetched(text: string): Request | undefined {
+    const ahead = this._prefetched;
+    this._prefetched = undefined;
+    if (ahead && ahead.text === text && ahead.speed === this._rate) return ahead;
+    if (ahead) this._discard(ahead);
+    return undefined;
+  }
+
+  private _dropPrefetched(): void {
+    const ahead = this._prefetched;
+    this._prefetched = undefined;
+    if (ahead) this._discard(ahead);
+  }
+
+  /** A request nobody will play: its file is removed once it exists. */
+  private _discard(request: Request): void {
+    this._pending.delete(request.id);
+    request.pending.complete('');
   }
 
   private async _startWorker(modelPath: string, dir: string): Promise<void> {

@@ -4,7 +4,8 @@
 //
 // Pieces are cut as `chunk` cuts them (a run up to . ! ? ; : or a line feed, trimmed);
 // a chunk is always an exact slice of the text, so whatever lay between its pieces
-// (line feeds, doubled terminators) stays inside it.
+// (doubled terminators) stays inside it. A line feed ends a verse, and no chunk runs
+// over one: each chunk's start then names the verse it belongs to.
 import { pieceSpans } from './chunk';
 
 export interface PlannedChunk {
@@ -103,8 +104,8 @@ export function planChunks(text: string): PlannedChunk[] {
     } else {
       const budget = Math.min(CAP, Math.max(MIN_BUDGET, Math.round(firstLength + GROWTH * planned)));
       end = cutWithin(text, start, pieceEnd, budget);
-      // Whole pieces that still fit join the chunk.
-      while (end === pieceEnd && index + 1 < pieces.length && pieces[index + 1][1] - start <= budget) {
+      // Whole pieces of the same line that still fit join the chunk.
+      while (end === pieceEnd && index + 1 < pieces.length && pieces[index + 1][1] - start <= budget && !text.slice(end, pieces[index + 1][0]).includes('\n')) {
         index++;
         end = pieceEnd = pieces[index][1];
       }

@@ -102,11 +102,14 @@ export function writeTtsConfig(m: SherpaModule, alloc: Allocations, paths: Voice
   return config;
 }
 
-/** Writes the SherpaOnnxGenerationConfig used for every synthesis. */
-export function writeGenerationConfig(m: SherpaModule, alloc: Allocations): number {
+/**
+ * Writes the SherpaOnnxGenerationConfig of one synthesis. `speed` divides the
+ * model's length scale: shorter frames, and less decoding per second heard.
+ */
+export function writeGenerationConfig(m: SherpaModule, alloc: Allocations, speed = 1): number {
   const config = alloc.zeroed(GENERATION.size);
   setF32(m, config + GENERATION.silenceScale, 0.2);
-  setF32(m, config + GENERATION.speed, 1.0);
+  setF32(m, config + GENERATION.speed, speed > 0 && Number.isFinite(speed) ? speed : 1);
   setI32(m, config + GENERATION.sid, 0);
   setI32(m, config + GENERATION.numSteps, 5);
   // Reference audio, its length and rate, reference text and extra stay null / 0.
@@ -128,12 +131,12 @@ export function createOfflineTts(m: SherpaModule, paths: VoicePaths): number {
   }
 }
 
-/** Synthesises `text`; the library's result is copied and released. No result gives no samples at rate 0. */
-export function generate(m: SherpaModule, tts: number, text: string): GeneratedAudio {
+/** Synthesises `text` at `speed`; the library's result is copied and released. No result gives no samples at rate 0. */
+export function generate(m: SherpaModule, tts: number, text: string, speed = 1): GeneratedAudio {
   const alloc = new Allocations(m);
   let audio: number;
   try {
-    audio = m._SherpaOnnxOfflineTtsGenerateWithConfig(tts, alloc.string(text), writeGenerationConfig(m, alloc), 0, 0);
+    audio = m._SherpaOnnxOfflineTtsGenerateWithConfig(tts, alloc.string(text), writeGenerationConfig(m, alloc, speed), 0, 0);
   } finally {
     alloc.freeAll();
   }

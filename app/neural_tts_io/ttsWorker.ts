@@ -33,13 +33,13 @@ async function loadSherpa(fs: MemoryFs): Promise<ReturnType<typeof startSherpaRu
 }
 
 /** Synthesises one request; the WAV path on success, "" otherwise. */
-async function serve(synthesizer: VoiceSynthesizer, fs: MemoryFs, text: unknown, wavPath: unknown): Promise<string> {
+async function serve(synthesizer: VoiceSynthesizer, fs: MemoryFs, text: unknown, wavPath: unknown, speed: unknown): Promise<string> {
   if (typeof text !== 'string' || typeof wavPath !== 'string') return '';
   try {
     if (!(await directoryExists(posixPath.dirname(wavPath)))) return '';
     // The run directory lives outside the voice, so the glue's file system needs it too.
     fs.mkdirSync(posixPath.dirname(wavPath), { recursive: true });
-    const bytes = synthesizer.synthesize(text, wavPath);
+    const bytes = synthesizer.synthesize(text, wavPath, typeof speed === 'number' ? speed : 1);
     if (!bytes) return '';
     await writeFile(wavPath, bytes);
     return wavPath;
@@ -67,21 +67,24 @@ async function _ttsWorker(startMessage: unknown): Promise<void> {
   const requests = new MessageChannel();
   reply.postMessage(requests.port2, [requests.port2]);
   reply.postMessage('ready');
-  // ["drop", id] (sent by the engine on a stop) answers every request below id that
-  // is still waiting with "" at once, unsynthesised; answers keep the request order.
+  // ["drop", id, keep] (sent by the engine on a stop) answers every request below id
+  // but `keep` that is still waiting with "" at once, unsynthesised; answers keep the
+  // request order.
   let dropBelow = -Infinity;
+  let keep = -1;
   let queue = Promise.resolve();
   requests.port1.onmessage = ({ data }: MessageEvent<unknown>) => {
     if (!Array.isArray(data) || data.length === 0) return;
     if (data[0] === 'drop' && typeof data[1] === 'number') {
       dropBelow = Math.max(dropBelow, data[1]);
+      keep = typeof data[2] === 'number' ? data[2] : -1;
       return;
     }
     if (data[0] !== 'gen') return;
-    const [, id, text, wavPath] = data as unknown[];
+    const [, id, text, wavPath, speed] = data as unknown[];
     queue = queue.then(async () => {
-      const dropped = typeof id === 'number' && id < dropBelow;
-      reply.postMessage(['done', id, dropped ? '' : await serve(synthesizer, fs, text, wavPath)]);
+      const dropped = typeof id === 'number' && id < dropBelow && id !== keep;
+      reply.postMessage(['done', id, dropped ? '' : await serve(synthesizer, fs, text, wavPath, speed)]);
       // Lets a drop that arrived during this synthesis reach the next request.
       await new Promise((resolve) => setTimeout(resolve));
     });

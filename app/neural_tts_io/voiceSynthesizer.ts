@@ -18,11 +18,11 @@ export class VoiceSynthesizer {
 
   /**
    * Synthesises `text` and writes it as a WAV file at `wavPath` in the glue's file
-   * system; returns the file's bytes (the in-memory copy is removed), or undefined
+   * system at `speed` (1 is normal); returns the file's bytes (the in-memory copy is removed), or undefined
    * when the writer did not report success.
    */
-  synthesize(text: string, wavPath: string): Uint8Array | undefined {
-    const audio = generate(this.module, this.tts, text);
+  synthesize(text: string, wavPath: string, speed = 1): Uint8Array | undefined {
+    const audio = generate(this.module, this.tts, text, speed);
     const written = writeWave(this.module, audio, wavPath);
     const bytes = this.fs.takeFile(wavPath);
     if (this.fs.exists(wavPath)) this.fs.unlinkSync(wavPath);

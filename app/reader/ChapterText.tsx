@@ -173,8 +173,13 @@ function verseBoxes(verses: readonly Verse[], sectionIndex: number, from: number
 /** A box read (a stronger border, brighter text) and marked (a tint). */
 function setLook(box: Element, playing: boolean, mark: VerseMark['kind'] | undefined): void {
   box.className = `verse${playing ? ' verse-playing' : ''}${mark ? ` verse-${mark}` : ''}`;
-  if (playing) box.setAttribute('data-playing', 'true');
-  else box.removeAttribute('data-playing');
+  if (playing) {
+    box.setAttribute('data-playing', 'true');
+    box.setAttribute('aria-current', 'true');
+  } else {
+    box.removeAttribute('data-playing');
+    box.removeAttribute('aria-current');
+  }
   if (mark) box.setAttribute('data-mark', mark);
   else box.removeAttribute('data-mark');
 }

@@ -34,6 +34,8 @@ import { ChapterText, estimateChapterHeight, type VerseMark } from './ChapterTex
 import { useReaderPlace, type Landing } from './useReaderPlace';
 import { FloatingChapterButton } from './FloatingChapterButton';
 import { useQuietWheel } from './wheelScroll';
+import { useFollowVoice } from './followVoice';
+import { useLatest } from '../shell/useLatest';
 import './reader.css';
 
 export type { Landing };
@@ -134,8 +136,17 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     setEager(true);
   }, []);
   const closeSheet = useCallback(() => setSheet(null), []);
-  // The reading moves on to another chapter by itself: the reader goes with it.
-  useEffect(() => control.onFollow(_goToSection), [control, _goToSection]);
+  // The reading moves on to another chapter by itself: the reader goes with it. The
+  // whole book already holds it, and the view follows the voice there.
+  const wholeBook = useLatest(_isFullBook);
+  useEffect(() => control.onFollow((index) => wholeBook.current || _goToSection(index)), [control, _goToSection, wholeBook]);
+  const voiceFollow = useFollowVoice({
+    list: scrollController,
+    playerBar,
+    book,
+    wholeBook: _isFullBook,
+    reading: { active: reading.isSpeaking, section: reading.speakingSection, verse: reading.speakingVerse },
+  });
 
   // The floating chapter button stays above the player while it shows.
   useLayoutEffect(() => {
@@ -249,7 +260,18 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
         data-testid="verse-list"
         tabIndex={0}
         elementRef={scrollController}
-        overlay={<div ref={wheelCover} className="reader-wheel-cover" aria-hidden="true" />}
+        overlay={
+          <>
+            <div ref={wheelCover} className="reader-wheel-cover" aria-hidden="true" />
+            {reading.isSpeaking && voiceFollow.detached && (
+              <div className="reader-follow-layer">
+                <button type="button" className="reader-follow" onClick={voiceFollow.follow}>
+                  Follow the voice
+                </button>
+              </div>
+            )}
+          </>
+        }
         onScrolled={() => {
           if (eager) setEager(false);
           saveSoon();

@@ -1,10 +1,11 @@
 // The offline neural voice as a read-aloud voice, over the engine's one lazy door.
 import { voiceFailureMessage } from '../neural_tts_io/voiceErrors';
+import type { SpeakHooks } from '../neural_tts_io/NeuralTts';
 import type { Voice, VoiceEvents } from './voice';
 
 /** What the reader needs of the engine (`NeuralTts.instance`). */
 export interface NeuralEngine {
-  speak(text: string, onDone: () => void): Promise<void>;
+  speak(text: string, onDone: () => void, hooks?: SpeakHooks): Promise<void>;
   stop(): Promise<void>;
   pause(): void;
   resume(): Promise<void> | void;
@@ -21,7 +22,8 @@ export interface NeuralVoiceDeps {
 
 export class NeuralReadingVoice implements Voice {
   readonly available = true;
-  readonly tracksProgress = false;
+  /** Each chunk reports its start as it begins to sound; chunks never span a verse. */
+  readonly tracksProgress = true;
   private speed = 1;
   /** Bumped by every speak and stop so that a superseded run reports nothing. */
   private generation = 0;
@@ -32,15 +34,21 @@ export class NeuralReadingVoice implements Voice {
     this.deps.unlockAudio();
   }
 
-  speak(text: string, events: VoiceEvents): void {
+  speak(text: string, events: VoiceEvents, following?: () => string | undefined): void {
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     this.deps
       .load()
       .then((engine) => {
         engine.setRate(this.speed);
-        return engine.speak(text, () => {
+        const onDone = () => {
           if (current()) events.onEnd();
+        };
+        return engine.speak(text, onDone, {
+          onChunk: (start) => {
+            if (current()) events.onProgress(start);
+          },
+          following: () => (current() ? following?.() : undefined),
         });
       })
       .catch((error: unknown) => {

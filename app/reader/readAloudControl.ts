@@ -117,7 +117,7 @@ export class ReadAloudControl {
       return;
     }
     void this.speak(verse.text, { sectionIndex: this.deps.book.sections.indexOf(section), label: verseRef(verse, section) });
-    // Marks the verse for either voice; the neural voice reports no progress of its own.
+    // Marks the verse for either voice: a single verse has no offsets to follow.
     this.setSpeakingVerse(section.verses.indexOf(verse));
   }
 
@@ -181,6 +181,13 @@ export class ReadAloudControl {
     return this._start(text, offsets, index, section.title, true);
   }
 
+  /** The chapter text the reading goes on to when this one ends, if it will. */
+  private _following(index: number): string | undefined {
+    const next = this.deps.book.sections[index + 1];
+    if (!next || index < 0 || this.sleep === 'chapter' || !this.deps.continueToNext()) return undefined;
+    return buildChapterTtsText(next, []);
+  }
+
   /** Marks the reading and hands the text to the chosen voice; false when nothing started. */
   private _start(plain: string, offsets: readonly number[] | undefined, sectionIndex: number, label: string, chapter: boolean): boolean {
     if (plain.trim() === '') return false;
@@ -198,7 +205,8 @@ export class ReadAloudControl {
     this._set({
       isSpeaking: true,
       speakingSection: sectionIndex,
-      speakingVerse: tracked ? 0 : -1,
+      // The device voice marks the first verse at once; the natural voice when its first chunk sounds.
+      speakingVerse: tracked && !neural ? 0 : -1,
       verseOffsets: tracked ? offsets : IDLE.verseOffsets,
       isPaused: false,
       label,
@@ -218,7 +226,7 @@ export class ReadAloudControl {
         this.deps.onFailure(message);
       },
     };
-    voice.speak(plain, events);
+    voice.speak(plain, events, chapter ? () => this._following(sectionIndex) : undefined);
     return true;
   }
 

@@ -17,8 +17,11 @@ export interface Voice {
   readonly tracksProgress: boolean;
   /** Runs synchronously inside the tap that starts a reading. */
   prepare(): void;
-  /** Speaks `text`, superseding earlier speech. Never throws: failures go to `onError`. */
-  speak(text: string, events: VoiceEvents): void;
+  /**
+   * Speaks `text`, superseding earlier speech. Never throws: failures go to `onError`.
+   * `following` names the text likely spoken next, for a voice that prepares ahead.
+   */
+  speak(text: string, events: VoiceEvents, following?: () => string | undefined): void;
   /** Ends the speech; none of its events arrive afterwards. */
   stop(): Promise<void>;
   pause(): void;

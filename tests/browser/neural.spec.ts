@@ -167,13 +167,14 @@ test('a whole chapter plays title first and in order, deleting every file; a sto
   expect(produced.slice(chapterProduced.length)[0]).toBe(firstVerseId);
 });
 
-test('the set speed plays every file at that rate with pitch preserved, and a pause holds the reading until resume', async ({ page }) => {
+test('the set speed goes to the engine with every request, whose files play at 1 with pitch preserved, and a pause holds the reading until resume', async ({ page }) => {
   test.setTimeout(90_000);
   await openTestPage(page);
   const result = await page.evaluate(async (text) => {
-    const { createEngine, played, audio } = window.neuralTesting;
+    const { createEngine, played, audio, requests } = window.neuralTesting;
     const engine = createEngine();
     engine.setRate(1.5);
+    requests.length = 0;
     let done = 0;
     const run = engine.speak(text, () => done++);
     while (played.length === 0 || played[0].rate === undefined) await new Promise((r) => setTimeout(r, 5));
@@ -184,12 +185,13 @@ test('the set speed plays every file at that rate with pitch preserved, and a pa
     const held = { paused: element.paused, moved: element.currentTime - heldAt, files: played.length, done };
     await engine.resume();
     await run;
-    return { held, done, played: played.map((p) => [p.rate, p.preservesPitch]) };
+    return { held, done, played: played.map((p) => [p.rate, p.preservesPitch]), speeds: requests.filter((r) => r[0] === 'gen').map((r) => r[4]) };
   }, SHORT_TEXT);
   expect(result.held).toEqual({ paused: true, moved: 0, files: 1, done: 0 });
   expect(result.done).toBe(1);
   expect(result.played.length).toBeGreaterThan(3);
-  expect(new Set(result.played.map(String))).toEqual(new Set(['1.5,true']));
+  expect(new Set(result.played.map(String))).toEqual(new Set(['1,true']));
+  expect(result.speeds).toEqual(result.played.map(() => 1.5));
 });
 
 test('a voice that cannot be loaded fails init, which can then be tried again', async ({ page }) => {

@@ -217,12 +217,15 @@ test.describe('with the scripted device voice', () => {
 });
 
 test.describe('with the test neural voice', () => {
-  test('the audio follows "Reading speed", and Pause and Resume pause and play the audio element', async ({ page }) => {
+  test('the voice is made at "Reading speed"; a file already made plays faster to match a change, and Pause and Resume pause and play the audio element', async ({ page }) => {
     test.setTimeout(120_000);
     await page.addInitScript(() => {
+      const w = window as unknown as { __audio: HTMLMediaElement; __rates: number[] };
+      w.__rates = [];
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function () {
-        (window as unknown as { __audio: HTMLMediaElement }).__audio = this;
+        if (w.__audio !== this) this.addEventListener('ratechange', () => w.__rates.push(this.playbackRate));
+        w.__audio = this;
         return play.call(this);
       };
     });
@@ -231,13 +234,17 @@ test.describe('with the test neural voice', () => {
     const audio = () =>
       page.evaluate(() => {
         const element = (window as unknown as { __audio?: HTMLMediaElement }).__audio;
-        return element ? { paused: element.paused, rate: element.playbackRate, src: element.src.startsWith('blob:') } : null;
+        return element ? { paused: element.paused, rate: element.playbackRate, pitch: element.preservesPitch, src: element.src.startsWith('blob:') } : null;
       });
-    // The first chunk plays once the voice is ready.
-    await expect.poll(async () => (await audio())?.paused === false && (await audio())!.rate, { timeout: 60_000 }).toBe(1.25);
+    const rates = () => page.evaluate(() => (window as unknown as { __rates: number[] }).__rates);
+    // The first chunk plays once the voice is ready, made at 1.25 and so played at 1.
+    await expect.poll(async () => (await audio())?.paused === false && (await audio())!.rate, { timeout: 60_000 }).toBe(1);
+    expect((await audio())!.pitch).toBe(true);
     const bar = page.getByRole('region', { name: 'Player' });
     await bar.getByRole('combobox', { name: 'Reading speed' }).selectOption({ label: '2\u00d7' });
-    await expect.poll(async () => (await audio())!.rate).toBe(2);
+    // The file playing, made at 1.25, goes faster at once; the files made at 2 play at 1.
+    await expect.poll(async () => (await rates()).includes(2 / 1.25)).toBe(true);
+    await expect.poll(async () => (await rates()).slice((await rates()).indexOf(2 / 1.25)).at(-1), { timeout: 30_000 }).toBe(1);
     await bar.getByRole('button', { name: 'Pause' }).click();
     await expect(bar.getByRole('button', { name: 'Resume' })).toBeVisible();
     await expect.poll(async () => (await audio())!.paused).toBe(true);

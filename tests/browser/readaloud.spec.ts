@@ -152,7 +152,7 @@ test.describe('read-aloud with the neural voice', () => {
       .toBe(true);
   });
 
-  test('a chapter shows "Playing..." until its last chunk has played; a single verse is marked', async ({ page }) => {
+  test('a chapter shows "Playing..." until its last chunk has played, marking its verse as it is read; a single verse is marked', async ({ page }) => {
     // The first request also unpacks the voice and starts the synthesis worker.
     test.setTimeout(120_000);
     await seedPreferences(page, { voice_neural: true });
@@ -160,8 +160,9 @@ test.describe('read-aloud with the neural voice', () => {
     const row = picker.locator('.picker-row').nth(2);
     await picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} 3 aloud` }).click();
     await expect(row.locator('.picker-row-detail')).toHaveText('Playing...');
-    await expect(page.locator('.verse[data-playing]')).toHaveCount(0);
+    await expect(verseAt(page, 2, 0)).toHaveAttribute('aria-current', 'true', { timeout: 30_000 });
     await expect(row.locator('.picker-row-detail')).toHaveText('1 verses', { timeout: 30_000 });
+    await expect(page.locator('.verse[aria-current]')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
 

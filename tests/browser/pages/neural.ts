@@ -38,6 +38,8 @@ HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
 const played: PlayedFile[] = [];
 /** Every message the engine's worker sent, in order, with the time it passed through. */
 const replies: { data: unknown; at: number }[] = [];
+/** Every request the engine sent its worker, in order. */
+const requests: unknown[][] = [];
 const realPlayer = createAudioPlayer();
 realPlayer.onComplete(() => {
   const last = played.at(-1);
@@ -66,9 +68,19 @@ const platform: NeuralTtsPlatform = {
     const [engine, ...paths] = startMessage as [MessagePort, ...string[]];
     const tap = new MessageChannel();
     tap.port1.onmessage = ({ data }: MessageEvent<unknown>) => {
-      const handle = data instanceof MessagePort;
-      replies.push({ data: handle ? 'handle' : data, at: performance.now() });
-      engine.postMessage(data, handle ? [data] : []);
+      if (data instanceof MessagePort) {
+        replies.push({ data: 'handle', at: performance.now() });
+        // The engine's requests pass through a tap of their own.
+        const asks = new MessageChannel();
+        asks.port1.onmessage = (request: MessageEvent<unknown[]>) => {
+          requests.push(request.data);
+          data.postMessage(request.data);
+        };
+        engine.postMessage(asks.port2, [asks.port2]);
+        return;
+      }
+      replies.push({ data, at: performance.now() });
+      engine.postMessage(data);
     };
     return startSynthesisWorker([tap.port2, ...paths], [...transfer.filter((t) => t !== engine), tap.port2]);
   },
@@ -125,18 +137,19 @@ function createEngine(): NeuralTts {
   const engine = new NeuralTts(platform);
   const { init, speak } = engine;
   engine.init = () => init.call(engine).catch((error: unknown) => Promise.reject(withCauses(error)));
-  engine.speak = (text, onDone) => speak.call(engine, text, onDone).catch((error: unknown) => Promise.reject(withCauses(error)));
+  engine.speak = (text, onDone, hooks) => speak.call(engine, text, onDone, hooks).catch((error: unknown) => Promise.reject(withCauses(error)));
   return engine;
 }
 
 const testing = {
   NeuralTts,
   /** The chunks the engine sends for `text`, in order. */
-  chunksOf: (text: string) => planChunks(applyLexicon(text)).map((c) => c.text),
+  chunksOf: (text: string) => planChunks(text).map((c) => applyLexicon(c.text)),
   createEngine,
   installVoice,
   played,
   replies,
+  requests,
   options,
   support,
   startSynthesisWorker,

@@ -29,7 +29,7 @@ const soloLocks = (): DeviceLocks => ({
 function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?: Uint8Array } = {}) {
   const events: string[] = [];
   const files = new Map<string, Uint8Array>();
-  const requests: { id: number; text: string; wavPath: string }[] = [];
+  const requests: { id: number; text: string; wavPath: string; speed: number }[] = [];
   const drops: number[] = [];
   let answered = 0;
   let maxInFlight = 0;
@@ -113,9 +113,9 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?
         if (mode === 'silent') return;
         const requestQueue = new MessageChannel();
         requestQueue.port1.onmessage = ({ data }) => {
-          const [kind, id, text, wavPath] = data as [string, number, string, string];
+          const [kind, id, text, wavPath, speed] = data as [string, number, string, string, number];
           if (kind === 'drop') return void drops.push(id);
-          requests.push({ id, text, wavPath });
+          requests.push({ id, text, wavPath, speed });
           maxInFlight = Math.max(maxInFlight, requests.length - answered);
           events.push(`gen ${id}`);
           if (mode === 'answer' || mode === 'model') answer(id, wavPath);
@@ -264,6 +264,82 @@ describe('NeuralTts runs', () => {
     await tts.speak('Amen.', () => {});
     await tts.speak(`${sentence('Abel')} ${sentence('Seth')}`, () => {});
     expect(fake.requests.map((r) => r.id)).toEqual([0, 1, 2]);
+  });
+});
+
+describe('NeuralTts and the reader following along', () => {
+  it('reports each chunk\'s start in the text as it begins to play, and never joins verses', async () => {
+    const fake = fakePlatform();
+    const chapter = `The Book of Lamps 1\n${sentence('Abel')}\n${sentence('Seth')}\n`;
+    const starts: [number, string][] = [];
+    await new NeuralTts(fake.platform).speak(chapter, () => {}, {
+      onChunk: (start) => starts.push([start, fake.events.filter((e) => e.startsWith('play')).at(-1)!]),
+    });
+    expect(starts).toEqual([
+      [0, 'play o_0.wav'],
+      [chapter.indexOf('Abel'), 'play o_1.wav'],
+      [chapter.indexOf('Seth'), 'play o_2.wav'],
+    ]);
+  });
+
+  it('asks for the next text\'s first chunk with the last chunk, and the next run starts from it', async () => {
+    const fake = fakePlatform({ worker: 'manual' });
+    const tts = new NeuralTts(fake.platform);
+    const next = `The Book of Lamps 2\n${sentence('Enos')}\n`;
+    const following = vi.fn(() => next);
+    const answerAll = () => {
+      for (const r of fake.requests) if (!fake.files.has(r.wavPath)) fake.answer(r.id, r.wavPath);
+    };
+    let first = tts.speak(`The Book of Lamps 1\n${sentence('Abel')}\n`, () => {}, { following });
+    // The last chunk is asked for: the next chapter's title goes right after it.
+    await until(() => fake.requests.length === 3);
+    expect(fake.requests.map((r) => r.text)).toEqual(['The Book of Lamps 1', sentence('Abel'), 'The Book of Lamps 2']);
+    expect(following).toHaveBeenCalledTimes(1);
+    answerAll();
+    await first;
+    const second = tts.speak(next, () => {});
+    await until(() => fake.requests.length === 4);
+    answerAll();
+    await second;
+    // Its title was not asked for again, and it played first.
+    expect(fake.requests.map((r) => r.text)).toEqual(['The Book of Lamps 1', sentence('Abel'), 'The Book of Lamps 2', sentence('Enos')]);
+    expect(fake.events.filter((e) => e.startsWith('play'))).toEqual(['play o_0.wav', 'play o_1.wav', 'play o_2.wav', 'play o_3.wav']);
+
+    // A stop drops the chunk asked for ahead, and its file once it comes.
+    first = tts.speak(`The Book of Lamps 3\n${sentence('Cain')}\n`, () => {}, { following: () => `The Book of Lamps 4\n` });
+    await until(() => fake.requests.length === 7);
+    await tts.stop();
+    await first;
+    answerAll();
+    await until(() => ![...fake.files.keys()].some((p) => p.endsWith('.wav')));
+    expect(fake.drops.at(-1)).toBe(7);
+  });
+
+  it('makes each chunk at the speed wanted when it is asked for, and plays a file made at another speed to match', async () => {
+    const fake = fakePlatform({ worker: 'manual', autoFinish: false });
+    const tts = new NeuralTts(fake.platform);
+    tts.setRate(1.5);
+    const words = ['Abel', 'Seth', 'Enos', 'Cain', 'Adam'];
+    const run = tts.speak(words.map(sentence).join(' '), () => {});
+    await until(() => fake.requests.length === 2);
+    fake.answer(0, fake.requests[0].wavPath);
+    await until(() => fake.isPlaying() && fake.requests.length === 3);
+    // Already made at 1.5: a change to 2 plays it faster by playbackRate.
+    tts.setRate(2);
+    fake.answer(1, fake.requests[1].wavPath);
+    fake.answer(2, fake.requests[2].wavPath);
+    fake.finish();
+    await until(() => fake.requests.length === 4);
+    expect(fake.requests.map((r) => r.speed)).toEqual([1.5, 1.5, 1.5, 2]);
+    fake.answer(3, fake.requests[3].wavPath);
+    fake.finish();
+    await until(() => fake.events.includes('play o_2.wav'));
+    fake.finish();
+    await until(() => fake.events.includes('play o_3.wav'));
+    const rates = fake.events.filter((e) => e.startsWith('rate') || e.startsWith('play'));
+    expect(rates).toEqual(['rate 1.5', 'rate 1', 'play o_0.wav', `rate ${2 / 1.5}`, 'play o_1.wav', 'play o_2.wav', 'rate 1', 'play o_3.wav']);
+    await tts.stop();
+    await run;
   });
 });
 

@@ -19,6 +19,8 @@ function checkPlan(text: string, chunks: PlannedChunk[]): void {
     expect(chunk.text).toBe(text.slice(chunk.start, chunk.end));
     expect(chunk.start).toBeGreaterThanOrEqual(previousEnd);
     expect(WS.test(chunk.text[0]) || WS.test(chunk.text.at(-1)!)).toBe(false);
+    // A line feed ends a verse: no chunk runs over one.
+    expect(chunk.text).not.toContain('\n');
     // A chunk passes its budget only to end a clause a little later, or as a single word.
     const budget = k === 0 ? FIRST_CLAUSE_LIMIT : Math.min(CAP, Math.max(12, Math.round(chunks[0].text.length + GROWTH * planned)));
     if (chunk.text.length > Math.min(CAP, budget * OVERSHOOT)) expect(chunk.text).not.toMatch(/\s/);
@@ -66,11 +68,11 @@ describe('planChunks', () => {
     for (const c of ofLong.slice(0, -1)) expect(c.text.endsWith(',')).toBe(true);
   });
 
-  it('keeps whatever lies between pieces inside the chunk that spans them', () => {
+  it('keeps doubled terminators inside the chunk that spans them, and never joins pieces over a line feed', () => {
     const text = 'The Book of Lamps 12\nWait... what?! In the beginning\nGod created.';
     const chunks = planChunks(text);
     checkPlan(text, chunks);
-    expect(chunks.map((c) => c.text)).toEqual(['The Book of Lamps 12', 'Wait... what?', 'In the beginning\nGod created.']);
+    expect(chunks.map((c) => c.text)).toEqual(['The Book of Lamps 12', 'Wait... what?', 'In the beginning', 'God created.']);
   });
 
   it.each(['', '   ', '...'])('gives %j back whole, as the chunker does', (text) => {

@@ -98,13 +98,14 @@ describe('sherpa-onnx struct layout', () => {
     expect(mine).toEqual(package_);
   });
 
-  it('writes the generation settings exactly where the package does', () => {
+  it.each([0.75, 1, 1.5, 2])('writes the generation settings at speed %s exactly where the package does', (speed) => {
     const theirs = fakeModule();
-    const config = packageWriters().initSherpaOnnxGenerationConfig({ silenceScale: 0.2, speed: 1.0, sid: 0, numSteps: 5 }, theirs);
+    const config = packageWriters().initSherpaOnnxGenerationConfig({ silenceScale: 0.2, speed, sid: 0, numSteps: 5 }, theirs);
     const ours = fakeModule();
-    const ptr = writeGenerationConfig(ours as unknown as SherpaModule, createAllocations(ours as unknown as SherpaModule));
+    const ptr = writeGenerationConfig(ours as unknown as SherpaModule, createAllocations(ours as unknown as SherpaModule), speed);
     const stringOffsets = new Set([GENERATION.referenceAudio, GENERATION.referenceText, GENERATION.extra]);
     expect(fields(ours, ptr, GENERATION.size, stringOffsets)).toEqual(fields(theirs, config.ptr, GENERATION.size, stringOffsets));
+    expect(ours.HEAPF32[(ptr + GENERATION.speed) >> 2]).toBe(speed);
   });
 });
 

@@ -17,14 +17,16 @@ function deferred() {
 /** A voice that logs every call and lets the test play its events. */
 function fakeVoice(name: string, log: string[], tracksProgress: boolean) {
   let events: VoiceEvents | null = null;
+  let following: (() => string | undefined) | undefined;
   let stopGate: ReturnType<typeof deferred> | null = null;
   const voice: Voice & { available: boolean } = {
     available: true,
     tracksProgress,
     prepare: () => void log.push(`${name} prepare`),
-    speak: (text, e) => {
+    speak: (text, e, next) => {
       log.push(`${name} ${text}`);
       events = e;
+      following = next;
     },
     stop: () => {
       log.push(`${name} stop`);
@@ -37,6 +39,7 @@ function fakeVoice(name: string, log: string[], tracksProgress: boolean) {
   return {
     voice,
     events: () => events!,
+    following: () => following?.(),
     holdStops: () => (stopGate = deferred()),
     releaseStops: () => stopGate?.resolve(),
   };
@@ -45,7 +48,7 @@ function fakeVoice(name: string, log: string[], tracksProgress: boolean) {
 function setUp({ neural = false, continueOn = false } = {}) {
   const log: string[] = [];
   const device = fakeVoice('device', log, true);
-  const natural = fakeVoice('neural', log, false);
+  const natural = fakeVoice('neural', log, true);
   const onNoDeviceVoice = vi.fn();
   const onFailure = vi.fn();
   const followed: number[] = [];
@@ -148,13 +151,18 @@ describe('the owner of read-aloud', () => {
     expect(t.log.at(-1)).toBe('neural stop');
   });
 
-  it('with the neural voice marks no verse, prepares inside the call, and returns to idle at its end', () => {
+  it('with the neural voice marks each verse as its first chunk sounds, prepares inside the call, and returns to idle at its end', () => {
     const t = setUp({ neural: true });
-    t.control.readChapter(1);
-    expect(t.log).toEqual(['neural prepare', 'neural Tales 2\nThree.\n']);
-    expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: 1, speakingVerse: -1, verseOffsets: [] });
-    t.natural.events().onProgress(7);
-    expect(t.control.getState().speakingVerse).toBe(-1);
+    t.control.readChapter(0);
+    expect(t.log).toEqual(['neural prepare', 'neural Tales 1\nOne.\nTwo red.\n']);
+    // Nothing is marked until the title sounds.
+    expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: 0, speakingVerse: -1, verseOffsets: [8, 13] });
+    const marks: number[] = [];
+    for (const start of [0, 8, 13]) {
+      t.natural.events().onProgress(start);
+      marks.push(t.control.getState().speakingVerse);
+    }
+    expect(marks).toEqual([0, 0, 1]);
     t.control.pause();
     expect(t.log.at(-1)).toBe('neural pause');
     t.natural.events().onEnd();
@@ -216,6 +224,18 @@ describe('reading on, and the sleep timer', () => {
     for (let i = 0; i < 3 && t.control.getState().isSpeaking; i++) t.device.events().onEnd();
     expect(t.followed).toEqual(followed);
     expect(t.control.getState()).toEqual(IDLE);
+  });
+
+  it.each([
+    ['continue on', true, 'off', 'Tales 2\nThree.\n'],
+    ['continue off', false, 'off', undefined],
+    ['the sleep timer at the chapter\'s end', true, 'chapter', undefined],
+  ] as const)('tells the voice the next chapter\'s text while reading with %s', (_name, continueOn, sleep, next) => {
+    const t = setUp({ continueOn, neural: true });
+    t.control.readChapter(0);
+    t.control.setSleep(sleep);
+    expect(t.natural.following()).toBe(next);
+    t.control.readVerse(book.sections[0], book.sections[0].verses[1]);
   });
 
   it('a single verse never goes on to the next chapter', () => {

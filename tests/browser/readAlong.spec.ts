@@ -1,0 +1,116 @@
+// Reading along: the verse read is marked verse by verse with either voice, and the
+// view follows it until the listener scrolls by hand.
+import type { Page } from '@playwright/test';
+import { expect, seedPreferences, test } from './harness';
+import { FIXTURE_BOOK } from '../fixtures/readerBooks';
+import { openBook, verseAt } from './readerPages';
+import { installFakeSpeech } from '../fixtures/fakeSpeech';
+
+declare global {
+  interface Window {
+    /** Each verse box as it became the one read, "section:verse"; and the most marked at once. */
+    __marks: { order: string[]; most: number };
+  }
+}
+
+/** Records every verse box that gets aria-current="true", in order. */
+function recordMarks() {
+  window.__marks = { order: [], most: 0 };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const box = record.target as HTMLElement;
+      if (box.getAttribute('aria-current') !== 'true') continue;
+      const mark = `${box.dataset.section}:${box.dataset.verse}`;
+      if (window.__marks.order.at(-1) !== mark) window.__marks.order.push(mark);
+    }
+    window.__marks.most = Math.max(window.__marks.most, document.querySelectorAll('.verse[aria-current="true"]').length);
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-current'] });
+}
+
+async function readChapter(page: Page, row: number) {
+  await openBook(page, FIXTURE_BOOK);
+  await page.locator('.chapter-row').nth(row).click();
+  await page.getByRole('button', { name: 'Chapters' }).click();
+  const picker = page.getByRole('dialog', { name: 'Chapters' });
+  await picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} ${row + 1} aloud` }).click();
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+}
+
+const marks = (page: Page) => page.evaluate(() => window.__marks);
+const player = (page: Page) => page.getByRole('region', { name: 'Player' });
+
+/** Whether the verse's box lies wholly inside the list's view. */
+async function inView(page: Page, section: number, verse: number): Promise<boolean> {
+  return verseAt(page, section, verse).evaluate((box) => {
+    const list = box.closest('[data-testid="verse-list"]')!.getBoundingClientRect();
+    const rect = box.getBoundingClientRect();
+    return rect.top >= list.top - 1 && rect.bottom <= list.bottom + 1;
+  });
+}
+
+test.describe('the verse read is marked in order', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(recordMarks);
+  });
+
+  for (const voice of ['device', 'natural'] as const) {
+    test(`with the ${voice} voice, every verse of a chapter, one at a time, with aria-current`, async ({ page }) => {
+      // The natural voice first unpacks the test voice and starts its worker.
+      test.setTimeout(120_000);
+      if (voice === 'device') {
+        await page.addInitScript(installFakeSpeech);
+        await page.addInitScript(() => (window.__speech.ms = 300));
+      } else {
+        await seedPreferences(page, { voice_neural: true });
+      }
+      await readChapter(page, 0);
+      await expect(player(page)).toHaveCount(0, { timeout: 90_000 });
+      const seen = await marks(page);
+      expect(seen.order).toEqual(Array.from({ length: 10 }, (_, i) => `0:${i}`));
+      expect(seen.most).toBe(1);
+      await expect(page.locator('.verse[aria-current]')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the view follows the voice', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(installFakeSpeech);
+    await page.addInitScript(recordMarks);
+    // Long enough per verse that each step below happens within one verse on a busy machine.
+    await page.addInitScript(() => (window.__speech.ms = 1500));
+    await page.setViewportSize({ width: 390, height: 640 });
+  });
+
+  test('brings each verse read into view, pauses on a scroll by hand, and "Follow the voice" brings it back', async ({ page }) => {
+    test.setTimeout(90_000);
+    await readChapter(page, 0);
+    const list = page.getByTestId('verse-list');
+    // Verse 5 starts below the view of a phone: the list scrolls to it.
+    await expect(verseAt(page, 0, 5)).toHaveAttribute('aria-current', 'true', { timeout: 20_000 });
+    await expect.poll(() => inView(page, 0, 5)).toBe(true);
+    await expect(list).not.toHaveJSProperty('scrollTop', 0);
+
+    // A scroll by hand to the top: following pauses and the button shows.
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -5000);
+    const follow = page.getByRole('button', { name: 'Follow the voice' });
+    await expect(follow).toBeVisible();
+    await expect(list).toHaveJSProperty('scrollTop', 0);
+    // The next verse begins out of view, and the list stays where the listener put it.
+    const before = (await marks(page)).order.length;
+    await expect.poll(async () => (await marks(page)).order.length, { timeout: 20_000 }).toBeGreaterThan(before);
+    const current = Number((await marks(page)).order.at(-1)!.split(':')[1]);
+    expect(await inView(page, 0, current)).toBe(false);
+    await expect(list).toHaveJSProperty('scrollTop', 0);
+
+    await follow.click();
+    await expect(follow).toHaveCount(0);
+    const now = async () => Number((await marks(page)).order.at(-1)!.split(':')[1]);
+    await expect.poll(async () => inView(page, 0, await now())).toBe(true);
+    await page.getByRole('region', { name: 'Player' }).getByRole('button', { name: 'Stop' }).click();
+    await expect(player(page)).toHaveCount(0);
+  });
+});
