@@ -6,7 +6,8 @@ import { deviceLocks, type DeviceLocks } from '../platform/deviceLocks';
 import * as support from '../platform/supportDirectory';
 import { startSynthesisWorker, type SynthesisWorker } from './workerStart';
 import { voiceBundleId, voiceInstalled } from '../buildSettings';
-import { planChunks } from './chunkPlan';
+import { ChunkCutter, growthBudget, type PlannedChunk } from './chunkPlan';
+import { SynthesisPace } from './pacing';
 import { Completion } from './completion';
 import { applyLexicon } from './lexicon';
 import { neuralVoiceError } from './voiceErrors';
@@ -15,6 +16,12 @@ import { MODEL_FILE } from './voiceUnpacker';
 
 // The address carries the bundle's content hash, so that a new voice is fetched and cached afresh.
 export const VOICE_BUNDLE = `assets/tts/voice-amy.zip?v=${voiceBundleId}`;
+
+/** A chunk of a run and the request that makes it. */
+interface Part {
+  chunk: PlannedChunk;
+  request: Request;
+}
 
 /** What a reader may hear of a run beyond its end, and tell it of what comes next. */
 export interface SpeakHooks {
@@ -29,7 +36,10 @@ interface Request {
   id: number;
   text: string;
   speed: number;
+  sentAt: number;
   pending: Completion<string>;
+  /** The audio's length once answered. */
+  seconds?: number;
 }
 
 export interface Preparation {
@@ -67,12 +77,12 @@ function browserPlatform(): NeuralTtsPlatform {
   };
 }
 
-/** Synthesis requests of a run that may wait in the worker at once. */
-const IN_FLIGHT = 2;
 /**
  * Chunks of a run requested beyond the one playing. Synthesis then keeps ahead of
  * playback by two chunks and no further, so that a stop seldom finds the worker
- * busy with audio nobody will hear.
+ * busy with audio nobody will hear. Each chunk is cut and asked for once the one
+ * before it is answered, so that its size can follow the pace just measured; the
+ * worker makes one chunk at a time anyway.
  */
 const AHEAD = 2;
 
@@ -107,7 +117,14 @@ export class NeuralTts {
   private _ready = false;
   private _generation = 0;
   private _nextId = 0;
-  private readonly _pending = new Map<number, Completion<string>>();
+  /** Requests the worker has not answered yet, by id. */
+  private readonly _pending = new Map<number, Request>();
+  private readonly _pace = new SynthesisPace();
+  /** When the worker last answered: the request after it began no earlier. */
+  private _lastAnswerAt = 0;
+  /** How long the worker took to start, the last time: what a restart costs. */
+  private _workerStartMs: number | undefined;
+  private _voiceDir: string | undefined;
   private _rate = 1;
   /** The speed the file playing was made at. */
   private _fileSpeed = 1;
@@ -189,6 +206,7 @@ export class NeuralTts {
     try {
       const supportDir = await this.platform.supportDirectoryPath();
       const dir = `${supportDir}/tts-amy`;
+      this._voiceDir = dir;
       this._runsDir = `${supportDir}/tts-amy-runs`;
       this._wavDir = `${this._runsDir}/${this._owner}`;
       if (!this._runHeld) this.platform.locks.holdForever(RUN_LOCK + this._owner);
@@ -240,51 +258,71 @@ export class NeuralTts {
   async speak(text: string, onDone: () => void, hooks: SpeakHooks = {}): Promise<void> {
     const requested = this._generation;
     await this.init();
-    const port = this._workerPort;
     // A stop while the engine was getting ready withdraws this request.
-    if (!this._ready || !port || this._generation !== requested) return;
+    if (!this._ready || !this._workerPort || this._generation !== requested) return;
     await this._supersede(true);
     const generation = this._generation;
-    const chunks = planChunks(text);
-    const spoken = chunks.map((chunk) => applyLexicon(chunk.text));
-    // Only IN_FLIGHT requests wait in the worker at a time and only AHEAD chunks past
-    // the one playing are asked for; each answer and each next chunk sends the next
-    // request, so a stop never leaves a queue of abandoned requests ahead of the next run.
-    const run: Request[] = [];
+    // A supersede may have restarted the worker.
+    if (!this._ready) await this.init();
+    const port = this._workerPort;
+    if (!this._ready || !port || this._generation !== generation) return;
+    const cutter = new ChunkCutter(text);
+    // One request waits in the worker at a time and only AHEAD chunks past the one
+    // playing are asked for; each answer and each next chunk sends the next request,
+    // so a stop never leaves a queue of abandoned requests ahead of the next run.
+    const run: Part[] = [];
     let position = 0;
+    let playingSince = 0;
     let unanswered = 0;
-    const track = (request: Request): void => {
-      run.push(request);
-      if (request.pending.isComplete) return;
+    const track = (part: Part): void => {
+      run.push(part);
+      if (part.request.pending.isComplete) return;
       unanswered++;
-      void request.pending.promise.then(() => {
+      void part.request.pending.promise.then((path) => {
         unanswered--;
-        sendNext();
+        // No audio ends the run: nothing more is cut for it.
+        if (path) sendNext();
       });
     };
+    // The audio still to be heard before the next chunk is needed, in ms at the speed wanted now.
+    const aheadMs = (): number => {
+      let ms = 0;
+      for (let k = position; k < run.length; k++) {
+        const { seconds, speed } = run[k].request;
+        if (seconds === undefined) continue;
+        ms += (seconds * 1000 * speed) / this._rate;
+        if (k === position && playingSince > 0) ms -= performance.now() - playingSince;
+      }
+      return Math.max(0, ms);
+    };
+    const budget = (): number => this._pace.budget(this._rate, aheadMs()) ?? growthBudget(cutter.firstLength, cutter.planned);
     const sendNext = (): void => {
-      while (run.length < chunks.length && this._generation === generation && unanswered < IN_FLIGHT && run.length <= position + AHEAD) {
-        track(this._request(port, spoken[run.length]));
-        if (run.length === chunks.length) this._prefetch(port, hooks.following?.());
+      while (!cutter.done && this._generation === generation && this._workerPort === port && unanswered < 1 && run.length <= position + AHEAD) {
+        const chunk = cutter.next(budget())!;
+        track({ chunk, request: this._request(port, applyLexicon(chunk.text)) });
+        if (cutter.done) this._prefetch(port, hooks.following?.());
       }
     };
-    const ahead = this._takePrefetched(spoken[0]);
+    const first = new ChunkCutter(text).next();
+    const ahead = first && this._takePrefetched(applyLexicon(first.text));
     if (ahead) {
-      track(ahead);
-      if (run.length === chunks.length) this._prefetch(port, hooks.following?.());
+      track({ chunk: cutter.next()!, request: ahead });
+      if (cutter.done) this._prefetch(port, hooks.following?.());
     }
     sendNext();
-    const handled = new Set<Request>();
+    const handled = new Set<Part>();
     try {
-      for (let index = 0; index < chunks.length; index++) {
+      for (let index = 0; ; index++) {
         if (this._generation !== generation) break;
         position = index;
+        playingSince = 0;
         sendNext();
-        const request = run[index];
-        if (!request) break;
+        const part = run[index];
+        if (!part) break;
+        const { request, chunk } = part;
         const path = await request.pending.promise;
         if (this._generation !== generation) {
-          if (path === '') handled.add(request);
+          if (path === '') handled.add(part);
           continue;
         }
         // A chunk the worker could not make, or a worker that died, ends the reading.
@@ -302,23 +340,26 @@ export class NeuralTts {
             this._player.setRate(this._rate / request.speed);
           }
           await this._player.play(path);
-          if (this._generation === generation) hooks.onChunk?.(chunks[index].start);
+          playingSince = performance.now();
+          if (this._generation === generation) hooks.onChunk?.(chunk.start);
           await played.promise;
         } finally {
           unsubscribe();
         }
-        handled.add(request);
+        handled.add(part);
         await this._deleteQuietly(path);
       }
     } catch (error) {
+      // A run stopped while its file was starting (the player's play() cut short) has not failed.
+      if (this._generation !== generation) return;
       // The rest of a failed run is neither synthesised nor played; the caller says why.
-      if (this._generation === generation) await this.stop();
+      await this.stop();
       throw neuralVoiceError(error);
     } finally {
       // Files of this run that will never be played are removed as soon as they exist.
-      for (const request of run) {
-        if (handled.has(request)) continue;
-        void request.pending.promise.then((path) => {
+      for (const part of run) {
+        if (handled.has(part)) continue;
+        void part.request.pending.promise.then((path) => {
           if (path) void this._deleteQuietly(path);
         });
       }
@@ -333,36 +374,69 @@ export class NeuralTts {
 
   /**
    * Ends the current run. A new run keeps the chunk asked for ahead of it (it is
-   * likely its own first one); a stop drops that too.
+   * likely its own first one); a stop drops that too. When the chunk being made has
+   * more left to make than a new worker takes to start, the worker is replaced.
    */
   private async _supersede(keepPrefetched: boolean): Promise<void> {
     this._generation++;
-    const kept = keepPrefetched ? this._prefetched : undefined;
+    const restart = this._restartWorthIt(keepPrefetched ? this._prefetched : undefined);
+    const kept = keepPrefetched && !restart ? this._prefetched : undefined;
     if (!kept) this._dropPrefetched();
-    for (const [id, pending] of this._pending) if (id !== kept?.id) pending.complete('');
+    for (const [id, request] of this._pending) if (id !== kept?.id) request.pending.complete('');
     this._pending.clear();
-    if (kept && !kept.pending.isComplete) this._pending.set(kept.id, kept.pending);
+    if (kept && !kept.pending.isComplete) this._pending.set(kept.id, kept);
+    if (restart) this._restartWorker();
     // A worker that knows "drop" skips what it has not begun, except the chunk kept; others ignore it.
-    this._workerPort?.postMessage(['drop', this._nextId, kept?.id ?? -1]);
+    else this._workerPort?.postMessage(['drop', this._nextId, kept?.id ?? -1]);
     this._endPause();
     await this._player.stop();
+  }
+
+  /** Whether the chunk being made (other than `kept`) has more left than a worker's start takes. */
+  private _restartWorthIt(kept: Request | undefined): boolean {
+    if (!this._ready || this._workerStartMs === undefined || !this._voiceDir) return false;
+    let making: Request | undefined;
+    for (const request of this._pending.values()) if (!making || request.id < making.id) making = request;
+    if (!making || making === kept) return false;
+    const total = this._pace.estimate(making.speed, making.text.length);
+    if (total === undefined) return false;
+    const began = Math.max(making.sentAt, this._lastAnswerAt);
+    return began + total - performance.now() > this._workerStartMs;
+  }
+
+  /** Ends the worker and starts another from the installed voice; a speak meanwhile waits for it. */
+  private _restartWorker(): void {
+    const dir = this._voiceDir!;
+    this._dropWorker();
+    this._ready = false;
+    this._starting = this._startWorker(`${dir}/${MODEL_FILE}`, dir)
+      .then(() => this._prepare({ state: 'ready', progress: 1 }))
+      .catch((error: unknown) => {
+        this._dropWorker();
+        this._prepare({ state: 'failed', progress: 1, error: error instanceof Error ? error.message : String(error) });
+        throw neuralVoiceError(error);
+      })
+      .finally(() => {
+        this._starting = undefined;
+      });
+    // Whoever speaks next hears of a failure; nobody else waits for it.
+    this._starting.catch(() => {});
   }
 
   /** Sends one synthesis request at the speed wanted now. */
   private _request(port: MessagePort, text: string): Request {
     const id = this._nextId++;
-    const pending = new Completion<string>();
-    this._pending.set(id, pending);
-    const speed = this._rate;
-    port.postMessage(['gen', id, text, this._wavPath(id), speed]);
-    return { id, text, speed, pending };
+    const request: Request = { id, text, speed: this._rate, sentAt: performance.now(), pending: new Completion<string>() };
+    this._pending.set(id, request);
+    port.postMessage(['gen', id, text, this._wavPath(id), request.speed]);
+    return request;
   }
 
   /** Asks for the first chunk of `next` ahead of its own run. */
   private _prefetch(port: MessagePort, next: string | undefined): void {
     this._dropPrefetched();
     if (next === undefined || next.trim() === '') return;
-    this._prefetched = this._request(port, applyLexicon(planChunks(next)[0].text));
+    this._prefetched = this._request(port, applyLexicon(new ChunkCutter(next).next()!.text));
   }
 
   /** The chunk asked for ahead, when it is `text` at the speed wanted now; any other is dropped. */
@@ -395,6 +469,7 @@ export class NeuralTts {
     replies.port1.onmessage = ({ data }: MessageEvent<unknown>) => {
       if (this._replyPort === replies.port1) this._handle(data);
     };
+    const startedAt = performance.now();
     const worker = this.platform.startWorker([replies.port2, modelPath, `${dir}/tokens.txt`, `${dir}/espeak-ng-data`], [replies.port2]);
     this._worker = worker;
     worker.onFailure((reason) => {
@@ -404,6 +479,7 @@ export class NeuralTts {
     });
     const outcome = await Promise.race([ready.promise.then(() => undefined), failed.promise]);
     if (outcome !== undefined) throw new Error(`The natural voice could not start: ${outcome}`);
+    this._workerStartMs = performance.now() - startedAt;
   }
 
   private _handle(message: unknown): void {
@@ -413,12 +489,17 @@ export class NeuralTts {
       this._ready = true;
       this._readyCompletion?.complete();
     } else if (Array.isArray(message) && message.length > 0 && message[0] === 'done') {
-      const id = message[1] as number;
-      const path = typeof message[2] === 'string' ? message[2] : '';
-      const pending = this._pending.get(id);
-      if (pending) {
-        this._pending.delete(id);
-        pending.complete(path);
+      const [, id, answer, ms, seconds] = message as unknown[];
+      const path = typeof answer === 'string' ? answer : '';
+      const request = this._pending.get(id as number);
+      this._lastAnswerAt = performance.now();
+      if (request) {
+        this._pending.delete(request.id);
+        if (path && typeof ms === 'number' && typeof seconds === 'number') {
+          this._pace.record(request.speed, request.text.length, ms);
+          request.seconds = seconds;
+        }
+        request.pending.complete(path);
       } else if (path) {
         // Nobody waits for this file any more.
         void this._deleteQuietly(path);
@@ -430,7 +511,7 @@ export class NeuralTts {
   private _workerLost(): void {
     this._dropWorker();
     this._ready = false;
-    for (const pending of this._pending.values()) pending.complete('');
+    for (const request of this._pending.values()) request.pending.complete('');
     this._pending.clear();
     this._prepare({ state: 'failed', progress: 1, error: 'The natural voice stopped unexpectedly' });
   }

@@ -21,18 +21,21 @@ export interface PlannedChunk {
  * characters (15 s of audio) and needs 100 MiB more at 300; the heap never shrinks.
  */
 export const CAP = 220;
-/** The first chunk is the first clause when that is no longer than this... */
-export const FIRST_CLAUSE_LIMIT = 60;
-/** ...and otherwise is cut near this length. */
-export const FIRST_BUDGET = 40;
 /**
- * Each later chunk may be the first chunk's length plus GROWTH times everything
- * planned before it. While chunk k is synthesised, all earlier chunks play, so the
+ * The first chunk is the first clause when that is no longer than this, and
+ * otherwise is cut near FIRST_BUDGET: short enough that a slow phone makes it in
+ * about a second, whatever the length of a book's name in a chapter's title line.
+ */
+export const FIRST_CLAUSE_LIMIT = 30;
+export const FIRST_BUDGET = 24;
+/**
+ * In a plan made ahead (with nothing measured), each later chunk may be the first
+ * chunk's length plus GROWTH times everything planned before it. While chunk k is synthesised, all earlier chunks play, so the
  * worker stays ahead as long as the real-time factor r keeps r/(1-r) below 1/GROWTH,
  * that is for r up to about 0.7.
  */
 export const GROWTH = 0.4;
-const MIN_BUDGET = 12;
+export const MIN_BUDGET = 12;
 /** How far past its budget a chunk may run to end at a clause mark. */
 export const OVERSHOOT = 1.25;
 
@@ -83,46 +86,92 @@ function cutWithin(text: string, start: number, end: number, budget: number): nu
   return end;
 }
 
-/** The chunks of `text` in text order; never empty. */
-export function planChunks(text: string): PlannedChunk[] {
-  const pieces = [...pieceSpans(text)];
-  if (pieces.length === 0) return [{ text, start: 0, end: text.length }];
-  const chunks: PlannedChunk[] = [];
-  const emit = (start: number, end: number): void => {
-    chunks.push({ text: text.slice(start, end), start, end });
-  };
+/**
+ * The budget of each chunk after the first in a plan made ahead: the first chunk's
+ * length plus GROWTH times everything planned before it, up to CAP.
+ */
+export function growthBudget(firstLength: number, planned: number): number {
+  return Math.min(CAP, Math.max(MIN_BUDGET, Math.round(firstLength + GROWTH * planned)));
+}
 
-  let index = 0;
-  let [start, pieceEnd] = pieces[0];
-  let planned = 0;
-  let firstLength = 0;
-  while (index < pieces.length) {
+/**
+ * Cuts `text` into chunks one at a time, each to a budget given when it is asked
+ * for, so that a reader can size each chunk by what it has measured meanwhile.
+ */
+export class ChunkCutter {
+  private readonly pieces: [number, number][];
+  private index = 0;
+  private start = 0;
+  private pieceEnd = 0;
+  private count = 0;
+  /** Characters in the chunks cut so far. */
+  planned = 0;
+  /** Length of the first chunk (0 before it is cut). */
+  firstLength = 0;
+
+  constructor(private readonly text: string) {
+    this.pieces = [...pieceSpans(text)];
+    if (this.pieces.length > 0) [this.start, this.pieceEnd] = this.pieces[0];
+  }
+
+  /** No chunk is left. */
+  get done(): boolean {
+    return this.pieces.length === 0 ? this.count > 0 : this.index >= this.pieces.length;
+  }
+
+  /** How many chunks have been cut. */
+  get cut(): number {
+    return this.count;
+  }
+
+  /**
+   * The next chunk: the first is short whatever `budget` says (its first clause, or
+   * cut at a word near FIRST_BUDGET); a later one is about `budget` long at most
+   * (CAP aside), ending at a clause mark where it can. Undefined once all is cut.
+   */
+  next(budget = CAP): PlannedChunk | undefined {
+    const text = this.text;
+    if (this.done) return undefined;
+    this.count++;
+    // A text with nothing to say is handed over whole, as the chunker does.
+    if (this.pieces.length === 0) return { text, start: 0, end: text.length };
+    const { pieces } = this;
+    let { start, pieceEnd } = this;
     let end: number;
-    if (chunks.length === 0) {
+    if (this.count === 1) {
       const clause = trimmedEnd(text, start, firstClauseEnd(text, start, pieceEnd));
       end = clause - start <= FIRST_CLAUSE_LIMIT ? clause : cutWithin(text, start, pieceEnd, FIRST_BUDGET);
     } else {
-      const budget = Math.min(CAP, Math.max(MIN_BUDGET, Math.round(firstLength + GROWTH * planned)));
-      end = cutWithin(text, start, pieceEnd, budget);
+      const limit = Math.min(CAP, Math.max(MIN_BUDGET, Math.round(budget)));
+      end = cutWithin(text, start, pieceEnd, limit);
       // Whole pieces of the same line that still fit join the chunk.
-      while (end === pieceEnd && index + 1 < pieces.length && pieces[index + 1][1] - start <= budget && !text.slice(end, pieces[index + 1][0]).includes('\n')) {
-        index++;
-        end = pieceEnd = pieces[index][1];
+      while (end === pieceEnd && this.index + 1 < pieces.length && pieces[this.index + 1][1] - start <= limit && !text.slice(end, pieces[this.index + 1][0]).includes('\n')) {
+        this.index++;
+        end = pieceEnd = pieces[this.index][1];
       }
     }
-    emit(start, end);
-    planned += end - start;
-    if (chunks.length === 1) firstLength = end - start;
+    const chunk = { text: text.slice(start, end), start, end };
+    this.planned += end - start;
+    if (this.count === 1) this.firstLength = end - start;
     if (end === pieceEnd) {
-      index++;
-      if (index < pieces.length) [start, pieceEnd] = pieces[index];
+      this.index++;
     } else {
       start = trimmedStart(text, end, pieceEnd);
-      if (start === pieceEnd) {
-        index++;
-        if (index < pieces.length) [start, pieceEnd] = pieces[index];
-      }
+      if (start === pieceEnd) this.index++;
     }
+    if (this.index < pieces.length) {
+      // A piece left part way on goes on from where the cut left it.
+      if (end !== pieceEnd && start !== pieceEnd) [this.start, this.pieceEnd] = [start, pieceEnd];
+      else [this.start, this.pieceEnd] = pieces[this.index];
+    }
+    return chunk;
   }
+}
+
+/** The chunks of `text` in text order, each later one to `budgetOf` (the growth budget by default); never empty. */
+export function planChunks(text: string, budgetOf: (firstLength: number, planned: number) => number = growthBudget): PlannedChunk[] {
+  const cutter = new ChunkCutter(text);
+  const chunks: PlannedChunk[] = [];
+  for (let chunk = cutter.next(); chunk; chunk = cutter.next(budgetOf(cutter.firstLength, cutter.planned))) chunks.push(chunk);
   return chunks;
 }

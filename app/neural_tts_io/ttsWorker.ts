@@ -32,20 +32,32 @@ async function loadSherpa(fs: MemoryFs): Promise<ReturnType<typeof startSherpaRu
   return startSherpaRuntime(factory, wasm);
 }
 
+/** What one request gave: the WAV path ("" for none), the synthesis time and the audio's length. */
+type Served = [path: string, synthesisMs: number, audioSeconds: number];
+
+/** Seconds of audio in a 16-bit WAV file with a 44-byte header. */
+function wavSeconds(bytes: Uint8Array): number {
+  if (bytes.length < 44) return 0;
+  const byteRate = new DataView(bytes.buffer, bytes.byteOffset, 44).getUint32(28, true);
+  return byteRate > 0 ? (bytes.length - 44) / byteRate : 0;
+}
+
 /** Synthesises one request; the WAV path on success, "" otherwise. */
-async function serve(synthesizer: VoiceSynthesizer, fs: MemoryFs, text: unknown, wavPath: unknown, speed: unknown): Promise<string> {
-  if (typeof text !== 'string' || typeof wavPath !== 'string') return '';
+async function serve(synthesizer: VoiceSynthesizer, fs: MemoryFs, text: unknown, wavPath: unknown, speed: unknown): Promise<Served> {
+  if (typeof text !== 'string' || typeof wavPath !== 'string') return ['', 0, 0];
   try {
-    if (!(await directoryExists(posixPath.dirname(wavPath)))) return '';
+    if (!(await directoryExists(posixPath.dirname(wavPath)))) return ['', 0, 0];
     // The run directory lives outside the voice, so the glue's file system needs it too.
     fs.mkdirSync(posixPath.dirname(wavPath), { recursive: true });
+    const start = performance.now();
     const bytes = synthesizer.synthesize(text, wavPath, typeof speed === 'number' ? speed : 1);
-    if (!bytes) return '';
+    const synthesisMs = performance.now() - start;
+    if (!bytes) return ['', synthesisMs, 0];
     await writeFile(wavPath, bytes);
-    return wavPath;
+    return [wavPath, synthesisMs, wavSeconds(bytes)];
   } catch (error) {
     console.warn('synthesis failed:', error);
-    return '';
+    return ['', 0, 0];
   }
 }
 
@@ -84,7 +96,8 @@ async function _ttsWorker(startMessage: unknown): Promise<void> {
     const [, id, text, wavPath, speed] = data as unknown[];
     queue = queue.then(async () => {
       const dropped = typeof id === 'number' && id < dropBelow && id !== keep;
-      reply.postMessage(['done', id, dropped ? '' : await serve(synthesizer, fs, text, wavPath, speed)]);
+      // ["done", id, path, synthesis ms, audio seconds]: the engine sizes later chunks by them.
+      reply.postMessage(['done', id, ...(dropped ? ['', 0, 0] : await serve(synthesizer, fs, text, wavPath, speed))]);
       // Lets a drop that arrived during this synthesis reach the next request.
       await new Promise((resolve) => setTimeout(resolve));
     });

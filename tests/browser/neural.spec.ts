@@ -66,6 +66,11 @@ test('init unpacks the voice into OPFS and the worker answers "ready" after its 
         if (data instanceof MessagePort) {
           seen.push('handle');
           requests = data;
+        } else if (Array.isArray(data) && data[0] === 'done') {
+          // An answer also says how long it took to make and how long it sounds.
+          const [, , path, ms, seconds] = data as [string, number, string, number, number];
+          if (path && !(ms > 0 && seconds > 0)) seen.push(`unmeasured ${JSON.stringify(data)}`);
+          seen.push(JSON.stringify(data.slice(0, 3)));
         } else seen.push(JSON.stringify(data));
         if (data === 'ready') {
           requests!.postMessage('gen');
@@ -100,14 +105,16 @@ test('speak plays one WAV per chunk in id order, deletes each, and the audio car
   test.setTimeout(90_000);
   await openTestPage(page);
   const result = await page.evaluate(async (text) => {
-    const { createEngine, played, support, chunksOf } = window.neuralTesting;
+    const { createEngine, played, support, requests } = window.neuralTesting;
     const engine = createEngine();
     let done = 0;
     await engine.speak(text, () => done++);
     const stillThere = await Promise.all(played.map((p) => support.fileExists(p.path)));
-    return { done, played: played.map((p) => ({ path: p.path, bytes: p.bytes })), stillThere, chunks: chunksOf(text) };
+    // The chunks as the engine cut them, sized by the pace it measured.
+    const chunks = requests.filter((r) => r.data[0] === 'gen').map((r) => r.data[2] as string);
+    return { done, played: played.map((p) => ({ path: p.path, bytes: p.bytes })), stillThere, chunks };
   }, SHORT_TEXT);
-  expect(result.chunks.length).toBeGreaterThan(3);
+  expect(result.chunks.length).toBeGreaterThan(1);
   expect(result.done).toBe(1);
   // Each engine writes its WAVs in a run directory of its own.
   expect(result.played.map((p) => p.path)).toEqual(result.chunks.map((_, id) => expect.stringMatching(new RegExp(`^/support/tts-amy-runs/[0-9a-f-]{36}/o_${id}\\.wav$`))));
@@ -125,14 +132,14 @@ test('a whole chapter plays title first and in order, deleting every file; a sto
   test.setTimeout(120_000);
   await openTestPage(page);
   const whole = await page.evaluate(async (chapter) => {
-    const { createEngine, played, support, chunksOf } = window.neuralTesting;
+    const { createEngine, played, support, askedChunks } = window.neuralTesting;
     const engine = createEngine();
     // Played at twice the speed, to keep the test short.
     engine.setRate(2);
     let done = 0;
     await engine.speak(chapter, () => done++);
     const wavs = (await support.listFiles('/support/tts-amy-runs')).filter((p) => p.endsWith('.wav') && !p.endsWith('warm-up.wav'));
-    return { done, paths: played.map((p) => p.path), wavs, chunks: chunksOf(chapter) };
+    return { done, paths: played.map((p) => p.path), wavs, chunks: askedChunks() };
   }, CHAPTER);
   expect(whole.done).toBe(1);
   expect(whole.chunks[0]).toBe('The Book of Tests 3');
@@ -185,11 +192,11 @@ test('the set speed goes to the engine with every request, whose files play at 1
     const held = { paused: element.paused, moved: element.currentTime - heldAt, files: played.length, done };
     await engine.resume();
     await run;
-    return { held, done, played: played.map((p) => [p.rate, p.preservesPitch]), speeds: requests.filter((r) => r[0] === 'gen').map((r) => r[4]) };
+    return { held, done, played: played.map((p) => [p.rate, p.preservesPitch]), speeds: requests.filter((r) => r.data[0] === 'gen').map((r) => r.data[4]) };
   }, SHORT_TEXT);
   expect(result.held).toEqual({ paused: true, moved: 0, files: 1, done: 0 });
   expect(result.done).toBe(1);
-  expect(result.played.length).toBeGreaterThan(3);
+  expect(result.played.length).toBeGreaterThan(1);
   expect(new Set(result.played.map(String))).toEqual(new Set(['1,true']));
   expect(result.speeds).toEqual(result.played.map(() => 1.5));
 });

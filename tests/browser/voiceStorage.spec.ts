@@ -147,12 +147,12 @@ test('two pages of the app reading with the natural voice at once each play to t
   // Both start cold at once: one prepares the voice while the other waits for it.
   const read = (p: Page) =>
     p.evaluate(async (text) => {
-      const { createEngine, played, chunksOf } = window.neuralTesting;
+      const { createEngine, played, askedChunks } = window.neuralTesting;
       let done = 0;
       const error = await createEngine()
         .speak(text, () => done++)
         .then(() => null, (e: Error) => `${e.message} (${(e.cause as Error | undefined)?.message})`);
-      return { done, error, chunks: chunksOf(text).length, paths: played.map((f) => f.path), empty: played.filter((f) => f.bytes.length === 0).length };
+      return { done, error, chunks: askedChunks().length, paths: played.map((f) => f.path), empty: played.filter((f) => f.bytes.length === 0).length };
     }, CHAPTER);
   const [first, second] = await Promise.all([read(page), read(other)]);
   for (const result of [first, second]) {

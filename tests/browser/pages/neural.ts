@@ -1,8 +1,6 @@
 // Test builds only: exposes the neural engine and its platform pieces to browser tests
 // and benchmarks, with the player wrapped so that every played file is recorded.
 import { NeuralTts, VOICE_BUNDLE, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
-import { planChunks } from '../../../app/neural_tts_io/chunkPlan';
-import { applyLexicon } from '../../../app/neural_tts_io/lexicon';
 import { createAudioPlayer, unlockAudio } from '../../../app/platform/audioPlayer';
 import { dropOtherCachedVersions, loadAssetBytes } from '../../../app/platform/assets';
 import { deviceLocks } from '../../../app/platform/deviceLocks';
@@ -38,8 +36,8 @@ HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
 const played: PlayedFile[] = [];
 /** Every message the engine's worker sent, in order, with the time it passed through. */
 const replies: { data: unknown; at: number }[] = [];
-/** Every request the engine sent its worker, in order. */
-const requests: unknown[][] = [];
+/** Every request the engine sent its worker, in order, with the time it passed through. */
+const requests: { data: unknown[]; at: number }[] = [];
 const realPlayer = createAudioPlayer();
 realPlayer.onComplete(() => {
   const last = played.at(-1);
@@ -73,7 +71,7 @@ const platform: NeuralTtsPlatform = {
         // The engine's requests pass through a tap of their own.
         const asks = new MessageChannel();
         asks.port1.onmessage = (request: MessageEvent<unknown[]>) => {
-          requests.push(request.data);
+          requests.push({ data: request.data, at: performance.now() });
           data.postMessage(request.data);
         };
         engine.postMessage(asks.port2, [asks.port2]);
@@ -143,8 +141,8 @@ function createEngine(): NeuralTts {
 
 const testing = {
   NeuralTts,
-  /** The chunks the engine sends for `text`, in order. */
-  chunksOf: (text: string) => planChunks(text).map((c) => applyLexicon(c.text)),
+  /** The chunk texts the engine has asked its worker for so far, in order (it sizes them as it goes). */
+  askedChunks: () => requests.filter((r) => r.data[0] === 'gen').map((r) => r.data[2] as string),
   createEngine,
   installVoice,
   played,

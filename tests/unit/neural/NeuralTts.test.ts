@@ -26,7 +26,7 @@ const soloLocks = (): DeviceLocks => ({
 });
 
 /** A fake platform: files in a map, a scripted worker and a player that records what it plays. */
-function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?: Uint8Array } = {}) {
+function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?: Uint8Array; pace?: { ms: number; seconds: number } } = {}) {
   const events: string[] = [];
   const files = new Map<string, Uint8Array>();
   const requests: { id: number; text: string; wavPath: string; speed: number }[] = [];
@@ -39,10 +39,12 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?
   let playing: string | undefined;
   const below = (dir: string) => [...files.keys()].filter((p) => p.startsWith(dir + '/'));
 
+  // With a pace, answers say how long the chunk took (ms per character) and how long it sounds.
   const answer = (id: number, path: string) => {
     answered++;
     if (path) files.set(path, new Uint8Array([id]));
-    reply!.postMessage(['done', id, path]);
+    const chars = requests.find((r) => r.id === id)?.text.length ?? 0;
+    reply!.postMessage(options.pace ? ['done', id, path, chars * options.pace.ms, chars * options.pace.seconds] : ['done', id, path]);
   };
   const finish = () => {
     if (playing === undefined) return;
@@ -143,7 +145,9 @@ describe('NeuralTts runs', () => {
     const onDone = vi.fn();
     await new NeuralTts(fake.platform).speak(THREE_CHUNKS, onDone);
     expect(fake.requests.map((r) => [r.id, r.text, r.wavPath])).toEqual(['Abel', 'Seth', 'Enos'].map((word, id) => [id, sentence(word), expect.stringMatching(new RegExp(`^/support/tts-amy-runs/[0-9a-f-]{36}/o_${id}\\.wav$`))]));
-    expect(fake.events.slice(0, 3)).toEqual(['stop', 'gen 0', 'gen 1']);
+    // One request waits in the worker at a time: each is cut once the one before is answered.
+    expect(fake.events.slice(0, 2)).toEqual(['stop', 'gen 0']);
+    expect(fake.maxInFlight()).toBe(1);
     expect(fake.events.filter((e) => !e.startsWith('gen'))).toEqual(['stop', 'play o_0.wav', 'delete o_0.wav', 'play o_1.wav', 'delete o_1.wav', 'play o_2.wav', 'delete o_2.wav']);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
@@ -180,20 +184,20 @@ describe('NeuralTts runs', () => {
     const tts = new NeuralTts(fake.platform);
     const onDone = vi.fn();
     const run = tts.speak(THREE_CHUNKS, onDone);
-    await until(() => fake.requests.length === 2);
-    // Two requests wait in the worker at most: the third goes once one is answered.
+    await until(() => fake.requests.length === 1);
+    // One request waits in the worker at a time: the next is cut once it is answered.
     await new Promise((r) => setTimeout(r, 20));
-    expect(fake.maxInFlight()).toBe(2);
+    expect(fake.maxInFlight()).toBe(1);
     await tts.stop();
     await run;
     for (const r of fake.requests) fake.answer(r.id, r.wavPath);
     await until(() => ![...fake.files.keys()].some((p) => p.endsWith('.wav')));
     expect(fake.events.some((e) => e.startsWith('play'))).toBe(false);
     expect(onDone).not.toHaveBeenCalled();
-    // The worker is told to skip what it has not begun, and the third chunk is never asked for.
-    await until(() => fake.drops.includes(2));
+    // The worker is told to skip what it has not begun, and the later chunks are never asked for.
+    await until(() => fake.drops.includes(1));
     await new Promise((r) => setTimeout(r, 20));
-    expect(fake.requests).toHaveLength(2);
+    expect(fake.requests).toHaveLength(1);
   });
 
   it('asks for two chunks past the one playing and no more, then one more as each next chunk begins', async () => {
@@ -204,6 +208,8 @@ describe('NeuralTts runs', () => {
     const answerAll = () => {
       for (const r of fake.requests) if (!fake.files.has(r.wavPath)) fake.answer(r.id, r.wavPath);
     };
+    await until(() => fake.requests.length === 1);
+    answerAll();
     await until(() => fake.requests.length === 2);
     answerAll();
     await until(() => fake.isPlaying() && fake.requests.length === 3);
@@ -223,14 +229,14 @@ describe('NeuralTts runs', () => {
     const fake = fakePlatform({ worker: 'manual' });
     const onDone = vi.fn();
     const run = new NeuralTts(fake.platform).speak(THREE_CHUNKS, onDone);
-    await until(() => fake.requests.length === 2);
+    await until(() => fake.requests.length === 1);
     fake.answer(0, '');
     await expect(run).rejects.toMatchObject({ name: 'NeuralVoiceError', message: 'The natural voice is not available.' });
     // The worker is told to skip the rest, and the answers that still come are not played.
     await until(() => fake.drops.length > 0);
     for (const r of fake.requests.slice(1)) fake.answer(r.id, r.wavPath);
     await new Promise((r) => setTimeout(r, 20));
-    expect(fake.requests.length).toBeLessThanOrEqual(3);
+    expect(fake.requests).toHaveLength(1);
     expect(fake.events.filter((e) => e.startsWith('play'))).toEqual([]);
     expect(onDone).not.toHaveBeenCalled();
   });
@@ -291,6 +297,8 @@ describe('NeuralTts and the reader following along', () => {
       for (const r of fake.requests) if (!fake.files.has(r.wavPath)) fake.answer(r.id, r.wavPath);
     };
     let first = tts.speak(`The Book of Lamps 1\n${sentence('Abel')}\n`, () => {}, { following });
+    await until(() => fake.requests.length === 1);
+    answerAll();
     // The last chunk is asked for: the next chapter's title goes right after it.
     await until(() => fake.requests.length === 3);
     expect(fake.requests.map((r) => r.text)).toEqual(['The Book of Lamps 1', sentence('Abel'), 'The Book of Lamps 2']);
@@ -307,6 +315,8 @@ describe('NeuralTts and the reader following along', () => {
 
     // A stop drops the chunk asked for ahead, and its file once it comes.
     first = tts.speak(`The Book of Lamps 3\n${sentence('Cain')}\n`, () => {}, { following: () => `The Book of Lamps 4\n` });
+    await until(() => fake.requests.length === 5);
+    answerAll();
     await until(() => fake.requests.length === 7);
     await tts.stop();
     await first;
@@ -321,12 +331,13 @@ describe('NeuralTts and the reader following along', () => {
     tts.setRate(1.5);
     const words = ['Abel', 'Seth', 'Enos', 'Cain', 'Adam'];
     const run = tts.speak(words.map(sentence).join(' '), () => {});
-    await until(() => fake.requests.length === 2);
+    await until(() => fake.requests.length === 1);
     fake.answer(0, fake.requests[0].wavPath);
-    await until(() => fake.isPlaying() && fake.requests.length === 3);
-    // Already made at 1.5: a change to 2 plays it faster by playbackRate.
-    tts.setRate(2);
+    await until(() => fake.isPlaying() && fake.requests.length === 2);
     fake.answer(1, fake.requests[1].wavPath);
+    await until(() => fake.requests.length === 3);
+    // Already made at 1.5: a change to 2 plays them faster by playbackRate.
+    tts.setRate(2);
     fake.answer(2, fake.requests[2].wavPath);
     fake.finish();
     await until(() => fake.requests.length === 4);
@@ -340,6 +351,51 @@ describe('NeuralTts and the reader following along', () => {
     expect(rates).toEqual(['rate 1.5', 'rate 1', 'play o_0.wav', `rate ${2 / 1.5}`, 'play o_1.wav', 'play o_2.wav', 'rate 1', 'play o_3.wav']);
     await tts.stop();
     await run;
+  });
+});
+
+describe('NeuralTts chunks sized by the measured pace', () => {
+  const chapter = `The Book of Lamps 1\n${Array.from({ length: 12 }, (_, i) => `And it came to pass in the ${i + 1}th year of the reign of the king, that the elders went up unto the gate, and sat down there, and spake unto the people of the land.`).join('\n')}\n`;
+
+  it.each([
+    ['this machine', 10],
+    ['a phone three times slower', 30],
+  ])('on %s, no chunk takes more than 1.5 s to make, and the second is made while the first plays', async (_name, ms) => {
+    const fake = fakePlatform({ pace: { ms, seconds: 0.07 } });
+    await new NeuralTts(fake.platform).speak(chapter, () => {});
+    const lengths = fake.requests.map((r) => r.text.length);
+    for (const length of lengths.slice(1)) expect(length * ms).toBeLessThanOrEqual(1500 * 1.25);
+    expect(lengths[1] * ms).toBeLessThanOrEqual(0.7 * lengths[0] * 70);
+    // Chunks grow to what the pace allows, not to the fixed growth of a plan made ahead.
+    expect(Math.max(...lengths)).toBeGreaterThan((1500 / ms) * 0.6);
+    // All of it is read, in order, one verse at a time.
+    expect(fake.requests.map((r) => r.text).join(' ')).toBe(chapter.trim().replace(/\s+/g, ' '));
+    for (const r of fake.requests) expect(r.text).not.toContain('\n');
+  });
+
+  it.each([
+    ['more left than a start takes: the worker is replaced', 100, true],
+    ['less left than a start takes: it finishes and is dropped', 0.0001, false],
+  ])('a stop while a chunk is made with %s', async (_name, ms, restarts) => {
+    const fake = fakePlatform({ worker: 'manual', autoFinish: false, pace: { ms, seconds: 0.07 } });
+    const tts = new NeuralTts(fake.platform);
+    const run = tts.speak(chapter, () => {});
+    await until(() => fake.requests.length === 1);
+    fake.answer(0, fake.requests[0].wavPath);
+    await until(() => fake.isPlaying() && fake.requests.length === 2);
+    await tts.stop();
+    await run;
+    expect(fake.events.includes('terminate')).toBe(restarts);
+    expect(fake.platform.startWorker).toHaveBeenCalledTimes(restarts ? 2 : 1);
+    // The next reading is served either way; a new worker needs no new unpacking.
+    const next = tts.speak('Amen.', () => {});
+    await until(() => fake.requests.length === 3);
+    fake.answer(2, fake.requests[2].wavPath);
+    fake.finish();
+    await until(() => fake.events.includes('play o_2.wav'));
+    fake.finish();
+    await next;
+    expect(fake.platform.loadBundle).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,7 +2,7 @@
 // and always exact slices; checked on made-up texts and over every chapter of the library.
 import { describe, expect, it } from 'vitest';
 import { buildVersion, plainVerse, type Section } from '../../../app/data/books';
-import { CAP, FIRST_BUDGET, FIRST_CLAUSE_LIMIT, GROWTH, OVERSHOOT, planChunks, type PlannedChunk } from '../../../app/neural_tts_io/chunkPlan';
+import { CAP, ChunkCutter, FIRST_BUDGET, FIRST_CLAUSE_LIMIT, GROWTH, OVERSHOOT, planChunks, type PlannedChunk } from '../../../app/neural_tts_io/chunkPlan';
 import { pieceSpans } from '../../../app/neural_tts_io/chunk';
 import { applyLexicon } from '../../../app/neural_tts_io/lexicon';
 import { libraryPresent, readLibrary } from '../../fixtures/library';
@@ -45,8 +45,10 @@ const longSentence = Array.from({ length: 16 }, (_, i) => `and the ${i}th compan
 describe('planChunks', () => {
   it.each<[string, string, string]>([
     ['a chapter starts with its title line alone', chapter(3), 'The Book of Lamps 12'],
-    ['a verse starts with its first clause', verse(1), 'And it came to pass after these things,'],
-    ['a first clause over the limit is cut at a space', 'And the angels which kept not their first estate but left their own habitation went down.', 'And the angels which kept not their'],
+    ['a verse starts with its first clause', 'And Enoch walked with God, and he was not, for God took him.', 'And Enoch walked with God,'],
+    ['a first clause over the limit is cut at a word within the first budget', verse(1), 'And it came to pass'],
+    ['so is a long title line', 'The Long Chronicle of the Forty Quiet Chapters 12\nAmen.\n', 'The Long Chronicle of'],
+    ['a first clause over the limit without commas too', 'And the angels which kept not their first estate but left their own habitation went down.', 'And the angels which'],
     ['a short text is one chunk', 'Amen.', 'Amen.'],
   ])('%s', (_, text, first) => {
     const chunks = planChunks(text);
@@ -75,6 +77,29 @@ describe('planChunks', () => {
     expect(chunks.map((c) => c.text)).toEqual(['The Book of Lamps 12', 'Wait... what?', 'In the beginning', 'God created.']);
   });
 
+  it('cuts each later chunk to the budget given when it is asked for, ending at a clause mark where it can', () => {
+    const text = chapter(4);
+    const cutter = new ChunkCutter(text);
+    const budgets = [0, 30, 30, 200, 60, 400, 12];
+    const chunks: PlannedChunk[] = [];
+    for (const budget of budgets) chunks.push(cutter.next(budget)!);
+    for (let chunk = cutter.next(60); chunk; chunk = cutter.next(60)) chunks.push(chunk);
+    expect(cutter.done).toBe(true);
+    expect(cutter.next()).toBeUndefined();
+    chunks.forEach((chunk, k) => {
+      expect(chunk.text).toBe(text.slice(chunk.start, chunk.end));
+      expect(chunk.text).not.toContain('\n');
+      if (k === 0) return;
+      const budget = Math.min(CAP, budgets[k] ?? 60);
+      if (chunk.text.length > budget) {
+        expect(chunk.text.length).toBeLessThanOrEqual(budget * OVERSHOOT);
+        expect(chunk.text).toMatch(/[,.]$/);
+      }
+    });
+    // Every verse is read, each from its own start.
+    for (let i = 1; i <= 4; i++) expect(chunks.some((c) => c.start === text.indexOf(`the ${i}th son`) - 'And it came to pass after these things, that '.length)).toBe(true);
+  });
+
   it.each(['', '   ', '...'])('gives %j back whole, as the chunker does', (text) => {
     expect(planChunks(text)).toEqual([{ text, start: 0, end: text.length }]);
   });
@@ -96,7 +121,9 @@ describe.skipIf(!libraryPresent)('planChunks over the library', () => {
       for (const section of book.sections) {
         const text = applyLexicon(chapterText(section));
         const chunks = planChunks(text);
-        expect(chunks[0].text).toBe(section.title);
+        // The title line, or its first words when it is long.
+        if (section.title.length <= FIRST_CLAUSE_LIMIT) expect(chunks[0].text).toBe(section.title);
+        else expect(section.title.startsWith(chunks[0].text) && chunks[0].text.length <= FIRST_BUDGET * OVERSHOOT).toBe(true);
         checkPlan(text, chunks);
         longest = Math.max(longest, ...chunks.map((c) => c.text.length));
       }

@@ -75,10 +75,10 @@ it('a worker that dies mid-run ends the run, fails the preparation, and the next
   const tts = new NeuralTts(fake);
   const onDone = vi.fn();
   const run = tts.speak(THREE_CHUNKS, onDone).catch((error: Error) => error.message);
-  await vi.waitFor(() => expect(workers[0]?.requests).toEqual([0, 1]));
+  await vi.waitFor(() => expect(workers[0]?.requests).toEqual([0]));
   workers[0].answer(0);
   await vi.waitFor(() => expect(played).toEqual(['o_0.wav']));
-  await vi.waitFor(() => expect(workers[0].requests).toEqual([0, 1, 2]));
+  await vi.waitFor(() => expect(workers[0].requests).toEqual([0, 1]));
   workers[0].die('RuntimeError: memory access out of bounds');
   // The reading ends with the message; nothing more is played and nothing waits.
   expect(await run).toBe('The natural voice is not available.');
@@ -88,10 +88,10 @@ it('a worker that dies mid-run ends the run, fails the preparation, and the next
   expect(tts.preparation).toMatchObject({ state: 'failed', error: 'The natural voice stopped unexpectedly' });
 
   const again = tts.speak('Amen.', onDone);
-  await vi.waitFor(() => expect(workers[1]?.requests).toEqual([3]));
-  workers[1].answer(3);
+  await vi.waitFor(() => expect(workers[1]?.requests).toEqual([2]));
+  workers[1].answer(2);
   await again;
-  expect(played).toEqual(['o_0.wav', 'o_3.wav']);
+  expect(played).toEqual(['o_0.wav', 'o_2.wav']);
   expect(onDone).toHaveBeenCalledTimes(1);
   expect(tts.preparation.state).toBe('ready');
 });
