@@ -10,7 +10,12 @@
 //   first chapter, synthesised with playback skipped;
 // - the first read after a restart of the app with the reader open for 5 s;
 // - in Node: the real-time factor, the first synthesis with and without the warm-up,
-//   and the wasm heap after the library's longest planned chunks.
+//   and the wasm heap after the library's longest planned chunks;
+// - reading along (bench/_readAlong.mjs): the first sound for the longest book name, a
+//   stop as the largest chunk begins, 2x speed, the change of chapter with "Continue to
+//   the next chapter", and the memory after three long chapters at 2x; here, and
+//   phone-class by a replay of the pace measured here. QUILLMERE_BENCH_NEURAL=read-along
+//   runs only these.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -22,6 +27,7 @@ import { chromiumArgs, findChromium } from '../tools/find-chromium.mjs';
 import { findModel } from '../tools/pack-voice.mjs';
 import { report } from './report.mjs';
 import { librarySource } from '../tools/library-source.mjs';
+import { measureReadAlong, readAlongTexts } from './_readAlong.mjs';
 
 const require = createRequire(import.meta.url);
 const root = resolve(import.meta.dirname, '..');
@@ -34,7 +40,8 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 // The app's own text preparation, loaded from its sources.
 const vite = await createServer({ root, logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true } });
-const { planChunks } = await vite.ssrLoadModule('/app/neural_tts_io/chunkPlan.ts');
+const { planChunks, ChunkCutter, growthBudget } = await vite.ssrLoadModule('/app/neural_tts_io/chunkPlan.ts');
+const { SynthesisPace } = await vite.ssrLoadModule('/app/neural_tts_io/pacing.ts');
 const { applyLexicon } = await vite.ssrLoadModule('/app/neural_tts_io/lexicon.ts');
 const { buildVersion, plainVerse } = await vite.ssrLoadModule('/app/data/books.ts');
 await vite.close();
@@ -44,6 +51,7 @@ const chapterText = (section) => `${section.title}\n${section.verses.map((v) => 
 const firstChapter = books[0].sections[0];
 const CHAPTER = chapterText(firstChapter);
 const VERSE = plainVerse(firstChapter.verses[Math.min(2, firstChapter.verses.length - 1)].text);
+const readAlongOnly = process.env.QUILLMERE_BENCH_NEURAL === 'read-along';
 
 execFileSync(process.execPath, ['tools/prepare-assets.mjs', '--test'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
 try {
@@ -98,7 +106,7 @@ const context = await chromium.launchPersistentContext(profile, {
   args: [...chromiumArgs(), '--autoplay-policy=no-user-gesture-required'],
   serviceWorkers: 'block',
 });
-try {
+browser: try {
   const open = async () => {
     const page = await context.newPage();
     await page.goto(`${url}tests/browser/pages/neural.html`);
@@ -116,6 +124,11 @@ try {
     });
   let page = await open();
   figures['init cold (unpack + worker + warm-up), ms'] = await timeInit(page);
+  if (readAlongOnly) {
+    const texts = readAlongTexts(books, chapterText, plainVerse);
+    await measureReadAlong({ page, profile, rendererMiB, texts, app: { ChunkCutter, growthBudget, SynthesisPace }, figures });
+    break browser;
+  }
   await page.close();
   const warm = [];
   for (let i = 0; i < 3; i++) {
@@ -238,6 +251,10 @@ try {
   await context.close();
   await server.close();
   rmSync(profile, { recursive: true, force: true });
+}
+if (readAlongOnly) {
+  report('neural voice: reading along', figures);
+  process.exit(0);
 }
 
 // The same wasm in Node, through the package's own API; each engine in a runtime of its

@@ -511,6 +511,7 @@ export class NeuralTts {
   private _workerLost(): void {
     this._dropWorker();
     this._ready = false;
+    this._dropPrefetched();
     for (const request of this._pending.values()) request.pending.complete('');
     this._pending.clear();
     this._prepare({ state: 'failed', progress: 1, error: 'The natural voice stopped unexpectedly' });

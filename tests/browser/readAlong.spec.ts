@@ -114,3 +114,38 @@ test.describe('the view follows the voice', () => {
     await expect(player(page)).toHaveCount(0);
   });
 });
+
+/** A press held as a finger holds it, long enough for a long press. */
+async function longPress(page: Page, target: ReturnType<Page['locator']>) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + Math.min(40, box.width / 2), box.y + Math.min(12, box.height / 2));
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+}
+
+test('in the whole book, the reading goes on into the next chapter there, marked and followed', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(installFakeSpeech);
+  await page.addInitScript(recordMarks);
+  await page.addInitScript(() => (window.__speech.ms = 400));
+  await seedPreferences(page, { continue_chapters: true });
+  await page.setViewportSize({ width: 390, height: 640 });
+  await openBook(page, FIXTURE_BOOK);
+  await page.getByRole('button', { name: 'Read Entire Book' }).click();
+  await expect(verseAt(page, 0, 0)).toBeVisible();
+  // "Chapter" in the verse actions (a long press on "Verse" switches to it) reads the verse's chapter.
+  await longPress(page, verseAt(page, 0, 0));
+  const sheet = page.getByRole('dialog', { name: 'Verse actions' });
+  await longPress(page, sheet.getByRole('button', { name: 'Verse', exact: true }));
+  await sheet.getByRole('button', { name: 'Chapter', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  // On into chapter 2, still in the whole book, its verse read brought into view.
+  await expect(verseAt(page, 1, 2)).toHaveAttribute('aria-current', 'true', { timeout: 30_000 });
+  await expect(page.locator('.reader')).toHaveAttribute('data-full-book', 'true');
+  await expect.poll(async () => inView(page, 1, Number((await marks(page)).order.at(-1)!.split(':')[1]))).toBe(true);
+  const order = (await marks(page)).order;
+  expect(order.slice(0, 12)).toEqual([...Array.from({ length: 10 }, (_, i) => `0:${i}`), '1:0', '1:1']);
+  await player(page).getByRole('button', { name: 'Stop' }).click();
+});
+

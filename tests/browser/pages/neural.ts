@@ -44,8 +44,11 @@ realPlayer.onComplete(() => {
   if (last && last.endedAt === undefined) last.endedAt = performance.now();
 });
 
-/** Benchmarks turn off the byte copies and may skip playback (each file "ends" at once). */
-const options = { recordBytes: true, skipPlayback: false };
+/**
+ * Benchmarks turn off the byte copies and may skip playback (each file "ends" at once)
+ * or play every file at 16 times its speed (decoded and played all the same, in less time).
+ */
+const options = { recordBytes: true, skipPlayback: false, fastPlayback: false };
 const skipListeners = new Set<() => void>();
 
 async function wavSeconds(path: string): Promise<number> {
@@ -99,6 +102,7 @@ const platform: NeuralTtsPlatform = {
       file.startedAt = performance.now();
       file.rate = audioElement?.playbackRate;
       file.preservesPitch = audioElement?.preservesPitch;
+      if (options.fastPlayback && audioElement) audioElement.playbackRate = 16;
     },
     stop: () => realPlayer.stop(),
     pause: () => realPlayer.pause(),
