@@ -39,4 +39,20 @@ describe('the neural voice for the reader', () => {
     expect(events.onEnd).not.toHaveBeenCalled();
     expect(engine.stop).toHaveBeenCalled();
   });
+
+  it('reports each chunk\'s start as progress and hands on the next text, until it is stopped', async () => {
+    let hooks: Parameters<NeuralEngine['speak']>[2];
+    const { voice, events } = voiceWith(async (_text, _onDone, given) => {
+      hooks = given;
+    });
+    voice.speak('Title\nOne.\n', events, () => 'Title 2\nTwo.\n');
+    await flush();
+    hooks!.onChunk!(6);
+    expect(events.onProgress).toHaveBeenCalledWith(6);
+    expect(hooks!.following!()).toBe('Title 2\nTwo.\n');
+    await voice.stop();
+    hooks!.onChunk!(9);
+    expect(events.onProgress).toHaveBeenCalledTimes(1);
+    expect(hooks!.following!()).toBeUndefined();
+  });
 });
