@@ -128,6 +128,8 @@ export class NeuralTts {
   private _rate = 1;
   /** The speed the file playing was made at. */
   private _fileSpeed = 1;
+  /** The player's start of the file being started, until the browser has taken it. */
+  private _fileStarting: Promise<void> | undefined;
   /** The first chunk of the text likely read next, asked for ahead of its run. */
   private _prefetched: Request | undefined;
   private _paused = false;
@@ -339,7 +341,13 @@ export class NeuralTts {
             this._fileSpeed = request.speed;
             this._player.setRate(this._rate / request.speed);
           }
-          await this._player.play(path);
+          const starting = this._player.play(path);
+          this._fileStarting = starting;
+          try {
+            await starting;
+          } finally {
+            if (this._fileStarting === starting) this._fileStarting = undefined;
+          }
           playingSince = performance.now();
           if (this._generation === generation) hooks.onChunk?.(chunk.start);
           await played.promise;
@@ -389,6 +397,8 @@ export class NeuralTts {
     // A worker that knows "drop" skips what it has not begun, except the chunk kept; others ignore it.
     else this._workerPort?.postMessage(['drop', this._nextId, kept?.id ?? -1]);
     this._endPause();
+    // A file the player is still starting would begin after a stop made now, and play to its end.
+    await this._fileStarting?.catch(() => {});
     await this._player.stop();
   }
 

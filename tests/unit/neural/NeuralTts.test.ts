@@ -26,7 +26,8 @@ const soloLocks = (): DeviceLocks => ({
 });
 
 /** A fake platform: files in a map, a scripted worker and a player that records what it plays. */
-function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?: Uint8Array; pace?: { ms: number; seconds: number } } = {}) {
+function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?: Uint8Array; pace?: { ms: number; seconds: number }; holdPlay?: boolean } = {}) {
+  let releasePlay = () => {};
   const events: string[] = [];
   const files = new Map<string, Uint8Array>();
   const requests: { id: number; text: string; wavPath: string; speed: number }[] = [];
@@ -56,6 +57,11 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?
     async play(path) {
       if (!files.has(path)) throw new Error(`no file ${path}`);
       events.push(`play ${name(path)}`);
+      // A browser that takes its time to start the file.
+      if (options.holdPlay) {
+        await new Promise<void>((resolve) => (releasePlay = resolve));
+        events.push(`started ${name(path)}`);
+      }
       playing = path;
       if (options.autoFinish !== false) setTimeout(finish, 1);
     },
@@ -134,7 +140,7 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?
     }),
     player,
   };
-  return { platform, events, files, requests, drops, answer, finish, isPlaying: () => playing !== undefined, maxInFlight: () => maxInFlight };
+  return { platform, events, files, requests, drops, answer, finish, releasePlay: () => releasePlay(), isPlaying: () => playing !== undefined, maxInFlight: () => maxInFlight };
 }
 
 const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 2000, interval: 2 });
@@ -223,6 +229,22 @@ describe('NeuralTts runs', () => {
     expect(fake.requests).toHaveLength(4);
     await tts.stop();
     await run;
+  });
+
+  it('a stop while the player starts a file stops it once it has started: nothing plays on, and the run ends', async () => {
+    const fake = fakePlatform({ autoFinish: false, holdPlay: true });
+    const tts = new NeuralTts(fake.platform);
+    const run = tts.speak(THREE_CHUNKS, () => {});
+    await until(() => fake.events.includes('play o_0.wav'));
+    const stopped = tts.stop();
+    await new Promise((r) => setTimeout(r, 10));
+    const player = () => fake.events.filter((e) => !e.startsWith('gen') && !/^delete o_[12]/.test(e));
+    expect(player().at(-1)).toBe('play o_0.wav');
+    fake.releasePlay();
+    await stopped;
+    await run;
+    expect(player().slice(player().indexOf('play o_0.wav'))).toEqual(['play o_0.wav', 'started o_0.wav', 'stop', 'delete o_0.wav']);
+    expect(fake.isPlaying()).toBe(false);
   });
 
   it('a chunk the worker could not make ends the reading with the message: the rest is dropped and nothing is played', async () => {
