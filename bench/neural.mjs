@@ -53,12 +53,15 @@ const CHAPTER = chapterText(firstChapter);
 const VERSE = plainVerse(firstChapter.verses[Math.min(2, firstChapter.verses.length - 1)].text);
 const readAlongOnly = process.env.QUILLMERE_BENCH_NEURAL === 'read-along';
 
-execFileSync(process.execPath, ['tools/prepare-assets.mjs', '--test'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-try {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, QUILLMERE_TEST_BUILD: '1' } });
-} finally {
-  // Leave assets/ as an ordinary build expects it.
-  execFileSync(process.execPath, ['tools/prepare-assets.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+// QUILLMERE_BENCH_NO_BUILD=1 takes dist-neural/ as an earlier run built it.
+if (!process.env.QUILLMERE_BENCH_NO_BUILD) {
+  execFileSync(process.execPath, ['tools/prepare-assets.mjs', '--test'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  try {
+    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, QUILLMERE_TEST_BUILD: '1' } });
+  } finally {
+    // Leave assets/ as an ordinary build expects it.
+    execFileSync(process.execPath, ['tools/prepare-assets.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  }
 }
 
 /** Resident memory of the biggest renderer of the browser using `profile` (the page and its worker), MiB. */
