@@ -9,8 +9,7 @@ import { useNeuralVoiceEnabled } from '../shell/voiceChoice';
 import { loadNeuralEngine } from '../shell/neuralEngine';
 import { loadListeningPrefs, setContinueChapters, useContinueChapters } from '../shell/listening';
 import { unlockAudio } from '../platform/audioPlayer';
-import { TEXT_SIZE_STEPS } from '../platform/preferences';
-import { setTextSize, useTextSize } from '../shell/textSize';
+import { TextSizeControl } from '../shell/TextSizeControl';
 import {
   COVER_CHOICES,
   isPillSelected,
@@ -179,33 +178,5 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
       {_settingsLabel('Text size', 'The verses in the reader')}
       <TextSizeControl />
     </BottomSheet>
-  );
-}
-
-const TEXT_SIZE_NAMES = ['Smallest', 'Small', 'Standard', 'Large', 'Largest'];
-
-/** Five steps on a slider, the middle one the size the reader was made at. */
-function TextSizeControl() {
-  const step = useTextSize();
-  return (
-    <div className="text-size">
-      <span className="text-size-glyph text-size-glyph-small" aria-hidden="true">
-        A
-      </span>
-      <input
-        type="range"
-        className="text-size-slider"
-        min={1}
-        max={TEXT_SIZE_STEPS}
-        step={1}
-        value={step + 1}
-        aria-label="Text size"
-        aria-valuetext={TEXT_SIZE_NAMES[step]}
-        onChange={(event) => setTextSize(Number(event.currentTarget.value) - 1)}
-      />
-      <span className="text-size-glyph text-size-glyph-large" aria-hidden="true">
-        A
-      </span>
-    </div>
   );
 }

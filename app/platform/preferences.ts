@@ -152,7 +152,7 @@ export const lastPlaceKey: PreferenceKey<ReadingPlace | null> = {
 };
 
 /** Text size steps; 2, the middle one, is the size the app was made at. */
-export const TEXT_SIZE_STEPS = 5;
+export const TEXT_SIZE_STEPS = 7;
 export const DEFAULT_TEXT_SIZE = 2;
 
 export const textSizeKey: PreferenceKey<number> = {

@@ -1,20 +1,22 @@
 // The round chapter button floating over the reader: a tap opens the chapter
-// picker, a drag moves it anywhere within the app.
+// picker, a drag moves it anywhere within the verses' frame.
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { MdFormatListBulleted } from 'react-icons/md';
-import { appSize } from '../shell/appSize';
+import type { Size } from '../shell/appSize';
 import { dragPickerButton, type Position } from './pickerButton';
 
 interface FloatingChapterButtonProps {
   position: Position;
+  /** The frame it moves in. */
+  bounds: Size;
   onMove: (update: (position: Position) => Position) => void;
   onTap: () => void;
 }
 
 const DRAG_THRESHOLD_PX = 4;
 
-/** The round chapter button: a tap opens the picker, a drag moves it within the app. */
-export function FloatingChapterButton({ position, onMove, onTap }: FloatingChapterButtonProps) {
+/** The round chapter button: a tap opens the picker, a drag moves it within its frame. */
+export function FloatingChapterButton({ position, bounds, onMove, onTap }: FloatingChapterButtonProps) {
   const drag = useRef<{ pointerId: number; x: number; y: number; moved: boolean } | null>(null);
   const suppressClick = useRef(false);
 
@@ -33,8 +35,7 @@ export function FloatingChapterButton({ position, onMove, onTap }: FloatingChapt
     current.moved = true;
     current.x = event.clientX;
     current.y = event.clientY;
-    const size = appSize();
-    onMove((p) => dragPickerButton(p, dx, dy, size));
+    onMove((p) => dragPickerButton(p, dx, dy, bounds));
   };
   const onPointerEnd = () => {
     if (drag.current?.moved) suppressClick.current = true;

@@ -10,7 +10,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
-import { MdArrowBack, MdArrowForward, MdIosShare } from 'react-icons/md';
+import { MdArrowBack, MdArrowForward, MdFormatSize, MdIosShare } from 'react-icons/md';
 import { type Book, type Section, type Verse } from '../data/books';
 import { useNavigation, usePageAddress, usePagePainted } from '../shell/navigation';
 import { readAddress } from '../shell/address';
@@ -28,11 +28,15 @@ import { playingVerseIn } from './readAloud';
 import { PlayerBar } from './PlayerBar';
 import { useMediaSession } from './mediaSession';
 import { useLongPress } from './longPress';
-import { appSize } from '../shell/appSize';
-import { placePickerButton, type Position } from './pickerButton';
+import type { Size } from '../shell/appSize';
+import { useTextSize } from '../shell/textSize';
+import { buttonRoom, clampPickerButton, placePickerButton, type Position } from './pickerButton';
 import { ChapterText, estimateChapterHeight, type VerseMark } from './ChapterText';
 import { useReaderPlace, type Landing } from './useReaderPlace';
 import { FloatingChapterButton } from './FloatingChapterButton';
+import { ReaderTitle } from './ReaderTitle';
+import { TextSizeSheet } from './TextSizeSheet';
+import { useViewPlace } from './useViewPlace';
 import { useQuietWheel } from './wheelScroll';
 import './reader.css';
 
@@ -49,7 +53,7 @@ export interface ReaderScreenProps {
   landing?: Landing;
 }
 
-type OpenSheet = 'picker' | 'share' | 'verse' | null;
+type OpenSheet = 'picker' | 'share' | 'verse' | 'text' | null;
 
 interface PressedVerse {
   verse: Verse;
@@ -79,27 +83,34 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   // until that frame is painted: the tap that opened the reader builds only the text.
   // Built ahead, the reader takes no voice before it is pushed.
   const painted = usePagePainted();
-  // Placed once the reader is painted, when reading the app's size lays out nothing new.
-  const buttonStart = useMemo(() => (painted ? placePickerButton(appSize()) : null), [painted]);
+  // The button is placed in the verses' frame once the reader is painted, when reading
+  // the frame's size lays out nothing new, and follows the frame as it changes (the
+  // player showing, a new text size).
+  const frame = useRef<HTMLDivElement>(null);
+  const [frameSize, setFrameSize] = useState<Size | null>(null);
   const [buttonMoved, setButtonMoved] = useState<Position | null>(null);
-  const pickerButton = buttonMoved ?? buttonStart;
+  const pickerButton = frameSize && clampPickerButton(buttonMoved ?? placePickerButton(frameSize), frameSize);
+  const room = pickerButton && frameSize ? buttonRoom(pickerButton, frameSize) : null;
   const [control] = useState(() => createReadAloudControl(book));
   const reading = useSyncExternalStore(control.subscribe, control.getState);
   const speed = useReadingSpeed();
   const sleep = useSyncExternalStore(control.subscribe, () => control.sleepChoice);
   const playerBar = useRef<HTMLElement>(null);
-  const [buttonLimit, setButtonLimit] = useState(Infinity);
   const [readWholeChapter, setReadWholeChapter] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet>(null);
   // Kept after closing so that the sheets can animate out.
   const [pressed, setPressed] = useState<PressedVerse | null>(null);
   const [shareShown, setShareShown] = useState(false);
   const [pickerShown, setPickerShown] = useState(false);
+  const [textSizeShown, setTextSizeShown] = useState(false);
   const [jumps, setJumps] = useState(0);
   // Chapters that show at once (the opening, a jump) are built a view at a time;
   // those that scroll into the list start small, so that no scroll frame builds much.
   const [eager, setEager] = useState(true);
   const { list: scrollController, goal, landed, searched, saveSoon } = useReaderPlace({ book, bookKey: key, initialSection, landing, section: _currentSection, jumps });
+
+  const textSize = useTextSize();
+  const view = useViewPlace(scrollController, _currentSection, textSize);
 
   const _isFullBook = _currentSection === null;
   const _sections = useMemo(() => readerSections(book, _currentSection), [book, _currentSection]);
@@ -137,12 +148,20 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   // The reading moves on to another chapter by itself: the reader goes with it.
   useEffect(() => control.onFollow(_goToSection), [control, _goToSection]);
 
-  // The floating chapter button stays above the player while it shows.
+  // The frame's size, read from the first paint on.
   useLayoutEffect(() => {
-    const bar = playerBar.current;
-    const reader = bar?.closest('.reader');
-    setButtonLimit(bar && reader ? bar.getBoundingClientRect().top - reader.getBoundingClientRect().top - 52 : Infinity);
-  }, [reading.isSpeaking, _currentSection]);
+    const element = frame.current;
+    if (!painted || !element) return;
+    const read = () => {
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      setFrameSize((size) => (size && size.width === next.width && size.height === next.height ? size : next));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [painted]);
 
   useEffect(() => setAddress(readAddress(key, _currentSection)), [setAddress, key, _currentSection]);
 
@@ -153,6 +172,10 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   const _showVerseActions = (verse: Verse, section: Section) => {
     setPressed({ verse, section });
     setSheet('verse');
+  };
+  const _showTextSize = () => {
+    setTextSizeShown(true);
+    setSheet('text');
   };
   const _showSharePassage = () => {
     setShareShown(true);
@@ -210,19 +233,26 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   );
 
   const showHeadings = _sections.length > 1;
+  // The header names the chapter shown, or in the whole book the one in view.
+  const headerSection = !_isFullBook ? _currentSection : book.sections.length > 0 ? (view.section ?? 0) : null;
+  const counter = counterText(book, headerSection);
 
   return (
     <div className="reader safe-area" data-full-book={_isFullBook} style={{ '--accent': cssColor(accent) } as CSSProperties}>
       <header className="reader-header">
-        <IconButton label="Back" icon={MdArrowBack} className="reader-accent-icon" onClick={() => navigation.pop()} />
-        <ReaderTitle book={book} section={_currentSection} />
-        <IconButton label="Share passage" icon={MdIosShare} className="reader-accent-icon" onClick={_showSharePassage} />
-        {_currentSection !== null && (
-          <span className="reader-counter">{`${_currentSection + 1}/${book.sections.length}`}</span>
-        )}
+        <div className="reader-header-row">
+          <IconButton label="Back" icon={MdArrowBack} className="reader-accent-icon" onClick={() => navigation.pop()} />
+          <ReaderTitle book={book} section={headerSection} wholeBook={_isFullBook} />
+          <div className="reader-header-end">
+            <IconButton label="Text size" icon={MdFormatSize} className="reader-accent-icon" onClick={_showTextSize} />
+            <IconButton label="Share passage" icon={MdIosShare} className="reader-accent-icon" onClick={_showSharePassage} />
+            {counter && <span className="reader-counter">{counter}</span>}
+          </div>
+        </div>
       </header>
       <hr className="reader-rule" />
       {/* The scroll position is the list's own; every jump (a new `jumps`) returns it to the top. */}
+      <div className="reader-frame" ref={frame}>
       <SpacerList
         items={_sections}
         itemKey={sectionKey}
@@ -253,9 +283,20 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
         onScrolled={() => {
           if (eager) setEager(false);
           saveSoon();
+          view.onScrolled();
         }}
+        style={room ? { marginTop: room.top, marginBottom: room.bottom } : undefined}
         {...longPress}
       />
+      {pickerButton && frameSize && (
+        <FloatingChapterButton
+          position={pickerButton}
+          bounds={frameSize}
+          onMove={(update) => setButtonMoved((moved) => update(clampPickerButton(moved ?? pickerButton, frameSize)))}
+          onTap={_showChapterPicker}
+        />
+      )}
+      </div>
       {reading.isSpeaking && (
         <PlayerBar
           ref={playerBar}
@@ -290,18 +331,6 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
           </button>
         </nav>
       )}
-      {pickerButton && pickerButton.left >= 0 && (
-        <FloatingChapterButton
-          position={{ left: pickerButton.left, top: Math.max(0, Math.min(pickerButton.top, buttonLimit)) }}
-          onMove={(update) =>
-            setButtonMoved((moved) => {
-              const p = moved ?? pickerButton;
-              return update({ left: p.left, top: Math.max(0, Math.min(p.top, buttonLimit)) });
-            })
-          }
-          onTap={_showChapterPicker}
-        />
-      )}
       {pickerShown && (
         <ChapterPicker
           open={sheet === 'picker'}
@@ -321,6 +350,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
           readAloud={readAloud}
         />
       )}
+      {textSizeShown && <TextSizeSheet open={sheet === 'text'} onClose={closeSheet} onReopen={() => setSheet('text')} />}
       {shareShown && (
         <SharePassageSheet
           open={sheet === 'share'}
@@ -336,51 +366,9 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
 
 const sectionKey = (section: Section) => section.id;
 
-/**
- * "{name} — {title}", cut so that the chapter number stays in view: when it does
- * not fit, the repeated name shows as "…" (it is still read out whole), then the
- * first name is cut.
- */
-function ReaderTitle({ book, section }: { book: Book; section: number | null }) {
-  const heading = useRef<HTMLHeadingElement>(null);
-  const [compact, setCompact] = useState(false);
-  const title = section === null ? book.name : book.sections[section].title;
-  useLayoutEffect(() => {
-    const element = heading.current;
-    if (!element || section === null || typeof ResizeObserver === 'undefined') return;
-    // The repeated name's own width, taken while it is shown in full length.
-    let secondWidth = 0;
-    const fit = () => {
-      const [first, dash, second, number] = Array.from(element.children) as HTMLElement[];
-      if (!second) return;
-      if (second.dataset.compact !== 'true') secondWidth = second.scrollWidth;
-      const needed = first.scrollWidth + dash.offsetWidth + secondWidth + (number?.offsetWidth ?? 0);
-      setCompact(needed > element.clientWidth + 0.5);
-    };
-    const observer = new ResizeObserver(fit);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [section, title]);
-  if (section === null) {
-    return (
-      <h1 className="reader-title" ref={heading}>
-        <span className="reader-title-part">{book.name}</span>
-      </h1>
-    );
-  }
-  const number = String(section + 1);
-  // A chapter title is the name and the number; anything else is shown whole, cut at the end.
-  const name = title.endsWith(` ${number}`) ? title.slice(0, -number.length - 1) : null;
-  return (
-    <h1 className="reader-title" ref={heading}>
-      <span className="reader-title-part">{book.name}</span>
-      <span className="reader-title-fixed">{' — '}</span>
-      <span className="reader-title-part reader-title-second" data-compact={compact && name !== null}>
-        {name ?? title}
-      </span>
-      {name !== null && <span className="reader-title-fixed">{` ${number}`}</span>}
-    </h1>
-  );
+/** "{n}/{count}" for the chapter shown or in view; nothing for a book without chapters. */
+function counterText(book: Book, section: number | null): string {
+  return section === null || book.sections.length === 0 ? '' : `${section + 1}/${book.sections.length}`;
 }
 
 /** Which verse a pointer went down on, from the data attributes of its entry. */

@@ -1,10 +1,15 @@
-// The reading text size: five steps, kept as a preference and applied as one CSS
+// The reading text size: seven steps, kept as a preference and applied as one CSS
 // variable (--text-scale) that the reader's text, the verse actions box and the
 // passage composer's rows multiply their sizes by.
 import { useSyncExternalStore } from 'react';
 import { DEFAULT_TEXT_SIZE, TEXT_SIZE_STEPS, readPreference, textSizeKey, writePreference } from '../platform/preferences';
 
-const TEXT_SCALES: readonly number[] = [0.85, 0.92, 1, 1.15, 1.3];
+// The first five keep the sizes they had when there were only five, so a stored step
+// means what it meant; the largest is 1.6 times the standard size.
+const TEXT_SCALES: readonly number[] = [0.85, 0.92, 1, 1.15, 1.3, 1.45, 1.6];
+
+/** The names the slider gives its steps. */
+export const TEXT_SIZE_NAMES: readonly string[] = ['Smallest', 'Small', 'Standard', 'Large', 'Larger', 'Very large', 'Largest'];
 
 let step = DEFAULT_TEXT_SIZE;
 let loaded: Promise<void> | undefined;
