@@ -15,7 +15,9 @@ export interface ViewPlace {
 }
 
 export function useViewPlace(list: RefObject<HTMLElement | null>, shown: number | null, textScale: number): ViewPlace {
-  const [section, setSection] = useState<number | null>(shown);
+  const [place, setPlace] = useState<{ shown: number | null; section: number | null }>({ shown, section: shown });
+  // Another chapter shown (or the whole book): its first place until the list is read.
+  if (place.shown !== shown) setPlace({ shown, section: shown });
   const anchor = useRef<ReaderAnchor | null>(null);
   const cancel = useRef<(() => void) | null>(null);
   const read = useCallback(() => {
@@ -24,14 +26,13 @@ export function useViewPlace(list: RefObject<HTMLElement | null>, shown: number 
     const found = element && anchorIn(element);
     if (!found) return;
     anchor.current = found;
-    setSection(found.section);
+    setPlace((p) => (p.section === found.section ? p : { ...p, section: found.section }));
   }, [list]);
   // Read after a paint, when the layout is fresh, and once a frame at most.
   const onScrolled = useCallback(() => {
     cancel.current ??= afterNextPaint(read);
   }, [read]);
   useEffect(() => {
-    setSection(shown);
     anchor.current = null;
     onScrolled();
   }, [shown, onScrolled]);
@@ -57,5 +58,5 @@ export function useViewPlace(list: RefObject<HTMLElement | null>, shown: number 
     for (const type of ['wheel', 'touchstart', 'keydown'] as const) element.addEventListener(type, stop, { passive: true, once: true });
     return stop;
   }, [list, textScale]);
-  return { section, onScrolled };
+  return { section: place.section, onScrolled };
 }

@@ -169,7 +169,7 @@ test.describe('addresses', () => {
     await page.waitForTimeout(400);
     await page.reload();
     await page.getByText('Tap to open').click();
-    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 3`);
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(before - 3);
     expect(Math.abs((await list.evaluate((element) => element.scrollTop)) - before)).toBeLessThan(3);
     await page.goBack();
@@ -266,10 +266,11 @@ test.describe('addresses', () => {
     await page.goto(`./#/read/${LONG_SLUG}/30`);
     await page.getByText('Tap to open').click();
     const title = page.locator('.reader-title');
-    await expect(title).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 30`);
-    const [heading, number] = await Promise.all([title.boundingBox(), title.locator('.reader-title-fixed').last().boundingBox()]);
+    // Too long to show whole at 390 px: the chapter's title, its name cut before the number.
+    await expect(title).toHaveText(`${LONG_BOOK} 30`);
+    const [heading, number] = await Promise.all([title.boundingBox(), title.locator('.reader-title-number').boundingBox()]);
     expect(number && heading && number.x + number.width).toBeLessThanOrEqual((heading?.x ?? 0) + (heading?.width ?? 0) + 0.5);
-    await expect(title.locator('.reader-title-fixed').last()).toHaveText(' 30');
+    await expect(title.locator('.reader-title-number')).toHaveText(' 30');
     // The cut title keeps its whole text for assistive technology, and axe finds nothing.
     await expect(page.getByRole('heading', { level: 1, name: `${LONG_BOOK} — ${LONG_BOOK} 30` })).toBeVisible();
     const { violations } = await new AxeBuilder({ page }).include('.reader-header').analyze();
@@ -311,7 +312,7 @@ test.describe('addresses', () => {
     const row = page.getByRole('button', { name: `Continue reading · ${LONG_BOOK} 5` });
     await expect(row).toBeVisible();
     await row.click();
-    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 5`);
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 5`);
     await expect.poll(() => topVerse(page)).toBe('4.14');
     // The next start remembers it too, and a whole book reads as its name.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -402,7 +403,7 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(built).toEqual({ all: 1, shown: 0 });
     await page.locator('.chapter-row').nth(2).click();
-    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 3`);
     await expect(page.locator('.reader')).toHaveCount(1);
   });
 
@@ -543,7 +544,7 @@ test.describe('reader marks and text size', () => {
     const slider = page.getByRole('dialog', { name: 'Settings' }).getByRole('slider', { name: 'Text size' });
     await expect(slider).toHaveValue('3');
     await slider.fill('5');
-    await expect(slider).toHaveAttribute('aria-valuetext', 'Largest');
+    await expect(slider).toHaveAttribute('aria-valuetext', 'Larger');
     expect(await page.evaluate(() => localStorage.getItem('quillmere.text_size'))).toContain('4');
     await page.goto(`./#/read/${LONG_SLUG}/12/28`);
     await page.reload();

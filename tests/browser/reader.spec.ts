@@ -62,11 +62,12 @@ test.describe('reader', () => {
     await expect(page.locator('.reader-chapter-heading')).toHaveCount(0);
   });
 
-  test('the whole book shows every chapter under its heading, without counter or bottom bar', async ({ page }) => {
+  test('the whole book shows every chapter under its heading, without bottom bar', async ({ page }) => {
     await openBook(page, FIXTURE_BOOK);
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
-    await expect(title(page)).toHaveText(FIXTURE_BOOK);
-    await expect(counter(page)).toHaveCount(0);
+    // The header names the chapter in view and counts it.
+    await expect(title(page)).toHaveText(`${FIXTURE_BOOK} 1`);
+    await expect(counter(page)).toHaveText('1/3');
     await expect(prev(page)).toHaveCount(0);
     await expect(page.locator('.reader-chapter-heading').first()).toHaveText(`${FIXTURE_BOOK} 1`);
     await page.getByTestId('verse-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
@@ -86,17 +87,18 @@ test.describe('reader', () => {
   });
 
   for (const viewport of [{ width: 390, height: 844 }, { width: 1000, height: 800 }]) {
-    test(`the chapter button starts at (w-62, h-160) of the app and drags within its bounds at ${viewport.width}x${viewport.height}`, async ({ page }) => {
+    test(`the chapter button starts at the bottom right of the verses and drags within them at ${viewport.width}x${viewport.height}`, async ({ page }) => {
       await page.setViewportSize(viewport);
       await openBook(page, FIXTURE_BOOK);
       await page.locator('.chapter-row').first().click();
-      const root = (await page.locator('#root').boundingBox())!;
+      // The frame of the verses: from under the header's rule to the bottom bar.
+      const frame = (await page.locator('.reader-frame').boundingBox())!;
       const button = page.getByRole('button', { name: 'Chapters' });
       const at = async () => {
         const box = (await button.boundingBox())!;
-        return { left: Math.round(box.x - root.x), top: Math.round(box.y - root.y) };
+        return { left: Math.round(box.x - frame.x), top: Math.round(box.y - frame.y) };
       };
-      await expect.poll(at).toEqual({ left: root.width - 62, top: root.height - 160 });
+      await expect.poll(at).toEqual({ left: Math.round(frame.width) - 62, top: Math.round(frame.height) - 54 });
       const drag = async (dx: number, dy: number) => {
         const box = (await button.boundingBox())!;
         await page.mouse.move(box.x + 20, box.y + 20);
@@ -106,7 +108,7 @@ test.describe('reader', () => {
         await page.mouse.up();
       };
       await drag(300, 300);
-      expect(await at()).toEqual({ left: root.width - 48, top: root.height - 140 });
+      expect(await at()).toEqual({ left: Math.round(frame.width) - 48, top: Math.round(frame.height) - 54 });
       await drag(-2000, -2000);
       expect(await at()).toEqual({ left: 0, top: 0 });
       await drag(100, 200);

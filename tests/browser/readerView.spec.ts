@@ -95,3 +95,119 @@ test('the whole book names the chapter in view and counts it as the list scrolls
   await list.evaluate((l) => l.scrollBy(0, -l.clientHeight * 2.5));
   await expect(page.locator('.reader-counter')).toHaveText(/^[12]\/40$/);
 });
+
+/** Text boxes shown in the verse list that the floating button covers (none, if all is well). */
+function textUnderButton(page: Page) {
+  return page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('.reader-verses')!;
+    const button = document.querySelector<HTMLElement>('.picker-button')!.getBoundingClientRect();
+    const view = list.getBoundingClientRect();
+    const hits: string[] = [];
+    const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        // Only what shows: the list clips what lies outside its box.
+        const top = Math.max(r.top, view.top);
+        const bottom = Math.min(r.bottom, view.bottom);
+        if (bottom <= top || r.right <= view.left || r.left >= view.right) continue;
+        if (r.left < button.right && r.right > button.left && top < button.bottom && bottom > button.top) hits.push(node.textContent.slice(0, 30));
+      }
+    }
+    return hits;
+  });
+}
+
+async function scrollList(page: Page, where: 'top' | 'middle' | 'end'): Promise<void> {
+  await page.getByTestId('verse-list').evaluate((l, at) => {
+    l.scrollTop = at === 'top' ? 0 : at === 'middle' ? (l.scrollHeight - l.clientHeight) / 2 : l.scrollHeight;
+  }, where);
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+for (const mode of ['chapter', 'whole book'] as const) {
+  test(`no text shows under the floating button in the ${mode} at any text size, wherever it is dragged`, async ({ page }) => {
+    test.slow();
+    await useLibrary(page, longLibrary);
+    await openAt(page, mode === 'chapter' ? `${LONG_SLUG}/12` : LONG_SLUG);
+    const button = page.getByRole('button', { name: 'Chapters', exact: true });
+    await page.getByRole('button', { name: 'Text size' }).click();
+    const slider = page.getByRole('dialog', { name: 'Text size' }).getByRole('slider', { name: 'Text size' });
+    const steps = Number(await slider.getAttribute('max'));
+    expect(steps).toBeGreaterThanOrEqual(7);
+    for (let step = 1; step <= steps; step++) {
+      await slider.fill(String(step));
+      for (const where of ['top', 'middle', 'end'] as const) {
+        await scrollList(page, where);
+        expect(await textUnderButton(page), `step ${step}, ${where}`).toEqual([]);
+      }
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // Dragged to the upper half, the band kept clear is above it.
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x - 100, box.y - 200, { steps: 4 });
+    await page.mouse.move(box.x - 100, 150, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await button.boundingBox())!.y).toBeLessThan(200);
+    for (const where of ['top', 'middle', 'end'] as const) {
+      await scrollList(page, where);
+      expect(await textUnderButton(page), `dragged up, ${where}`).toEqual([]);
+    }
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await button.click();
+    await expect(page.getByRole('dialog', { name: 'Chapters' })).toBeVisible();
+  });
+}
+
+test('the text size from the reader resizes the verses live and keeps the reading place', async ({ page }) => {
+  await useLibrary(page, longLibrary);
+  await openAt(page, `${LONG_SLUG}/5`);
+  const list = page.getByTestId('verse-list');
+  await list.evaluate((l) => (l.scrollTop = 1500));
+  /** The verse at the top edge of the view. */
+  const topVerse = () =>
+    list.evaluate((l) => {
+      const top = l.getBoundingClientRect().top;
+      return [...l.querySelectorAll<HTMLElement>('.verse')].find((v) => v.getBoundingClientRect().bottom > top + 1)?.dataset.verse;
+    });
+  const before = await topVerse();
+  expect(Number(before)).toBeGreaterThan(3);
+  await page.getByRole('button', { name: 'Text size' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Text size' });
+  const slider = sheet.getByRole('slider', { name: 'Text size' });
+  await expect(slider).toHaveValue('3');
+  await expect(slider).toHaveAttribute('aria-valuetext', 'Standard');
+  const fontSize = () => page.locator('.verse').first().evaluate((v) => parseFloat(getComputedStyle(v).fontSize));
+  expect(await fontSize()).toBeCloseTo(16 * 1.08, 1);
+  await slider.fill('7');
+  await expect(slider).toHaveAttribute('aria-valuetext', 'Largest');
+  // Live, behind the open sheet.
+  await expect.poll(fontSize).toBeCloseTo(16 * 1.08 * 1.6, 1);
+  await expect(sheet).toBeVisible();
+  await expect.poll(topVerse).toBe(before);
+  await page.screenshot({ path: test.info().outputPath('text-size-largest-sheet.png') });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  expect(await topVerse()).toBe(before);
+  // The layout holds at the largest size: nothing scrolls sideways, the header keeps its number.
+  const sideways = await page.evaluate(() =>
+    [document.documentElement, ...document.querySelectorAll<HTMLElement>('.reader-verses, .verse, .reader-header')].filter((e) => e.scrollWidth > e.clientWidth + 1).length,
+  );
+  expect(sideways).toBe(0);
+  await expect(page.locator('.reader-title-number')).toHaveText(' 5');
+  await page.screenshot({ path: test.info().outputPath('text-size-largest.png') });
+  // The same preference as the settings' slider.
+  expect(await page.evaluate(() => localStorage.getItem('quillmere.text_size'))).toContain('6');
+  // Opened by its address, the reader has the book's page and home under it.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: LONG_BOOK })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'About' }).click();
+  await page.getByRole('dialog', { name: 'About Quillmere' }).getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('dialog', { name: 'Settings' }).getByRole('slider', { name: 'Text size' })).toHaveValue('7');
+});

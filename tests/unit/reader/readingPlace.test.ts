@@ -66,8 +66,8 @@ describe('the continue-reading record', () => {
     await expect(writePreference(lastPlaceKey, place)).resolves.toBeUndefined();
   });
 
-  it('keeps the text size to its five steps', async () => {
-    for (const [raw, step] of [['0', 0], ['4', 4], ['5', 2], ['-1', 2], ['2.5', 2], ['', 2]] as const) {
+  it('keeps the text size to its seven steps', async () => {
+    for (const [raw, step] of [['0', 0], ['4', 4], ['6', 6], ['7', 2], ['-1', 2], ['2.5', 2], ['', 2]] as const) {
       storeWith({ text_size: str(raw) });
       expect(await readPreference(textSizeKey)).toBe(step);
     }
