@@ -61,9 +61,8 @@ export function ReaderTitle({ book, section, wholeBook }: ReaderTitleProps) {
       <span className="reader-title-name">{name}</span>
       {number && <span className="reader-title-number">{number}</span>}
       {!wholeBook && (
-        <span className="reader-title-measure" ref={measure} aria-hidden="true">
-          {widest}
-        </span>
+        // Drawn from an attribute, so that the title's text stays the title.
+        <span className="reader-title-measure" ref={measure} aria-hidden="true" data-text={widest} />
       )}
     </h1>
   );

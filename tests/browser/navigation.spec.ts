@@ -334,7 +334,8 @@ test.describe('addresses', () => {
     await openHome(page);
     await page.getByRole('button', { name: `Continue reading · ${LONG_BOOK}` }).click();
     await expect.poll(() => topVerse(page)).toBe('29.5');
-    await expect(readerTitle(page)).toHaveText(LONG_BOOK);
+    // The whole book's header names the chapter in view.
+    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} 30`);
   });
 
   // The last verses of a chapter come into the list as rows of their own, after the
@@ -388,7 +389,7 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
     await expect.poll(slid).toBe(true);
     await expect(page).toHaveURL(new RegExp(`#/read/${LONG_SLUG}$`));
-    await expect(readerTitle(page)).toHaveText(LONG_BOOK);
+    await expect(readerTitle(page)).toHaveText(new RegExp(`^${LONG_BOOK} \\d+$`));
     const list = liveReader(page).getByTestId('verse-list');
     await list.evaluate((el) => (el.scrollTop = 3000));
     await page.waitForTimeout(400);

@@ -17,7 +17,7 @@ test.describe('book detail', () => {
     await expect(rows.first().locator('.chapter-row-number')).toHaveText('1');
     await expect(rows.first().locator('.chapter-row-title')).toHaveText(`${FIXTURE_BOOK} 1`);
     await rows.first().click();
-    await expect(title(page)).toHaveText(`${FIXTURE_BOOK} — ${FIXTURE_BOOK} 1`);
+    await expect(title(page)).toHaveAccessibleName(`${FIXTURE_BOOK} — ${FIXTURE_BOOK} 1`);
     await expect(counter(page)).toHaveText('1/3');
   });
 
@@ -43,7 +43,7 @@ test.describe('reader', () => {
     await expect(counter(page)).toHaveText('1/3');
     await next(page).click();
     await next(page).click();
-    await expect(title(page)).toHaveText(`${FIXTURE_BOOK} — ${FIXTURE_BOOK} 3`);
+    await expect(title(page)).toHaveAccessibleName(`${FIXTURE_BOOK} — ${FIXTURE_BOOK} 3`);
     await expect(counter(page)).toHaveText('3/3');
     await expect(next(page)).toBeDisabled();
     await expect(prev(page)).toBeEnabled();
@@ -92,13 +92,18 @@ test.describe('reader', () => {
       await openBook(page, FIXTURE_BOOK);
       await page.locator('.chapter-row').first().click();
       // The frame of the verses: from under the header's rule to the bottom bar.
-      const frame = (await page.locator('.reader-frame').boundingBox())!;
       const button = page.getByRole('button', { name: 'Chapters' });
-      const at = async () => {
-        const box = (await button.boundingBox())!;
-        return { left: Math.round(box.x - frame.x), top: Math.round(box.y - frame.y) };
+      // Measured together: the page slides in.
+      const frameAndAt = async () => {
+        const [box, frame] = await Promise.all([button.boundingBox(), page.locator('.reader-frame').boundingBox()]);
+        return { frame: { width: Math.round(frame!.width), height: Math.round(frame!.height) }, left: Math.round(box!.x - frame!.x), top: Math.round(box!.y - frame!.y) };
       };
-      await expect.poll(at).toEqual({ left: Math.round(frame.width) - 62, top: Math.round(frame.height) - 54 });
+      await expect.poll(async () => { const f = await frameAndAt(); return f.left === f.frame.width - 62 && f.top === f.frame.height - 54; }).toBe(true);
+      const { frame } = await frameAndAt();
+      const at = async () => {
+        const { left, top } = await frameAndAt();
+        return { left, top };
+      };
       const drag = async (dx: number, dy: number) => {
         const box = (await button.boundingBox())!;
         await page.mouse.move(box.x + 20, box.y + 20);
@@ -108,7 +113,7 @@ test.describe('reader', () => {
         await page.mouse.up();
       };
       await drag(300, 300);
-      expect(await at()).toEqual({ left: Math.round(frame.width) - 48, top: Math.round(frame.height) - 54 });
+      expect(await at()).toEqual({ left: frame.width - 48, top: frame.height - 54 });
       await drag(-2000, -2000);
       expect(await at()).toEqual({ left: 0, top: 0 });
       await drag(100, 200);
@@ -206,7 +211,7 @@ test.describe('reader', () => {
     await page.getByRole('button', { name: 'Chapters' }).click();
     await picker.getByRole('button', { name: 'Read All' }).click();
     await expect(picker).toHaveCount(0);
-    await expect(title(page)).toHaveText(FIXTURE_BOOK);
+    await expect(title(page)).toHaveText(`${FIXTURE_BOOK} 1`);
     await expect(page.locator('.reader-chapter-heading').first()).toBeVisible();
     expect(await page.getByTestId('verse-list').evaluate((list) => list.scrollTop)).toBe(0);
     await page.getByRole('button', { name: 'Chapters' }).click();
