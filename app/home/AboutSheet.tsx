@@ -4,6 +4,8 @@ import type { IconType } from 'react-icons';
 import { MdContentCopy, MdCurrencyBitcoin, MdFavorite, MdOpenInNew, MdPublic, MdSettings, MdShare } from 'react-icons/md';
 import { buildSettings } from '../buildSettings';
 import { BottomSheet } from '../shell/BottomSheet';
+import { GiQuillInk } from 'react-icons/gi';
+import { LeanIcon } from '../shell/LeanIcon';
 import { IconButton } from '../shell/IconButton';
 import { copyToClipboard, shareText, showConfirmation } from '../shell/share';
 import { openExternalUrl } from '../platform/urlOpener';
@@ -44,7 +46,9 @@ export function AboutSheet({ open, onClose, onReopen, onShowSettings, year }: Ab
   return (
     <BottomSheet open={open} onClose={onClose} onReopen={onReopen} label="About Quillmere" className="about-sheet">
       <div className="about-title-row">
-        <span className="brand-mark about-emblem" aria-hidden="true" />
+        <span className="brand-mark about-emblem" aria-hidden="true">
+          <LeanIcon icon={GiQuillInk} className="brand-mark-quill" />
+        </span>
         <div className="about-title-block">
           <h2 className="about-title">Quillmere</h2>
           <p className="about-version">Version 1.0.0</p>

@@ -1,5 +1,7 @@
 // The home screen's header: brand mark, title, view toggle and the Random button.
+import { GiQuillInk } from 'react-icons/gi';
 import { MdGridView, MdViewList } from 'react-icons/md';
+import { LeanIcon } from '../shell/LeanIcon';
 import { IconButton } from '../shell/IconButton';
 
 export interface HomeHeaderProps {
@@ -11,7 +13,9 @@ export interface HomeHeaderProps {
 export function buildHeader({ cardView, onToggleView, onRandom }: HomeHeaderProps) {
   return (
     <header className="home-header">
-      <span className="brand-mark" aria-hidden="true" />
+      <span className="brand-mark" aria-hidden="true">
+        <LeanIcon icon={GiQuillInk} className="brand-mark-quill" />
+      </span>
       <div className="home-title-block">
         <h1 className="home-title">Quillmere</h1>
         <p className="home-subtitle">The lost &amp; hidden books</p>

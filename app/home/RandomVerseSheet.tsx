@@ -26,7 +26,6 @@ export function RandomVerseSheet({ pick, open, onClose, onReopen, onOpenBook, on
         <div className="random-card">
           <p className="random-reference">{referenceLine(pick)}</p>
           <p className="random-verse">
-            <b className="random-verse-number">{`§${pick.verse.number} `}</b>
             <VerseText text={pick.verse.text} />
           </p>
           <div className="random-actions">

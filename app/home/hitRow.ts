@@ -4,6 +4,7 @@
 // reads them back. A row's element belongs to one key, so to one verse or book: a new
 // query changes only its text, the marks and the counts in place.
 import { plainVerse, type Book } from '../data/books';
+import { verseReference } from '../data/reference';
 import { matchRanges, searchTerms } from '../data/searchTerms';
 import { fillRuns, runsOf } from './highlightText';
 import { windowOf } from './hitWindow';
@@ -104,7 +105,7 @@ export class HitRows {
         }
         const card = madeButton(doc, HitRowClass.card);
         // The label is the card's own text, one element fewer per card.
-        card.append(`${row.hit.section.title} §${row.hit.verse.number}`, text);
+        card.append(verseReference(row.hit.section, row.hit.verse.number), text);
         el.append(card);
         this.filled.set(el, { row, query, control: card, text });
         return;

@@ -151,7 +151,7 @@ const ChapterHeaderRow = memo(function ChapterHeaderRow({ title, count, mark, on
     >
       <Icon className="passage-chapter-box" aria-hidden="true" />
       <span className="passage-chapter-title">{title}</span>
-      <span className="passage-chapter-count">{count}v</span>
+      <span className="passage-chapter-count">{`${count} verse${count === 1 ? '' : 's'}`}</span>
     </button>
   );
 });

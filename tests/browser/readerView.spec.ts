@@ -211,3 +211,50 @@ test('the text size from the reader resizes the verses live and keeps the readin
   await page.getByRole('dialog', { name: 'About Quillmere' }).getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('dialog', { name: 'Settings' }).getByRole('slider', { name: 'Text size' })).toHaveValue('7');
 });
+
+// 320 px at 200% page zoom is 160 CSS px; 200% text doubles every size in rem.
+const narrow = [
+  { name: '320 px', viewport: { width: 320, height: 568 }, scale: 1, text: 1 },
+  { name: '320 px at 200% zoom', viewport: { width: 160, height: 284 }, scale: 2, text: 1 },
+  { name: '320 px at 200% text', viewport: { width: 320, height: 568 }, scale: 1, text: 2 },
+];
+
+/** Buttons, sliders and fields shown that are cut by the screen's edge. */
+function controlsOffScreen(page: Page) {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    return [...document.querySelectorAll<HTMLElement>('button, input, [role="slider"]')]
+      .filter((e) => e.checkVisibility() && !e.closest('[inert], [aria-hidden="true"]'))
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && (r.left < -0.5 || r.right > width + 0.5);
+      })
+      .map((e) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? e.tagName);
+  });
+}
+
+for (const size of narrow) {
+  test(`home and the reader keep every control on screen at ${size.name}`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport: size.viewport, deviceScaleFactor: size.scale, hasTouch: true, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    try {
+      if (size.text !== 1) await textZoom(page, size.text);
+      await useLibrary(page, titleLibrary);
+      await page.goto('./');
+      await page.getByText('Tap to open').click();
+      await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Random' })).toBeVisible();
+      expect(await controlsOffScreen(page), 'home').toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`home-${size.name}.png`) });
+      await openAt(page, `${slug(TITLE_BOOKS[1]!.name)}/12`);
+      await expect(page.locator('.reader-title-number')).toHaveText(' 12');
+      const state = await titleState(page);
+      expect(state.whole, 'the number shows whole').toBe(true);
+      expect(state.view, 'no sideways scroll').toBe(true);
+      expect(await controlsOffScreen(page), 'reader').toEqual([]);
+      await page.screenshot({ path: test.info().outputPath(`reader-${size.name}.png`) });
+    } finally {
+      await context.close();
+    }
+  });
+}

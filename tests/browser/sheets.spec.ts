@@ -166,14 +166,14 @@ test.describe('random verse', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'Random' }).click();
     const card = page.getByRole('dialog', { name: 'Random verse' });
-    await expect(card.getByText('Name — Name 3')).toBeVisible();
-    await expect(card.locator('.random-verse')).toHaveText('§5 He said, Rise and walk, and went.');
+    await expect(card.getByText('Name 3:5', { exact: true })).toBeVisible();
+    await expect(card.locator('.random-verse')).toHaveText('He said, Rise and walk, and went.');
     await expect(card.locator('.red-letter')).toHaveText('Rise and walk');
     for (let i = 0; i < 2; i++) await card.getByRole('button', { name: 'Share this verse' }).click();
     await expect(card).toBeVisible();
     expect((await recorded(page)).shared).toEqual([
-      'He said, Rise and walk, and went.\n\n— Name, Name 3 §5\n  Quillmere',
-      'He said, Rise and walk, and went.\n\n— Name, Name 3 §5\n  Quillmere',
+      'He said, Rise and walk, and went.\n\n— Name 3:5\n  Quillmere',
+      'He said, Rise and walk, and went.\n\n— Name 3:5\n  Quillmere',
     ]);
     await card.getByRole('button', { name: 'Open Name' }).click();
     await expect(card).toBeHidden();

@@ -47,7 +47,7 @@ describe('pickRandomVerse', () => {
 
   it('reference line and share text', () => {
     const pick = pickRandomVerse(books, (n) => (n === 2 ? 1 : 6));
-    expect(pick && referenceLine(pick)).toBe('Name — Name 3');
-    expect(pick && randomVerseShareText(pick)).toBe('He said rise now.\n\n— Name, Name 3 §5\n  Quillmere');
+    expect(pick && referenceLine(pick)).toBe('Name 3:5');
+    expect(pick && randomVerseShareText(pick)).toBe('He said rise now.\n\n— Name 3:5\n  Quillmere');
   });
 });

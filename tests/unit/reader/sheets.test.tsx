@@ -123,6 +123,6 @@ describe('passage composer', () => {
     rerender(<SharePassageSheet open={false} {...props} />);
     rerender(<SharePassageSheet open {...props} />);
     expect(screen.getByRole('checkbox', { name: /Tales 1/ }).getAttribute('aria-checked')).toBe('false');
-    expect(screen.getByText('3v')).toBeTruthy();
+    expect(screen.getByText('3 verses')).toBeTruthy();
   });
 });
