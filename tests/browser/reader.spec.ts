@@ -93,7 +93,8 @@ test.describe('reader', () => {
       await page.locator('.chapter-row').first().click();
       // The frame of the verses: from under the header's rule to the bottom bar.
       const button = page.getByRole('button', { name: 'Chapters' });
-      // Measured together: the page slides in.
+      // The page slides in: drags start once it has come to rest.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
       const frameAndAt = async () => {
         const [box, frame] = await Promise.all([button.boundingBox(), page.locator('.reader-frame').boundingBox()]);
         return { frame: { width: Math.round(frame!.width), height: Math.round(frame!.height) }, left: Math.round(box!.x - frame!.x), top: Math.round(box!.y - frame!.y) };
