@@ -9,6 +9,7 @@ import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { readBuildSettings } from './tools/build-settings.mjs';
 import { checkOutput, claimOutput, type ClaimedOutput } from './tools/build-output.mjs';
 import { checkPackedBundle } from './tools/pack-voice.mjs';
+import voiceCaches from './app/neural_tts_io/voiceCaches.json' with { type: 'json' };
 
 const root = import.meta.dirname;
 // QUILLMERE_ASSETS_DIR builds from another assets folder (a test of a much larger library).
@@ -266,6 +267,8 @@ export default defineConfig({
   plugins: [
     ownOutputOnly(),
     react(),
+    // The engine's addresses are also known to the page, which caches the engine.
+    engineOnlyWithVoice(),
     compileStartUpChunksWhole(),
     sharedPolicy(),
     appAssets(),
@@ -282,8 +285,10 @@ export default defineConfig({
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // The neural voice's engine (15 MB of wasm) and bundle are cached when first
-        // fetched, i.e. when the natural voice is prepared, not precached for everyone.
-        // The glue script is small and precached with the other scripts.
+        // fetched, i.e. when the natural voice is prepared, not precached for everyone;
+        // the page also stores them in these caches itself, for a first visit that this
+        // worker did not control yet. The glue script is small and precached with the
+        // other scripts.
         runtimeCaching: [
           {
             // The page adds the cover it shows or that was chosen; each start refreshes it.
@@ -294,12 +299,12 @@ export default defineConfig({
           {
             urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
             handler: 'CacheFirst',
-            options: { cacheName: 'quillmere-voice-engine', expiration: { maxEntries: 2 } },
+            options: { cacheName: voiceCaches.engine, expiration: { maxEntries: 2 } },
           },
           {
             urlPattern: ({ url }) => url.pathname.endsWith('/assets/tts/voice-amy.zip'),
             handler: 'CacheFirst',
-            options: { cacheName: 'quillmere-voice-bundle', expiration: { maxEntries: 1 } },
+            options: { cacheName: voiceCaches.bundle, expiration: { maxEntries: 1 } },
           },
         ],
       },

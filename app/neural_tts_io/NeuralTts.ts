@@ -1,6 +1,6 @@
 // The process-wide offline neural voice: unpacks the voice, starts the synthesis
 // worker, and speaks text chunk by chunk through one audio player.
-import { dropOtherCachedVersions, loadAssetBytes } from '../platform/assets';
+import { dropOtherCachedAssets, dropOtherCachedVersions, keepAssetCached, loadCachedAssetBytes } from '../platform/assets';
 import { clampRate, createAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
 import { deviceLocks, type DeviceLocks } from '../platform/deviceLocks';
 import * as support from '../platform/supportDirectory';
@@ -8,9 +8,10 @@ import { startSynthesisWorker, type SynthesisWorker } from './workerStart';
 import { voiceBundleId, voiceInstalled } from '../buildSettings';
 import { planChunks } from './chunkPlan';
 import { Completion } from './completion';
+import { BUNDLE_CACHE, ENGINE_CACHE, ENGINE_WASM_URL } from './engineFiles';
 import { applyLexicon } from './lexicon';
-import { neuralVoiceError } from './voiceErrors';
-import { installVoice, type InstallOutcome, type VoiceStore } from './voiceInstall';
+import { neuralVoiceError, STORAGE_FULL_REASON } from './voiceErrors';
+import { installVoice, type InstallOptions, type InstallOutcome, type VoiceStore } from './voiceInstall';
 import { MODEL_FILE } from './voiceUnpacker';
 
 // The address carries the bundle's content hash, so that a new voice is fetched and cached afresh.
@@ -32,19 +33,30 @@ export interface NeuralTtsPlatform extends VoiceStore {
   /** The bundle's content hash; it changes with every new voice. */
   bundleId: string;
   loadBundle(): Promise<Uint8Array>;
-  /** Removes cached copies of older bundles. */
+  /** Removes cached copies of older bundles and engines. */
   dropOldBundles(): Promise<void>;
+  /** Keeps the engine where the worker and, offline, the service worker find it; fetches it if need be. */
+  cacheEngine(): Promise<void>;
   locks: DeviceLocks;
   startWorker(startMessage: unknown[], transfer: Transferable[]): SynthesisWorker;
   player: AudioPlayer;
 }
 
+/** The voice bundle and the engine, kept in the caches the service worker serves them from. */
+export const voiceDownloads = {
+  loadBundle: () => loadCachedAssetBytes(VOICE_BUNDLE, BUNDLE_CACHE),
+  cacheEngine: () => keepAssetCached(ENGINE_WASM_URL, ENGINE_CACHE),
+  dropOldBundles: async () => {
+    await dropOtherCachedVersions(VOICE_BUNDLE);
+    await dropOtherCachedAssets(ENGINE_CACHE, ENGINE_WASM_URL);
+  },
+} satisfies Partial<NeuralTtsPlatform>;
+
 function browserPlatform(): NeuralTtsPlatform {
   return {
     ...support,
+    ...voiceDownloads,
     bundleId: voiceBundleId,
-    loadBundle: () => loadAssetBytes(VOICE_BUNDLE),
-    dropOldBundles: () => dropOtherCachedVersions(VOICE_BUNDLE),
     locks: deviceLocks(),
     startWorker: startSynthesisWorker,
     player: createAudioPlayer(),
@@ -68,6 +80,23 @@ const RUN_LOCK = 'quillmere-voice-run-';
 const VOICE_LOCK_WAIT_MS = 45_000;
 /** Without Web Locks, another engine's run files count as abandoned after this long. */
 const ABANDONED_MS = 24 * 60 * 60 * 1000;
+/**
+ * How long a started worker may take to answer "ready": it loads the engine (cached
+ * beforehand) and the voice from storage, creates the engine and synthesises once. The
+ * real-size stand-in voice takes STANDIN s here, cold; a slow phone perhaps three times that.
+ */
+const READY_LIMIT_MS = 20_000;
+
+/** A worker that did not answer "ready" in time; it was not shown to fail on the voice's files. */
+class ReadyTimeoutError extends Error {
+  constructor() {
+    super(`the synthesis worker did not answer "ready" within ${READY_LIMIT_MS / 1000} s`);
+    this.name = 'ReadyTimeoutError';
+  }
+}
+
+/** What is done to a voice whose worker failed to start, before each further start. */
+const MENDS: InstallOptions[] = [{ deep: true }, { whole: true }];
 
 export class NeuralTts {
   private static _instance: NeuralTts | undefined;
@@ -92,6 +121,8 @@ export class NeuralTts {
   private _generation = 0;
   private _nextId = 0;
   private readonly _pending = new Map<number, Completion<string>>();
+  /** Requests the worker answered without a file because storage was full. */
+  private readonly _storageFull = new WeakSet<Completion<string>>();
   private _rate = 1;
   private _paused = false;
   private _resumed = new Completion<void>();
@@ -169,14 +200,18 @@ export class NeuralTts {
       this._wavDir = `${this._runsDir}/${this._owner}`;
       if (!this._runHeld) this.platform.locks.holdForever(RUN_LOCK + this._owner);
       this._runHeld = true;
+      let kept = false;
       // One engine at a time checks, repairs and loads the voice; other tabs wait for it.
       await this.platform.locks.exclusive(VOICE_LOCK, VOICE_LOCK_WAIT_MS, async () => {
-        const outcome = await this._install(dir, false);
+        const outcome = await this._install(dir, {});
         await this._removeAbandonedRuns();
         await this.platform.makeDirectories(this._wavDir!);
+        await this.platform.cacheEngine();
         await this._startChecked(dir, outcome);
+        kept = outcome === 'kept';
       });
-      void this.platform.dropOldBundles().catch(() => {});
+      // A voice kept from an earlier bundle may yet need that bundle.
+      if (!kept) void this.platform.dropOldBundles().catch(() => {});
       this._prepare({ state: 'ready', progress: 1 });
     } catch (error) {
       this._dropWorker();
@@ -185,20 +220,25 @@ export class NeuralTts {
     }
   }
 
-  private _install(dir: string, deep: boolean): Promise<InstallOutcome> {
+  private _install(dir: string, options: InstallOptions): Promise<InstallOutcome> {
     const bundle = { id: this.platform.bundleId, load: () => this.platform.loadBundle() };
-    return installVoice(this.platform, dir, bundle, { deep, onProgress: (progress) => this._prepare({ state: 'preparing', progress }) });
+    return installVoice(this.platform, dir, bundle, { ...options, onProgress: (progress) => this._prepare({ state: 'preparing', progress }) });
   }
 
-  /** A voice that was already there and fails to start is checked in full, mended and started once more. */
+  /**
+   * A voice that was already there and fails to start is checked in full (its manifest
+   * against the bundle too), mended and started again; if that fails too, it is
+   * unpacked whole and started once more. A worker that hung is not a sign of damage.
+   */
   private async _startChecked(dir: string, outcome: InstallOutcome): Promise<void> {
-    try {
-      await this._startWorker(`${dir}/${MODEL_FILE}`, dir);
-    } catch (error) {
-      if (outcome === 'unpacked') throw error;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this._startWorker(`${dir}/${MODEL_FILE}`, dir);
+      } catch (error) {
+        if (outcome === 'unpacked' || attempt === MENDS.length || error instanceof ReadyTimeoutError) throw error;
+      }
       this._dropWorker();
-      await this._install(dir, true);
-      await this._startWorker(`${dir}/${MODEL_FILE}`, dir);
+      outcome = await this._install(dir, MENDS[attempt]);
     }
   }
 
@@ -216,6 +256,7 @@ export class NeuralTts {
     if (!this._ready || !port || this._generation !== requested) return;
     await this.stop();
     const generation = this._generation;
+    await this._keepRunDirectory();
     const chunks = planChunks(applyLexicon(text)).map((chunk) => chunk.text);
     // Only IN_FLIGHT requests wait in the worker at a time and only AHEAD chunks past
     // the one playing are asked for; each answer and each next chunk sends the next
@@ -252,7 +293,7 @@ export class NeuralTts {
           continue;
         }
         // A chunk the worker could not make, or a worker that died, ends the reading.
-        if (path === '') throw new Error('the natural voice could not synthesise a chunk');
+        if (path === '') throw this._chunkFailure(pending);
         if (this._paused) {
           await this._resumed.promise;
           if (this._generation !== generation) continue;
@@ -311,8 +352,18 @@ export class NeuralTts {
       failed.complete(reason);
       if (this._ready) this._workerLost();
     });
-    const outcome = await Promise.race([ready.promise.then(() => undefined), failed.promise]);
-    if (outcome !== undefined) throw new Error(`The natural voice could not start: ${outcome}`);
+    const late = Symbol('late');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<typeof late>((resolve) => {
+      timer = setTimeout(() => resolve(late), READY_LIMIT_MS);
+    });
+    try {
+      const outcome = await Promise.race([ready.promise.then(() => undefined), failed.promise, timedOut]);
+      if (outcome === late) throw new ReadyTimeoutError();
+      if (outcome !== undefined) throw new Error(`The natural voice could not start: ${outcome}`);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private _handle(message: unknown): void {
@@ -327,11 +378,27 @@ export class NeuralTts {
       const pending = this._pending.get(id);
       if (pending) {
         this._pending.delete(id);
+        if (path === '' && message[3] === STORAGE_FULL_REASON) this._storageFull.add(pending);
         pending.complete(path);
       } else if (path) {
         // Nobody waits for this file any more.
         void this._deleteQuietly(path);
       }
+    }
+  }
+
+  /** Why a chunk came without a file, as the run reports it. */
+  private _chunkFailure(pending: Completion<string>): Error {
+    if (this._storageFull.has(pending)) return new DOMException('the audio of a chunk did not fit into storage', 'QuotaExceededError');
+    return new Error('the natural voice could not synthesise a chunk');
+  }
+
+  /** The run directory, made again if something removed it since the start (another tab's clean-up, the user). */
+  private async _keepRunDirectory(): Promise<void> {
+    try {
+      await this.platform.makeDirectories(this._wavDir!);
+    } catch (error) {
+      throw neuralVoiceError(error);
     }
   }
 

@@ -1,13 +1,13 @@
 // The synthesis worker: a classic dedicated worker that owns the sherpa-onnx engine.
 // The glue is the package's own Node build, loaded untouched over our Node host.
-import glueUrl from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.js?url';
-import wasmUrl from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm?url';
 import { directoryExists, listFiles, readFile, writeFile } from '../platform/supportDirectory';
+import { ENGINE_CACHE, ENGINE_GLUE_URL, ENGINE_WASM_URL } from './engineFiles';
 import { MemoryFs } from './memoryFs';
 import { createNodeHost, installNodeHost } from './nodeHost';
 import { posixPath } from './posixPath';
 import { startSherpaRuntime, type SherpaFactory } from './sherpaRuntime';
 import { VoiceSynthesizer } from './voiceSynthesizer';
+import { STORAGE_FULL_REASON } from './voiceErrors';
 
 declare const self: DedicatedWorkerGlobalScope & { Module?: SherpaFactory };
 
@@ -21,31 +21,45 @@ async function loadVoiceFiles(fs: MemoryFs, modelPath: string, tokensPath: strin
   for (const path of paths) fs.putFile(path, await readFile(path));
 }
 
+/** The engine's wasm: the engine put it in the cache before starting this worker, which the service worker may not control. */
+async function engineResponse(): Promise<Response> {
+  try {
+    const cached = typeof caches !== 'undefined' ? await caches.match(ENGINE_WASM_URL, { cacheName: ENGINE_CACHE }) : undefined;
+    if (cached) return cached;
+  } catch {
+    // No cache to read: the network serves it.
+  }
+  return fetch(ENGINE_WASM_URL);
+}
+
 async function loadSherpa(fs: MemoryFs): Promise<ReturnType<typeof startSherpaRuntime>> {
-  const response = await fetch(wasmUrl);
+  const response = await engineResponse();
   if (!response.ok) throw new Error(`sherpa-onnx wasm: HTTP ${response.status}`);
   const wasm = new Uint8Array(await response.arrayBuffer());
   installNodeHost(createNodeHost(fs));
-  self.importScripts(glueUrl);
+  self.importScripts(ENGINE_GLUE_URL);
   const factory = self.Module;
   if (typeof factory !== 'function') throw new Error('the sherpa-onnx glue did not load');
   return startSherpaRuntime(factory, wasm);
 }
 
-/** Synthesises one request; the WAV path on success, "" otherwise. */
-async function serve(synthesizer: VoiceSynthesizer, fs: MemoryFs, text: unknown, wavPath: unknown): Promise<string> {
-  if (typeof text !== 'string' || typeof wavPath !== 'string') return '';
+/**
+ * Synthesises one request; the rest of its "done": [wavPath] on success, [""]
+ * otherwise, or ["", STORAGE_FULL_REASON] when the file did not fit into storage.
+ */
+async function serve(synthesizer: VoiceSynthesizer, fs: MemoryFs, text: unknown, wavPath: unknown): Promise<string[]> {
+  if (typeof text !== 'string' || typeof wavPath !== 'string') return [''];
   try {
-    if (!(await directoryExists(posixPath.dirname(wavPath)))) return '';
+    if (!(await directoryExists(posixPath.dirname(wavPath)))) return [''];
     // The run directory lives outside the voice, so the glue's file system needs it too.
     fs.mkdirSync(posixPath.dirname(wavPath), { recursive: true });
     const bytes = synthesizer.synthesize(text, wavPath);
-    if (!bytes) return '';
+    if (!bytes) return [''];
     await writeFile(wavPath, bytes);
-    return wavPath;
+    return [wavPath];
   } catch (error) {
     console.warn('synthesis failed:', error);
-    return '';
+    return error instanceof DOMException && error.name === 'QuotaExceededError' ? ['', STORAGE_FULL_REASON] : [''];
   }
 }
 
@@ -81,7 +95,7 @@ async function _ttsWorker(startMessage: unknown): Promise<void> {
     const [, id, text, wavPath] = data as unknown[];
     queue = queue.then(async () => {
       const dropped = typeof id === 'number' && id < dropBelow;
-      reply.postMessage(['done', id, dropped ? '' : await serve(synthesizer, fs, text, wavPath)]);
+      reply.postMessage(['done', id, ...(dropped ? [''] : await serve(synthesizer, fs, text, wavPath))]);
       // Lets a drop that arrived during this synthesis reach the next request.
       await new Promise((resolve) => setTimeout(resolve));
     });

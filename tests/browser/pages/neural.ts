@@ -1,10 +1,9 @@
 // Test builds only: exposes the neural engine and its platform pieces to browser tests
 // and benchmarks, with the player wrapped so that every played file is recorded.
-import { NeuralTts, VOICE_BUNDLE, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
+import { NeuralTts, voiceDownloads, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
 import { planChunks } from '../../../app/neural_tts_io/chunkPlan';
 import { applyLexicon } from '../../../app/neural_tts_io/lexicon';
 import { createAudioPlayer, unlockAudio } from '../../../app/platform/audioPlayer';
-import { dropOtherCachedVersions, loadAssetBytes } from '../../../app/platform/assets';
 import { deviceLocks } from '../../../app/platform/deviceLocks';
 import { voiceBundleId } from '../../../app/buildSettings';
 import { installVoice } from '../../../app/neural_tts_io/voiceInstall';
@@ -57,9 +56,8 @@ async function wavSeconds(path: string): Promise<number> {
 
 const platform: NeuralTtsPlatform = {
   ...support,
+  ...voiceDownloads,
   bundleId: voiceBundleId,
-  loadBundle: () => loadAssetBytes(VOICE_BUNDLE),
-  dropOldBundles: () => dropOtherCachedVersions(VOICE_BUNDLE),
   locks: deviceLocks(),
   // The worker's replies pass through a tap on their way to the engine.
   startWorker(startMessage, transfer) {

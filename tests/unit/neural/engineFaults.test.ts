@@ -22,12 +22,14 @@ function platform() {
     writeFile: async (path, data) => void files.set(path, data),
     deleteFile: async (path) => void files.delete(path),
     removeTree: async (path) => void files.delete(path),
+    moveTree: async () => {},
     listFiles: async () => [],
     listNames: async () => [],
     freeSpace: async () => null,
     bundleId: 'bundle',
     loadBundle: async () => zipSync({ 'en_US-amy-medium.onnx': new Uint8Array([1]), 'tokens.txt': new Uint8Array([1]) }),
     dropOldBundles: async () => {},
+    cacheEngine: async () => {},
     locks: { exclusive: (_name, _wait, task) => task(), holdForever: () => {}, heldNames: async () => new Set() },
     startWorker: vi.fn((message: unknown[]): SynthesisWorker => {
       const reply = message[0] as MessagePort;
