@@ -46,13 +46,12 @@ export async function loadCachedAssetBytes(path: string, cacheName: string): Pro
   if (cached) return new Uint8Array(await cached.arrayBuffer());
   const response = await fetchAsset(path);
   // Read and stored side by side, so that neither copy of the body piles up.
-  const [bytes] = await Promise.all([
-    response.arrayBuffer(),
-    cache.put(url, response.clone()).catch(() => {
-      // No room to keep it: it still serves this time, online.
-    }),
-  ]);
-  return new Uint8Array(bytes);
+  const stored = cache.put(url, response.clone()).catch(() => {
+    // No room to keep it: it still serves this time, online.
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  await stored;
+  return bytes;
 }
 
 /** Makes sure the cache `cacheName` holds the asset, fetching it when it does not. */

@@ -1,0 +1,80 @@
+// The natural voice where its surroundings fail: its run directory removed under it,
+// no network on the first use, a first visit that the service worker did not control,
+// and storage that fills up while it speaks. Driven through the neural test page with
+// the generated test voice.
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './harness';
+
+async function openTestPage(page: Page): Promise<void> {
+  await page.goto('./tests/browser/pages/neural.html');
+  await page.waitForFunction(() => 'neuralTesting' in window);
+  await page.locator('#unlock').click();
+}
+
+/** Reads `text` with a fresh engine (or the page's `window.engine`): how often onDone ran, and the message of a failure. */
+const speak = (page: Page, text = 'Amen.', shared = false) =>
+  page.evaluate(
+    async ({ text, shared }) => {
+      const holder = window as unknown as { engine?: ReturnType<typeof window.neuralTesting.createEngine> };
+      const engine = shared ? (holder.engine ??= window.neuralTesting.createEngine()) : window.neuralTesting.createEngine();
+      let done = 0;
+      const error = await engine.speak(text, () => done++).then(() => null, (e: Error) => e.message);
+      return { done, error };
+    },
+    { text, shared },
+  );
+
+async function registerServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('./sw.js');
+    await navigator.serviceWorker.ready;
+  });
+}
+
+test('a run directory removed while the page reads is made again: the next reading plays', async ({ page }) => {
+  await openTestPage(page);
+  expect(await speak(page, 'Amen.', true)).toEqual({ done: 1, error: null });
+  // What another page's clean-up, or the user, may do meanwhile.
+  await page.evaluate(() => window.neuralTesting.support.removeTree('/support/tts-amy-runs'));
+  expect(await speak(page, 'Amen.', true)).toEqual({ done: 1, error: null });
+});
+
+test('the first use with no network says that the voice needs a connection once', async ({ page, context, allowConsoleError }) => {
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
+  await openTestPage(page);
+  await context.setOffline(true);
+  expect(await speak(page)).toEqual({ done: 0, error: 'The natural voice needs a connection once, to be installed.' });
+});
+
+test.describe('service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  const goOffline = async (page: Page, context: BrowserContext) => {
+    await context.setOffline(true);
+    await page.reload();
+    await openTestPage(page);
+  };
+
+  test('a voice prepared on a first visit, before the service worker controlled the page, speaks offline afterwards', async ({ page, context }) => {
+    test.setTimeout(90_000);
+    await openTestPage(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await page.evaluate(() => window.neuralTesting.createEngine().init());
+    await registerServiceWorker(page);
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await goOffline(page, context);
+    expect(await speak(page)).toEqual({ done: 1, error: null });
+  });
+});
+
+test('storage that fills up while the voice speaks ends the reading with the storage message', async ({ page, baseURL }) => {
+  await openTestPage(page);
+  expect(await speak(page, 'Amen.', true)).toEqual({ done: 1, error: null });
+  // Room for a few bytes more than are stored: the voice is there, its next audio is not.
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: usage + 1024 });
+  expect(await speak(page, 'And Enoch walked with God.', true)).toEqual({ done: 0, error: 'Not enough free storage for the natural voice.' });
+});
