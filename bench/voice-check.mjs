@@ -2,7 +2,10 @@
 // The check of the unpacked natural voice in headless Chromium, on the 63 MB stand-in
 // voice (../shared/voices/medium-standin, or QUILLMERE_VOICE_DIR): the first unpacking,
 // a start that trusts the voice after checking the sizes only, and the full check of
-// every checksum (after a failed start, or when a size is wrong).
+// every checksum and of the manifest against the bundle (after a failed start, or when
+// a size is wrong). Then the synthesis worker's start with that voice, up to its
+// "ready": the first in a fresh browser profile and later ones, beside the time limit
+// the engine gives a start (20 s), which a phone three times slower must stay inside.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,7 +62,32 @@ try {
   figures['bundle, MiB'] = bundle.length / 1048576;
   figures['first unpacking (fetch, stream, write, checksums), ms'] = times.unpack.ms;
   figures['start check: sizes only, median ms'] = { value: median(ms(times.sizes)), spread: spread(ms(times.sizes)), goal: { max: 50 } };
-  figures['full check: every checksum, median ms'] = { value: median(ms(times.checksums)), spread: spread(ms(times.checksums)), goal: { max: 2000 } };
+  figures['full check: every checksum, the manifest against the bundle, median ms'] = { value: median(ms(times.checksums)), spread: spread(ms(times.checksums)), goal: { max: 2000 } };
+
+  // The worker alone, started on the unpacked voice and ended once it is ready.
+  const starts = await page.evaluate(async () => {
+    const dir = '/support/tts-amy';
+    const startOnce = () =>
+      new Promise((resolve, reject) => {
+        const replies = new MessageChannel();
+        const begin = performance.now();
+        let worker;
+        replies.port1.onmessage = ({ data }) => {
+          if (data !== 'ready') return;
+          resolve(performance.now() - begin);
+          worker.terminate();
+        };
+        worker = window.neuralTesting.startSynthesisWorker([replies.port2, `${dir}/en_US-amy-medium.onnx`, `${dir}/tokens.txt`, `${dir}/espeak-ng-data`], [replies.port2]);
+        worker.onFailure(reject);
+      });
+    const cold = await startOnce();
+    const warm = [];
+    for (let i = 0; i < 3; i++) warm.push(await startOnce());
+    return { cold, warm };
+  });
+  const limitOnSlowPhone = { max: 20_000 / 3, note: '(the 20 s limit, on a phone 3x slower)' };
+  figures['worker start to "ready", first in a fresh profile, ms'] = { value: starts.cold, goal: limitOnSlowPhone };
+  figures['worker start to "ready", later starts, median ms'] = { value: median(starts.warm), spread: spread(starts.warm), goal: limitOnSlowPhone };
 } finally {
   await context.close();
   await server.close();

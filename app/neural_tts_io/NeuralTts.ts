@@ -82,8 +82,9 @@ const VOICE_LOCK_WAIT_MS = 45_000;
 const ABANDONED_MS = 24 * 60 * 60 * 1000;
 /**
  * How long a started worker may take to answer "ready": it loads the engine (cached
- * beforehand) and the voice from storage, creates the engine and synthesises once. The
- * real-size stand-in voice takes STANDIN s here, cold; a slow phone perhaps three times that.
+ * beforehand) and the voice from storage, creates the engine and synthesises once. With
+ * the real-size stand-in voice that takes about 1.4 s here, first start or not (bench
+ * voice-check): a phone three times slower and busy stays well inside.
  */
 const READY_LIMIT_MS = 20_000;
 
