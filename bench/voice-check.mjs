@@ -46,21 +46,24 @@ try {
     const dir = '/support/tts-amy';
     await support.supportDirectoryPath();
     const bundle = { id: 'stand-in', load: async () => new Uint8Array(await (await fetch('assets/tts/voice-amy.zip?v=stand-in')).arrayBuffer()) };
-    const time = async (deep) => {
+    const time = async (deep, release = bundle) => {
       const start = performance.now();
-      const outcome = await installVoice(support, dir, bundle, { deep });
+      const outcome = await installVoice(support, dir, release, { deep });
       return { ms: performance.now() - start, outcome };
     };
     const result = { unpack: await time(false), sizes: [], checksums: [] };
     for (let i = 0; i < 5; i++) result.sizes.push(await time(false));
     for (let i = 0; i < 3; i++) result.checksums.push(await time(true));
+    // A release with another voice (the same bytes under another id): unpacked beside the old one, then moved in place.
+    result.replacement = await time(false, { ...bundle, id: 'stand-in-2' });
     return result;
   });
-  const outcomes = [times.unpack, ...times.sizes, ...times.checksums].map((t) => t.outcome);
-  if (outcomes.join() !== ['unpacked', ...Array(8).fill('trusted')].join()) throw new Error(`unexpected outcomes: ${outcomes.join()}`);
+  const outcomes = [times.unpack, ...times.sizes, ...times.checksums, times.replacement].map((t) => t.outcome);
+  if (outcomes.join() !== ['unpacked', ...Array(8).fill('trusted'), 'unpacked'].join()) throw new Error(`unexpected outcomes: ${outcomes.join()}`);
   const ms = (list) => list.map((t) => t.ms);
   figures['bundle, MiB'] = bundle.length / 1048576;
   figures['first unpacking (fetch, stream, write, checksums), ms'] = times.unpack.ms;
+  figures['replacement by a new voice (unpacked beside, then moved in), ms'] = times.replacement.ms;
   figures['start check: sizes only, median ms'] = { value: median(ms(times.sizes)), spread: spread(ms(times.sizes)), goal: { max: 50 } };
   figures['full check: every checksum, the manifest against the bundle, median ms'] = { value: median(ms(times.checksums)), spread: spread(ms(times.checksums)), goal: { max: 2000 } };
 

@@ -118,12 +118,15 @@ async function unpackWhole(store: VoiceStore, dir: string, bytes: Uint8Array, id
 /** The voice of this very bundle: checked, and mended where it is damaged. */
 async function mend(store: VoiceStore, dir: string, bundle: VoiceBundle, manifest: VoiceManifest, options: InstallOptions): Promise<InstallOutcome> {
   const deep = options.deep ?? false;
-  // A manifest that lists other files than the bundle's vouches for nothing.
-  const held = deep ? await bundle.load() : undefined;
-  if (held && !listsBundle(manifest, held)) return unpackWhole(store, dir, held, bundle.id, options);
+  if (deep) {
+    // A manifest that lists other files than the bundle's vouches for nothing.
+    const bytes = await bundle.load();
+    if (!listsBundle(manifest, bytes)) return unpackWhole(store, dir, bytes, bundle.id, options);
+    // Not held while every file is read for its checksum: a repair loads it again.
+  }
   const damaged = await damagedFiles(store, dir, manifest, deep);
   if (damaged.length === 0) return 'trusted';
-  const bytes = held ?? (await bundle.load());
+  const bytes = await bundle.load();
   try {
     // Without its manifest the voice counts as unchecked until the repair is complete.
     await store.deleteFile(`${dir}/${MANIFEST_FILE}`);

@@ -39,13 +39,6 @@ test('a run directory removed while the page reads is made again: the next readi
   expect(await speak(page, 'Amen.', true)).toEqual({ done: 1, error: null });
 });
 
-test('the first use with no network says that the voice needs a connection once', async ({ page, context, allowConsoleError }) => {
-  allowConsoleError(/ERR_INTERNET_DISCONNECTED/);
-  await openTestPage(page);
-  await context.setOffline(true);
-  expect(await speak(page)).toEqual({ done: 0, error: 'The natural voice needs a connection once, to be installed.' });
-});
-
 test.describe('service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -54,6 +47,24 @@ test.describe('service worker', () => {
     await page.reload();
     await openTestPage(page);
   };
+
+  for (const controlled of [false, true]) {
+    test(`the first use with no network, ${controlled ? 'in a page the service worker controls' : 'on a first visit'}, says that the voice needs a connection once`, async ({ page, context, allowConsoleError }) => {
+      // The bundle that cannot be fetched, as the browser logs it.
+      allowConsoleError(/net::ERR_(INTERNET_DISCONNECTED|FAILED)/);
+      await openTestPage(page);
+      if (controlled) {
+        await registerServiceWorker(page);
+        await page.reload();
+        await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+        await goOffline(page, context);
+      } else {
+        // Without a service worker the page cannot be loaded again offline: it stays.
+        await context.setOffline(true);
+      }
+      expect(await speak(page)).toEqual({ done: 0, error: 'The natural voice needs a connection once, to be installed.' });
+    });
+  }
 
   test('a voice prepared on a first visit, before the service worker controlled the page, speaks offline afterwards', async ({ page, context }) => {
     test.setTimeout(90_000);
