@@ -80,6 +80,34 @@ test.describe('service worker', () => {
   });
 });
 
+test('a voice of an earlier release keeps speaking while the new bundle cannot be fetched, and is replaced once it can', async ({ page, context, allowConsoleError }) => {
+  allowConsoleError(/net::ERR_INTERNET_DISCONNECTED/);
+  await openTestPage(page);
+  await page.evaluate(() => window.neuralTesting.createEngine().init());
+  const unpackedFrom = () =>
+    page.evaluate(async () => {
+      const { support } = window.neuralTesting;
+      const manifest = JSON.parse(new TextDecoder().decode(await support.readFile('/support/tts-amy/voice-manifest.json'))) as { bundle: string };
+      return { bundle: manifest.bundle, staging: (await support.listNames('/support')).includes('tts-amy-next') };
+    });
+  const current = (await unpackedFrom()).bundle;
+  // As an earlier release left it: its own bundle unpacked, this release's not fetched yet.
+  await page.evaluate(async () => {
+    const { support } = window.neuralTesting;
+    const path = '/support/tts-amy/voice-manifest.json';
+    const manifest = JSON.parse(new TextDecoder().decode(await support.readFile(path))) as { bundle: string };
+    await support.writeFile(path, new TextEncoder().encode(JSON.stringify({ ...manifest, bundle: 'earlier-release' })));
+    await caches.delete('quillmere-voice-bundle');
+  });
+  await context.setOffline(true);
+  expect(await speak(page)).toEqual({ done: 1, error: null });
+  expect(await unpackedFrom()).toEqual({ bundle: 'earlier-release', staging: false });
+
+  await context.setOffline(false);
+  expect(await speak(page)).toEqual({ done: 1, error: null });
+  expect(await unpackedFrom()).toEqual({ bundle: current, staging: false });
+});
+
 test('storage that fills up while the voice speaks ends the reading with the storage message', async ({ page, baseURL }) => {
   await openTestPage(page);
   expect(await speak(page, 'Amen.', true)).toEqual({ done: 1, error: null });
