@@ -1,7 +1,7 @@
 // The natural voice where its surroundings fail: its run directory removed under it,
 // no network on the first use, a first visit that the service worker did not control,
-// and storage that fills up while it speaks. Driven through the neural test page with
-// the generated test voice.
+// a new release started offline, and storage that fills up while it speaks. Driven
+// through the neural test page with the generated test voice.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './harness';
 
