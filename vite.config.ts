@@ -267,7 +267,7 @@ export default defineConfig({
   plugins: [
     ownOutputOnly(),
     react(),
-    // The engine's addresses are also known to the page, which caches the engine.
+    // The page imports the engine's addresses too (it caches the engine): empty there as well.
     engineOnlyWithVoice(),
     compileStartUpChunksWhole(),
     sharedPolicy(),

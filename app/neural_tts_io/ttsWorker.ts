@@ -21,7 +21,7 @@ async function loadVoiceFiles(fs: MemoryFs, modelPath: string, tokensPath: strin
   for (const path of paths) fs.putFile(path, await readFile(path));
 }
 
-/** The engine's wasm: the engine put it in the cache before starting this worker, which the service worker may not control. */
+/** The engine's wasm, from the cache the page put it in: a worker that the service worker does not control would fetch its 15 MB again. */
 async function engineResponse(): Promise<Response> {
   try {
     const cached = typeof caches !== 'undefined' ? await caches.match(ENGINE_WASM_URL, { cacheName: ENGINE_CACHE }) : undefined;
