@@ -4,10 +4,13 @@
 // failed start, when the manifest is also held against the bundle's own list), and
 // unpacks again whatever is missing or damaged. A voice of an earlier bundle stays
 // until the new bundle is in hand and unpacked beside it.
-import { listZip } from '../platform/zipArchive';
+import { listZip, readZipEntry } from '../platform/zipArchive';
 import { sha256Hex, unpackVoice, type UnpackTarget, type VoiceFile } from './voiceUnpacker';
+import voiceFiles from './voiceFiles.json';
 
 const MANIFEST_FILE = 'voice-manifest.json';
+/** The packer's list of the bundle's files with their checksums, inside the bundle. */
+const PACKED_MANIFEST = voiceFiles.packedManifest;
 
 export interface VoiceManifest {
   /** The content hash of the bundle the files came from. */
@@ -97,11 +100,26 @@ async function damagedFiles(store: VoiceStore, dir: string, manifest: VoiceManif
   return damaged;
 }
 
-/** Whether the manifest lists exactly the bundle's files, each at the size the bundle gives it. */
-function listsBundle(manifest: VoiceManifest, bundle: Uint8Array): boolean {
-  const files = listZip(bundle).filter((entry) => entry.kind === 'file');
-  const sizes = new Map(files.map((entry) => [entry.name, entry.size]));
-  return sizes.size === manifest.files.length && manifest.files.every((file) => sizes.get(file.path) === file.size);
+/** The checksums the packer gave the bundle's files, by path; empty when the bundle carries none. */
+function packedChecksums(bundle: Uint8Array): Map<string, string> {
+  try {
+    const data = readZipEntry(bundle, PACKED_MANIFEST);
+    const packed = data ? (JSON.parse(new TextDecoder().decode(data)) as { files?: Partial<VoiceFile>[] }) : {};
+    return new Map((packed.files ?? []).flatMap((f) => (typeof f.path === 'string' && typeof f.sha256 === 'string' ? [[f.path, f.sha256] as const] : [])));
+  } catch {
+    return new Map();
+  }
+}
+
+/**
+ * Whether the manifest lists exactly the bundle's files, each at the size the bundle
+ * gives it and with the checksum the packer gave it.
+ */
+function matchesBundle(manifest: VoiceManifest, bundle: Uint8Array): boolean {
+  const sizes = new Map(listZip(bundle).flatMap((entry) => (entry.kind === 'file' ? [[entry.name, entry.size] as const] : [])));
+  if (sizes.size !== manifest.files.length || !manifest.files.every((file) => sizes.get(file.path) === file.size)) return false;
+  const checksums = packedChecksums(bundle);
+  return manifest.files.every((file) => (checksums.get(file.path) ?? file.sha256) === file.sha256);
 }
 
 const isQuota = (error: unknown) => error instanceof DOMException && error.name === 'QuotaExceededError';
@@ -119,9 +137,9 @@ async function unpackWhole(store: VoiceStore, dir: string, bytes: Uint8Array, id
 async function mend(store: VoiceStore, dir: string, bundle: VoiceBundle, manifest: VoiceManifest, options: InstallOptions): Promise<InstallOutcome> {
   const deep = options.deep ?? false;
   if (deep) {
-    // A manifest that lists other files than the bundle's vouches for nothing.
+    // A manifest that lists other files than the bundle's, or other checksums, vouches for nothing.
     const bytes = await bundle.load();
-    if (!listsBundle(manifest, bytes)) return unpackWhole(store, dir, bytes, bundle.id, options);
+    if (!matchesBundle(manifest, bytes)) return unpackWhole(store, dir, bytes, bundle.id, options);
     // Not held while every file is read for its checksum: a repair loads it again.
   }
   const damaged = await damagedFiles(store, dir, manifest, deep);

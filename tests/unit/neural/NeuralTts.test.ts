@@ -478,6 +478,23 @@ describe('installVoice', () => {
     expect(await installVoice(fake.platform, DIR, bundle, { deep: true })).toBe('repaired');
     expect(fake.files.get(`${DIR}/tokens.txt`)).toEqual(bytes(65));
   });
+
+  it('a full check holds the manifest against the checksums the packer put in the bundle: one rewritten to match a garbage model vouches for nothing', async () => {
+    const model = bytes(1, 2, 3);
+    const packed = { packer: 'quillmere pack-voice', files: [{ path: name(MODEL), size: 3, sha256: await sha256Hex(model) }] };
+    const zip = zipSync({ [name(MODEL)]: model, 'tokens.txt': bytes(65), 'packed-voice.json': new TextEncoder().encode(JSON.stringify(packed)) });
+    const fake = fakePlatform();
+    const bundle = { id: 'b', load: async () => zip };
+    await installVoice(fake.platform, DIR, bundle);
+    const garbage = bytes(9, 9, 9);
+    fake.files.set(MODEL, garbage);
+    const manifestPath = `${DIR}/voice-manifest.json`;
+    const manifest = JSON.parse(new TextDecoder().decode(fake.files.get(manifestPath)));
+    manifest.files.find((f: { path: string }) => f.path === name(MODEL)).sha256 = await sha256Hex(garbage);
+    fake.files.set(manifestPath, new TextEncoder().encode(JSON.stringify(manifest)));
+    expect(await installVoice(fake.platform, DIR, bundle, { deep: true })).toBe('unpacked');
+    expect(fake.files.get(MODEL)).toEqual(model);
+  });
 });
 
 describe('NeuralTts faults', () => {
