@@ -37,16 +37,33 @@ const hasCaches = () => typeof caches !== 'undefined';
 // requests of a page it controls: what a first visit fetched would never be cached.
 // So they are stored there explicitly, under the address the service worker looks up.
 
+/** The cache `name`, or undefined where there is none to be had (no Cache Storage, or a browser that refuses it). */
+async function openCache(name: string): Promise<Cache | undefined> {
+  if (!hasCaches()) return undefined;
+  try {
+    return await caches.open(name);
+  } catch {
+    return undefined;
+  }
+}
+
+async function cachedResponse(cache: Cache | undefined, url: string): Promise<Response | undefined> {
+  try {
+    return await cache?.match(url);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The asset's bytes from the cache `cacheName`, or else from the network, stored in that cache on the way. */
 export async function loadCachedAssetBytes(path: string, cacheName: string): Promise<Uint8Array> {
-  if (!hasCaches()) return loadAssetBytes(path);
-  const cache = await caches.open(cacheName);
+  const cache = await openCache(cacheName);
   const url = assetUrl(path);
-  const cached = await cache.match(url);
+  const cached = await cachedResponse(cache, url);
   if (cached) return new Uint8Array(await cached.arrayBuffer());
   const response = await fetchAsset(path);
   // Read and stored side by side, so that neither copy of the body piles up.
-  const stored = cache.put(url, response.clone()).catch(() => {
+  const stored = cache?.put(url, response.clone()).catch(() => {
     // No room to keep it: it still serves this time, online.
   });
   const bytes = new Uint8Array(await response.arrayBuffer());
@@ -56,10 +73,9 @@ export async function loadCachedAssetBytes(path: string, cacheName: string): Pro
 
 /** Makes sure the cache `cacheName` holds the asset, fetching it when it does not. */
 export async function keepAssetCached(path: string, cacheName: string): Promise<void> {
-  if (!hasCaches()) return;
-  const cache = await caches.open(cacheName);
+  const cache = await openCache(cacheName);
   const url = assetUrl(path);
-  if (await cache.match(url)) return;
+  if (!cache || (await cachedResponse(cache, url))) return;
   const response = await fetchAsset(path);
   try {
     await cache.put(url, response);
