@@ -3,9 +3,10 @@
 // voice (../shared/voices/medium-standin, or QUILLMERE_VOICE_DIR): the first unpacking,
 // a start that trusts the voice after checking the sizes only, and the full check of
 // every checksum and of the manifest against the bundle (after a failed start, or when
-// a size is wrong). Then the synthesis worker's start with that voice, up to its
-// "ready": the first in a fresh browser profile and later ones, beside the time limit
-// the engine gives a start (20 s), which a phone three times slower must stay inside.
+// a size is wrong); a replacement by a new voice; the bundle's load through Cache
+// Storage beside a plain fetch. Then the synthesis worker's start with that voice, up
+// to its "ready": the first in a fresh browser profile and later ones, beside the time
+// limit the engine gives a start (20 s), which a phone three times slower must stay inside.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,6 +67,30 @@ try {
   figures['replacement by a new voice (unpacked beside, then moved in), ms'] = times.replacement.ms;
   figures['start check: sizes only, median ms'] = { value: median(ms(times.sizes)), spread: spread(ms(times.sizes)), goal: { max: 50 } };
   figures['full check: every checksum, the manifest against the bundle, median ms'] = { value: median(ms(times.checksums)), spread: spread(ms(times.checksums)), goal: { max: 2000 } };
+
+  // The bundle as the engine loads it, kept in Cache Storage on the way (a first use),
+  // and read back from there (a repair), in turns with a plain fetch of it.
+  const loads = await page.evaluate(async () => {
+    const { loadAssetBytes, loadCachedAssetBytes } = window.neuralTesting.assets;
+    const path = 'assets/tts/voice-amy.zip?v=stand-in';
+    const time = async (load) => {
+      const start = performance.now();
+      await load();
+      return performance.now() - start;
+    };
+    const result = { plain: [], stored: [], cached: [] };
+    for (let i = 0; i < 3; i++) {
+      await caches.delete('bench-bundle');
+      result.plain.push(await time(() => loadAssetBytes(path)));
+      result.stored.push(await time(() => loadCachedAssetBytes(path, 'bench-bundle')));
+      result.cached.push(await time(() => loadCachedAssetBytes(path, 'bench-bundle')));
+    }
+    await caches.delete('bench-bundle');
+    return result;
+  });
+  figures['bundle load: plain fetch, median ms'] = { value: median(loads.plain), spread: spread(loads.plain) };
+  figures['bundle load: fetched and kept in Cache Storage, median ms'] = { value: median(loads.stored), spread: spread(loads.stored) };
+  figures['bundle load: from Cache Storage, median ms'] = { value: median(loads.cached), spread: spread(loads.cached) };
 
   // The worker alone, started on the unpacked voice and ended once it is ready.
   const starts = await page.evaluate(async () => {

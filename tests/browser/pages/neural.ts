@@ -3,6 +3,7 @@
 import { NeuralTts, voiceDownloads, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
 import { planChunks } from '../../../app/neural_tts_io/chunkPlan';
 import { applyLexicon } from '../../../app/neural_tts_io/lexicon';
+import { loadAssetBytes, loadCachedAssetBytes } from '../../../app/platform/assets';
 import { createAudioPlayer, unlockAudio } from '../../../app/platform/audioPlayer';
 import { deviceLocks } from '../../../app/platform/deviceLocks';
 import { voiceBundleId } from '../../../app/buildSettings';
@@ -133,6 +134,8 @@ const testing = {
   chunksOf: (text: string) => planChunks(applyLexicon(text)).map((c) => c.text),
   createEngine,
   installVoice,
+  /** Asset loads with and without Cache Storage, for the benchmarks. */
+  assets: { loadAssetBytes, loadCachedAssetBytes },
   played,
   replies,
   options,
