@@ -1,7 +1,7 @@
 // Verify, then trust: the unpacked voice carries a manifest (which bundle it came from,
 // and each file's size and checksum), written after every file. Preparation checks the
 // sizes each time, the checksums when a file looks wrong or when asked to (after a
-// failed start, when the manifest is also held against the bundle's own list), and
+// failed start, when the manifest is also held against the bundle's own lists), and
 // unpacks again whatever is missing or damaged. A voice of an earlier bundle stays
 // until the new bundle is in hand and unpacked beside it.
 import { listZip, readZipEntry } from '../platform/zipArchive';
@@ -38,7 +38,7 @@ export interface VoiceBundle {
 export type InstallOutcome = 'trusted' | 'repaired' | 'unpacked' | 'kept';
 
 export interface InstallOptions {
-  /** Check every checksum, and the manifest against the bundle's list of files. */
+  /** Check every checksum, and the manifest against the bundle: its files, their sizes and the packer's checksums. */
   deep?: boolean;
   /** Unpack every file again, whatever the manifest says. */
   whole?: boolean;
