@@ -1,6 +1,6 @@
-// The home screen's header: brand mark, title, view toggle and the Random button.
+// The home screen's header: brand mark, title, view toggle, bookmarks and the Random button.
 import { GiQuillInk } from 'react-icons/gi';
-import { MdGridView, MdViewList } from 'react-icons/md';
+import { MdBookmarks, MdGridView, MdViewList } from 'react-icons/md';
 import { LeanIcon } from '../shell/LeanIcon';
 import { IconButton } from '../shell/IconButton';
 
@@ -8,9 +8,10 @@ export interface HomeHeaderProps {
   cardView: boolean;
   onToggleView: () => void;
   onRandom: () => void;
+  onBookmarks: () => void;
 }
 
-export function buildHeader({ cardView, onToggleView, onRandom }: HomeHeaderProps) {
+export function buildHeader({ cardView, onToggleView, onRandom, onBookmarks }: HomeHeaderProps) {
   return (
     <header className="home-header">
       <span className="brand-mark" aria-hidden="true">
@@ -26,6 +27,7 @@ export function buildHeader({ cardView, onToggleView, onRandom }: HomeHeaderProp
         className="view-toggle"
         onClick={onToggleView}
       />
+      <IconButton label="Bookmarks" icon={MdBookmarks} className="view-toggle" onClick={onBookmarks} />
       <button type="button" className="random-button" onClick={onRandom}>
         Random
       </button>

@@ -67,7 +67,8 @@ function StartUp({ books: _books, pages }: { books: readonly Book[]; pages: Page
     if (covered) return;
     let cancelIdle = () => {};
     const cancelPaint = afterNextPaint(() => {
-      cancelIdle = whenIdle(() => void loadLater().catch(() => {}), 500);
+      // The notes come in with it, so a reader opened from here shows its marks at once.
+      cancelIdle = whenIdle(() => void loadLater().then((later) => later.loadNotes(), () => {}), 500);
     });
     return () => {
       cancelPaint();
@@ -134,6 +135,7 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
 
   const pages = useMemo(() => new Pages(navigation, _books), [navigation, _books]);
   const openBook = useCallback((book: Book) => pages.open({ kind: 'book', book }), [pages]);
+  const openBookmarks = () => pages.open({ kind: 'bookmarks' });
 
   useEffect(() => {
     void loadTextSize();
@@ -169,7 +171,7 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
   return (
     <div className="home-screen safe-area">
       <StartUp books={_books} pages={pages} />
-      {buildHeader({ cardView, onToggleView: () => setCardView((v) => !v), onRandom: _randomVerse })}
+      {buildHeader({ cardView, onToggleView: () => setCardView((v) => !v), onRandom: _randomVerse, onBookmarks: openBookmarks })}
       <SearchAndBody books={_books} cardView={cardView} pages={pages} onOpenBook={openBook} onShowAbout={_showAbout} />
       {later && (
         <>

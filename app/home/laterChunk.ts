@@ -4,5 +4,7 @@ export { AboutSheet } from './AboutSheet';
 export { SettingsSheet } from './SettingsSheet';
 export { RandomVerseSheet } from './RandomVerseSheet';
 export { BookDetailScreen } from './BookDetailScreen';
+export { BookmarksScreen } from './BookmarksScreen';
 export { ReaderScreen } from '../reader/ReaderScreen';
 export { ConfirmationToasts } from '../shell/ConfirmationToasts';
+export { loadNotes } from '../shell/notes';

@@ -4,6 +4,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { plainVerse, type Section, type Verse } from '../data/books';
 import { matchRanges } from '../data/searchTerms';
 import { usePagePush } from '../shell/navigation';
+import type { SectionNotes, VerseNotes } from '../shell/notes';
 import { afterNextTurn } from './batchTurns';
 import { verseTextNodes, type TextRanges } from './VerseText';
 
@@ -21,6 +22,8 @@ interface ChapterTextProps {
   eager?: boolean;
   /** A verse of this chapter opened from a search, whose words stay marked. */
   searched?: SearchedVerse | undefined;
+  /** The chapter's highlights, bookmarks and notes, by verse index. */
+  notes?: SectionNotes | undefined;
 }
 
 /** A verse (its index in the chapter) and the search terms (folded) that found it. */
@@ -55,7 +58,7 @@ const BATCH_CHARACTERS = 900;
 // boxes, and a batch needs nothing from React but a place to put them. The verse
 // read and the mark are set on the boxes, so a new look changes the classes of the
 // same box (its transitions run) and never makes the verses again.
-export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse, mark, buildTo = 0, eager = false, searched }: ChapterTextProps) {
+export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse, mark, buildTo = 0, eager = false, searched, notes }: ChapterTextProps) {
   const element = useRef<HTMLElement>(null);
   const boxes = useRef<HTMLDivElement>(null);
   const rest = useRef<HTMLDivElement>(null);
@@ -64,6 +67,9 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
   const look = useRef<Look>({ playingVerse, markVerse: -1, markKind: undefined });
   const looked = useRef<Element[]>([]);
   const first = useRef({ buildTo, eager });
+  // The notes wanted, and those the boxes built so far show.
+  const wantedNotes = useRef(notes);
+  const shownNotes = useRef<SectionNotes | undefined>(undefined);
 
   // The first batch, before the first paint: a view's worth for a chapter shown at
   // once or landed in, one batch for one that scrolls in.
@@ -105,10 +111,26 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
     setLooks();
   }, [playingVerse, mark?.verse, mark?.kind]);
 
+  // A change of the notes touches only the verses it changes.
+  useLayoutEffect(() => {
+    wantedNotes.current = notes;
+    const old = shownNotes.current;
+    shownNotes.current = notes;
+    if (old === notes) return;
+    const all = boxes.current?.children;
+    if (!all) return;
+    const verses = new Set([...(old?.keys() ?? []), ...(notes?.keys() ?? [])]);
+    for (const verse of verses) {
+      const box = all[verse];
+      if (box instanceof HTMLElement) setVerseNotes(box, notes?.get(verse));
+    }
+  }, [notes]);
+
   /** Adds the boxes of the verses up to `end`, and sizes the room for the rest. */
   function addVerses(end: number) {
     const from = built.current;
-    boxes.current?.append(...verseBoxes(section.verses, sectionIndex, from, end, searched));
+    shownNotes.current = wantedNotes.current;
+    boxes.current?.append(...verseBoxes(section.verses, sectionIndex, from, end, searched, wantedNotes.current));
     built.current = end;
     const total = section.verses.length;
     if (rest.current) rest.current.style.height = end < total ? `${estimateVersesHeight(section.verses, end)}px` : '';
@@ -152,7 +174,14 @@ interface Look {
 }
 
 /** The boxes of verses `from` to `to`: each its bold number, then its text with red-letter runs (and the searched verse's marks). */
-function verseBoxes(verses: readonly Verse[], sectionIndex: number, from: number, to: number, searched: SearchedVerse | undefined): HTMLElement[] {
+function verseBoxes(
+  verses: readonly Verse[],
+  sectionIndex: number,
+  from: number,
+  to: number,
+  searched: SearchedVerse | undefined,
+  notes: SectionNotes | undefined,
+): HTMLElement[] {
   const made: HTMLElement[] = [];
   for (let index = from; index < to; index++) {
     const verse = verses[index]!;
@@ -165,9 +194,34 @@ function verseBoxes(verses: readonly Verse[], sectionIndex: number, from: number
     number.className = 'verse-number';
     number.textContent = `${verse.number} `;
     box.append(number, ...verseTextNodes(verse.text, marks));
+    const marked = notes?.get(index);
+    if (marked) setVerseNotes(box, marked);
     made.push(box);
   }
   return made;
+}
+
+/**
+ * A highlight's tint (an attribute, apart from the class the reading and the marks
+ * set), a bookmark's mark by the number, and a note's mark, a button that opens it.
+ */
+function setVerseNotes(box: HTMLElement, notes: VerseNotes | undefined): void {
+  if (notes?.color) box.dataset.tint = notes.color;
+  else delete box.dataset.tint;
+  if (notes?.bookmarked) box.dataset.bookmarked = '';
+  else delete box.dataset.bookmarked;
+  const number = box.firstElementChild;
+  const mark = number?.nextElementSibling;
+  const hasMark = mark instanceof HTMLButtonElement;
+  if (notes?.noted && !hasMark) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'verse-note-mark';
+    button.setAttribute('aria-label', 'Note');
+    number?.after(button);
+  } else if (!notes?.noted && hasMark) {
+    mark.remove();
+  }
 }
 
 /** A box read (a stronger border, brighter text) and marked (a tint). */
@@ -190,7 +244,8 @@ function sameChapter(a: ChapterTextProps, b: ChapterTextProps): boolean {
     a.playingVerse === b.playingVerse &&
     a.mark?.verse === b.mark?.verse &&
     a.mark?.kind === b.mark?.kind &&
-    a.searched === b.searched
+    a.searched === b.searched &&
+    a.notes === b.notes
   );
 }
 

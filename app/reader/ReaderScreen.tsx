@@ -38,6 +38,7 @@ import { ReaderTitle } from './ReaderTitle';
 import { TextSizeSheet } from './TextSizeSheet';
 import { useViewPlace } from './useViewPlace';
 import { useQuietWheel } from './wheelScroll';
+import { loadNotes, useBookNotes, type VerseAt } from '../shell/notes';
 import './reader.css';
 
 export type { Landing };
@@ -58,6 +59,8 @@ type OpenSheet = 'picker' | 'share' | 'verse' | 'text' | null;
 interface PressedVerse {
   verse: Verse;
   section: Section;
+  /** The sheet opens on the verse's note (its mark was tapped). */
+  note?: boolean;
 }
 
 /** Chapter mode: `_currentSection` is a chapter index; whole-book mode: null. */
@@ -107,6 +110,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   // Chapters that show at once (the opening, a jump) are built a view at a time;
   // those that scroll into the list start small, so that no scroll frame builds much.
   const [eager, setEager] = useState(true);
+  const notesOfBook = useBookNotes(key);
   const { list: scrollController, goal, landed, searched, saveSoon } = useReaderPlace({ book, bookKey: key, initialSection, landing, section: _currentSection, jumps });
 
   const textSize = useTextSize();
@@ -122,6 +126,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     if (!painted) return;
     control.open();
     prepareNeuralVoice();
+    void loadNotes();
     return () => control.close();
   }, [control, painted]);
 
@@ -169,13 +174,18 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     setPickerShown(true);
     setSheet('picker');
   };
-  const _showVerseActions = (verse: Verse, section: Section) => {
-    setPressed({ verse, section });
+  const _showVerseActions = (verse: Verse, section: Section, note = false) => {
+    setPressed({ verse, section, note });
     setSheet('verse');
   };
   const _showTextSize = () => {
     setTextSizeShown(true);
     setSheet('text');
+  };
+  const openNoteMark = (event: { target: EventTarget | null }) => {
+    if (!(event.target instanceof Element) || !event.target.closest('.verse-note-mark')) return;
+    const at = _pressedVerse(book, event.target);
+    if (at) _showVerseActions(at.verse, at.section, true);
   };
   const _showSharePassage = () => {
     setShareShown(true);
@@ -266,6 +276,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
               heading={showHeadings}
               playingVerse={playingVerseIn(reading, book, section)}
               mark={markOf(section)}
+              notes={notesOfBook.get(sectionIndex)}
               buildTo={goal && goal.anchor.section === sectionIndex ? goal.anchor.verse + 1 : undefined}
               eager={eager}
               searched={searched?.section === sectionIndex ? searched : undefined}
@@ -286,6 +297,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
           view.onScrolled();
         }}
         style={room ? { marginTop: room.top, marginBottom: room.bottom } : undefined}
+        onClick={openNoteMark}
         {...longPress}
       />
       {pickerButton && frameSize && (
@@ -347,6 +359,8 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
           onReopen={() => setSheet('verse')}
           verse={pressed.verse}
           section={pressed.section}
+          at={verseAt(key, book, pressed)}
+          startWithNote={pressed.note ?? false}
           readAloud={readAloud}
         />
       )}
@@ -365,6 +379,12 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
 }
 
 const sectionKey = (section: Section) => section.id;
+
+const verseAt = (key: string, book: Book, { section, verse }: PressedVerse): VerseAt => ({
+  book: key,
+  chapter: book.sections.indexOf(section) + 1,
+  verse: section.verses.indexOf(verse) + 1,
+});
 
 /** "{n}/{count}" for the chapter shown or in view; nothing for a book without chapters. */
 function counterText(book: Book, section: number | null): string {

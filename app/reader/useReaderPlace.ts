@@ -6,6 +6,7 @@ import { searchTerms } from '../data/searchTerms';
 import { afterNextPaint } from '../platform/nextPaint';
 import { usePagePush } from '../shell/navigation';
 import { estimateChapterHeight, type SearchedVerse } from './ChapterText';
+import { recordVisit } from '../shell/notes';
 import { anchorIn, rememberPlace, scrollToAnchor, visitedAnchor, type ReaderAnchor } from './readingPlace';
 
 /** A verse to land on (with the query that found it, when a search opened it), or a remembered place. */
@@ -86,7 +87,9 @@ export function useReaderPlace({ book, bookKey, initialSection, landing, section
     cancelSave.current = null;
     const element = list.current;
     const anchor = element && anchorIn(element);
-    if (anchor) rememberPlace({ book: bookKey, section: shownSection.current, anchor });
+    if (!anchor) return;
+    rememberPlace({ book: bookKey, section: shownSection.current, anchor });
+    recordVisit(bookKey, shownSection.current === null, anchor.section + 1, anchor.verse + 1);
   }, [bookKey]);
   // Read just after a paint, when the layout is fresh: reading where the verses are
   // at any other moment of a scroll would lay out the list's latest changes at once.

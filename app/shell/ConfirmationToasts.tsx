@@ -1,12 +1,15 @@
 // The host of the confirmations (see confirmation.tsx): sonner's toaster.
 import { memo, useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
-import { takeConfirmations } from './confirmation';
+import { takeConfirmations, type ConfirmationAction } from './confirmation';
 import { cssColor, Palette } from './palette';
 
 const CONFIRMATION_MS = 2000;
+/** Long enough to reach for the button. */
+const ACTION_MS = 6000;
 
-const show = (message: string) => void toast(message, { duration: CONFIRMATION_MS });
+const show = (message: string, action?: ConfirmationAction) =>
+  void toast(message, action ? { duration: ACTION_MS, action } : { duration: CONFIRMATION_MS });
 
 // Memoised: it has no props, and its parent re-renders on the tap on the cover.
 export const ConfirmationToasts = memo(function ConfirmationToasts() {

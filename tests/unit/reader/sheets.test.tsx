@@ -47,7 +47,7 @@ describe('verse actions', () => {
   const renderSheet = (state = { isSpeaking: false, readWholeChapter: false }) => {
     const onClose = vi.fn(() => log.push('close'));
     const readAloud = fakeReadAloud(state);
-    const props = { open: true, onClose, verse: chapter.verses[1]!, section: chapter, readAloud };
+    const props = { open: true, onClose, verse: chapter.verses[1]!, section: chapter, at: { book: 'tales', chapter: 1, verse: 2 }, readAloud };
     return { ...render(<VerseActionsSheet {...props} />), props, state };
   };
 
