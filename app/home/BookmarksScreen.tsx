@@ -34,7 +34,7 @@ export interface BookmarksScreenProps {
 }
 
 /** Rows a section shows at first, and adds at each "Show more". */
-const PAGE_ROWS = 50;
+const PAGE_ROWS = 20;
 const FIRST_WORDS = 12;
 
 const SECTIONS = [
@@ -185,7 +185,7 @@ function RowSection({ title, count, children }: { title: string; count: number; 
         <ul className="bookmarks-rows">{children(shown)}</ul>
       )}
       {count > shown && (
-        <button type="button" className="bookmarks-more" onClick={() => setShown((n) => n + PAGE_ROWS * 4)}>
+        <button type="button" className="bookmarks-more" onClick={() => setShown((n) => n + PAGE_ROWS * 5)}>
           {`Show more (${count - shown})`}
         </button>
       )}

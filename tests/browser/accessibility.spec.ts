@@ -197,11 +197,11 @@ test.describe('names and keyboard', () => {
     await openHome(page);
     const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
     const reached: string[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       reached.push(String(await focusedName()));
     }
-    expect(reached).toEqual(expect.arrayContaining(['Classic View', 'Random', 'Search the scripture', 'Share this app', 'About']));
+    expect(reached).toEqual(expect.arrayContaining(['Classic View', 'Bookmarks', 'Random', 'Search the scripture', 'Share this app', 'About']));
     const about = page.getByRole('button', { name: 'About' });
     await about.focus();
     await expect(about).toHaveCSS('outline-style', 'solid');
