@@ -372,6 +372,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
           onReopen={() => setSheet('share')}
           book={book}
           sections={_sections}
+          bookKey={key}
         />
       )}
     </div>

@@ -2,6 +2,7 @@
 // on screen, and share or copy them as one passage.
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
+  MdBookmarkBorder,
   MdCheckBox,
   MdCheckBoxOutlineBlank,
   MdCheckCircle,
@@ -21,11 +22,13 @@ import {
   statusLine,
   toggleAll,
   toggleChapter,
+  selectedRun,
   toggleVerse,
   type ChapterMark,
   type Selection,
   type TaggedVerse,
 } from './passage';
+import { addBookmark } from '../shell/notes';
 import './sharePassage.css';
 
 export interface SharePassageSheetProps {
@@ -36,11 +39,13 @@ export interface SharePassageSheetProps {
   book: Book;
   /** The chapters on screen: one in chapter mode, all in whole-book mode. */
   sections: readonly Section[];
+  /** The book's name in addresses, for a bookmark of the passage. */
+  bookKey: string;
 }
 
 const EMPTY: Selection = new Set();
 
-export function SharePassageSheet({ open, onClose, onReopen, book, sections }: SharePassageSheetProps) {
+export function SharePassageSheet({ open, onClose, onReopen, book, sections, bookKey }: SharePassageSheetProps) {
   const composer = useMemo(() => buildPassageComposer(sections), [sections]);
   const [selected, setSelected] = useState<Selection>(EMPTY);
   // Every opening starts with nothing selected.
@@ -52,6 +57,8 @@ export function SharePassageSheet({ open, onClose, onReopen, book, sections }: S
 
   const passage = selected.size > 0 ? buildText(composer.taggedVerses, selected, book.name) : '';
   const enabled = selected.size > 0;
+  // A passage can be bookmarked when it is one run of verses in one chapter.
+  const run = selectedRun(composer.taggedVerses, selected);
 
   const onToggleVerse = useCallback((position: number) => setSelected((s) => toggleVerse(s, position)), []);
   const onToggleChapter = useCallback(
@@ -69,6 +76,17 @@ export function SharePassageSheet({ open, onClose, onReopen, book, sections }: S
     copyToClipboard(passage);
     onClose();
     showConfirmation(COPIED_MESSAGE);
+  };
+
+  const bookmark = () => {
+    if (!run) return;
+    onClose();
+    const chapter = book.sections.indexOf(run.section) + 1;
+    const text = run.section.verses.slice(run.from, run.to + 1).map((v) => plainVerse(v.text)).join(' ');
+    const range = run.to > run.from ? `\u2013${run.to + 1}` : '';
+    void addBookmark({ book: bookKey, chapter, verse: run.from + 1 }, text, run.to > run.from ? run.to + 1 : undefined).then(
+      (done) => done && showConfirmation(`Bookmarked ${book.name} ${chapter}:${run.from + 1}${range}`),
+    );
   };
 
   const rows: ReactNode[] = [];
@@ -117,6 +135,10 @@ export function SharePassageSheet({ open, onClose, onReopen, book, sections }: S
         <button type="button" className="passage-button" disabled={!enabled} onClick={copy}>
           <MdContentCopy aria-hidden="true" />
           <span>Copy</span>
+        </button>
+        <button type="button" className="passage-button" disabled={!run} onClick={bookmark}>
+          <MdBookmarkBorder aria-hidden="true" />
+          <span>Bookmark</span>
         </button>
       </div>
     </BottomSheet>

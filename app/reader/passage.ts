@@ -104,3 +104,16 @@ export function statusLine(selectedCount: number, passageLength: number): string
   if (selectedCount === 0) return SELECTION_HINT;
   return `${selectedCount} verse${selectedCount === 1 ? '' : 's'} \u00b7 ~${passageLength} chars`;
 }
+
+/** The run of verses `selected` is, when it is one unbroken run in one chapter: indexes into that chapter's verses. */
+export function selectedRun(taggedVerses: readonly TaggedVerse[], selected: Selection): { section: Section; from: number; to: number } | null {
+  if (selected.size === 0) return null;
+  const positions = [...selected].sort((a, b) => a - b);
+  const first = taggedVerses[positions[0]!];
+  if (!first) return null;
+  for (let i = 1; i < positions.length; i++) {
+    if (positions[i] !== positions[i - 1]! + 1 || taggedVerses[positions[i]!]?.section !== first.section) return null;
+  }
+  const from = first.section.verses.indexOf(first.verse);
+  return { section: first.section, from, to: from + positions.length - 1 };
+}

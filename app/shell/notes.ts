@@ -178,6 +178,11 @@ export function toggleBookmark(at: VerseAt, text: string, toVerse?: number): Pro
   return save(annotation('bookmark', at, text, {}, toVerse));
 }
 
+/** Bookmarks the verse or passage, keeping the bookmark it has already. */
+export function addBookmark(at: VerseAt, text: string, toVerse?: number): Promise<boolean> {
+  return bookmarkOf(at, toVerse) ? Promise.resolve(true) : save(annotation('bookmark', at, text, {}, toVerse));
+}
+
 export function setHighlight(at: VerseAt, text: string, color: HighlightColor | null): Promise<boolean> {
   const old = highlightOf(at);
   if (color === null) return old ? removeAnnotation(old.id) : Promise.resolve(true);

@@ -161,6 +161,48 @@ test.describe('axe finds nothing', () => {
     await expectNoViolations(page, 'player, paused with a sleep timer');
   });
 
+  test('highlights of every colour on red letters, the marks, the note and highlight views, a tinted verse read aloud, the Bookmarks page', async ({ page }) => {
+    await page.addInitScript(installFakeSpeech);
+    await page.addInitScript(() => (window.__speech.ms = 60_000));
+    await openReader(page, 'first');
+    const actions = dialog(page, 'Verse actions');
+    const mark = async (verse: number, open: string, choose?: string) => {
+      await longPress(page, page.locator(`.verse[data-verse="${verse}"]`));
+      await expect(actions).toBeVisible();
+      await actions.getByRole('button', { name: open, exact: true }).click();
+      if (choose) await actions.getByRole('button', { name: choose }).click();
+      await expect(actions).toBeHidden();
+    };
+    await mark(0, 'Highlight', 'Gold');
+    await mark(1, 'Highlight', 'Rose');
+    await mark(2, 'Highlight', 'Green');
+    await mark(3, 'Highlight', 'Blue');
+    await mark(1, 'Bookmark');
+    await longPress(page, page.locator('.verse[data-verse="0"]'));
+    await actions.getByRole('button', { name: 'Note' }).click();
+    await actions.getByRole('textbox', { name: 'Note' }).fill('A thought');
+    await expectNoViolations(page, 'note view');
+    await actions.getByRole('button', { name: 'Save' }).click();
+    await expect(actions).toBeHidden();
+    await longPress(page, page.locator('.verse[data-verse="2"]'));
+    await actions.getByRole('button', { name: 'Highlight' }).click();
+    await expectNoViolations(page, 'highlight view');
+    await page.keyboard.press('Escape');
+    await expect(actions).toBeHidden();
+    await expect(page.locator('.verse[data-tint]')).toHaveCount(4);
+    await expectNoViolations(page, 'reader with highlights and marks');
+    await page.getByRole('button', { name: 'Chapters' }).click();
+    await dialog(page, 'Chapters').getByRole('button', { name: `Read ${NAME} 1 aloud` }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.verse[data-playing][data-tint] .red-letter')).toBeVisible();
+    await expectNoViolations(page, 'a highlighted verse read aloud');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(page.getByRole('heading', { name: 'Highlights' })).toBeVisible();
+    await expectNoViolations(page, 'bookmarks page');
+  });
+
   test('reader with the whole book', async ({ page }) => {
     await openReader(page, 'whole');
     await expect(page.locator('.reader-chapter-heading').first()).toBeVisible();
@@ -277,6 +319,25 @@ test.describe('large text', () => {
     await page.getByRole('button', { name: 'Share passage' }).click();
     await expect(dialog(page, 'Share passage')).toBeVisible();
     await expectNoSidewaysOverflow(page, 'passage composer');
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, 'Share passage')).toBeHidden();
+    await longPress(page, page.locator('.verse[data-verse="2"]'));
+    await dialog(page, 'Verse actions').getByRole('button', { name: 'Bookmark', exact: true }).click();
+    await expect(dialog(page, 'Verse actions')).toBeHidden();
+    // The toasts are sonner's own, as wide as it makes them, and gone after a moment.
+    await expect(page.getByText('Bookmarked')).toBeHidden();
+    await expectNoSidewaysOverflow(page, 'reader with a bookmark');
+    await longPress(page, page.locator('.verse[data-verse="2"]'));
+    await expectNoSidewaysOverflow(page, 'verse actions');
+    await dialog(page, 'Verse actions').getByRole('button', { name: 'Note' }).click();
+    await expectNoSidewaysOverflow(page, 'note view');
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, 'Verse actions')).toBeHidden();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(page.locator('.bookmarks-row').first()).toBeVisible();
+    await expectNoSidewaysOverflow(page, 'bookmarks page');
   });
 });
 

@@ -130,6 +130,27 @@ test.describe('verse actions', () => {
   });
 });
 
+test('a run of verses chosen in the passage composer is bookmarked as a range', async ({ page }) => {
+  await openChapter(page, 1);
+  await page.getByRole('button', { name: 'Share passage' }).click();
+  const composer = page.getByRole('dialog', { name: 'Share passage' });
+  const verses = composer.locator('.passage-verse');
+  const bookmark = composer.getByRole('button', { name: 'Bookmark' });
+  await verses.nth(2).click();
+  await verses.nth(4).click();
+  // Not one run: nothing to bookmark.
+  await expect(bookmark).toBeDisabled();
+  await verses.nth(3).click();
+  await bookmark.click();
+  await expect(composer).toBeHidden();
+  await expect(page.getByText(`Bookmarked ${FIXTURE_BOOK} 2:3\u20135`)).toBeVisible();
+  await expect(verseAt(page, 1, 2)).toHaveAttribute('data-bookmarked', '');
+  await backHome(page);
+  const screen = await openBookmarksPage(page);
+  await expect(rows(screen, 'Bookmarks').locator('.bookmarks-row-ref')).toHaveText(`${FIXTURE_BOOK} 2:3\u20135`);
+  await expect(rows(screen, 'Bookmarks').locator('.bookmarks-row-words')).toHaveText(/^Beta 3, and the words/);
+});
+
 test.describe('bookmarks page', () => {
   test('sections newest first, rows with first words and the note as text; a tap lands on the verse; remove and undo', async ({ page }) => {
     await openChapter(page, 0);

@@ -5,6 +5,7 @@ import {
   buildPassageComposer,
   buildText,
   chapterMark,
+  selectedRun,
   statusLine,
   toggleAll,
   toggleChapter,
@@ -99,5 +100,18 @@ describe('selection rules', () => {
   it('a verse toggles on and off', () => {
     expect([...toggleVerse(new Set([2]), 5)]).toEqual([2, 5]);
     expect([...toggleVerse(new Set([2, 5]), 2)]).toEqual([5]);
+  });
+});
+
+describe('a passage to bookmark', () => {
+  it.each([
+    ['one verse', [2], { section: one, from: 2, to: 2 }],
+    ['an unbroken run', [3, 1, 2], { section: one, from: 1, to: 3 }],
+    ['a run in a later chapter', [5, 6], { section: three, from: 0, to: 1 }],
+    ['a run with a gap', [1, 3], null],
+    ['a run across chapters', [4, 5], null],
+    ['nothing', [], null],
+  ])('%s', (_name, selected, run) => {
+    expect(selectedRun(composer.taggedVerses, new Set(selected))).toEqual(run);
   });
 });

@@ -96,7 +96,7 @@ describe('verse actions', () => {
 });
 
 describe('passage composer', () => {
-  const props = { onClose: () => void log.push('close'), book, sections: [chapter] };
+  const props = { onClose: () => void log.push('close'), book, sections: [chapter], bookKey: 'tales' };
   const status = () => document.querySelector('.passage-status')?.textContent;
 
   it('selects, counts, copies in book order, and starts empty on reopening', () => {
