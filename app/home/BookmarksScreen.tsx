@@ -26,7 +26,10 @@ import type { Landing } from '../reader/ReaderScreen';
 import { readTextFile, saveTextFile } from '../platform/textFile';
 import { clock } from '../platform/clock';
 import '../shell/highlights.css';
-import './bookmarks.css';
+import { addLateStyles } from '../shell/lateStyles';
+import styles from './bookmarks.css?inline';
+
+addLateStyles(styles);
 
 export interface BookmarksScreenProps {
   books: readonly Book[];

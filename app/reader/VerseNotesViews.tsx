@@ -4,7 +4,11 @@ import { HIGHLIGHT_COLORS } from '../platform/notesRecords';
 import { deleteNote, saveNote, setHighlight, useNotes, writeFailure, type HighlightColor, type VerseAt } from '../shell/notes';
 import { showConfirmation } from '../shell/confirmation';
 import { annotationId } from '../shell/notesFile';
+import { addLateStyles } from '../shell/lateStyles';
 import '../shell/highlights.css';
+import styles from './verseNotes.css?inline';
+
+addLateStyles(styles);
 
 export const HIGHLIGHT_NAMES: Readonly<Record<HighlightColor, string>> = {
   gold: 'Gold',
