@@ -4,7 +4,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { plainVerse, type Section, type Verse } from '../data/books';
 import { matchRanges } from '../data/searchTerms';
 import { usePagePush } from '../shell/navigation';
-import type { SectionNotes, VerseNotes } from '../shell/notes';
+import type { SectionNotes, VerseNotes } from '../shell/bookNotes';
 import { afterNextTurn } from './batchTurns';
 import { verseTextNodes, type TextRanges } from './VerseText';
 

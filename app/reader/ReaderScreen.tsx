@@ -38,7 +38,8 @@ import { ReaderTitle } from './ReaderTitle';
 import { TextSizeSheet } from './TextSizeSheet';
 import { useViewPlace } from './useViewPlace';
 import { useQuietWheel } from './wheelScroll';
-import { loadNotes, useBookNotes, type VerseAt } from '../shell/notes';
+import { loadNotes, type VerseAt } from '../shell/notes';
+import { useBookNotes } from '../shell/bookNotes';
 import './reader.css';
 
 export type { Landing };

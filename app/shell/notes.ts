@@ -31,17 +31,6 @@ export interface NotesState {
   failure: string | null;
 }
 
-/** What the reader shows on a verse. */
-export interface VerseNotes {
-  color: HighlightColor | undefined;
-  bookmarked: boolean;
-  noted: boolean;
-}
-
-/** Per chapter index, per verse index (0-based, as the reader counts). */
-export type SectionNotes = ReadonlyMap<number, VerseNotes>;
-export type BookNotes = ReadonlyMap<number, SectionNotes>;
-
 type OpenDatabase = () => Promise<NotesDatabase>;
 
 let openDatabase: OpenDatabase = () => import('../platform/notesDatabase').then((m) => m.openNotesDatabase());
@@ -131,20 +120,18 @@ async function save(item: Annotation): Promise<boolean> {
 export async function removeAnnotation(id: string): Promise<boolean> {
   const old = state.items.get(id);
   if (!old) return false;
+  const wasUnsaved = state.unsaved.has(id);
   const items = new Map(state.items);
   items.delete(id);
-  publish({ items });
-  // An entry that never reached the store has nothing there to remove.
-  if (state.unsaved.has(id)) {
-    const unsaved = new Map(state.unsaved);
-    unsaved.delete(id);
-    publish({ unsaved });
-    return true;
-  }
+  const unsaved = new Map(state.unsaved);
+  unsaved.delete(id);
+  publish({ items, unsaved });
   try {
     await (await opened()).remove(id);
     return true;
   } catch (error) {
+    // What never reached the store as it was shown has nothing more there to lose.
+    if (wasUnsaved) return true;
     publish({ items: new Map(state.items).set(id, old) });
     showConfirmation(`Not removed: ${writeFailure(error)}`);
     return false;
@@ -258,64 +245,14 @@ export function useNotes(): NotesState {
   return useSyncExternalStore(subscribe, () => state);
 }
 
-// The reader's view of one book, made again only when the items change, and then
-// keeping each chapter's map that did not change, so unchanged chapters do not rebuild.
-let indexed: { items: ReadonlyMap<string, Annotation>; books: Map<string, BookNotes> } = { items: state.items, books: new Map() };
-
-export function bookNotes(book: string): BookNotes {
-  if (indexed.items !== state.items) indexed = { items: state.items, books: new Map() };
-  let notes = indexed.books.get(book);
-  if (!notes) {
-    notes = indexBook(book, previousBooks.get(book));
-    indexed.books.set(book, notes);
-    previousBooks.set(book, notes);
-  }
-  return notes;
-}
-
-const previousBooks = new Map<string, BookNotes>();
-
-function indexBook(book: string, previous: BookNotes | undefined): BookNotes {
-  const sections = new Map<number, Map<number, VerseNotes>>();
-  for (const item of state.items.values()) {
-    if (item.book !== book) continue;
-    const section = item.chapter - 1;
-    let verses = sections.get(section);
-    if (!verses) sections.set(section, (verses = new Map()));
-    const at = item.verse - 1;
-    const notes = verses.get(at) ?? { color: undefined, bookmarked: false, noted: false };
-    if (item.kind === 'highlight') notes.color = item.color;
-    else if (item.kind === 'note') notes.noted = true;
-    else notes.bookmarked = true;
-    verses.set(at, notes);
-  }
-  const result = new Map<number, SectionNotes>();
-  for (const [section, verses] of sections) {
-    const old = previous?.get(section);
-    result.set(section, old && sameSection(old, verses) ? old : verses);
-  }
-  return result;
-}
-
-function sameSection(a: SectionNotes, b: SectionNotes): boolean {
-  if (a.size !== b.size) return false;
-  for (const [verse, notes] of a) {
-    const other = b.get(verse);
-    if (!other || other.color !== notes.color || other.bookmarked !== notes.bookmarked || other.noted !== notes.noted) return false;
-  }
-  return true;
-}
-
-export function useBookNotes(book: string): BookNotes {
-  return useSyncExternalStore(subscribe, () => bookNotes(book));
-}
+/** The notes now, and their changes, for views made from them. */
+export const notesState = (): NotesState => state;
+export const subscribeNotes = subscribe;
 
 /** Lets tests use a database of their own, and start again from nothing. */
 export function resetNotesForTesting(open: OpenDatabase): void {
   openDatabase = open;
   database = undefined;
   asked = false;
-  previousBooks.clear();
   state = { loaded: false, items: new Map(), history: [], unsaved: new Map(), persistence: null, failure: null };
-  indexed = { items: state.items, books: new Map() };
 }

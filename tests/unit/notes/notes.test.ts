@@ -10,6 +10,7 @@ const persist = vi.fn(async () => 'granted' as const);
 vi.mock('../../../app/platform/persistentStorage', () => ({ requestPersistentStorage: () => persist(), storagePersisted: async () => 'denied' }));
 
 const notes = await import('../../../app/shell/notes');
+const { bookNotes } = await import('../../../app/shell/bookNotes');
 
 /** An in-memory database whose writes fail while `failing` is set. */
 function fakeDatabase(start: StoredNotes = { items: [], history: [] }) {
@@ -53,12 +54,12 @@ describe('notes', () => {
     await notes.setHighlight(at, 'Said go.', 'green');
     await notes.saveNote(at, 'Said go.', 'Mine');
     expect([...items.keys()].sort()).toEqual(['bookmark|tales|1|2', 'highlight|tales|1|2', 'note|tales|1|2']);
-    expect(notes.bookNotes('tales').get(0)?.get(1)).toEqual({ color: 'green', bookmarked: true, noted: true });
+    expect(bookNotes('tales').get(0)?.get(1)).toEqual({ color: 'green', bookmarked: true, noted: true });
     expect(persist).toHaveBeenCalledTimes(1);
     // An unchanged chapter keeps its map, so the reader leaves it alone.
-    const first = notes.bookNotes('tales').get(0);
+    const first = bookNotes('tales').get(0);
     await notes.toggleBookmark({ ...at, chapter: 2 }, 'x');
-    expect(notes.bookNotes('tales').get(0)).toBe(first);
+    expect(bookNotes('tales').get(0)).toBe(first);
     await notes.toggleBookmark(at, 'Said go.');
     expect(items.has('bookmark|tales|1|2')).toBe(false);
   });
@@ -120,5 +121,20 @@ describe('notes', () => {
     await expect(notes.importNotes(incoming)).rejects.toThrow();
     expect(notes.storedNotes().items.map((i) => i.id)).toEqual(['bookmark|tales|1|2']);
     expect([...items.keys()]).toEqual(['bookmark|tales|1|2']);
+  });
+});
+
+describe('removing', () => {
+  it('an entry whose last save failed is removed even while the store fails; a saved one is put back', async () => {
+    const { db, fake } = fakeDatabase();
+    notes.resetNotesForTesting(async () => db);
+    await notes.toggleBookmark(at, 'x');
+    fake.failing = true;
+    expect(await notes.removeAnnotation('bookmark|tales|1|2')).toBe(false);
+    expect(confirmations).toEqual(['Not removed: the device\u2019s storage is full']);
+    expect(notes.storedNotes().items).toHaveLength(1);
+    await notes.setHighlight(at, 'x', 'gold');
+    expect(await notes.removeAnnotation('highlight|tales|1|2')).toBe(true);
+    expect(notes.storedNotes().items.map((i) => i.id)).toEqual(['bookmark|tales|1|2']);
   });
 });
