@@ -1,6 +1,6 @@
 // The reader's bookmarks, highlights, notes and places read, newest first, each
 // opening the reader where it points; with the notes file's export and import.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MdArrowBack, MdClose } from 'react-icons/md';
 import { plainVerse, type Book } from '../data/books';
 import { findBook, type Route } from '../shell/address';
@@ -174,7 +174,7 @@ function StorageLine({ notes }: { notes: NotesState }) {
   );
 }
 
-function RowSection({ title, count, children }: { title: string; count: number; children: (shown: number) => React.ReactNode }) {
+function RowSection({ title, count, children }: { title: string; count: number; children: (shown: number) => ReactNode }) {
   const [shown, setShown] = useState(PAGE_ROWS);
   const id = `bookmarks-${title.toLowerCase()}`;
   return (
@@ -223,7 +223,7 @@ function AnnotationRow({ item, books, unsaved, onOpen, onRemove }: RowProps & { 
     <>
       <span className="bookmarks-row-ref">
         {item.kind === 'highlight' && item.color && (
-          <span className="bookmarks-swatch" data-tint={item.color} role="img" aria-label={HIGHLIGHT_NAMES[item.color]} />
+          <span className="bookmarks-swatch tint-swatch" data-tint={item.color} role="img" aria-label={HIGHLIGHT_NAMES[item.color]} />
         )}
         {label}
       </span>
@@ -247,7 +247,7 @@ function HistoryRow({ entry, books, onOpen, onRemove }: RowProps & { entry: Hist
   const label = `${at?.book.name ?? entry.book} ${entry.chapter}:${entry.verse}`;
   const open = () => {
     if (!at) return;
-    if (entry.wholeBook) onOpen({ kind: 'read', book: at.book, section: null, verse: null }, { anchor: { section: at.section, verse: at.verse, fraction: 0 } });
+    if (entry.wholeBook) onOpen({ kind: 'read', book: at.book, section: null, verse: null }, { anchor: { section: at.section, verse: at.verse, fraction: 0 }, mark: true });
     else onOpen({ kind: 'read', book: at.book, section: at.section, verse: at.verse });
   };
   return (
@@ -261,7 +261,7 @@ function HistoryRow({ entry, books, onOpen, onRemove }: RowProps & { entry: Hist
   );
 }
 
-function Row({ label, onOpen, onRemove, unsaved, children }: { label: string; onOpen: (() => void) | null; onRemove: () => void; unsaved: boolean; children: React.ReactNode }) {
+function Row({ label, onOpen, onRemove, unsaved, children }: { label: string; onOpen: (() => void) | null; onRemove: () => void; unsaved: boolean; children: ReactNode }) {
   return (
     <li className="bookmarks-row" data-unsaved={unsaved || undefined}>
       {onOpen ? (

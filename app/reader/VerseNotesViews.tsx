@@ -33,7 +33,7 @@ export function HighlightChoices({ at, text, current, onDone }: ViewProps & { cu
     <div className="verse-notes-view" role="group" aria-label="Highlight">
       <div className="highlight-choices">
         {HIGHLIGHT_COLORS.map((color) => (
-          <button key={color} type="button" className="highlight-choice" data-tint={color} aria-pressed={current === color} onClick={() => choose(color)}>
+          <button key={color} type="button" className="highlight-choice tint-swatch" data-tint={color} aria-pressed={current === color} onClick={() => choose(color)}>
             <span className="highlight-swatch" aria-hidden="true" />
             {HIGHLIGHT_NAMES[color]}
           </button>

@@ -9,8 +9,11 @@ import { estimateChapterHeight, type SearchedVerse } from './ChapterText';
 import { recordVisit } from '../shell/notes';
 import { anchorIn, rememberPlace, scrollToAnchor, visitedAnchor, type ReaderAnchor } from './readingPlace';
 
-/** A verse to land on (with the query that found it, when a search opened it), or a remembered place. */
-export type Landing = { verse: number; searched?: string } | { anchor: ReaderAnchor };
+/**
+ * A verse to land on, in view and marked (with the query that found it, when a search
+ * opened it), or a remembered place; a place can be marked too.
+ */
+export type Landing = { verse: number; searched?: string } | { anchor: ReaderAnchor; mark?: boolean };
 
 /** A verse landed on sits this far down the view. */
 const LANDING_LINE = 1 / 3;
@@ -32,6 +35,7 @@ function landingGoal(landing: Landing | undefined, initialSection: number | null
   }
   const anchor = landing?.anchor ?? visitedAnchor(key, initialSection);
   if (!anchor || (initialSection !== null && anchor.section !== initialSection)) return null;
+  if (landing?.mark) return { anchor, at: LANDING_LINE, mark: true };
   // Left at the very top: a new list opens there anyway.
   if (anchor.section === (initialSection ?? 0) && anchor.verse === 0 && anchor.fraction === 0) return null;
   return { anchor, at: 0, mark: false };

@@ -178,6 +178,8 @@ test.describe('axe finds nothing', () => {
     await mark(2, 'Highlight', 'Green');
     await mark(3, 'Highlight', 'Blue');
     await mark(1, 'Bookmark');
+    // Its toast would lie under the next sheet's shade, which axe counts against its contrast.
+    await expect(page.getByText('Bookmarked')).toBeHidden();
     await longPress(page, page.locator('.verse[data-verse="0"]'));
     await actions.getByRole('button', { name: 'Note' }).click();
     await actions.getByRole('textbox', { name: 'Note' }).fill('A thought');

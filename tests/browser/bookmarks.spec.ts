@@ -200,6 +200,10 @@ test.describe('bookmarks page', () => {
     await expect(history.locator('.bookmarks-row-ref')).toHaveText([`${FIXTURE_BOOK} 1:1`, `${FIXTURE_BOOK} 1:1`, `${FIXTURE_BOOK} 2:1`, `${FIXTURE_BOOK} 3:1`]);
     await expect(history.first().locator('.bookmarks-row-words')).toContainText('Whole book');
     await expect(history.nth(1).locator('.bookmarks-row-words')).not.toContainText('Whole book');
+    // The whole book's place opens the whole book there, marked.
+    await history.first().locator('.bookmarks-row-main').click();
+    await expect(page.locator('.nav-page:not([inert]) .reader-chapter-heading').first()).toBeVisible();
+    await expect(verseAt(page, 0, 0)).toHaveAttribute('data-mark', 'landed');
   });
 });
 
