@@ -251,6 +251,19 @@ test.describe('start-up', () => {
     expect(requests).toBe(4);
   });
 
+  test("home opens on a tap when its code fails to load under the cover", async ({ page, allowConsoleError }) => {
+    allowConsoleError(/Failed to load resource: net::ERR_FAILED/);
+    let requests = 0;
+    // Both tries of the load made under the cover fail, then the first of the tap's.
+    await page.route(/\/static\/homeChunk-[^/?]*\.js(\?retry=\d+)?$/, (route) => (++requests <= 3 ? route.abort() : route.continue()));
+    await page.goto('./');
+    await expect.poll(() => requests).toBe(2);
+    await page.getByText('Tap to open').click();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await expect(page.locator('.book-card')).toHaveCount(realBooks.length);
+    expect(requests).toBe(4);
+  });
+
   test('a malformed library that arrives late replaces the cover with the error screen', async ({ page }) => {
     const release = await holdLibrary(page);
     await page.goto('./');
