@@ -245,6 +245,50 @@ test.describe('addresses', () => {
     });
   }
 
+  // Set while the app runs, as a link followed or an address typed does. Each leaves
+  // no entry that a Back would spend on nothing: the last Back leaves the app.
+  const follow = (page: Page, address: string) => page.evaluate((hash) => (location.hash = hash), address);
+
+  test('addresses that name nothing, set on home, leave the history as it was', async ({ page }) => {
+    await openHome(page);
+    // The newest address set stays ahead, as a Forward that opens nothing.
+    const base = await page.evaluate(() => history.length);
+    for (const [address, message] of [['#/zzz', true], ['#/', false], [`#/read/${LONG_SLUG}/41`, true]] as const) {
+      await follow(page, address);
+      if (message) await expect(page.getByText('No such book or chapter.').last()).toBeVisible();
+      await expect(page).toHaveURL(/\/(#\/)?$/);
+      await expect.poll(() => where(page, base), { message: address }).toEqual({ layer: 'home', length: 1, depth: 0 });
+    }
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  // [sheet, where it opens, the address set, the page under the sheet and its address, Backs from there that leave the app]
+  const sheetCases: [string, string, string, string, string, number][] = [
+    ['About Quillmere', './', `#/read/${LONG_SLUG}/3`, 'home', '/(#/)?', 1],
+    ['Chapters', `./#/read/${LONG_SLUG}/2`, `#/read/${LONG_SLUG}/5`, 'reader', `#/read/${LONG_SLUG}/2`, 3],
+  ];
+  for (const [sheet, start, address, below, belowAddress, leave] of sheetCases) {
+    test(`an address set while the sheet "${sheet}" is open closes it and opens its page on top`, async ({ page }) => {
+      await page.goto(start);
+      await page.getByText('Tap to open').click();
+      await actions[sheet === 'Chapters' ? 'picker' : 'about'](page);
+      await expect(page.getByRole('dialog', { name: sheet })).toBeVisible();
+      const { depth } = await where(page, 0);
+      await follow(page, address);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(readerTitle(page).last()).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} ${address.split('/').at(-1)}`);
+      await expect.poll(() => where(page, 0)).toMatchObject({ layer: 'reader', depth });
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+      // Back closes that page and shows what was under the sheet, without it.
+      await page.goBack();
+      await expect.poll(() => where(page, 0)).toMatchObject({ layer: below, depth: depth - 1 });
+      await expect(page).toHaveURL(new RegExp(`${belowAddress}$`));
+      for (let i = 0; i < leave; i++) await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+
   test('a search hit deep in a chapter lands on its verse; the card shows the match', async ({ page }) => {
     await openHome(page);
     await page.getByRole('textbox').fill('albatross');
