@@ -62,7 +62,7 @@ let startAddress = '';
 let started = false;
 /** Entries of earlier starts being stepped over at start-up. */
 let folding = 0;
-let addressHandler: ((address: string) => void) | null = null;
+let addressHandler: AddressHandler | null = null;
 /** Cancels the history entries still to be made for layers just opened. */
 let cancelPush: (() => void) | null = null;
 
@@ -235,30 +235,27 @@ function onPopState(event: PopStateEvent): void {
 
 /**
  * A new address typed or followed while the app runs: the browser made a new entry
- * over the current one. The sheets open over the top page close first (the page the
- * address names opens over that page, not under them), and the history steps back
- * over their entries and the new one: the page opened gets an entry of its own, and
- * an address that opens nothing leaves no entry that a Back would spend on nothing.
+ * over the current one. The history steps back over it: a page the address names
+ * gets an entry of its own, and an address that opens nothing leaves no entry that a
+ * Back would spend on nothing. Before a page opens, the sheets over the top page
+ * close (with their entries): it opens over that page, not under them.
  */
 function openTypedAddress(address: string): void {
   forward = [];
-  const made = layers.filter((l) => l.pushed).length;
-  // Gone with the sheets: a Forward onto it is absorbed.
-  history.replaceState(stateAt(made + 1), '', location.href);
+  // Stepped back from: a Forward onto it is absorbed.
+  history.replaceState(stateAt(layers.filter((l) => l.pushed).length + 1), '', location.href);
+  // Under the cover: the address is the one the app opens at.
+  if (addressHandler === null && layers.length === 0) startAddress = baseAddress = address;
+  const open = addressHandler?.(address) ?? null;
   let dropped = 1;
-  while (layers.at(-1)?.sheet) {
+  while (open && layers.at(-1)?.sheet) {
     const top = layers.pop() as Entry;
     top.closed = true;
     if (top.pushed) dropped++;
     top.onBack();
   }
   quietGo(-dropped);
-  if (addressHandler === null && layers.length === 0) {
-    // Under the cover: the address is the one the app opens at.
-    startAddress = baseAddress = address;
-    return;
-  }
-  addressHandler?.(address);
+  open?.();
 }
 
 function ensureListening(): void {
@@ -313,10 +310,12 @@ export function startingAddress(): string {
 }
 
 /**
- * Opens the page of an address typed or followed while the app runs (with an entry
- * of its own), or stays as it is.
+ * Given an address typed or followed while the app runs: what opens its page (then
+ * given an entry of its own), or null when it opens nothing and all stays as it is.
  */
-export function setAddressHandler(handler: ((address: string) => void) | null): void {
+export type AddressHandler = (address: string) => (() => void) | null;
+
+export function setAddressHandler(handler: AddressHandler | null): void {
   addressHandler = handler;
 }
 
@@ -364,9 +363,9 @@ export function openLayer(onBack: () => void, options: LayerOptions = {}): Layer
 }
 
 /**
- * A sheet's layer: while `active`, the back action calls `onBack` instead of leaving
- * the page (as does an address that opens a page); Forward after it calls `onReopen`,
- * when given.
+ * A sheet's layer: while `active`, the back action (or an address that opens a page)
+ * calls `onBack` instead of leaving the page; Forward after it calls `onReopen`, when
+ * given.
  */
 export function useBackAction(active: boolean, onBack: () => void, onReopen?: () => void): void {
   const handlers = useRef({ onBack, onReopen });

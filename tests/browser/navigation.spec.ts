@@ -249,13 +249,20 @@ test.describe('addresses', () => {
   // no entry that a Back would spend on nothing: the last Back leaves the app.
   const follow = (page: Page, address: string) => page.evaluate((hash) => (location.hash = hash), address);
 
-  test('addresses that name nothing, set on home, leave the history as it was', async ({ page }) => {
+  test('addresses that name nothing leave the history as it was, and a sheet over home open', async ({ page }) => {
     await openHome(page);
-    // The newest address set stays ahead, as a Forward that opens nothing.
     const base = await page.evaluate(() => history.length);
-    for (const [address, message] of [['#/zzz', true], ['#/', false], [`#/read/${LONG_SLUG}/41`, true]] as const) {
+    await actions.about(page);
+    const about = page.getByRole('dialog', { name: 'About Quillmere' });
+    await expect(about).toBeVisible();
+    await follow(page, '#/zzz');
+    await expect(page.getByText('No such book or chapter.')).toBeVisible();
+    await expect.poll(() => where(page, base)).toEqual({ layer: 'About Quillmere', length: 2, depth: 1 });
+    await page.goBack();
+    await expect(about).toBeHidden();
+    // The newest address set stays ahead, as a Forward that opens nothing.
+    for (const address of ['#/zzz', '#/', `#/read/${LONG_SLUG}/41`]) {
       await follow(page, address);
-      if (message) await expect(page.getByText('No such book or chapter.').last()).toBeVisible();
       await expect(page).toHaveURL(/\/(#\/)?$/);
       await expect.poll(() => where(page, base), { message: address }).toEqual({ layer: 'home', length: 1, depth: 0 });
     }
