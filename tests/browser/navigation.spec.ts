@@ -270,6 +270,25 @@ test.describe('addresses', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('an address set on the cover is the one opened by the tap, with no entry of its own', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByText('Tap to open')).toBeVisible();
+    const base = await page.evaluate(() => history.length);
+    const address = `#/read/${LONG_SLUG}/3`;
+    await follow(page, address);
+    // Stepped back over: the entry the app started on now shows the address.
+    await expect.poll(() => where(page, base)).toMatchObject({ length: 1, depth: 0 });
+    await expect(page).toHaveURL(new RegExp(`${address}$`));
+    await page.getByText('Tap to open').click();
+    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: LONG_BOOK, level: 1 })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   // [sheet, where it opens, the address set, the page under the sheet and its address, Backs from there that leave the app]
   const sheetCases: [string, string, string, string, string, number][] = [
     ['About Quillmere', './', `#/read/${LONG_SLUG}/3`, 'home', '/(#/)?', 1],
