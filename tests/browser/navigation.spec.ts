@@ -254,7 +254,8 @@ test.describe('addresses', () => {
     const base = await page.evaluate(() => history.length);
     await actions.about(page);
     const about = page.getByRole('dialog', { name: 'About Quillmere' });
-    await expect(about).toBeVisible();
+    // The sheet's history entry is made after its first paint.
+    await expect.poll(() => where(page, base)).toEqual({ layer: 'About Quillmere', length: 1, depth: 1 });
     await follow(page, '#/zzz');
     await expect(page.getByText('No such book or chapter.')).toBeVisible();
     await expect.poll(() => where(page, base)).toEqual({ layer: 'About Quillmere', length: 2, depth: 1 });
@@ -281,6 +282,8 @@ test.describe('addresses', () => {
     await expect(page).toHaveURL(new RegExp(`${address}$`));
     await page.getByText('Tap to open').click();
     await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+    // The pages' history entries are made after their first paint.
+    await expect.poll(() => where(page, base)).toEqual({ layer: 'reader', length: 2, depth: 2 });
     await page.goBack();
     await expect(page.getByRole('heading', { name: LONG_BOOK, level: 1 })).toBeVisible();
     await page.goBack();
@@ -289,18 +292,19 @@ test.describe('addresses', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  // [sheet, where it opens, the address set, the page under the sheet and its address, Backs from there that leave the app]
-  const sheetCases: [string, string, string, string, string, number][] = [
-    ['About Quillmere', './', `#/read/${LONG_SLUG}/3`, 'home', '/(#/)?', 1],
-    ['Chapters', `./#/read/${LONG_SLUG}/2`, `#/read/${LONG_SLUG}/5`, 'reader', `#/read/${LONG_SLUG}/2`, 3],
+  // [sheet, where it opens, its depth, the address set, the page under the sheet and its address, Backs from there that leave the app]
+  const sheetCases: [string, string, number, string, string, string, number][] = [
+    ['About Quillmere', './', 1, `#/read/${LONG_SLUG}/3`, 'home', '/(#/)?', 1],
+    ['Chapters', `./#/read/${LONG_SLUG}/2`, 3, `#/read/${LONG_SLUG}/5`, 'reader', `#/read/${LONG_SLUG}/2`, 3],
   ];
-  for (const [sheet, start, address, below, belowAddress, leave] of sheetCases) {
+  for (const [sheet, start, depth, address, below, belowAddress, leave] of sheetCases) {
     test(`an address set while the sheet "${sheet}" is open closes it and opens its page on top`, async ({ page }) => {
       await page.goto(start);
       await page.getByText('Tap to open').click();
       await actions[sheet === 'Chapters' ? 'picker' : 'about'](page);
       await expect(page.getByRole('dialog', { name: sheet })).toBeVisible();
-      const { depth } = await where(page, 0);
+      // Its history entry is made after its first paint.
+      await expect.poll(() => where(page, 0)).toMatchObject({ layer: sheet, depth });
       await follow(page, address);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(readerTitle(page).last()).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} ${address.split('/').at(-1)}`);
