@@ -281,7 +281,7 @@ test.describe('addresses', () => {
     await expect.poll(() => where(page, base)).toMatchObject({ length: 1, depth: 0 });
     await expect(page).toHaveURL(new RegExp(`${address}$`));
     await page.getByText('Tap to open').click();
-    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 3`);
     // The pages' history entries are made after their first paint.
     await expect.poll(() => where(page, base)).toEqual({ layer: 'reader', length: 2, depth: 2 });
     await page.goBack();
@@ -307,7 +307,7 @@ test.describe('addresses', () => {
       await expect.poll(() => where(page, 0)).toMatchObject({ layer: sheet, depth });
       await follow(page, address);
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(readerTitle(page).last()).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} ${address.split('/').at(-1)}`);
+      await expect(readerTitle(page).last()).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} ${address.split('/').at(-1)}`);
       await expect.poll(() => where(page, 0)).toMatchObject({ layer: 'reader', depth });
       await expect(page).toHaveURL(new RegExp(`${address}$`));
       // Back closes that page and shows what was under the sheet, without it.
