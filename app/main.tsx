@@ -60,7 +60,7 @@ export async function loadPrefs(apply: (prefs: RootPrefs) => void): Promise<void
   }
 }
 
-export interface FoliovenAppProps {
+export interface QuillmereAppProps {
   /** Settles when the library is in memory; a failure is shown by the entry point. */
   library: Promise<void>;
   /** Whether the cover painted before the app ran was tapped. */
@@ -69,7 +69,7 @@ export interface FoliovenAppProps {
   readyHome?: () => HomeChunk | undefined;
 }
 
-export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProps) {
+export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppProps) {
   const [canon, setCanon] = useState<Canon>(Canon.original);
   const [coverColor, setCoverColor] = useState('oxblood');
   // Read in the same task that replaces the cover painted before the app ran, so
@@ -87,10 +87,12 @@ export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProp
   // The home screen's code once it is in, and whether the cover was tapped before.
   const ready = useRef<HomeChunk | null>(null);
   const tapped = useRef(!showCover);
+  // Asks for the home screen's code (again, after its loads failed) and builds it once in.
+  const startHome = useRef<() => void>(() => {});
 
   useEffect(() => {
     let live = true;
-    const startHome = () =>
+    startHome.current = () =>
       void Promise.all([loadHomeChunk(), library]).then(
         ([chunk]) => {
           if (!live) return;
@@ -103,11 +105,12 @@ export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProp
           else startTransition(() => setHome(chunk));
         },
         () => {
-          // The entry point replaces the app with the error screen.
+          // A library that failed: the entry point replaces the app with the error
+          // screen. Code that failed: the next tap on the cover asks for it again.
         },
       );
     // After the cover has painted, so that it does not compete with the first paint.
-    const cancel = afterFirstPaint(startHome);
+    const cancel = afterFirstPaint(() => startHome.current());
     void loadPrefs((prefs) => {
       if (prefs.canon) setCanon(prefs.canon);
       if (prefs.coverColor) setCoverColor(prefs.coverColor);
@@ -161,13 +164,16 @@ export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProp
     afterNextPaint(() => flushSync(() => setShowCover(false)));
   }, []);
   const openCover = () => {
-    void loadHomeChunk();
     tapped.current = true;
     if (home) reveal();
-    // Not in yet: the home screen is built uncovered once it is. Still being built in
-    // slices under the cover: left to finish, and revealed as it is put in place
-    // (a state change now would start that build over).
-    else if (!ready.current) setShowCover(false);
+    // Not in yet: the home screen is built uncovered once it is (its code asked for
+    // again, should the loads so far have failed). Still being built in slices under
+    // the cover: left to finish, and revealed as it is put in place (a state change
+    // now would start that build over).
+    else if (!ready.current) {
+      if (!homeChunkIfIn()) startHome.current();
+      setShowCover(false);
+    }
   };
   // A home screen tapped open while it was being built shows as soon as it is in.
   useLayoutEffect(() => {
@@ -271,7 +277,7 @@ function main(): void {
       <StrictMode>
         <PageCoverGone cover={pageCover}>
           <ErrorBoundary>
-            <FoliovenApp library={library} tappedEarly={tappedEarly} readyHome={readyHome} />
+            <QuillmereApp library={library} tappedEarly={tappedEarly} readyHome={readyHome} />
           </ErrorBoundary>
         </PageCoverGone>
       </StrictMode>,

@@ -45,6 +45,11 @@ export const canonVersionCode: Readonly<Record<Canon, string>> = {
 
 export const LIBRARY_ASSET = 'assets/bible/lostbooks.json';
 
+/** The book's picture (drawn by the art tool for every book of the library). */
+export function bookArtAsset(book: Pick<Book, 'slug'>): string {
+  return `assets/images/${book.slug}.jpg`;
+}
+
 export let mainCanon: readonly Book[] = [];
 export let infernalCanon: readonly Book[] = [];
 export let pantheonCanon: readonly Book[] = [];

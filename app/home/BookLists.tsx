@@ -1,7 +1,7 @@
 // The two views of the library: illustrated cards in a grid, or compact rows.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { MdChevronRight } from 'react-icons/md';
-import type { Book } from '../data/books';
+import { bookArtAsset, type Book } from '../data/books';
 import { afterNextPaint } from '../platform/nextPaint';
 import { isFirstVisit } from '../platform/serviceWorker';
 import { appSize } from '../shell/appSize';
@@ -9,7 +9,7 @@ import { useCovered } from '../shell/coverState';
 import { cssColor } from '../shell/palette';
 import { LeanIcon, iconMarkup } from '../shell/LeanIcon';
 import { escapeHtml } from '../shell/markup';
-import { BookIcon, bookArtAsset, bookGradient, bookIcon } from './bookStyle';
+import { BookIcon, bookGradient, bookIcon } from './bookStyle';
 import './bookLists.css';
 
 const OLD_TESTAMENT = 'Old Testament Apocrypha';

@@ -108,9 +108,8 @@ function StartUp({ books: _books, pages }: { books: readonly Book[]; pages: Page
     setAddressHandler((address) => {
       const route = routeOf(address, _books);
       if (route === null) showConfirmation(NO_SUCH_PAGE);
-      if (route === null || route.kind === 'home') return false;
-      pages.open(route, placeLanding(route, _books));
-      return true;
+      if (route === null || route.kind === 'home') return null;
+      return () => pages.open(route, placeLanding(route, _books));
     });
     return () => setAddressHandler(null);
   }, [startAddress, _books, pages]);

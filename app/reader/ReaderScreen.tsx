@@ -1,44 +1,28 @@
 // The reader: one chapter at a time, or the whole book in one scrolling list, with
 // read-aloud, the chapter picker, the verse actions and the passage composer.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
-import { MdArrowBack, MdArrowForward, MdFormatSize, MdIosShare } from 'react-icons/md';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { MdArrowBack, MdFormatSize, MdIosShare } from 'react-icons/md';
 import { type Book, type Section, type Verse } from '../data/books';
 import { useNavigation, usePageAddress, usePagePainted } from '../shell/navigation';
 import { readAddress } from '../shell/address';
 import { IconButton } from '../shell/IconButton';
 import { cssColor } from '../shell/palette';
 import { SpacerList } from '../shell/SpacerList';
-import { loadListeningPrefs, readingSpeed, setReadingSpeed, useReadingSpeed } from '../shell/listening';
-import { prepareNeuralVoice } from '../shell/neuralWarmup';
-import { ChapterPicker, type ChapterPickerActions } from './ChapterPicker';
-import { VerseActionsSheet } from './VerseActionsSheet';
-import { SharePassageSheet } from './SharePassageSheet';
-import type { VerseReadAloud } from './verseReading';
-import { createReadAloudControl } from './readAloudSetup';
+import { setReadingSpeed } from '../shell/listening';
 import { playingVerseIn } from './readAloud';
 import { PlayerBar } from './PlayerBar';
-import { useMediaSession } from './mediaSession';
 import { useLongPress } from './longPress';
-import type { Size } from '../shell/appSize';
 import { useTextSize } from '../shell/textSize';
-import { buttonRoom, clampPickerButton, placePickerButton, type Position } from './pickerButton';
 import { ChapterText, estimateChapterHeight, type VerseMark } from './ChapterText';
 import { useReaderPlace, type Landing } from './useReaderPlace';
-import { FloatingChapterButton } from './FloatingChapterButton';
+import { FloatingChapterButton, useChapterButton } from './FloatingChapterButton';
 import { ReaderTitle } from './ReaderTitle';
-import { TextSizeSheet } from './TextSizeSheet';
+import { ReaderSheets, useReaderSheets, type PressedVerse } from './ReaderSheets';
+import { useReaderVoice } from './useReaderVoice';
+import { ChapterSteps } from './ChapterSteps';
 import { useViewPlace } from './useViewPlace';
 import { useQuietWheel } from './wheelScroll';
-import { loadNotes, type VerseAt } from '../shell/notes';
+import { loadNotes } from '../shell/notes';
 import { useBookNotes } from '../shell/bookNotes';
 import './reader.css';
 
@@ -53,15 +37,6 @@ export interface ReaderScreenProps {
   bookKey?: string;
   /** Where to open: a verse of `initialSection` (scrolled into view and marked), or a remembered place. */
   landing?: Landing;
-}
-
-type OpenSheet = 'picker' | 'share' | 'verse' | 'text' | null;
-
-interface PressedVerse {
-  verse: Verse;
-  section: Section;
-  /** The sheet opens on the verse's note (its mark was tapped). */
-  note?: boolean;
 }
 
 /** Chapter mode: `_currentSection` is a chapter index; whole-book mode: null. */
@@ -87,26 +62,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   // until that frame is painted: the tap that opened the reader builds only the text.
   // Built ahead, the reader takes no voice before it is pushed.
   const painted = usePagePainted();
-  // The button is placed in the verses' frame once the reader is painted, when reading
-  // the frame's size lays out nothing new, and follows the frame as it changes (the
-  // player showing, a new text size).
-  const frame = useRef<HTMLDivElement>(null);
-  const [frameSize, setFrameSize] = useState<Size | null>(null);
-  const [buttonMoved, setButtonMoved] = useState<Position | null>(null);
-  const pickerButton = frameSize && clampPickerButton(buttonMoved ?? placePickerButton(frameSize), frameSize);
-  const room = pickerButton && frameSize ? buttonRoom(pickerButton, frameSize) : null;
-  const [control] = useState(() => createReadAloudControl(book));
-  const reading = useSyncExternalStore(control.subscribe, control.getState);
-  const speed = useReadingSpeed();
-  const sleep = useSyncExternalStore(control.subscribe, () => control.sleepChoice);
-  const playerBar = useRef<HTMLElement>(null);
-  const [readWholeChapter, setReadWholeChapter] = useState(false);
-  const [sheet, setSheet] = useState<OpenSheet>(null);
-  // Kept after closing so that the sheets can animate out.
-  const [pressed, setPressed] = useState<PressedVerse | null>(null);
-  const [shareShown, setShareShown] = useState(false);
-  const [pickerShown, setPickerShown] = useState(false);
-  const [textSizeShown, setTextSizeShown] = useState(false);
+  const sheets = useReaderSheets();
   const [jumps, setJumps] = useState(0);
   // Chapters that show at once (the opening, a jump) are built a view at a time;
   // those that scroll into the list start small, so that no scroll frame builds much.
@@ -116,28 +72,15 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
 
   const textSize = useTextSize();
   const view = useViewPlace(scrollController, _currentSection, textSize);
+  const { control, reading, speed, sleep, playerBar } = useReaderVoice(book, painted);
+  useEffect(() => {
+    if (painted) void loadNotes();
+  }, [painted]);
 
   const _isFullBook = _currentSection === null;
   const _sections = useMemo(() => readerSections(book, _currentSection), [book, _currentSection]);
   const _hasPrev = hasPrev(_currentSection);
   const _hasNext = hasNext(book, _currentSection);
-
-  // The one place where the reader opens and closes.
-  useEffect(() => {
-    if (!painted) return;
-    control.open();
-    prepareNeuralVoice();
-    void loadNotes();
-    return () => control.close();
-  }, [control, painted]);
-
-  useEffect(() => {
-    if (!painted) return;
-    void loadListeningPrefs();
-    control.setSpeed(readingSpeed.get());
-    return readingSpeed.subscribe(() => control.setSpeed(readingSpeed.get()));
-  }, [control, painted]);
-  useMediaSession(control, book);
 
   // Stable across rebuilds so that the memoised picker and chapters skip scroll rebuilds.
   const _goToSection = useCallback((index: number) => {
@@ -150,53 +93,23 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     setJumps((n) => n + 1);
     setEager(true);
   }, []);
-  const closeSheet = useCallback(() => setSheet(null), []);
   // The reading moves on to another chapter by itself: the reader goes with it.
   useEffect(() => control.onFollow(_goToSection), [control, _goToSection]);
 
-  // The frame's size, read from the first paint on.
-  useLayoutEffect(() => {
-    const element = frame.current;
-    if (!painted || !element) return;
-    const read = () => {
-      const next = { width: element.clientWidth, height: element.clientHeight };
-      setFrameSize((size) => (size && size.width === next.width && size.height === next.height ? size : next));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [painted]);
+  // The button sits in the verses' frame, with room kept for it in the list.
+  const { frame, room, button: chapterButton } = useChapterButton(painted);
 
   useEffect(() => setAddress(readAddress(key, _currentSection)), [setAddress, key, _currentSection]);
 
-  const _showChapterPicker = () => {
-    setPickerShown(true);
-    setSheet('picker');
-  };
-  const _showVerseActions = (verse: Verse, section: Section, note = false) => {
-    setPressed({ verse, section, note });
-    setSheet('verse');
-  };
-  const _showTextSize = () => {
-    setTextSizeShown(true);
-    setSheet('text');
-  };
   const openNoteMark = (event: { target: EventTarget | null }) => {
     if (!(event.target instanceof Element) || !event.target.closest('.verse-note-mark')) return;
     const at = _pressedVerse(book, event.target);
-    if (at) _showVerseActions(at.verse, at.section, true);
+    if (at) sheets.showVerseActions(at.verse, at.section, true);
   };
-  const _showSharePassage = () => {
-    setShareShown(true);
-    setSheet('share');
-  };
-
   const { cover: wheelCover, pressedAt } = useQuietWheel(scrollController);
   const longPress = useLongPress(
     (target, at) => _pressedVerse(book, pressedAt(target, at)),
-    ({ verse, section }) => _showVerseActions(verse, section),
+    ({ verse, section }) => sheets.showVerseActions(verse, section),
     undefined,
     undefined,
     setPressing,
@@ -204,44 +117,12 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
 
   const markOf = (section: Section): VerseMark | undefined => {
     const at = (p: PressedVerse | null) => (p && p.section === section ? section.verses.indexOf(p.verse) : -1);
-    if (sheet === 'verse' && at(pressed) >= 0) return { verse: at(pressed), kind: 'selected' };
+    if (sheets.sheet === 'verse' && at(sheets.pressed) >= 0) return { verse: at(sheets.pressed), kind: 'selected' };
     if (at(pressing) >= 0) return { verse: at(pressing), kind: 'pressing' };
     const index = book.sections.indexOf(section);
     if (landed && landed.section === index) return { verse: landed.verse, kind: 'landed' };
     return undefined;
   };
-
-  const readAloud: VerseReadAloud = {
-    get isSpeaking() {
-      return control.getState().isSpeaking;
-    },
-    readWholeChapter,
-    stop: () => void control.stop(),
-    readSection: (section) => control.readSection(section),
-    readVerse: (section, verse) => control.readVerse(section, verse),
-    toggleReadWholeChapter: () => setReadWholeChapter((value) => !value),
-  };
-
-  const pickerActions = useMemo<ChapterPickerActions>(
-    () => ({
-      onClose: closeSheet,
-      onReopen: () => setSheet('picker'),
-      onGoToSection: (index) => {
-        closeSheet();
-        _goToSection(index);
-      },
-      onReadAll: () => {
-        closeSheet();
-        _readAll();
-      },
-      onSpeakChapter: (index) => {
-        control.readChapter(index);
-        _goToSection(index);
-      },
-      onStop: () => void control.stop(),
-    }),
-    [control, closeSheet, _goToSection, _readAll],
-  );
 
   const showHeadings = _sections.length > 1;
   // The header names the chapter shown, or in the whole book the one in view.
@@ -255,8 +136,8 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
           <IconButton label="Back" icon={MdArrowBack} className="reader-accent-icon" onClick={() => navigation.pop()} />
           <ReaderTitle book={book} section={headerSection} wholeBook={_isFullBook} />
           <div className="reader-header-end">
-            <IconButton label="Text size" icon={MdFormatSize} className="reader-accent-icon" onClick={_showTextSize} />
-            <IconButton label="Share passage" icon={MdIosShare} className="reader-accent-icon" onClick={_showSharePassage} />
+            <IconButton label="Text size" icon={MdFormatSize} className="reader-accent-icon" onClick={sheets.showTextSize} />
+            <IconButton label="Share passage" icon={MdIosShare} className="reader-accent-icon" onClick={sheets.showSharePassage} />
             {counter && <span className="reader-counter">{counter}</span>}
           </div>
         </div>
@@ -301,14 +182,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
         onClick={openNoteMark}
         {...longPress}
       />
-      {pickerButton && frameSize && (
-        <FloatingChapterButton
-          position={pickerButton}
-          bounds={frameSize}
-          onMove={(update) => setButtonMoved((moved) => update(clampPickerButton(moved ?? pickerButton, frameSize)))}
-          onTap={_showChapterPicker}
-        />
-      )}
+      {chapterButton && <FloatingChapterButton {...chapterButton} onTap={sheets.showPicker} />}
       </div>
       {reading.isSpeaking && (
         <PlayerBar
@@ -324,69 +198,23 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
           onSleep={(choice) => control.setSleep(choice)}
         />
       )}
-      {_currentSection !== null && (
-        <nav className="reader-bottom-bar" aria-label="Chapters">
-          <button
-            type="button"
-            className="reader-step"
-            disabled={!_hasPrev}
-            onClick={() => _goToSection(_currentSection - 1)}
-          >
-            <MdArrowBack aria-hidden="true" /> Prev
-          </button>
-          <button
-            type="button"
-            className="reader-step"
-            disabled={!_hasNext}
-            onClick={() => _goToSection(_currentSection + 1)}
-          >
-            Next <MdArrowForward aria-hidden="true" />
-          </button>
-        </nav>
-      )}
-      {pickerShown && (
-        <ChapterPicker
-          open={sheet === 'picker'}
-          book={book}
-          currentSection={_currentSection}
-          reading={reading}
-          actions={pickerActions}
-        />
-      )}
-      {pressed && (
-        <VerseActionsSheet
-          open={sheet === 'verse'}
-          onClose={closeSheet}
-          onReopen={() => setSheet('verse')}
-          verse={pressed.verse}
-          section={pressed.section}
-          at={verseAt(key, book, pressed)}
-          startWithNote={pressed.note ?? false}
-          readAloud={readAloud}
-        />
-      )}
-      {textSizeShown && <TextSizeSheet open={sheet === 'text'} onClose={closeSheet} onReopen={() => setSheet('text')} />}
-      {shareShown && (
-        <SharePassageSheet
-          open={sheet === 'share'}
-          onClose={closeSheet}
-          onReopen={() => setSheet('share')}
-          book={book}
-          sections={_sections}
-          bookKey={key}
-        />
-      )}
+      {_currentSection !== null && <ChapterSteps current={_currentSection} hasPrev={_hasPrev} hasNext={_hasNext} onGo={_goToSection} />}
+      <ReaderSheets
+        sheets={sheets}
+        book={book}
+        currentSection={_currentSection}
+        sections={_sections}
+        reading={reading}
+        control={control}
+        goToSection={_goToSection}
+        readAll={_readAll}
+        bookKey={key}
+      />
     </div>
   );
 }
 
 const sectionKey = (section: Section) => section.id;
-
-const verseAt = (key: string, book: Book, { section, verse }: PressedVerse): VerseAt => ({
-  book: key,
-  chapter: book.sections.indexOf(section) + 1,
-  verse: section.verses.indexOf(verse) + 1,
-});
 
 /** "{n}/{count}" for the chapter shown or in view; nothing for a book without chapters. */
 function counterText(book: Book, section: number | null): string {

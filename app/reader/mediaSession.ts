@@ -1,8 +1,7 @@
 // Shows the reading on the lock screen and takes the headset's buttons, for either voice.
 import { useEffect, useState } from 'react';
-import type { Book } from '../data/books';
+import { bookArtAsset, type Book } from '../data/books';
 import { browserMediaControls, type MediaControls } from '../platform/mediaSession';
-import { bookArtAsset } from '../home/bookStyle';
 import type { ReadAloudControl } from './readAloudControl';
 
 const MEDIA_ARTIST = 'Quillmere';

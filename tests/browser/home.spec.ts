@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { readBooks, readLibrary } from '../fixtures/library';
-import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { expect, nextPaint, openHome, seedPreferences, test, useLibrary } from './harness';
 
 const realBooks = readBooks();
 // a book of the second group, away from the top of the list
@@ -249,6 +249,29 @@ test.describe('start-up', () => {
     await page.locator('.book-card').nth(laterBook.number - 1).click();
     await expect(page.getByRole('heading', { name: laterBook.name })).toBeVisible();
     expect(requests).toBe(4);
+  });
+
+  test("home opens on a tap when its code fails to load under the cover", async ({ page, allowConsoleError }) => {
+    allowConsoleError(/Failed to load resource: net::ERR_FAILED/);
+    // Every load made under the cover fails (each tried twice), until the tap.
+    let tapped = false;
+    const requests = { failed: 0, afterTap: 0 };
+    await page.route(/\/static\/homeChunk-[^/?]*\.js(\?retry=\d+)?$/, (route) => {
+      if (!tapped) {
+        requests.failed++;
+        return route.abort();
+      }
+      requests.afterTap++;
+      return route.continue();
+    });
+    await page.goto('./');
+    await expect.poll(() => requests.failed).toBeGreaterThanOrEqual(2);
+    await nextPaint(page);
+    tapped = true;
+    await page.getByText('Tap to open').click();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await expect(page.locator('.book-card')).toHaveCount(realBooks.length);
+    expect(requests.afterTap).toBeGreaterThanOrEqual(1);
   });
 
   test('a malformed library that arrives late replaces the cover with the error screen', async ({ page }) => {

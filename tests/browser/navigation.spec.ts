@@ -245,6 +245,80 @@ test.describe('addresses', () => {
     });
   }
 
+  // Set while the app runs, as a link followed or an address typed does. Each leaves
+  // no entry that a Back would spend on nothing: the last Back leaves the app.
+  const follow = (page: Page, address: string) => page.evaluate((hash) => (location.hash = hash), address);
+
+  test('addresses that name nothing leave the history as it was, and a sheet over home open', async ({ page }) => {
+    await openHome(page);
+    const base = await page.evaluate(() => history.length);
+    await actions.about(page);
+    const about = page.getByRole('dialog', { name: 'About Quillmere' });
+    // The sheet's history entry is made after its first paint.
+    await expect.poll(() => where(page, base)).toEqual({ layer: 'About Quillmere', length: 1, depth: 1 });
+    await follow(page, '#/zzz');
+    await expect(page.getByText('No such book or chapter.')).toBeVisible();
+    await expect.poll(() => where(page, base)).toEqual({ layer: 'About Quillmere', length: 2, depth: 1 });
+    await page.goBack();
+    await expect(about).toBeHidden();
+    // The newest address set stays ahead, as a Forward that opens nothing.
+    for (const address of ['#/zzz', '#/', `#/read/${LONG_SLUG}/41`]) {
+      await follow(page, address);
+      await expect(page).toHaveURL(/\/(#\/)?$/);
+      await expect.poll(() => where(page, base), { message: address }).toEqual({ layer: 'home', length: 1, depth: 0 });
+    }
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('an address set on the cover is the one opened by the tap, with no entry of its own', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByText('Tap to open')).toBeVisible();
+    const base = await page.evaluate(() => history.length);
+    const address = `#/read/${LONG_SLUG}/3`;
+    await follow(page, address);
+    // Stepped back over: the entry the app started on now shows the address.
+    await expect.poll(() => where(page, base)).toMatchObject({ length: 1, depth: 0 });
+    await expect(page).toHaveURL(new RegExp(`${address}$`));
+    await page.getByText('Tap to open').click();
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+    // The pages' history entries are made after their first paint.
+    await expect.poll(() => where(page, base)).toEqual({ layer: 'reader', length: 2, depth: 2 });
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: LONG_BOOK, level: 1 })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  // [sheet, where it opens, its depth, the address set, the page under the sheet and its address, Backs from there that leave the app]
+  const sheetCases: [string, string, number, string, string, string, number][] = [
+    ['About Quillmere', './', 1, `#/read/${LONG_SLUG}/3`, 'home', '/(#/)?', 1],
+    ['Chapters', `./#/read/${LONG_SLUG}/2`, 3, `#/read/${LONG_SLUG}/5`, 'reader', `#/read/${LONG_SLUG}/2`, 3],
+  ];
+  for (const [sheet, start, depth, address, below, belowAddress, leave] of sheetCases) {
+    test(`an address set while the sheet "${sheet}" is open closes it and opens its page on top`, async ({ page }) => {
+      await page.goto(start);
+      await page.getByText('Tap to open').click();
+      await actions[sheet === 'Chapters' ? 'picker' : 'about'](page);
+      await expect(page.getByRole('dialog', { name: sheet })).toBeVisible();
+      // Its history entry is made after its first paint.
+      await expect.poll(() => where(page, 0)).toMatchObject({ layer: sheet, depth });
+      await follow(page, address);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(readerTitle(page).last()).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} ${address.split('/').at(-1)}`);
+      await expect.poll(() => where(page, 0)).toMatchObject({ layer: 'reader', depth });
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+      // Back closes that page and shows what was under the sheet, without it.
+      await page.goBack();
+      await expect.poll(() => where(page, 0)).toMatchObject({ layer: below, depth: depth - 1 });
+      await expect(page).toHaveURL(new RegExp(`${belowAddress}$`));
+      for (let i = 0; i < leave; i++) await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+
   test('a search hit deep in a chapter lands on its verse; the card shows the match', async ({ page }) => {
     await openHome(page);
     await page.getByRole('textbox').fill('albatross');

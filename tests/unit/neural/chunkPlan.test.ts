@@ -44,6 +44,7 @@ describe('planChunks', () => {
   it.each<[string, string, string]>([
     ['a chapter starts with its title line alone', chapter(3), 'The Book of Lamps 12'],
     ['a verse starts with its first clause', verse(1), 'And it came to pass after these things,'],
+    ['a first clause of exactly the limit is kept whole', 'And the twelve elders went up unto the mountain of the Lord, and sang.', 'And the twelve elders went up unto the mountain of the Lord,'],
     ['a first clause over the limit is cut at a space', 'And the angels which kept not their first estate but left their own habitation went down.', 'And the angels which kept not their'],
     ['a short text is one chunk', 'Amen.', 'Amen.'],
   ])('%s', (_, text, first) => {

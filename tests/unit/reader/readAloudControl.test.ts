@@ -111,6 +111,11 @@ describe('the owner of read-aloud', () => {
     expect(t.control.getState().isSpeaking).toBe(true);
     t.control.readChapter(1);
     t.control.readVerse(book.sections[1], book.sections[1].verses[0]);
+    let stopped = false;
+    void stop.then(() => (stopped = true));
+    await flush();
+    // Until the device voice acknowledges its stop, the request is not done.
+    expect(stopped).toBe(false);
     t.device.releaseStops();
     await stop;
     await flush();

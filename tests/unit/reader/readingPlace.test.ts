@@ -106,8 +106,9 @@ describe('resolvePlace', () => {
     expect(resolvePlace(stored, books)).toBeNull();
   });
 
-  it('a verse that is gone opens the chapter at its top', () => {
-    const stored = { ...place, anchor: { section: 1, verse: 9, fraction: 0.5 } };
+  // The chapter has three verses: 3 is one past its last.
+  it.each([9, 3])('a verse that is gone (%i) opens the chapter at its top', (verse) => {
+    const stored = { ...place, anchor: { section: 1, verse, fraction: 0.5 } };
     expect(resolvePlace(stored, books)?.anchor).toEqual({ section: 1, verse: 0, fraction: 0 });
   });
 });
