@@ -187,6 +187,7 @@ export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProp
                   onVoiceChanged={_setVoice}
                 />
               }
+              footer={<home.HomePlayer canon={canon} />}
             />
           </CoveredContext>
           <home.ConfirmationHost />

@@ -6,3 +6,5 @@ export { RandomVerseSheet } from './RandomVerseSheet';
 export { BookDetailScreen } from './BookDetailScreen';
 export { ReaderScreen } from '../reader/ReaderScreen';
 export { ConfirmationToasts } from '../shell/ConfirmationToasts';
+export { PlayerHost } from '../reader/PlayerHost';
+export { continueListening } from '../reader/continueListening';

@@ -17,16 +17,13 @@ import { readAddress } from '../shell/address';
 import { IconButton } from '../shell/IconButton';
 import { cssColor } from '../shell/palette';
 import { SpacerList } from '../shell/SpacerList';
-import { loadListeningPrefs, readingSpeed, setReadingSpeed, useReadingSpeed } from '../shell/listening';
 import { prepareNeuralVoice } from '../shell/neuralWarmup';
 import { ChapterPicker, type ChapterPickerActions } from './ChapterPicker';
 import { VerseActionsSheet } from './VerseActionsSheet';
 import { SharePassageSheet } from './SharePassageSheet';
 import type { VerseReadAloud } from './verseReading';
-import { createReadAloudControl } from './readAloudSetup';
-import { playingVerseIn } from './readAloud';
-import { PlayerBar } from './PlayerBar';
-import { useMediaSession } from './mediaSession';
+import { appReadAloud } from './readAloudSetup';
+import { playingVerseIn, readingOf } from './readAloud';
 import { useLongPress } from './longPress';
 import type { Size } from '../shell/appSize';
 import { useTextSize } from '../shell/textSize';
@@ -91,11 +88,9 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   const [buttonMoved, setButtonMoved] = useState<Position | null>(null);
   const pickerButton = frameSize && clampPickerButton(buttonMoved ?? placePickerButton(frameSize), frameSize);
   const room = pickerButton && frameSize ? buttonRoom(pickerButton, frameSize) : null;
-  const [control] = useState(() => createReadAloudControl(book));
-  const reading = useSyncExternalStore(control.subscribe, control.getState);
-  const speed = useReadingSpeed();
-  const sleep = useSyncExternalStore(control.subscribe, () => control.sleepChoice);
-  const playerBar = useRef<HTMLElement>(null);
+  // The app's one reading, which goes on when this reader closes; marked here while it is of this book.
+  const control = appReadAloud();
+  const reading = readingOf(useSyncExternalStore(control.subscribe, control.getState), book);
   const [readWholeChapter, setReadWholeChapter] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet>(null);
   // Kept after closing so that the sheets can animate out.
@@ -117,21 +112,9 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   const _hasPrev = hasPrev(_currentSection);
   const _hasNext = hasNext(book, _currentSection);
 
-  // The one place where the reader opens and closes.
   useEffect(() => {
-    if (!painted) return;
-    control.open();
-    prepareNeuralVoice();
-    return () => control.close();
-  }, [control, painted]);
-
-  useEffect(() => {
-    if (!painted) return;
-    void loadListeningPrefs();
-    control.setSpeed(readingSpeed.get());
-    return readingSpeed.subscribe(() => control.setSpeed(readingSpeed.get()));
-  }, [control, painted]);
-  useMediaSession(control, book);
+    if (painted) prepareNeuralVoice();
+  }, [painted]);
 
   // Stable across rebuilds so that the memoised picker and chapters skip scroll rebuilds.
   const _goToSection = useCallback((index: number) => {
@@ -145,8 +128,8 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     setEager(true);
   }, []);
   const closeSheet = useCallback(() => setSheet(null), []);
-  // The reading moves on to another chapter by itself: the reader goes with it.
-  useEffect(() => control.onFollow(_goToSection), [control, _goToSection]);
+  // The reading of this book moves on to another chapter by itself: the reader goes with it.
+  useEffect(() => control.onFollow((followed, index) => followed === book && _goToSection(index)), [control, book, _goToSection]);
 
   // The frame's size, read from the first paint on.
   useLayoutEffect(() => {
@@ -162,6 +145,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     observer.observe(element);
     return () => observer.disconnect();
   }, [painted]);
+  const origin = { key, wholeBook: _isFullBook };
 
   useEffect(() => setAddress(readAddress(key, _currentSection)), [setAddress, key, _currentSection]);
 
@@ -206,8 +190,8 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     },
     readWholeChapter,
     stop: () => void control.stop(),
-    readSection: (section) => control.readSection(section),
-    readVerse: (section, verse) => control.readVerse(section, verse),
+    readSection: (section) => control.readSection(book, section, origin),
+    readVerse: (section, verse) => control.readVerse(book, section, verse, origin),
     toggleReadWholeChapter: () => setReadWholeChapter((value) => !value),
   };
 
@@ -224,12 +208,12 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
         _readAll();
       },
       onSpeakChapter: (index) => {
-        control.readChapter(index);
+        control.readChapter(book, index, { key, wholeBook: _isFullBook });
         _goToSection(index);
       },
       onStop: () => void control.stop(),
     }),
-    [control, closeSheet, _goToSection, _readAll],
+    [control, book, key, _isFullBook, closeSheet, _goToSection, _readAll],
   );
 
   const showHeadings = _sections.length > 1;
@@ -297,20 +281,6 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
         />
       )}
       </div>
-      {reading.isSpeaking && (
-        <PlayerBar
-          ref={playerBar}
-          label={reading.label || book.name}
-          paused={reading.isPaused}
-          speed={speed}
-          sleep={sleep}
-          onPause={() => control.pause()}
-          onResume={() => control.resume()}
-          onStop={() => void control.stop()}
-          onSpeed={setReadingSpeed}
-          onSleep={(choice) => control.setSleep(choice)}
-        />
-      )}
       {_currentSection !== null && (
         <nav className="reader-bottom-bar" aria-label="Chapters">
           <button

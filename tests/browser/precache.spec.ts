@@ -21,4 +21,8 @@ test('the precache list holds the library, every book picture, the icons and the
   const missing = required.filter((path) => !sw.includes(`"${path}"`));
   expect(missing).toEqual([]);
   expect(covers.filter((f) => sw.includes(`"assets/images/${f}"`))).toEqual([]);
+  // The lock screen's square pictures are cached as they are shown.
+  const squares = readdirSync(resolve(dist, 'assets', 'images', 'square'));
+  expect(squares.length).toBeGreaterThan(0);
+  expect(squares.filter((f) => sw.includes(`"assets/images/square/${f}"`))).toEqual([]);
 });
