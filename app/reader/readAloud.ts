@@ -3,11 +3,11 @@ import { plainVerse, type Book, type Section } from '../data/books';
 
 /**
  * Title, LF, then each verse without red-letter markers and an LF; appends each verse's
- * start offset. From a later verse `from` on, the title is left out: the reading picks
- * up in the middle of the chapter.
+ * start offset. From a later verse `from` on the title is left out by default: the
+ * reading picks up in the middle of the chapter.
  */
-export function buildChapterTtsText(section: Section, offsets: number[], from = 0): string {
-  let text = from > 0 ? '' : `${section.title}\n`;
+export function buildChapterTtsText(section: Section, offsets: number[], from = 0, title = from === 0): string {
+  let text = title ? `${section.title}\n` : '';
   for (const verse of section.verses.slice(from)) {
     offsets.push(text.length);
     text += `${plainVerse(verse.text)}\n`;

@@ -205,7 +205,8 @@ export class ReadAloudControl {
     const chapter = this.readingChapter;
     await this._stopVoices();
     const target = book.sections[section];
-    const started = chapter ? this._startChapter(target, section, verse) : this._startVerse(target, section, verse);
+    // A step lands on the verse itself, never on the chapter's title.
+    const started = chapter ? this._startChapter(target, section, verse, undefined, false) : this._startVerse(target, section, verse);
     if (!started) this._set(IDLE);
     else if (section !== speakingSection) this._follow(section);
   }
@@ -231,9 +232,9 @@ export class ReadAloudControl {
 
   private book: Book | null = null;
 
-  private _startChapter(section: Section, index: number, from = 0, voice?: VoiceName): boolean {
+  private _startChapter(section: Section, index: number, from = 0, voice?: VoiceName, title = from === 0): boolean {
     const offsets: number[] = [];
-    const text = buildChapterTtsText(section, offsets, from);
+    const text = buildChapterTtsText(section, offsets, from, title);
     return this._start(text, offsets, index, section.title, true, from, voice);
   }
 

@@ -4,6 +4,7 @@
 import { voiceInstalled } from '../buildSettings';
 import { DeviceTts } from '../platform/deviceVoice';
 import { unlockAudio } from '../platform/audioPlayer';
+import { readingChannel } from '../platform/readingChannel';
 import { showConfirmation } from '../shell/confirmation';
 import { loadNeuralEngine, neuralEngineRequested } from '../shell/neuralEngine';
 import { neuralVoiceEnabled } from '../shell/voiceChoice';
@@ -26,13 +27,16 @@ export function createReadAloudControl(overrides: Partial<ReadAloudDeps> = {}): 
     loaded: neuralEngineRequested,
     unlockAudio,
   });
-  const control = new ReadAloudControl({
+  // Another tab starting a reading ends this one's.
+  const tabs = readingChannel(() => void control.stop());
+  const control: ReadAloudControl = new ReadAloudControl({
     device,
     neural,
     neuralEnabled: neuralVoiceEnabled,
     continueToNext: continueChapters.get,
     onNoDeviceVoice: () => showConfirmation(noVoiceMessage()),
     onFailure: showConfirmation,
+    onStart: () => tabs.announce(),
     onPoint: (point) =>
       saveListeningPlace(
         point && {
