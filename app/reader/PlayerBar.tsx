@@ -47,12 +47,15 @@ export function PlayerBar(props: PlayerBarProps) {
   return (
     <section role="region" className="player-bar" aria-label="Player" data-paused={paused || undefined}>
       <div className="player-top">
-        <button type="button" className="player-now" aria-label={label} aria-describedby={statusId} onClick={onOpen}>
-          <span className="player-title">{label}</span>
+        {/* The button is named by the title alone; the progress line lies over its lower half. */}
+        <div className="player-now">
+          <button type="button" className="player-open" aria-describedby={statusId} onClick={onOpen}>
+            <span className="player-title">{label}</span>
+          </button>
           <span className="player-status" id={statusId}>
             {status || 'Reading aloud'}
           </span>
-        </button>
+        </div>
         <IconButton label="Stop" icon={MdStop} className="player-button" onClick={onStop} />
       </div>
       <div className="player-controls">
