@@ -145,11 +145,26 @@ test.describe('with the scripted device voice', () => {
     await expect(verseAt(page, 0, 0)).toHaveAttribute('data-playing', 'true');
   });
 
-  for (const width of [390, 320]) {
-    test(`at ${width} px every control of the player is a full touch target with room beside it, and shows its value`, async ({ page }) => {
+  for (const { width, text: zoom } of [
+    { width: 390, text: 1 },
+    { width: 320, text: 1 },
+    { width: 390, text: 2 },
+  ]) {
+    test(`at ${width} px and ${zoom * 100}% text every control of the player is a full touch target with room beside it, and shows its value`, async ({ page }) => {
       await page.setViewportSize({ width, height: 700 });
+      // The browser's text size setting: every size given in rem grows.
+      await page.addInitScript((scale) => {
+        const apply = () => document.documentElement.style.setProperty('font-size', `${scale * 100}%`);
+        if (document.documentElement) apply();
+        else document.addEventListener('readystatechange', apply, { once: true });
+      }, zoom);
       await openLibrary(page);
       await readChapter(page, LONG, 1);
+      const sleepValue = player(page).locator('.player-sleep');
+      await expect(sleepValue).toContainText('Off');
+      // Measured with the longest value shown.
+      await player(page).getByRole('combobox', { name: 'Sleep timer' }).selectOption({ label: 'End of chapter' });
+      await expect(sleepValue).toContainText('Chapter');
       const bar = (await player(page).boundingBox())!;
       const controls = await player(page).locator('button, .player-select').all();
       expect(controls).toHaveLength(7);
@@ -159,19 +174,22 @@ test.describe('with the scripted device voice', () => {
         expect(box.x).toBeGreaterThanOrEqual(bar.x);
         expect(box.x + box.width).toBeLessThanOrEqual(Math.min(width, bar.x + bar.width));
       }
+      // At the normal text size the title with Stop, and one row of the other five.
+      if (zoom === 1) expect(new Set(boxes.map((box) => Math.round(box.y + box.height / 2))).size).toBe(2);
       for (const [i, a] of boxes.entries()) {
         for (const b of boxes.slice(i + 1)) {
           const apart = a.x + a.width + 4 <= b.x || b.x + b.width + 4 <= a.x || a.y + a.height + 2 <= b.y || b.y + b.height + 2 <= a.y;
           expect(apart, `${JSON.stringify(a)} and ${JSON.stringify(b)}`).toBe(true);
         }
       }
+      // The title has the width of the bar but for Stop, not a few letters beside the controls.
+      const title = (await player(page).getByRole('button', { name: `${LONG} 1`, exact: true }).boundingBox())!;
+      expect(title.width).toBeGreaterThan(bar.width - 44 - 40);
       const speed = player(page).getByRole('combobox', { name: 'Reading speed' });
       await expect(speed).toHaveValue('1');
       await expect(speed.locator('option:checked')).toHaveText('1\u00d7');
-      const sleep = player(page).getByRole('combobox', { name: 'Sleep timer' });
-      await expect(player(page).locator('.player-sleep')).toContainText('Off');
-      await sleep.selectOption({ label: '15 min' });
-      await expect(player(page).locator('.player-sleep')).toContainText('15 min');
+      await player(page).getByRole('combobox', { name: 'Sleep timer' }).selectOption({ label: '15 min' });
+      await expect(sleepValue).toContainText('15 min');
     });
   }
 
