@@ -279,9 +279,8 @@ export default defineConfig({
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,jpg,json,woff2}'],
-        // A start shows one of the nine covers: that one is cached at run time (below), as
-        // are the lock screen's square pictures of the books listened to (1.2 MB in all).
-        globIgnores: ['**/assets/images/cover_*', '**/assets/images/square/*'],
+        // A start shows one of the nine covers: that one is cached at run time (below).
+        globIgnores: ['**/assets/images/cover_*'],
         maximumFileSizeToCacheInBytes: LIBRARY_LIMIT,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
@@ -296,11 +295,6 @@ export default defineConfig({
             urlPattern: ({ url }) => /\/assets\/images\/cover_[^/]*\.jpg$/.test(url.pathname),
             handler: 'StaleWhileRevalidate',
             options: { cacheName: 'quillmere-covers' },
-          },
-          {
-            urlPattern: ({ url }) => /\/assets\/images\/square\/[^/]*\.jpg$/.test(url.pathname),
-            handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'quillmere-artwork', expiration: { maxEntries: 60 } },
           },
           {
             urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),

@@ -60,7 +60,10 @@ export class ReadAloudControl {
   /** Bumped by every start and stop so that a superseded voice's events change nothing. */
   private generation = 0;
   private voice: Voice | null = null;
+  private book: Book | null = null;
   private readingChapter = false;
+  /** Where the verse steps under way lead, so that quick steps add up. */
+  private stepping: { section: number; verse: number } | null = null;
   private origin: ReadingOrigin = { key: '', wholeBook: false };
   private voiceName: VoiceName = 'device';
   private speed = 1;
@@ -179,7 +182,7 @@ export class ReadAloudControl {
     if (!this.state.isSpeaking || this.state.speakingSection < 0 || !book) return;
     const target = this.state.speakingSection + delta;
     if (target < 0 || target >= book.sections.length) return;
-    await this._stopVoices();
+    if (!(await this._stopForMove())) return;
     if (this._startChapter(book.sections[target], target)) this._follow(target);
     else this._set(IDLE);
   }
@@ -192,8 +195,9 @@ export class ReadAloudControl {
     const book = this.book;
     const { isSpeaking, speakingSection } = this.state;
     if (!isSpeaking || speakingSection < 0 || !book) return;
-    let section = speakingSection;
-    let verse = currentVerse(this.state) + delta;
+    const at = this.stepping ?? { section: speakingSection, verse: currentVerse(this.state) };
+    let section = at.section;
+    let verse = at.verse + delta;
     if (verse < 0) {
       if (section === 0) verse = 0;
       else verse = book.sections[--section].verses.length - 1;
@@ -203,7 +207,11 @@ export class ReadAloudControl {
       verse = 0;
     }
     const chapter = this.readingChapter;
-    await this._stopVoices();
+    const step = { section, verse };
+    this.stepping = step;
+    const moved = await this._stopForMove();
+    if (this.stepping === step) this.stepping = null;
+    if (!moved) return;
     const target = book.sections[section];
     // A step lands on the verse itself, never on the chapter's title.
     const started = chapter ? this._startChapter(target, section, verse, undefined, false) : this._startVerse(target, section, verse);
@@ -229,8 +237,6 @@ export class ReadAloudControl {
     if (!this.state.isSpeaking) return;
     if (this.state.speakingVerse !== index) this._set({ ...this.state, speakingVerse: index });
   }
-
-  private book: Book | null = null;
 
   private _startChapter(section: Section, index: number, from = 0, voice?: VoiceName, title = from === 0): boolean {
     const offsets: number[] = [];
@@ -315,6 +321,14 @@ export class ReadAloudControl {
     // Read to its end: nothing is left to pick up.
     if (this.readingChapter) this.deps.onPoint?.(null);
     this._set(IDLE);
+  }
+
+  /** Stops the voices for a move; false when a stop or another move came meanwhile (it wins). */
+  private async _stopForMove(): Promise<boolean> {
+    const stopped = this._stopVoices();
+    const generation = this.generation;
+    await stopped;
+    return generation === this.generation;
   }
 
   private async _stopVoices(): Promise<void> {

@@ -151,9 +151,12 @@ export async function drawBooks(books, dir) {
   return drawn.flat();
 }
 
+// Lighter than the pictures the lists show: every start offline holds them all.
+const SQUARE_QUALITY = 72;
+
 async function writeSquare(square, size, file) {
   const buf = await sharp(square).resize(size, size, { kernel: 'lanczos3' })
-    .jpeg({ quality: 80, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
+    .jpeg({ quality: SQUARE_QUALITY, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
   fs.writeFileSync(file, buf);
-  return { file, bytes: buf.length, q: 80 };
+  return { file, bytes: buf.length, q: SQUARE_QUALITY };
 }

@@ -217,6 +217,26 @@ describe('the owner of read-aloud', () => {
     expect(t.control.getState()).toMatchObject({ speakingSection: 0, speakingVerse: 1, label: 'Tales 1:2' });
   });
 
+  it('two quick steps add up, and a stop pressed while a step waits for the voices wins', async () => {
+    const t = setUp();
+    t.control.readFrom(book, 0, 0);
+    t.device.holdStops();
+    const first = t.control.stepVerse(1);
+    const second = t.control.stepVerse(1);
+    t.device.releaseStops();
+    await Promise.all([first, second]);
+    // Verse 2 of chapter 1 is the last: two steps on land on chapter 2.
+    expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: 1, speakingVerse: 0 });
+    expect(t.log.filter((l) => l.startsWith('device ') && !l.endsWith('stop') && !l.endsWith('prepare'))).toEqual(['device Tales 1\nOne.\nTwo red.\n', 'device Three.\n']);
+
+    t.device.holdStops();
+    const step = t.control.stepVerse(-1);
+    const stop = t.control.stop();
+    t.device.releaseStops();
+    await Promise.all([step, stop]);
+    expect(t.control.getState()).toEqual(IDLE);
+  });
+
   it('where a chapter got to: each verse reached, kept by a stop or a failure, cleared when it is read to its end', async () => {
     const t = setUp();
     t.control.readChapter(book, 0, { key: 'tales', wholeBook: false });
