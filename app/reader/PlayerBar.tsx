@@ -1,7 +1,7 @@
 // The player at the bottom of every page while a reading goes on: what is being read
 // (a tap opens it in the reader) and how far, pause or resume, stop, a verse back or
 // on, the reading speed and the sleep timer.
-import { useId } from 'react';
+import { useId, useLayoutEffect, useRef, type RefObject } from 'react';
 import { MdBedtime, MdPause, MdPlayArrow, MdSkipNext, MdSkipPrevious, MdStop } from 'react-icons/md';
 import { IconButton } from '../shell/IconButton';
 import { LeanIcon } from '../shell/LeanIcon';
@@ -43,9 +43,11 @@ function sleepShort(choice: SleepChoice): string {
 export function PlayerBar(props: PlayerBarProps) {
   const { label, progress, paused, speed, sleep, onOpen, onPause, onResume, onStop, onStep, onSpeed, onSleep } = props;
   const statusId = useId();
+  const bar = useRef<HTMLElement>(null);
+  usePlayerHeight(bar);
   const status = [progress ? `Verse ${progress.verse} of ${progress.count}` : '', paused ? 'Paused' : ''].filter(Boolean).join(' · ');
   return (
-    <section role="region" className="player-bar" aria-label="Player" data-paused={paused || undefined}>
+    <section ref={bar} role="region" className="player-bar" aria-label="Player" data-paused={paused || undefined}>
       <div className="player-top">
         {/* The button is named by the title alone; the progress line lies over its lower half. */}
         <div className="player-now">
@@ -100,4 +102,21 @@ export function PlayerBar(props: PlayerBarProps) {
       </div>
     </section>
   );
+}
+
+/** Publishes the bar's height as --player-height, for what must keep clear of it (the toasts). */
+function usePlayerHeight(bar: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const root = document.documentElement;
+    const publish = () => root.style.setProperty('--player-height', `${element.offsetHeight}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty('--player-height');
+    };
+  }, [bar]);
 }

@@ -5,6 +5,8 @@ import { takeConfirmations } from './confirmation';
 import { cssColor, Palette } from './palette';
 
 const CONFIRMATION_MS = 2000;
+// Above a page's bottom bar, and above the player while it shows (it sets --player-height).
+const OFFSET = { top: 88, right: 88, left: 88, bottom: 'calc(88px + var(--player-height, 0px))' };
 
 const show = (message: string) => void toast(message, { duration: CONFIRMATION_MS });
 
@@ -16,8 +18,8 @@ export const ConfirmationToasts = memo(function ConfirmationToasts() {
     <Toaster
       position="bottom-center"
       theme="dark"
-      offset={88}
-      mobileOffset={88}
+      offset={OFFSET}
+      mobileOffset={OFFSET}
       toastOptions={{
         style: {
           background: cssColor(Palette.cardBrown),

@@ -83,6 +83,16 @@ test.describe('with the scripted device voice', () => {
   test('Back twice during a reading: it goes on, and the player stays on each page over no list row', async ({ page }) => {
     await openLibrary(page);
     await readChapter(page, LONG, 1);
+    // A confirmation shows above the player.
+    const box = (await verseAt(page, 0, 1).boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    await page.getByRole('dialog', { name: 'Verse actions' }).getByRole('button', { name: 'Copy Verse', exact: true }).click();
+    const toast = page.getByText('Verse text copied');
+    await expect(toast).toBeVisible();
+    await expect.poll(async () => (await toast.boundingBox())!.y + (await toast.boundingBox())!.height).toBeLessThanOrEqual((await player(page).boundingBox())!.y);
     const reading = await speech(page);
     expect(reading.speaking).toBe(true);
 
