@@ -193,6 +193,7 @@ export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppPr
                   onVoiceChanged={_setVoice}
                 />
               }
+              footer={<home.HomePlayer canon={canon} />}
             />
           </CoveredContext>
           <home.ConfirmationHost />

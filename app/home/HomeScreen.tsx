@@ -1,8 +1,9 @@
 // The main screen: header, search bar, and a body that is the book list (cards or
 // rows) or, while there is a query, the search results.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { MdChevronRight, MdMenuBook, MdOutlineInfo, MdShare } from 'react-icons/md';
-import { Canon, infernalCanon, mainCanon, pantheonCanon, type Book } from '../data/books';
+import { MdChevronRight, MdHeadphones, MdMenuBook, MdOutlineInfo, MdShare } from 'react-icons/md';
+import type { Canon, Book } from '../data/books';
+import { homeBooks } from './homeBooks';
 import { useNavigation } from '../shell/navigation';
 import { useCovered } from '../shell/coverState';
 import { IconButton } from '../shell/IconButton';
@@ -13,12 +14,13 @@ import { buildHeader } from './HomeHeader';
 import { buildSearch } from './SearchBar';
 import { buildCardGrid, buildClassicList } from './BookLists';
 import { Pages } from './pages';
-import { loadLater, useLater } from './later';
+import { laterIfIn, loadLater, useLater } from './later';
 import { HOME_ADDRESS, routeOf, type Route } from '../shell/address';
 import { setAddressHandler, setHomeAddress, startingAddress } from '../shell/backAction';
 import { showConfirmation } from '../shell/confirmation';
 import { loadTextSize } from '../shell/textSize';
 import { lastPlace, loadLastPlace, resolvePlace, useLastPlace } from '../reader/readingPlace';
+import { loadListeningPlace, resolveListening, saveListeningPlace, useListeningNow, useListeningPlace, type ResolvedListening } from '../reader/listeningPlace';
 import type { Landing } from '../reader/ReaderScreen';
 import { buildSearchResults, warmSearchResults } from './SearchResults';
 import { searchIndexFor, searchLibrary, type SearchHit } from './search';
@@ -38,11 +40,6 @@ export interface HomeScreenProps {
 
 const NO_SUCH_PAGE = 'No such book or chapter.';
 
-function homeBooks(canon: Canon): readonly Book[] {
-  if (canon === Canon.pantheon) return pantheonCanon;
-  if (canon === Canon.infernal) return infernalCanon;
-  return mainCanon;
-}
 
 /** The remembered place, when a reader address names the chapter (or book) it lies in. */
 function placeLanding(route: Route, books: readonly Book[]): Landing | undefined {
@@ -139,6 +136,7 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
   useEffect(() => {
     void loadTextSize();
     void loadLastPlace();
+    void loadListeningPlace();
   }, []);
 
   const _showAbout = useCallback(() => {
@@ -256,21 +254,48 @@ const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOp
   );
 });
 
-/** "Continue reading · {title}": the last place read, while its book and chapter are there. */
+/**
+ * "Continue reading · {title}": the last place read, while its book and chapter are
+ * there; and "Continue listening · {name} {n}:{v}" where a reading stopped before its end.
+ */
 function ContinueReading({ books, pages }: { books: readonly Book[]; pages: Pages }) {
   const place = useLastPlace();
   const at = place && resolvePlace(place, books);
-  if (!at) return null;
-  const title = at.section === null ? at.book.name : at.book.sections[at.section].title;
+  const listening = useListeningPlace();
+  const listeningNow = useListeningNow();
+  const heard = listening && resolveListening(listening, books);
+  // A place in a book or chapter that is no longer there is dropped without a word.
+  useEffect(() => {
+    if (listening && !heard) saveListeningPlace(null);
+  }, [listening, heard]);
+  const listen = heard && !listeningNow ? heard : null;
+  if (!at && !listen) return null;
   return (
-    <button
-      type="button"
-      className="continue-reading"
-      onClick={() => pages.open({ kind: 'read', book: at.book, section: at.section, verse: null }, { anchor: at.anchor })}
-    >
-      <LeanIcon icon={MdMenuBook} className="continue-reading-icon" />
-      <span className="continue-reading-text">{`Continue reading · ${title}`}</span>
-      <LeanIcon icon={MdChevronRight} className="continue-reading-chevron" />
-    </button>
+    <div className="continue-row">
+      {at && (
+        <button
+          type="button"
+          className="continue-reading"
+          onClick={() => pages.open({ kind: 'read', book: at.book, section: at.section, verse: null }, { anchor: at.anchor })}
+        >
+          <LeanIcon icon={MdMenuBook} className="continue-reading-icon" />
+          <span className="continue-reading-text">{`Continue reading · ${at.section === null ? at.book.name : at.book.sections[at.section].title}`}</span>
+          <LeanIcon icon={MdChevronRight} className="continue-reading-chevron" />
+        </button>
+      )}
+      {listen && (
+        <button type="button" className="continue-reading continue-listening" onClick={() => startListening(listen)}>
+          <LeanIcon icon={MdHeadphones} className="continue-reading-icon" />
+          <span className="continue-reading-text">{`Continue listening · ${listen.book.name} ${listen.chapter + 1}:${listen.verse + 1}`}</span>
+        </button>
+      )}
+    </div>
   );
+}
+
+/** Within the tap when the code is in, so that the voice may sound (mobile browsers ask for a gesture). */
+function startListening(at: ResolvedListening): void {
+  const later = laterIfIn();
+  if (later) later.continueListening(at);
+  else void loadLater().then((chunk) => chunk.continueListening(at), () => {});
 }

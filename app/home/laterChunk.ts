@@ -8,3 +8,5 @@ export { BookmarksScreen } from './BookmarksScreen';
 export { ReaderScreen } from '../reader/ReaderScreen';
 export { ConfirmationToasts } from '../shell/ConfirmationToasts';
 export { loadNotes } from '../shell/notes';
+export { PlayerHost } from '../reader/PlayerHost';
+export { continueListening } from '../reader/continueListening';

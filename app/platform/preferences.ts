@@ -7,7 +7,7 @@ export class PreferenceTypeError extends Error {
 }
 
 /** Every preference the app keeps, by the type of its value. */
-export type StringPreference = 'default_version' | 'cover_color' | 'last_place' | 'text_size' | 'reading_speed';
+export type StringPreference = 'default_version' | 'cover_color' | 'last_place' | 'text_size' | 'reading_speed' | 'listening_place';
 export type BoolPreference = 'voice_neural' | 'continue_chapters';
 
 export interface PreferenceStore {

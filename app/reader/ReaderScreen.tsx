@@ -8,9 +8,7 @@ import { readAddress } from '../shell/address';
 import { IconButton } from '../shell/IconButton';
 import { cssColor } from '../shell/palette';
 import { SpacerList } from '../shell/SpacerList';
-import { setReadingSpeed } from '../shell/listening';
 import { playingVerseIn } from './readAloud';
-import { PlayerBar } from './PlayerBar';
 import { useLongPress } from './longPress';
 import { useTextSize } from '../shell/textSize';
 import { ChapterText, estimateChapterHeight, type VerseMark } from './ChapterText';
@@ -72,7 +70,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
 
   const textSize = useTextSize();
   const view = useViewPlace(scrollController, _currentSection, textSize);
-  const { control, reading, speed, sleep, playerBar } = useReaderVoice(book, painted);
+  const { control, reading } = useReaderVoice(book, painted);
   useEffect(() => {
     if (painted) void loadNotes();
   }, [painted]);
@@ -93,8 +91,8 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     setJumps((n) => n + 1);
     setEager(true);
   }, []);
-  // The reading moves on to another chapter by itself: the reader goes with it.
-  useEffect(() => control.onFollow(_goToSection), [control, _goToSection]);
+  // The reading of this book moves on to another chapter by itself: the reader goes with it.
+  useEffect(() => control.onFollow((followed, index) => followed === book && _goToSection(index)), [control, book, _goToSection]);
 
   // The button sits in the verses' frame, with room kept for it in the list.
   const { frame, room, button: chapterButton } = useChapterButton(painted);
@@ -184,20 +182,6 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
       />
       {chapterButton && <FloatingChapterButton {...chapterButton} onTap={sheets.showPicker} />}
       </div>
-      {reading.isSpeaking && (
-        <PlayerBar
-          ref={playerBar}
-          label={reading.label || book.name}
-          paused={reading.isPaused}
-          speed={speed}
-          sleep={sleep}
-          onPause={() => control.pause()}
-          onResume={() => control.resume()}
-          onStop={() => void control.stop()}
-          onSpeed={setReadingSpeed}
-          onSleep={(choice) => control.setSleep(choice)}
-        />
-      )}
       {_currentSection !== null && <ChapterSteps current={_currentSection} hasPrev={_hasPrev} hasNext={_hasNext} onGo={_goToSection} />}
       <ReaderSheets
         sheets={sheets}
@@ -209,6 +193,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
         goToSection={_goToSection}
         readAll={_readAll}
         bookKey={key}
+        wholeBook={_isFullBook}
       />
     </div>
   );

@@ -85,9 +85,12 @@ export interface ReaderSheetsProps {
   readAll: () => void;
   /** The book's name in addresses, which notes are stored under. */
   bookKey: string;
+  /** The reader shows the whole book: a reading started here comes back to it. */
+  wholeBook: boolean;
 }
 
-export function ReaderSheets({ sheets, book, currentSection, sections, reading, control, goToSection, readAll, bookKey }: ReaderSheetsProps) {
+export function ReaderSheets({ sheets, book, currentSection, sections, reading, control, goToSection, readAll, bookKey, wholeBook }: ReaderSheetsProps) {
+  const origin = { key: bookKey, wholeBook };
   const [readWholeChapter, setReadWholeChapter] = useState(false);
   const { sheet, pressed, close, reopen } = sheets;
 
@@ -97,8 +100,8 @@ export function ReaderSheets({ sheets, book, currentSection, sections, reading, 
     },
     readWholeChapter,
     stop: () => void control.stop(),
-    readSection: (section) => control.readSection(section),
-    readVerse: (section, verse) => control.readVerse(section, verse),
+    readSection: (section) => control.readSection(book, section, origin),
+    readVerse: (section, verse) => control.readVerse(book, section, verse, origin),
     toggleReadWholeChapter: () => setReadWholeChapter((value) => !value),
   };
 
@@ -115,12 +118,12 @@ export function ReaderSheets({ sheets, book, currentSection, sections, reading, 
         readAll();
       },
       onSpeakChapter: (index) => {
-        control.readChapter(index);
+        control.readChapter(book, index, { key: bookKey, wholeBook });
         goToSection(index);
       },
       onStop: () => void control.stop(),
     }),
-    [control, close, reopen, goToSection, readAll],
+    [control, book, bookKey, wholeBook, close, reopen, goToSection, readAll],
   );
 
   return (

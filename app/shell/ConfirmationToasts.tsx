@@ -7,6 +7,8 @@ import { cssColor, Palette } from './palette';
 const CONFIRMATION_MS = 2000;
 /** Long enough to reach for the button. */
 const ACTION_MS = 6000;
+// Above a page's bottom bar, and above the player while it shows (it sets --player-height).
+const OFFSET = { top: 88, right: 88, left: 88, bottom: 'calc(88px + var(--player-height, 0px))' };
 
 const show = (message: string, action?: ConfirmationAction) =>
   void toast(message, action ? { duration: ACTION_MS, action } : { duration: CONFIRMATION_MS });
@@ -19,8 +21,8 @@ export const ConfirmationToasts = memo(function ConfirmationToasts() {
     <Toaster
       position="bottom-center"
       theme="dark"
-      offset={88}
-      mobileOffset={88}
+      offset={OFFSET}
+      mobileOffset={OFFSET}
       toastOptions={{
         style: {
           background: cssColor(Palette.cardBrown),

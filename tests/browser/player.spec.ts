@@ -63,7 +63,7 @@ test.describe('with the scripted device voice', () => {
     await bar.getByRole('button', { name: 'Resume' }).click();
     await expect.poll(async () => (await speech(page)).spoken.length).toBeGreaterThan(spokenWhilePaused);
 
-    // Every control of the bar is a full touch target, and the bar leaves Prev/Next and the chapter button free.
+    // Every control of the bar is a full touch target, and the bar, under the page, leaves Prev/Next and the chapter button free.
     for (const control of await bar.locator('button, .player-select').all()) {
       const box = (await control.boundingBox())!;
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
@@ -71,9 +71,9 @@ test.describe('with the scripted device voice', () => {
     const barBox = (await bar.boundingBox())!;
     const chapters = (await page.getByRole('button', { name: 'Chapters' }).boundingBox())!;
     const steps = (await page.getByRole('navigation', { name: 'Chapters' }).boundingBox())!;
-    expect(chapters.y + chapters.height).toBeLessThanOrEqual(barBox.y);
-    expect(barBox.y + barBox.height).toBeLessThanOrEqual(steps.y + 1);
-    await page.getByRole('button', { name: 'Next' }).click();
+    expect(chapters.y + chapters.height).toBeLessThanOrEqual(steps.y);
+    expect(steps.y + steps.height).toBeLessThanOrEqual(barBox.y + 1);
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(page.locator('.reader-counter')).toHaveText('2/3');
 
     await bar.getByRole('button', { name: 'Stop' }).click();
@@ -82,11 +82,11 @@ test.describe('with the scripted device voice', () => {
     expect((await speech(page)).speaking).toBe(false);
   });
 
-  test('the lock screen shows the reading and its buttons pause, resume, move a chapter and stop', async ({ page }) => {
+  test('the lock screen shows the reading and its buttons pause, resume, seek a chapter and stop', async ({ page }) => {
     await page.addInitScript(() => (window.__speech.ms = 60_000));
     await readChapterFromPicker(page, 0);
     await expect.poll(() => media(page)).toMatchObject({ state: 'playing', title: `${FIXTURE_BOOK} 1`, artist: 'Quillmere' });
-    expect((await media(page)).artwork).toMatch(/\/assets\/images\/[^/]+\.jpg$/);
+    expect((await media(page)).artwork).toMatch(/\/assets\/images\/square\/[^/]+-96\.jpg$/);
 
     await press(page, 'pause');
     await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
@@ -96,12 +96,12 @@ test.describe('with the scripted device voice', () => {
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
     expect((await speech(page)).paused).toBe(false);
 
-    await press(page, 'nexttrack');
+    await press(page, 'seekforward');
     await expect(page.locator('.reader-counter')).toHaveText('2/3');
     await expect(verseAt(page, 1, 0)).toHaveAttribute('data-playing', 'true');
     await expect.poll(async () => (await media(page)).title).toBe(`${FIXTURE_BOOK} 2`);
     expect((await speech(page)).spoken.at(-1)!.text).toBe(`${FIXTURE_BOOK} 2`);
-    await press(page, 'previoustrack');
+    await press(page, 'seekbackward');
     await expect(page.locator('.reader-counter')).toHaveText('1/3');
 
     await press(page, 'stop');

@@ -6,7 +6,7 @@ import { expect, test } from './harness';
 
 const dist = resolve(import.meta.dirname, '..', '..', process.env.QUILLMERE_DIST ?? 'dist');
 
-test('the precache list holds the library, every book picture, the icons and the app shell, and no cover', () => {
+test('the precache list holds the library, every book picture and its squares, the icons and the app shell, and no cover', () => {
   const sw = readFileSync(resolve(dist, 'sw.js'), 'utf8');
   const images = readdirSync(resolve(dist, 'assets', 'images')).filter((f) => f.endsWith('.jpg'));
   const covers = images.filter((f) => f.startsWith('cover_'));
@@ -21,4 +21,8 @@ test('the precache list holds the library, every book picture, the icons and the
   const missing = required.filter((path) => !sw.includes(`"${path}"`));
   expect(missing).toEqual([]);
   expect(covers.filter((f) => sw.includes(`"assets/images/${f}"`))).toEqual([]);
+  // The lock screen's square pictures too: a reading offline shows them.
+  const squares = readdirSync(resolve(dist, 'assets', 'images', 'square'));
+  expect(squares.length).toBeGreaterThan(0);
+  expect(squares.filter((f) => !sw.includes(`"assets/images/square/${f}"`))).toEqual([]);
 });

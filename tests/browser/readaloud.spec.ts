@@ -80,8 +80,8 @@ test.describe('read-aloud with the device voice', () => {
     await expect(picker).toHaveCount(0);
     await expect(page.locator('.reader-counter')).toHaveText('3/3');
     await expect(playing(page)).toHaveCount(0);
-    await page.getByRole('button', { name: 'Prev' }).click();
-    await page.getByRole('button', { name: 'Prev' }).click();
+    await page.getByRole('button', { name: 'Prev', exact: true }).click();
+    await page.getByRole('button', { name: 'Prev', exact: true }).click();
     await expect(verseAt(page, 0, 0)).toHaveAttribute('data-playing', 'true');
 
     // The verse actions' read button: "Stop" while reading, then "Verse" reads one verse.
@@ -105,17 +105,19 @@ test.describe('read-aloud with the device voice', () => {
     expect(spoken.at(-1)!.text).toMatch(/^Alpha 4, /);
   });
 
-  test('closing the reader silences the voice', async ({ page }) => {
+  test('closing the reader leaves the voice reading, and the reader built ahead takes nothing from it', async ({ page }) => {
     await page.addInitScript(() => (window.__speech.ms = 60_000));
     const picker = await openChapterWithPicker(page, 0);
     await picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} 1 aloud` }).click();
     await expect.poll(async () => (await speech(page)).speaking).toBe(true);
     await page.keyboard.press('Escape');
     await expect(picker).toHaveCount(0);
+    const cancels = (await speech(page)).cancels;
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(async () => (await speech(page)).speaking).toBe(false);
     // The book page builds its whole-book reader ahead, hidden.
     await expect(page.locator('.reader:visible')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Player' })).toContainText(`${FIXTURE_BOOK} 1`);
+    expect(await speech(page)).toMatchObject({ speaking: true, cancels });
   });
 });
 

@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 
 const title = (page: Page) => page.locator('.reader-title');
 const counter = (page: Page) => page.locator('.reader-counter');
-const prev = (page: Page) => page.getByRole('button', { name: 'Prev' });
-const next = (page: Page) => page.getByRole('button', { name: 'Next' });
+const prev = (page: Page) => page.getByRole('button', { name: 'Prev', exact: true });
+const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true });
 
 test.describe('book detail', () => {
   test('counts and chapter rows stay plural, rows open chapters', async ({ page }) => {

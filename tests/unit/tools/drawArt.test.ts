@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { slug } from '../../../app/data/books';
 import { libraryPresent, readLibrary } from '../../fixtures/library';
@@ -43,12 +44,21 @@ describe('draw-art', () => {
     const file = library([first]);
     const draw = async (dir: string) => {
       await run('node', [tool, 'books', `--library=${file}`, `--out=${dir}`]);
-      return readdirSync(join(dir, 'images')).map((f) => [f, readFileSync(join(dir, 'images', f))] as const);
+      return readdirSync(join(dir, 'images'), { recursive: true, encoding: 'utf8' })
+        .filter((f) => f.endsWith('.jpg'))
+        .sort()
+        .map((f) => [f, readFileSync(join(dir, 'images', f))] as const);
     };
     const [a, b] = await Promise.all([draw(join(work, 'a')), draw(join(work, 'b'))]);
-    expect(a.map(([f]) => f)).toEqual([`${slug(first)}.jpg`]);
-    expect(a[0][1].length).toBeLessThanOrEqual(80_000);
-    expect(Buffer.compare(a[0][1], b[0][1])).toBe(0);
+    const name = slug(first);
+    expect(a.map(([f]) => f)).toEqual([...[256, 512, 96].map((size) => join('square', `${name}-${size}.jpg`)), `${name}.jpg`]);
+    expect(a.at(-1)![1].length).toBeLessThanOrEqual(80_000);
+    a.forEach(([, bytes], i) => expect(Buffer.compare(bytes, b[i][1])).toBe(0));
+    // The lock screen's pictures: square, each of its size.
+    for (const [file, bytes] of a.slice(0, -1)) {
+      const size = Number(/-(\d+)\.jpg$/.exec(file)![1]);
+      expect(await sharp(bytes).metadata()).toMatchObject({ width: size, height: size, format: 'jpeg' });
+    }
   }, 120_000);
 });
 
