@@ -15,16 +15,16 @@ import { startHistory } from './shell/backAction';
 import { holdHoverUntilPainted } from './shell/beforeReact';
 import { StartupError } from './shell/StartupError';
 import { COVER_COLOR_NAMES } from './shell/coverColors';
-import { applyPaletteVariables, cssColor, Palette } from './shell/palette';
 import { neuralVoiceChoice } from './shell/voiceChoice';
 import { loadNeuralEngine } from './shell/neuralEngine';
 import { prepareNeuralVoiceWhenIdle } from './shell/neuralWarmup';
 import { getPreferences } from './platform/preferences';
-import { lockPortrait, setSystemBarStyle } from './platform/systemUi';
+import { lockPortrait } from './platform/systemUi';
 import { isFirstVisit, registerServiceWorker } from './platform/serviceWorker';
 import { afterFirstPaint } from './platform/firstPaint';
 import { afterNextPaint } from './platform/nextPaint';
 import { loadTextSize } from './shell/textSize';
+import { startReadingTheme } from './shell/readingTheme';
 import './shell/theme.css';
 
 const VERSION_CANON: Readonly<Record<string, Canon>> = {
@@ -267,11 +267,10 @@ function main(): void {
       </PageCoverGone>,
     );
   });
-  applyPaletteVariables();
-  // Before the home screen is built: a size set on the root later restyles all of it.
+  // Before anything is built: a theme or size set on the root later restyles all of it.
+  startReadingTheme();
   void loadTextSize();
   void lockPortrait();
-  setSystemBarStyle(cssColor(Palette.night));
   const render = () => {
     if (failed) return;
     getRoot().render(

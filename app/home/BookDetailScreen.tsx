@@ -5,7 +5,7 @@ import { MdArrowBack, MdChevronRight } from 'react-icons/md';
 import type { Book } from '../data/books';
 import { useNavigation } from '../shell/navigation';
 import { IconButton } from '../shell/IconButton';
-import { cssColor, Palette } from '../shell/palette';
+import { cssColor, Palette, themedColor } from '../shell/palette';
 import { ReaderScreen } from '../reader/ReaderScreen';
 import { bookGradient } from './bookStyle';
 import './bookDetail.css';
@@ -38,10 +38,10 @@ export function BookDetailScreen({ book, accent, onOpenReader }: BookDetailScree
 
   const [tint] = bookGradient(book);
   return (
-    <main className="book-detail safe-area" style={{ ['--accent' as string]: cssColor(accent) }}>
+    <main className="book-detail safe-area" style={{ ['--accent' as string]: themedColor(accent) }}>
       <header
         className="book-detail-header"
-        style={{ background: `linear-gradient(to bottom, ${cssColor(tint, 0.85)}, ${cssColor(Palette.night)})` }}
+        style={{ ['--book-tint' as string]: cssColor(tint) }}
       >
         <div className="book-detail-title-row">
           <IconButton label="Back" icon={MdArrowBack} className="book-detail-back" onClick={() => navigation.pop()} />

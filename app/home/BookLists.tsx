@@ -184,7 +184,7 @@ function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) {
 export function cardMarkup(book: Book): string {
   const [first] = bookGradient(book);
   return (
-    `<span class="book-card-picture" data-book="${book.number}" style="box-shadow: 0 6px 18px ${cssColor(first, 0.85)}">` +
+    `<span class="book-card-picture" data-book="${book.number}" style="--glow: ${cssColor(first)}">` +
     // Relative, as the page's address is the base.
     `<img class="book-card-art" src="./${escapeHtml(bookArtAsset(book))}" alt="" width="400" height="533" loading="lazy" decoding="async">` +
     `<span class="book-card-band"><span class="book-card-name">${escapeHtml(book.name)}</span></span> ` +

@@ -1,5 +1,5 @@
-// The settings sheet: the cover's leather and the read-aloud voice. Every tap takes
-// effect and is stored at once; the sheet rebuilds in place to show it.
+// The settings sheet: the cover's leather, the theme, the read-aloud voice and the text
+// size. Every tap takes effect and is stored at once; the sheet rebuilds in place to show it.
 import { useEffect, useReducer, useState } from 'react';
 import { MdCheck } from 'react-icons/md';
 import { voiceInstalled } from '../buildSettings';
@@ -10,6 +10,7 @@ import { loadNeuralEngine } from '../shell/neuralEngine';
 import { loadListeningPrefs, setContinueChapters, useContinueChapters } from '../shell/listening';
 import { unlockAudio } from '../platform/audioPlayer';
 import { TextSizeControl } from '../shell/TextSizeControl';
+import { ThemeControl } from '../shell/ThemeControl';
 import {
   COVER_CHOICES,
   isPillSelected,
@@ -143,6 +144,8 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
       <SheetTitle className="settings-title">Settings</SheetTitle>
       {_settingsLabel('Cover color', 'The leather of your opening cover')}
       <div className="settings-row">{COVER_CHOICES.map(_coverSwatch)}</div>
+      {_settingsLabel('Theme', 'The colours of every page')}
+      <ThemeControl />
       {_settingsLabel('Read-aloud voice', 'Natural runs offline, on your phone')}
       <div className="settings-row">{voiceChoices(installed).map(_voicePill)}</div>
       {preparation.kind === 'preparing' && (

@@ -7,7 +7,14 @@ export class PreferenceTypeError extends Error {
 }
 
 /** Every preference the app keeps, by the type of its value. */
-export type StringPreference = 'default_version' | 'cover_color' | 'last_place' | 'text_size' | 'reading_speed' | 'listening_place';
+export type StringPreference =
+  | 'default_version'
+  | 'cover_color'
+  | 'last_place'
+  | 'text_size'
+  | 'reading_speed'
+  | 'listening_place'
+  | 'reading_theme';
 export type BoolPreference = 'voice_neural' | 'continue_chapters';
 
 export interface PreferenceStore {
@@ -19,21 +26,25 @@ export interface PreferenceStore {
 
 const PREFIX = 'quillmere.';
 
+function readStored(storage: Storage, key: string): Stored | undefined {
+  const raw = storage.getItem(PREFIX + key);
+  if (raw === null) return undefined;
+  const parsed: unknown = JSON.parse(raw);
+  if (
+    typeof parsed === 'object' && parsed !== null &&
+    (((parsed as Stored).t === 'string' && typeof (parsed as Stored).v === 'string') ||
+      ((parsed as Stored).t === 'bool' && typeof (parsed as Stored).v === 'boolean'))
+  ) {
+    return parsed as Stored;
+  }
+  throw new PreferenceTypeError(`preference ${key} holds an unreadable value`);
+}
+
 class LocalPreferenceStore implements PreferenceStore {
   constructor(private readonly storage: Storage) {}
 
   private read(key: string): Stored | undefined {
-    const raw = this.storage.getItem(PREFIX + key);
-    if (raw === null) return undefined;
-    const parsed: unknown = JSON.parse(raw);
-    if (
-      typeof parsed === 'object' && parsed !== null &&
-      (((parsed as Stored).t === 'string' && typeof (parsed as Stored).v === 'string') ||
-        ((parsed as Stored).t === 'bool' && typeof (parsed as Stored).v === 'boolean'))
-    ) {
-      return parsed as Stored;
-    }
-    throw new PreferenceTypeError(`preference ${key} holds an unreadable value`);
+    return readStored(this.storage, key);
   }
 
   async getString(key: StringPreference): Promise<string | undefined> {
@@ -92,6 +103,20 @@ export async function readPreference<T>(key: PreferenceKey<T>): Promise<T> {
     const raw = await (await getPreferences()).getString(key.name);
     if (raw === undefined) return key.fallback;
     return key.decode(raw) ?? key.fallback;
+  } catch {
+    return key.fallback;
+  }
+}
+
+/**
+ * The stored value read at once from the device's storage, for what has to be in place
+ * before the first frame (the store's own reads settle a task later). The fallback
+ * where there is none, or it does not decode, or there is no storage.
+ */
+export function readPreferenceNow<T>(key: PreferenceKey<T>): T {
+  try {
+    const stored = readStored(window.localStorage, key.name);
+    return stored?.t === 'string' ? (key.decode(stored.v) ?? key.fallback) : key.fallback;
   } catch {
     return key.fallback;
   }
@@ -170,4 +195,15 @@ export const readingSpeedKey: PreferenceKey<number> = {
   fallback: 1,
   decode: (raw) => (READING_SPEEDS as readonly number[]).find((speed) => String(speed) === raw),
   encode: (speed) => String(speed),
+};
+
+/** The reading themes; dark is the app's own look. */
+export const READING_THEMES = ['dark', 'sepia', 'light'] as const;
+export type ReadingTheme = (typeof READING_THEMES)[number];
+
+export const readingThemeKey: PreferenceKey<ReadingTheme> = {
+  name: 'reading_theme',
+  fallback: 'dark',
+  decode: (raw) => READING_THEMES.find((theme) => theme === raw),
+  encode: (theme) => theme,
 };

@@ -6,7 +6,7 @@ import { type Book, type Section, type Verse } from '../data/books';
 import { useNavigation, usePageAddress, usePagePainted } from '../shell/navigation';
 import { readAddress } from '../shell/address';
 import { IconButton } from '../shell/IconButton';
-import { cssColor } from '../shell/palette';
+import { themedColor } from '../shell/palette';
 import { SpacerList } from '../shell/SpacerList';
 import { playingVerseIn } from './readAloud';
 import { useLongPress } from './longPress';
@@ -128,7 +128,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   const counter = counterText(book, headerSection);
 
   return (
-    <div className="reader safe-area" data-full-book={_isFullBook} style={{ '--accent': cssColor(accent) } as CSSProperties}>
+    <div className="reader safe-area" data-full-book={_isFullBook} style={{ '--accent': themedColor(accent) } as CSSProperties}>
       <header className="reader-header">
         <div className="reader-header-row">
           <IconButton label="Back" icon={MdArrowBack} className="reader-accent-icon" onClick={() => navigation.pop()} />

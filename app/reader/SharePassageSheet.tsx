@@ -197,8 +197,12 @@ const VerseRow = memo(function VerseRow({ position, tagged, selected, onToggle }
     >
       <Icon className="passage-verse-mark" aria-hidden="true" />
       <span className="passage-verse-text">
-        <b>{`\u00a7${tagged.verse.number} `}</b>
-        {plainVerse(tagged.verse.text)}
+        {/* Named by its reference; the chapter's header above shows the rest. */}
+        <b>
+          <span className="visually-hidden">{`${tagged.section.title}:`}</span>
+          {tagged.verse.number}
+        </b>
+        {` ${plainVerse(tagged.verse.text)}`}
       </span>
     </button>
   );

@@ -2,7 +2,8 @@
 import { memo, useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
 import { takeConfirmations, type ConfirmationAction } from './confirmation';
-import { cssColor, Palette } from './palette';
+import { THEMES } from './palette';
+import { useReadingTheme } from './readingTheme';
 
 const CONFIRMATION_MS = 2000;
 /** Long enough to reach for the button. */
@@ -17,17 +18,19 @@ const show = (message: string, action?: ConfirmationAction) =>
 export const ConfirmationToasts = memo(function ConfirmationToasts() {
   // After the toaster's own effect has begun listening: a toast before that is lost.
   useEffect(() => takeConfirmations(show), []);
+  const tone = THEMES[useReadingTheme()].tone;
   return (
     <Toaster
       position="bottom-center"
-      theme="dark"
+      theme={tone}
       offset={OFFSET}
       mobileOffset={OFFSET}
       toastOptions={{
         style: {
-          background: cssColor(Palette.cardBrown),
-          color: cssColor(Palette.parchment),
-          border: `1px solid ${cssColor(Palette.gold, 0.3)}`,
+          // The theme's, as the page's variables have them.
+          background: 'var(--cardBrown)',
+          color: 'var(--parchment)',
+          border: '1px solid rgba(var(--gold-rgb), 0.3)',
           fontFamily: 'var(--serif)',
           fontSize: '1rem',
         },

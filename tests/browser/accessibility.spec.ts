@@ -1,18 +1,11 @@
 // Accessibility in the browser: axe-core on every screen and sheet, names of the
 // controls, sheets as dialogs with Escape and focus return, visible focus, text
 // that follows the browser's font size, and transitions cut short on request.
-import AxeBuilder from '@axe-core/playwright';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openHome, test, useLibrary } from './harness';
+import { expectNoViolations, settled } from './axe';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 import { readLibrary } from '../fixtures/library';
-
-// The project's own axe-core, newer than the one the Playwright binding bundles (there
-// label-content-name-mismatch is still experimental and off).
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 const M = '\u0001';
 const NAME = 'Book of Lanterns';
@@ -27,33 +20,6 @@ const library = [
   },
   { name: 'Letter of the Quiet Road', chapters: [['The road was quiet.']] },
 ];
-
-/** Waits until no finite animation or transition is running, so axe sees the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-}
-
-/** Runs axe on the page (or within `include`) and fails with the rule ids and targets it reports. */
-async function expectNoViolations(page: Page, screen: string, include?: string): Promise<void> {
-  await settled(page);
-  // vaul paints the sheet's colour on below its bottom edge with an ::after, which
-  // makes axe give up on the contrast of everything in a sheet. It lies off screen,
-  // under no text, so it is hidden while axe looks.
-  const hideSheetTail = await page.addStyleTag({ content: '[data-vaul-drawer]::after { display: none !important; }' });
-  const found: string[] = [];
-  // The WCAG and best-practice tags, then axe's default rule set, which holds rules no tag here names.
-  for (const [set, tags] of [['tags', WCAG_TAGS], ['default rules', null]] as const) {
-    let builder = new AxeBuilder({ page, axeSource });
-    if (tags) builder = builder.withTags([...tags]);
-    if (include) builder = builder.include(include);
-    const { violations } = await builder.analyze();
-    found.push(...violations.map((v) => `${set}: ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`));
-  }
-  await hideSheetTail.evaluate((style) => (style as Element).remove());
-  expect(found, `axe on ${screen}`).toEqual([]);
-}
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 

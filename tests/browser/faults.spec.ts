@@ -252,7 +252,7 @@ test.describe('rapid repeated taps', () => {
       await tapFast(composer.getByRole('button', { name: label, exact: true }));
       await expect(composer).toBeHidden();
     }
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Book of Fixtures 1\n§1 Alpha 1, /);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Book of Fixtures 1:1\nAlpha 1, /);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();

@@ -131,7 +131,7 @@ test('after one visit and one preparation of the natural voice, everything works
   await composer.locator('.passage-verse').first().click();
   await composer.getByRole('button', { name: 'Copy' }).click();
   await expect(page.getByText('Copied to clipboard')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`${BOOK} 1\n§1 `);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`${BOOK} 1:1\n`);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
 

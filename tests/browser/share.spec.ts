@@ -83,17 +83,19 @@ test.describe('passage composer', () => {
     await expect(status).toHaveText('Tap chapter headers to select whole chapters, or individual verses');
     await expect(sheet.getByRole('button', { name: 'Share' })).toBeDisabled();
     await expect(sheet.getByRole('button', { name: 'Copy' })).toBeDisabled();
-    await expect(sheet.getByRole('checkbox', { name: /^Tales of Testing \d/ })).toHaveCount(2);
+    await expect(sheet.getByRole('checkbox', { name: /^Tales of Testing \d, / })).toHaveCount(2);
+    // A verse is named by its reference.
+    await expect(sheet.getByRole('checkbox', { name: /^Tales of Testing 2:2 / })).toHaveAccessibleName(`${NAME} 2:2 Second chapter, second verse.`);
 
     const verses = sheet.locator('.passage-verse');
     await verses.nth(4).click(); // chapter 2, verse 2
-    const one = `${NAME} 2\n§2 Second chapter, second verse.\n\n\u2014 from Quillmere\n  ${NAME}`;
+    const one = `${NAME} 2:2\nSecond chapter, second verse.\n\n\u2014 from Quillmere\n  ${NAME}`;
     await expect(status).toHaveText(`1 verse · ~${one.length} chars`);
     await verses.nth(2).click();
     await verses.nth(0).click();
     const three =
-      `${NAME} 1\n§1 In the beginning was the test.\n§3 Third verse.\n\n` +
-      `${NAME} 2\n§2 Second chapter, second verse.\n\n\u2014 from Quillmere\n  ${NAME}`;
+      `${NAME} 1:1\nIn the beginning was the test.\n\n${NAME} 1:3\nThird verse.\n\n` +
+      `${NAME} 2:2\nSecond chapter, second verse.\n\n\u2014 from Quillmere\n  ${NAME}`;
     await expect(status).toHaveText(`3 verses · ~${three.length} chars`);
 
     await sheet.getByRole('button', { name: 'Copy' }).click();
@@ -153,11 +155,11 @@ test.describe('without a system share sheet', () => {
 
   test('the composer\'s "Share" copies the passage and confirms', async ({ page }) => {
     await page.getByRole('button', { name: 'Share passage' }).click();
-    await composer(page).getByRole('checkbox', { name: /^Tales of Testing 1/ }).click();
+    await composer(page).getByRole('checkbox', { name: /^Tales of Testing 1, / }).click();
     await composer(page).getByRole('button', { name: 'Share' }).click();
     await expect(page.getByText('Copied to clipboard')).toBeVisible();
     expect(await clipboard(page)).toBe(
-      `${NAME} 1\n§1 In the beginning was the test.\n§2 He said, Write it first. And it was so.\n§3 Third verse.\n\n` +
+      `${NAME} 1:1\u20133\n1 In the beginning was the test.\n2 He said, Write it first. And it was so.\n3 Third verse.\n\n` +
         `\u2014 from Quillmere\n  ${NAME}`,
     );
   });

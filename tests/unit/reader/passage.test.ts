@@ -36,16 +36,21 @@ describe('buildPassageComposer', () => {
 
 describe('buildText', () => {
   it.each([
-    { name: 'one verse', selected: [0], passage: 'Tales 1\n\u00a71 First.\n\n\u2014 from Quillmere\n  Tales' },
+    { name: 'one verse under its reference', selected: [0], passage: 'Tales 1:1\nFirst.\n\n\u2014 from Quillmere\n  Tales' },
     {
-      name: 'selection order 5, 2, 3 gives 2, 3, 5 with markers removed',
+      name: 'selection order 5, 2, 3 gives the run 2\u20133, then 5, with markers removed',
       selected: [4, 1, 2],
-      passage: 'Tales 1\n\u00a72 Second.\n\u00a73 He said come.\n\u00a75 Fifth.\n\n\u2014 from Quillmere\n  Tales',
+      passage: 'Tales 1:2\u20133\n2 Second.\n3 He said come.\n\nTales 1:5\nFifth.\n\n\u2014 from Quillmere\n  Tales',
     },
     {
       name: 'two chapters with an empty line between, inner spaces kept',
       selected: [6, 0, 1],
-      passage: 'Tales 1\n\u00a71 First.\n\u00a72 Second.\n\nTales 3\n\u00a72 Beta \n\n\u2014 from Quillmere\n  Tales',
+      passage: 'Tales 1:1\u20132\n1 First.\n2 Second.\n\nTales 3:2\nBeta \n\n\u2014 from Quillmere\n  Tales',
+    },
+    {
+      name: 'a chapter\'s last verse and the next one\'s first are two runs',
+      selected: [4, 5],
+      passage: 'Tales 1:5\nFifth.\n\nTales 3:1\nAlpha.\n\n\u2014 from Quillmere\n  Tales',
     },
   ])('$name', ({ selected, passage }) => {
     const result = text(selected);
@@ -62,7 +67,7 @@ describe('buildText', () => {
   it('counts characters in UTF-16 code units', () => {
     const astral = buildPassageComposer([chapter('Odes 1', ['\u{1F54A} dove'])]);
     const passage = buildText(astral.taggedVerses, new Set([0]), 'Odes');
-    expect(passage).toBe('Odes 1\n\u00a71 \u{1F54A} dove\n\n\u2014 from Quillmere\n  Odes');
+    expect(passage).toBe('Odes 1:1\n\u{1F54A} dove\n\n\u2014 from Quillmere\n  Odes');
     expect(statusLine(1, passage.length)).toBe(`1 verse \u00b7 ~${[...passage].length + 1} chars`);
   });
 });

@@ -107,15 +107,15 @@ describe('passage composer', () => {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
     }
 
-    fireEvent.click(screen.getByRole('checkbox', { name: /^§3/ }));
-    const one = 'Tales 1\n§3 Third.\n\n\u2014 from Quillmere\n  Tales';
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Tales 1:3 Third.' }));
+    const one = 'Tales 1:3\nThird.\n\n\u2014 from Quillmere\n  Tales';
     expect(status()).toBe(`1 verse · ~${one.length} chars`);
-    fireEvent.click(screen.getByRole('checkbox', { name: /^§1/ }));
-    expect(screen.getByRole('checkbox', { name: /Tales 1/ }).getAttribute('aria-checked')).toBe('mixed');
+    fireEvent.click(screen.getByRole('checkbox', { name: /^Tales 1:1 / }));
+    expect(screen.getByRole('checkbox', { name: /^Tales 1, / }).getAttribute('aria-checked')).toBe('mixed');
     expect(screen.getByRole('button', { name: 'All' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('checkbox', { name: /Tales 1/ }));
+    fireEvent.click(screen.getByRole('checkbox', { name: /^Tales 1, / }));
     expect(screen.getByRole('button', { name: 'None' })).toBeTruthy();
-    const three = 'Tales 1\n§1 First.\n§2 Said go.\n§3 Third.\n\n\u2014 from Quillmere\n  Tales';
+    const three = 'Tales 1:1\u20133\n1 First.\n2 Said go.\n3 Third.\n\n\u2014 from Quillmere\n  Tales';
     expect(status()).toBe(`3 verses · ~${three.length} chars`);
 
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
@@ -123,7 +123,7 @@ describe('passage composer', () => {
 
     rerender(<SharePassageSheet open={false} {...props} />);
     rerender(<SharePassageSheet open {...props} />);
-    expect(screen.getByRole('checkbox', { name: /Tales 1/ }).getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByRole('checkbox', { name: /^Tales 1, / }).getAttribute('aria-checked')).toBe('false');
     expect(screen.getByText('3 verses')).toBeTruthy();
   });
 });

@@ -1,0 +1,40 @@
+// The reading theme (dark, sepia or light): kept as a preference, applied to the whole
+// page as the palette's CSS variables and the system bars' colours.
+import { readPreferenceNow, readingThemeKey, writePreference, type ReadingTheme } from '../platform/preferences';
+import { setSystemBarStyle } from '../platform/systemUi';
+import { applyPaletteVariables, cssColor, THEMES } from './palette';
+import { createStore, useStore } from './store';
+
+/** The choices of the settings sheet, in its order. */
+export const THEME_CHOICES: readonly { readonly name: ReadingTheme; readonly label: string }[] = [
+  { name: 'dark', label: 'Dark' },
+  { name: 'sepia', label: 'Sepia' },
+  { name: 'light', label: 'Light' },
+];
+
+export const readingTheme = createStore<ReadingTheme>(readingThemeKey.fallback);
+
+function apply(theme: ReadingTheme): void {
+  applyPaletteVariables(theme);
+  const { tone, colours } = THEMES[theme];
+  setSystemBarStyle(cssColor(colours.night), tone);
+}
+
+/**
+ * Applies the stored theme at once: called before the app first renders, so that
+ * its first frame is already in the reader's colours.
+ */
+export function startReadingTheme(): void {
+  const stored = readPreferenceNow(readingThemeKey);
+  readingTheme.set(stored);
+  apply(stored);
+}
+
+export function setReadingTheme(theme: ReadingTheme): void {
+  if (theme === readingTheme.get()) return;
+  readingTheme.set(theme);
+  apply(theme);
+  void writePreference(readingThemeKey, theme);
+}
+
+export const useReadingTheme = () => useStore(readingTheme);

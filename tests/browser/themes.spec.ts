@@ -1,0 +1,164 @@
+// The reading themes in the browser: each passes axe on home, the sheets, a search's
+// landing in the reader (its marks over red letters), the verse being read and the
+// player; the choice in Settings applies at once, is kept, and a start has it in
+// place before the app's first frame. Screenshots of each theme are kept.
+import type { Locator, Page } from '@playwright/test';
+import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { expectNoViolations } from './axe';
+import { installFakeSpeech } from '../fixtures/fakeSpeech';
+import themes from '../../app/shell/palette.json';
+
+const M = '\u0001';
+const NAME = 'Book of Lanterns';
+const library = [
+  {
+    name: NAME,
+    chapters: [
+      [
+        `In the evening he said, ${M}Let the lamps be lit along the road, one after another.${M}`,
+        `He said, ${M}Lift the lantern high, and walk while you have the light.${M} And they did.`,
+        `Then he answered them, ${M}The lantern is not hidden under a bowl.${M}`,
+        'And the travellers went on through the night until the morning came.',
+        'Verse five, and the words went on across the page, line after line, until the chapter filled the screen.',
+      ],
+      ['Second chapter, first verse.', 'Second chapter, second verse.'],
+    ],
+  },
+  { name: 'Letter of the Quiet Road', chapters: [['The road was quiet.']] },
+];
+
+const THEMES = ['dark', 'sepia', 'light'] as const;
+
+const rgb = (hex: string) => {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** Holds every animation at its start (the landing tint at its strongest), for axe to see. */
+async function holdAnimationsAtStart(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = 0;
+    }
+  });
+}
+
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+for (const theme of THEMES) {
+  test.describe(`the ${theme} theme`, () => {
+    test.beforeEach(async ({ page }) => {
+      await seedPreferences(page, { reading_theme: theme });
+      await useLibrary(page, library);
+    });
+
+    test('home, the settings sheet and a search landing in the reader, marks over red letters, pass axe', async ({ page }) => {
+      await openHome(page);
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+      await expect(page.locator('body')).toHaveCSS('background-color', rgb(themes[theme].night));
+      await expectNoViolations(page, `${theme}: home`);
+      await shoot(page, `${theme}-home`);
+      await page.getByRole('button', { name: 'About' }).click();
+      await dialog(page, 'About Quillmere').getByRole('button', { name: 'Settings' }).click();
+      const settings = dialog(page, 'Settings');
+      await expect(settings.getByRole('group', { name: 'Theme' })).toBeVisible();
+      await expect(settings.getByRole('button', { pressed: true, name: { dark: 'Dark', sepia: 'Sepia', light: 'Light' }[theme] })).toBeVisible();
+      await expectNoViolations(page, `${theme}: settings sheet`);
+      await shoot(page, `${theme}-settings`);
+      await page.keyboard.press('Escape');
+      await expect(settings).toBeHidden();
+
+      const field = page.getByPlaceholder('Search the scripture...');
+      await field.fill('lantern');
+      await expect(page.locator('.search-hit mark').first()).toBeVisible();
+      await expectNoViolations(page, `${theme}: search results`);
+      await page.locator('.search-hit', { hasText: `${NAME} 1:2` }).click();
+      const landed = page.locator('.verse[data-mark="landed"]');
+      await expect(landed.locator('.red-letter mark.verse-search-mark')).toHaveText('lantern');
+      await holdAnimationsAtStart(page);
+      await expectNoViolations(page, `${theme}: the landing tint over red letters`, '.reader', false);
+      await shoot(page, `${theme}-reader-landing`);
+    });
+
+    test('the verse being read, the player, the verse actions and the passage composer pass axe', async ({ page }) => {
+      await page.addInitScript(installFakeSpeech);
+      await page.addInitScript(() => (window.__speech.ms = 60_000));
+      await openHome(page);
+      await page.locator('.book-card', { hasText: NAME }).click();
+      await page.locator('.chapter-row').first().click();
+      await page.getByRole('button', { name: 'Chapters' }).click();
+      await dialog(page, 'Chapters').getByRole('button', { name: `Read ${NAME} 1 aloud` }).click();
+      await expect(dialog(page, 'Chapters').locator('.picker-row[data-look="playing"]')).toHaveCount(1);
+      await expectNoViolations(page, `${theme}: chapter picker while reading`);
+      await shoot(page, `${theme}-picker-playing`);
+      await page.keyboard.press('Escape');
+      const player = page.getByRole('region', { name: 'Player' });
+      await expect(page.locator('.verse[data-playing] .red-letter')).toBeVisible();
+      await expectNoViolations(page, `${theme}: reader while reading`);
+      await shoot(page, `${theme}-reader-playing`);
+      await player.getByRole('button', { name: 'Pause' }).click();
+      await expect(player.getByRole('button', { name: 'Resume' })).toBeVisible();
+      await longPress(page, page.locator('.verse[data-verse="2"]'));
+      await expect(dialog(page, 'Verse actions')).toBeVisible();
+      await expectNoViolations(page, `${theme}: verse actions`);
+      await shoot(page, `${theme}-verse-actions`);
+      await page.keyboard.press('Escape');
+      await expect(dialog(page, 'Verse actions')).toBeHidden();
+      await page.getByRole('button', { name: 'Share passage' }).click();
+      const composer = dialog(page, 'Share passage');
+      await composer.getByRole('checkbox', { name: new RegExp(`^${NAME} 1:2 `) }).click();
+      await expectNoViolations(page, `${theme}: passage composer`);
+      await shoot(page, `${theme}-passage`);
+    });
+  });
+}
+
+test('the theme chosen in Settings applies at once, is kept, and a start has it before the app first renders', async ({ page }) => {
+  await useLibrary(page, library);
+  await openHome(page);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await page.getByRole('button', { name: 'About' }).click();
+  await dialog(page, 'About Quillmere').getByRole('button', { name: 'Settings' }).click();
+  await dialog(page, 'Settings').getByRole('button', { name: 'Sepia' }).click();
+  await expect(dialog(page, 'Settings').getByRole('button', { name: 'Sepia' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'sepia');
+  await expect(page.locator('body')).toHaveCSS('background-color', rgb(themes.sepia.night));
+  await expect(dialog(page, 'Settings')).toHaveCSS('background-color', rgb(themes.sepia.cardBrown));
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', themes.sepia.night);
+  await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute('content', 'light');
+
+  // What the page shows first on the next start: whether the theme was on the root
+  // before the app put anything in its container.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __firstSeen: string[] }).__firstSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes' && record.attributeName === 'data-theme') seen.push(`theme ${document.documentElement.dataset.theme}`);
+        if (record.type === 'childList' && (record.target as Element).id === 'app' && record.addedNodes.length > 0) seen.push('app');
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-theme'] });
+  });
+  await page.reload();
+  await page.getByText('Tap to open').click();
+  await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+  const seen = await page.evaluate(() => (window as unknown as { __firstSeen: string[] }).__firstSeen);
+  expect(seen.slice(0, 2)).toEqual(['theme sepia', 'app']);
+  await expect(page.locator('body')).toHaveCSS('background-color', rgb(themes.sepia.night));
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', themes.sepia.night);
+  // The cover stays the leather it is in every theme.
+  await page.reload();
+  await expect(page.locator('.cover-hint')).toHaveCSS('color', rgb(themes.dark.goldBright));
+});
