@@ -12,6 +12,7 @@ import {
   MdShare,
 } from 'react-icons/md';
 import { plainVerse, type Book, type Section } from '../data/books';
+import { verseReference } from '../data/reference';
 import { BottomSheet } from '../shell/BottomSheet';
 import { COPIED_MESSAGE, copyToClipboard, shareText, showConfirmation } from '../shell/share';
 import {
@@ -197,10 +198,10 @@ const VerseRow = memo(function VerseRow({ position, tagged, selected, onToggle }
     >
       <Icon className="passage-verse-mark" aria-hidden="true" />
       <span className="passage-verse-text">
-        {/* Named by its reference; the chapter's header above shows the rest. */}
+        {/* Named by its reference; the number shows, under its chapter's header. */}
         <b>
-          <span className="visually-hidden">{`${tagged.section.title}:`}</span>
-          {tagged.verse.number}
+          <span className="visually-hidden">{verseReference(tagged.section, tagged.verse.number)}</span>
+          <span aria-hidden="true">{tagged.verse.number}</span>
         </b>
         {` ${plainVerse(tagged.verse.text)}`}
       </span>

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, nextPaint, openHome, test, useLibrary } from './harness';
+import { settled } from './axe';
 
 const APP_SHARE_TEXT =
   'Quillmere — the lost, apocryphal & pseudepigraphal books outside the canon. Free, offline, with read-aloud.\nDownload: https://quillmere.example.org/';
@@ -182,6 +183,35 @@ test.describe('random verse', () => {
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
     await expect(card).toBeHidden();
   });
+
+  // As long as the longest name of the library; the lines it may take at each width.
+  for (const [width, most] of [[390, 2], [320, 3]] as const) {
+    test(`at ${width} px a long name's "Open" reads as a row of its own, the other two beside each other under it`, async ({ page }) => {
+      const NAME = 'The Testament of the Lamplighter of Ashdod';
+      await page.setViewportSize({ width, height: 700 });
+      await useLibrary(page, [{ name: NAME, chapters: [['He said, \u0001Rise and walk\u0001, and went.']] }]);
+      await openHome(page);
+      await page.getByRole('button', { name: 'Random' }).click();
+      const card = page.getByRole('dialog', { name: 'Random verse' });
+      const open = card.getByRole('button', { name: `Open ${NAME}` });
+      const context = card.getByRole('button', { name: 'Read in context' });
+      const share = card.getByRole('button', { name: 'Share this verse' });
+      await expect(open).toBeVisible();
+      await settled(page);
+      const [o, c, s] = await Promise.all([open, context, share].map(async (b) => (await b.boundingBox())!));
+      const lines = await open.locator('.random-open-text').evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+      const contextLines = await context.evaluate((el) => el.getClientRects().length && Math.round((el.scrollHeight - 16) / parseFloat(getComputedStyle(el).lineHeight)));
+      await page.screenshot({ path: test.info().outputPath(`random-verse-${width}.png`) });
+      // The name wraps as a title does, across the card's width.
+      expect(lines).toBeLessThanOrEqual(most);
+      expect(o.width).toBeGreaterThan(width * 0.8);
+      // The other two share the row under it, each whole, on screen.
+      expect(contextLines).toBe(1);
+      expect(c.y).toBeGreaterThanOrEqual(o.y + o.height);
+      expect(Math.abs(s.y + s.height / 2 - (c.y + c.height / 2))).toBeLessThan(2);
+      for (const box of [o, c, s]) expect(box.x + box.width).toBeLessThanOrEqual(width);
+    });
+  }
 
   test('an empty library opens nothing', async ({ page }) => {
     await useLibrary(page, []);

@@ -3,10 +3,15 @@
 // player; the choice in Settings applies at once, is kept, and a start has it in
 // place before the app's first frame. Screenshots of each theme are kept.
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
 import { expectNoViolations } from './axe';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
-import themes from '../../app/shell/palette.json';
+
+const themes = JSON.parse(readFileSync(new URL('../../app/shell/palette.json', import.meta.url), 'utf8')) as Record<
+  'dark' | 'sepia' | 'light',
+  Record<string, string>
+>;
 
 const M = '\u0001';
 const NAME = 'Book of Lanterns';
@@ -40,14 +45,17 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-/** Holds every animation at its start (the landing tint at its strongest), for axe to see. */
-async function holdAnimationsAtStart(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const animation of document.getAnimations()) {
+/** Holds the landing tint at its start, its strongest, and waits for the page's slide to end, for axe to see. */
+async function holdLandingTint(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const landing = document.getAnimations().filter((a) => (a as CSSAnimation).animationName === 'verse-landed');
+    for (const animation of landing) {
       animation.pause();
       animation.currentTime = 0;
     }
+    return landing.length > 0;
   });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -64,13 +72,19 @@ for (const theme of THEMES) {
       await useLibrary(page, library);
     });
 
-    test('home, the settings sheet and a search landing in the reader, marks over red letters, pass axe', async ({ page }) => {
+    test('home, the book, the about and settings sheets, a search landing in the reader, marks over red letters, pass axe', async ({ page }) => {
       await openHome(page);
       await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
       await expect(page.locator('body')).toHaveCSS('background-color', rgb(themes[theme].night));
       await expectNoViolations(page, `${theme}: home`);
       await shoot(page, `${theme}-home`);
+      await page.locator('.book-card', { hasText: NAME }).click();
+      await expect(page.getByRole('heading', { level: 1, name: NAME })).toBeVisible();
+      await expectNoViolations(page, `${theme}: book detail`);
+      await shoot(page, `${theme}-book`);
+      await page.goBack();
       await page.getByRole('button', { name: 'About' }).click();
+      await expectNoViolations(page, `${theme}: about sheet`);
       await dialog(page, 'About Quillmere').getByRole('button', { name: 'Settings' }).click();
       const settings = dialog(page, 'Settings');
       await expect(settings.getByRole('group', { name: 'Theme' })).toBeVisible();
@@ -87,7 +101,7 @@ for (const theme of THEMES) {
       await page.locator('.search-hit', { hasText: `${NAME} 1:2` }).click();
       const landed = page.locator('.verse[data-mark="landed"]');
       await expect(landed.locator('.red-letter mark.verse-search-mark')).toHaveText('lantern');
-      await holdAnimationsAtStart(page);
+      await holdLandingTint(page);
       await expectNoViolations(page, `${theme}: the landing tint over red letters`, '.reader', false);
       await shoot(page, `${theme}-reader-landing`);
     });
