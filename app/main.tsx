@@ -24,7 +24,7 @@ import { isFirstVisit, registerServiceWorker } from './platform/serviceWorker';
 import { afterFirstPaint } from './platform/firstPaint';
 import { afterNextPaint } from './platform/nextPaint';
 import { loadTextSize } from './shell/textSize';
-import { startReadingTheme } from './shell/readingTheme';
+import { setCoverShowing, startReadingTheme } from './shell/readingTheme';
 import './shell/theme.css';
 
 const VERSION_CANON: Readonly<Record<string, Canon>> = {
@@ -175,6 +175,7 @@ export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppPr
       setShowCover(false);
     }
   };
+  useEffect(() => setCoverShowing(covered), [covered]);
   // A home screen tapped open while it was being built shows as soon as it is in.
   useLayoutEffect(() => {
     if (home && tapped.current && showCover) reveal();

@@ -14,10 +14,24 @@ export const THEME_CHOICES: readonly { readonly name: ReadingTheme; readonly lab
 
 export const readingTheme = createStore<ReadingTheme>(readingThemeKey.fallback);
 
+// The leather cover is dark in every theme, and so are the bars while it shows.
+let coverShowing = true;
+
+function showBars(): void {
+  const { tone, colours } = THEMES[coverShowing ? 'dark' : readingTheme.get()];
+  setSystemBarStyle(cssColor(colours.night), tone);
+}
+
 function apply(theme: ReadingTheme): void {
   applyPaletteVariables(theme);
-  const { tone, colours } = THEMES[theme];
-  setSystemBarStyle(cssColor(colours.night), tone);
+  showBars();
+}
+
+/** Whether the cover shows, for the system bars' colour. */
+export function setCoverShowing(showing: boolean): void {
+  if (showing === coverShowing) return;
+  coverShowing = showing;
+  showBars();
 }
 
 /**

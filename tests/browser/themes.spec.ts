@@ -166,6 +166,9 @@ test('the theme chosen in Settings applies at once, is kept, and a start has it 
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-theme'] });
   });
   await page.reload();
+  // The bars are as dark as the leather while it shows, once the app has its own cover up too.
+  await expect(page.locator('button.cover')).toBeVisible();
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', themes.dark.night.toLowerCase());
   await page.getByText('Tap to open').click();
   await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
   const seen = await page.evaluate(() => (window as unknown as { __firstSeen: string[] }).__firstSeen);

@@ -3,7 +3,7 @@
 // the root and the system bars, and written back when chosen.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createPreferenceStore, setPreferencesForTesting } from '../../../app/platform/preferences';
-import { readingTheme, setReadingTheme, startReadingTheme } from '../../../app/shell/readingTheme';
+import { readingTheme, setCoverShowing, setReadingTheme, startReadingTheme } from '../../../app/shell/readingTheme';
 import themes from '../../../app/shell/palette.json';
 
 const KEY = 'quillmere.reading_theme';
@@ -25,6 +25,7 @@ describe('reading theme', () => {
     ['no JSON at all', 'dark', '{'],
   ] as const)('starts, with %s, in %s', (_, expected, raw) => {
     if (raw !== null) localStorage.setItem(KEY, raw);
+    setCoverShowing(false);
     startReadingTheme();
     expect(readingTheme.get()).toBe(expected);
     expect(root.dataset.theme).toBe(expected);
@@ -46,5 +47,15 @@ describe('reading theme', () => {
     startReadingTheme();
     expect(readingTheme.get()).toBe('dark');
     expect(meta('apple-mobile-web-app-status-bar-style')).toBe('black-translucent');
+  });
+
+  it('keeps the bars dark while the leather cover shows', () => {
+    localStorage.setItem(KEY, JSON.stringify({ t: 'string', v: 'light' }));
+    setCoverShowing(true);
+    startReadingTheme();
+    expect(root.dataset.theme).toBe('light');
+    expect([meta('theme-color'), meta('color-scheme')]).toEqual([themes.dark.night.toLowerCase(), 'dark']);
+    setCoverShowing(false);
+    expect([meta('theme-color'), meta('color-scheme')]).toEqual([themes.light.night, 'light']);
   });
 });
