@@ -1,6 +1,6 @@
 // The reading themes in the browser: each passes axe on home, the sheets, a search's
-// landing in the reader (its marks over red letters), the verse being read and the
-// player; the choice in Settings applies at once, is kept, and a start has it in
+// landing in the reader (its marks over red letters), the verse being read, the
+// player, highlights and the Bookmarks page; the choice in Settings applies at once, is kept, and a start has it in
 // place before the app's first frame. Screenshots of each theme are kept.
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -106,7 +106,7 @@ for (const theme of THEMES) {
       await shoot(page, `${theme}-reader-landing`);
     });
 
-    test('the verse being read, the player, the verse actions and the passage composer pass axe', async ({ page }) => {
+    test('the verse being read, the player, highlights of every colour, the verse actions, the passage composer and the Bookmarks page pass axe', async ({ page }) => {
       await page.addInitScript(installFakeSpeech);
       await page.addInitScript(() => (window.__speech.ms = 60_000));
       await openHome(page);
@@ -124,17 +124,36 @@ for (const theme of THEMES) {
       await shoot(page, `${theme}-reader-playing`);
       await player.getByRole('button', { name: 'Pause' }).click();
       await expect(player.getByRole('button', { name: 'Resume' })).toBeVisible();
-      await longPress(page, page.locator('.verse[data-verse="2"]'));
-      await expect(dialog(page, 'Verse actions')).toBeVisible();
-      await expectNoViolations(page, `${theme}: verse actions`);
-      await shoot(page, `${theme}-verse-actions`);
-      await page.keyboard.press('Escape');
-      await expect(dialog(page, 'Verse actions')).toBeHidden();
+      // A highlight of every colour, the first on the verse being read.
+      const actions = dialog(page, 'Verse actions');
+      for (const [verse, colour] of [[0, 'Gold'], [1, 'Rose'], [2, 'Green'], [3, 'Blue']] as const) {
+        await longPress(page, page.locator(`.verse[data-verse="${verse}"]`));
+        await expect(actions).toBeVisible();
+        if (verse === 2) {
+          await expectNoViolations(page, `${theme}: verse actions`);
+          await shoot(page, `${theme}-verse-actions`);
+        }
+        await actions.getByRole('button', { name: 'Highlight', exact: true }).click();
+        await actions.getByRole('button', { name: colour }).click();
+        await expect(actions).toBeHidden();
+      }
+      await expect(page.locator('.verse[data-tint]')).toHaveCount(4);
+      await expect(page.locator('.verse[data-playing][data-tint] .red-letter').first()).toBeVisible();
+      await expectNoViolations(page, `${theme}: highlights over red letters, one on the verse read aloud`);
+      await shoot(page, `${theme}-highlights`);
       await page.getByRole('button', { name: 'Share passage' }).click();
       const composer = dialog(page, 'Share passage');
       await composer.getByRole('checkbox', { name: new RegExp(`^${NAME} 1:2 `) }).click();
       await expectNoViolations(page, `${theme}: passage composer`);
       await shoot(page, `${theme}-passage`);
+      await page.keyboard.press('Escape');
+      await expect(composer).toBeHidden();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Bookmarks' }).click();
+      await expect(page.getByRole('heading', { name: 'Highlights' })).toBeVisible();
+      await expectNoViolations(page, `${theme}: the Bookmarks page`);
+      await shoot(page, `${theme}-bookmarks`);
     });
   });
 }

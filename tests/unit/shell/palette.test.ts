@@ -46,20 +46,26 @@ const GROUNDS: Record<string, readonly ThemeColour[]> = {
   'search mark on a hit card': ['cardBrown', 'hitMarkTint'],
   'quoted verse on a sheet': ['cardBrown', 'quoteTint'],
   'chosen verse in the composer': ['cardBrown', 'chosenTint'],
+  'gold highlight': ['night', 'highlightGoldTint'],
+  'green highlight': ['night', 'highlightGreenTint'],
+  'blue highlight': ['night', 'highlightBlueTint'],
+  'rose highlight': ['night', 'highlightRoseTint'],
   'gold fill': ['gold'],
   'bright gold fill': ['goldBright'],
 };
 
 // [text colour, the grounds it is drawn on]; all at 4.5:1 (normal-size text).
+const HIGHLIGHTS = ['gold highlight', 'green highlight', 'blue highlight', 'rose highlight'];
 const TEXT_ON: readonly [ThemeColour, readonly string[]][] = [
-  ['parchment', ['page', 'card', 'verse', 'landing tint', 'selected verse', 'pressed verse', 'search mark in a verse', 'quoted verse on a sheet', 'chosen verse in the composer']],
-  ['bright', ['verse read aloud', 'search mark in the verse read aloud', 'search mark on a hit card']],
+  ['parchment', ['page', 'card', 'verse', 'landing tint', 'selected verse', 'pressed verse', 'search mark in a verse', 'quoted verse on a sheet', 'chosen verse in the composer', ...HIGHLIGHTS]],
+  // A highlighted verse read aloud keeps its highlight's tint.
+  ['bright', ['verse read aloud', 'search mark in the verse read aloud', 'search mark on a hit card', ...HIGHLIGHTS]],
   // Within red letters a search mark has no tint: its underline marks the word.
-  ['redLetter', ['card', 'verse', 'verse read aloud', 'landing tint', 'selected verse', 'pressed verse', 'quoted verse on a sheet']],
+  ['redLetter', ['card', 'verse', 'verse read aloud', 'landing tint', 'selected verse', 'pressed verse', 'quoted verse on a sheet', ...HIGHLIGHTS]],
   // Verse numbers, headings, accents.
-  ['gold', ['page', 'card', 'verse', 'landing tint', 'selected verse', 'pressed verse']],
+  ['gold', ['page', 'card', 'verse', 'landing tint', 'selected verse', 'pressed verse', ...HIGHLIGHTS]],
   // The number of the verse read aloud, the player's title.
-  ['goldBright', ['page', 'card', 'verse read aloud']],
+  ['goldBright', ['page', 'card', 'verse read aloud', ...HIGHLIGHTS]],
   ['muted', ['page', 'card', 'chosen verse in the composer']],
   ['ink', ['gold fill', 'bright gold fill']],
   // The playing row's speaker icon in the chapter picker.
@@ -67,6 +73,17 @@ const TEXT_ON: readonly [ThemeColour, readonly string[]][] = [
 ];
 
 const AA_TEXT = 4.5;
+
+// Marks that are not text (a highlight's edge and swatch, the edge of the verse read
+// aloud, the bookmark's ribbon) at 3:1 on the grounds they are drawn on.
+const MARKS_ON: readonly [ThemeColour, readonly string[]][] = [
+  ['highlightGold', ['page', 'card']],
+  ['highlightGreen', ['page', 'card']],
+  ['highlightBlue', ['page', 'card']],
+  ['highlightRose', ['page', 'card']],
+  ['goldBright', ['page', 'card']],
+];
+const AA_MARK = 3;
 
 describe('palette', () => {
   it('holds the screens’ ARGB colours', () => {
@@ -104,17 +121,19 @@ describe('palette', () => {
     for (const [name, argb] of Object.entries(Palette)) expect(THEMES.dark.colours[name as ThemeColour]).toBe(argb);
   });
 
-  it.each(READING_THEMES)('keeps 4.5:1 for every text where it is drawn in the %s theme', (theme) => {
+  it.each(READING_THEMES)('keeps 4.5:1 for every text and 3:1 for every mark where it is drawn in the %s theme', (theme) => {
     const { colours } = THEMES[theme];
     const ground = (layers: readonly ThemeColour[]) =>
       layers.slice(1).reduce((base, layer) => over(colours[layer], base), channels(colours[layers[0]!]));
     const short: string[] = [];
     const table: string[] = [];
-    for (const [text, grounds] of TEXT_ON) {
-      for (const name of grounds) {
-        const ratio = contrast(channels(colours[text]), ground(GROUNDS[name]!));
-        table.push(`${text} on ${name}: ${ratio.toFixed(2)}`);
-        if (ratio < AA_TEXT) short.push(`${text} on ${name}: ${ratio.toFixed(2)}`);
+    for (const [pairs, least] of [[TEXT_ON, AA_TEXT], [MARKS_ON, AA_MARK]] as const) {
+      for (const [text, grounds] of pairs) {
+        for (const name of grounds) {
+          const ratio = contrast(channels(colours[text]), ground(GROUNDS[name]!));
+          table.push(`${text} on ${name}: ${ratio.toFixed(2)}`);
+          if (ratio < least) short.push(`${text} on ${name}: ${ratio.toFixed(2)} (${least}:1 needed)`);
+        }
       }
     }
     expect(short, table.join('\n')).toEqual([]);
