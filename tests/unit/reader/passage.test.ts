@@ -61,7 +61,7 @@ describe('buildText', () => {
 
   it('orders a selection on both sides of 10 as numbers', () => {
     const eleven = buildPassageComposer([chapter('Tales 4', Array.from({ length: 11 }, (_, i) => `V${i + 1}.`))]);
-    expect(buildText(eleven.taggedVerses, new Set([10, 9]), 'Tales')).toBe('Tales 4\n\u00a710 V10.\n\u00a711 V11.\n\n\u2014 from Quillmere\n  Tales');
+    expect(buildText(eleven.taggedVerses, new Set([10, 9]), 'Tales')).toBe('Tales 4:10\u201311\n10 V10.\n11 V11.\n\n\u2014 from Quillmere\n  Tales');
   });
 
   it('counts characters in UTF-16 code units', () => {
