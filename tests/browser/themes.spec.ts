@@ -72,7 +72,7 @@ for (const theme of THEMES) {
       await useLibrary(page, library);
     });
 
-    test('home, the book, the about and settings sheets, a search landing in the reader, marks over red letters, pass axe', async ({ page }) => {
+    test('home, the book, the about, settings and random verse sheets, a search landing in the reader, marks over red letters, pass axe', async ({ page }) => {
       await openHome(page);
       await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
       await expect(page.locator('body')).toHaveCSS('background-color', rgb(themes[theme].night));
@@ -93,6 +93,12 @@ for (const theme of THEMES) {
       await shoot(page, `${theme}-settings`);
       await page.keyboard.press('Escape');
       await expect(settings).toBeHidden();
+      await page.getByRole('button', { name: 'Random' }).click();
+      await expect(dialog(page, 'Random verse').getByRole('button', { name: /^Open / })).toBeVisible();
+      await expectNoViolations(page, `${theme}: random verse`);
+      await shoot(page, `${theme}-random`);
+      await page.keyboard.press('Escape');
+      await expect(dialog(page, 'Random verse')).toBeHidden();
 
       const field = page.getByPlaceholder('Search the scripture...');
       await field.fill('lantern');
