@@ -141,6 +141,7 @@ const testing = {
   options,
   support,
   startSynthesisWorker,
+  createAudioPlayer,
   audio: () => audioElement,
 };
 
