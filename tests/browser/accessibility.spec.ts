@@ -1,8 +1,8 @@
 // Accessibility in the browser: axe-core on every screen and sheet, names of the
 // controls, sheets as dialogs with Escape and focus return, visible focus, text
 // that follows the browser's font size, and transitions cut short on request.
-import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, test, useLibrary } from './harness';
+import type { Page } from '@playwright/test';
+import { expect, longPressVerse, openHome, test, useLibrary } from './harness';
 import { expectNoViolations, settled } from './axe';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 import { readLibrary } from '../fixtures/library';
@@ -22,13 +22,6 @@ const library = [
 ];
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 async function openReader(page: Page, chapter: 'first' | 'whole'): Promise<void> {
   await useLibrary(page, library);
@@ -99,7 +92,7 @@ test.describe('axe finds nothing', () => {
     await expectNoViolations(page, 'chapter picker');
     await page.keyboard.press('Escape');
     await expect(dialog(page, 'Chapters')).toBeHidden();
-    await longPress(page, page.locator('.verse[data-verse="1"]'));
+    await longPressVerse(page, page.locator('.verse[data-verse="1"]'));
     await expect(dialog(page, 'Verse actions')).toBeVisible();
     await expectNoViolations(page, 'verse actions');
     await page.keyboard.press('Escape');
@@ -133,7 +126,7 @@ test.describe('axe finds nothing', () => {
     await openReader(page, 'first');
     const actions = dialog(page, 'Verse actions');
     const mark = async (verse: number, open: string, choose?: string) => {
-      await longPress(page, page.locator(`.verse[data-verse="${verse}"]`));
+      await longPressVerse(page, page.locator(`.verse[data-verse="${verse}"]`));
       await expect(actions).toBeVisible();
       await actions.getByRole('button', { name: open, exact: true }).click();
       if (choose) await actions.getByRole('button', { name: choose }).click();
@@ -146,13 +139,13 @@ test.describe('axe finds nothing', () => {
     await mark(1, 'Bookmark');
     // Its toast would lie under the next sheet's shade, which axe counts against its contrast.
     await expect(page.getByText('Bookmarked')).toBeHidden();
-    await longPress(page, page.locator('.verse[data-verse="0"]'));
+    await longPressVerse(page, page.locator('.verse[data-verse="0"]'));
     await actions.getByRole('button', { name: 'Note' }).click();
     await actions.getByRole('textbox', { name: 'Note' }).fill('A thought');
     await expectNoViolations(page, 'note view');
     await actions.getByRole('button', { name: 'Save' }).click();
     await expect(actions).toBeHidden();
-    await longPress(page, page.locator('.verse[data-verse="2"]'));
+    await longPressVerse(page, page.locator('.verse[data-verse="2"]'));
     await actions.getByRole('button', { name: 'Highlight' }).click();
     await expectNoViolations(page, 'highlight view');
     await page.keyboard.press('Escape');
@@ -289,13 +282,13 @@ test.describe('large text', () => {
     await expectNoSidewaysOverflow(page, 'passage composer');
     await page.keyboard.press('Escape');
     await expect(dialog(page, 'Share passage')).toBeHidden();
-    await longPress(page, page.locator('.verse[data-verse="2"]'));
+    await longPressVerse(page, page.locator('.verse[data-verse="2"]'));
     await dialog(page, 'Verse actions').getByRole('button', { name: 'Bookmark', exact: true }).click();
     await expect(dialog(page, 'Verse actions')).toBeHidden();
     // The toasts are sonner's own, as wide as it makes them, and gone after a moment.
     await expect(page.getByText('Bookmarked')).toBeHidden();
     await expectNoSidewaysOverflow(page, 'reader with a bookmark');
-    await longPress(page, page.locator('.verse[data-verse="2"]'));
+    await longPressVerse(page, page.locator('.verse[data-verse="2"]'));
     await expectNoSidewaysOverflow(page, 'verse actions');
     await dialog(page, 'Verse actions').getByRole('button', { name: 'Note' }).click();
     await expectNoSidewaysOverflow(page, 'note view');

@@ -1,7 +1,7 @@
 // Bad input and faults: each ends in a clear state, never a stuck one, and the console
 // stays clean (the harness checks it after every test).
 import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { expect, holdUntil, longPressVerse, openHome, seedPreferences, test, useLibrary } from './harness';
 import { readBooks } from '../fixtures/library';
 import { FIXTURE_BOOK } from '../fixtures/readerBooks';
 import { openBook, verseAt } from './readerPages';
@@ -211,16 +211,8 @@ test.describe('rapid repeated taps', () => {
     // The verse actions' read button, for one verse and for the chapter.
     const sheet = page.getByRole('dialog', { name: 'Verse actions' });
     for (const label of ['Verse', 'Chapter']) {
-      await verseAt(page, 0, 1).hover();
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
-      if (label === 'Chapter') {
-        await sheet.getByRole('button', { name: 'Verse', exact: true }).hover();
-        await page.mouse.down();
-        await page.waitForTimeout(700);
-        await page.mouse.up();
-      }
+      await longPressVerse(page, verseAt(page, 0, 1));
+      if (label === 'Chapter') await holdUntil(page, sheet.getByRole('button', { name: 'Verse', exact: true }), sheet.getByRole('button', { name: 'Chapter', exact: true }));
       await tapFast(sheet.getByRole('button', { name: label, exact: true }));
       await expect(page.locator('.verse[data-playing]')).toHaveCount(0, { timeout: 10_000 });
       await expect.poll(async () => (await speech(page)).speaking).toBe(false);
@@ -234,10 +226,7 @@ test.describe('rapid repeated taps', () => {
     await page.locator('.chapter-row').first().click();
     const sheet = page.getByRole('dialog', { name: 'Verse actions' });
     for (const label of ['Share', 'Copy', 'Copy Verse']) {
-      await verseAt(page, 0, 2).hover();
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
+      await longPressVerse(page, verseAt(page, 0, 2));
       await tapFast(sheet.getByRole('button', { name: label, exact: true }));
       await expect(sheet).toBeHidden();
     }

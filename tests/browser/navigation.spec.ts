@@ -2,9 +2,11 @@
 // link rebuilding the stack under the page it names, and landing on a verse.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { afterPageTimers, expect, inPlace, openHome, seedPreferences, test, useLibrary } from './harness';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 import { LONG_BOOK, LONG_SLUG, SHORT_BOOK, longLibrary } from '../fixtures/longBooks';
+
+const SHORT_SLUG = 'short-letter';
 
 // A reader still sliding out beside the one coming in has a title and a list too.
 const liveReader = (page: Page) => page.locator('.nav-page:not(.nav-page-leaving)');
@@ -38,11 +40,57 @@ function topVerse(page: Page) {
   });
 }
 
+/**
+ * Resolves once the reader's list has stopped moving and the place it shows is the
+ * one saved for `book`: the save comes a moment after the list stops (later on a busy
+ * machine), and the reader also saves as it closes.
+ */
+async function placeSaved(page: Page, book: string) {
+  const list = liveReader(page).getByTestId('verse-list');
+  await expect
+    .poll(
+      () =>
+        list.evaluate(
+          (el, slug) =>
+            new Promise<string>((done) => {
+              const scrolled = el.scrollTop;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  if (el.scrollTop !== scrolled) return done('moving');
+                  const raw = localStorage.getItem('quillmere.last_place');
+                  const stored = raw ? (JSON.parse(JSON.parse(raw).v) as { book: string; anchor: { section: number; verse: number } }) : null;
+                  const saved = stored && stored.book === slug ? `${stored.anchor.section}.${stored.anchor.verse}` : 'nothing';
+                  // The first verse whose box reaches below the top edge, as the reader reads its place.
+                  const top = el.getBoundingClientRect().top;
+                  const entry = [...el.querySelectorAll<HTMLElement>('[data-verse]')].find((v) => v.getBoundingClientRect().bottom > top);
+                  const shown = entry ? `${entry.dataset.section}.${entry.dataset.verse}` : 'none';
+                  done(saved === shown ? 'saved' : `saved ${saved}, shown ${shown}`);
+                }),
+              );
+            }),
+          book,
+        ),
+      { intervals: [50] },
+    )
+    .toBe('saved');
+}
+
+/** Moves through the history and resolves once the browser has made the move (its popstate). */
+const historyMove = (page: Page, move: 'back' | 'forward') =>
+  page.evaluate(
+    (direction) =>
+      new Promise<void>((done) => {
+        addEventListener('popstate', () => done(), { once: true });
+        history[direction]();
+      }),
+    move,
+  );
+
 type Step = [action: string, layer: string, length: number, depth: number];
 
 const actions: Record<string, (page: Page) => Promise<void>> = {
-  back: (page) => page.evaluate(() => history.back()),
-  forward: (page) => page.evaluate(() => history.forward()),
+  back: (page) => historyMove(page, 'back'),
+  forward: (page) => historyMove(page, 'forward'),
   book: (page) => page.locator('.book-tile', { hasText: LONG_BOOK }).click(),
   chapter: (page) => page.locator('.chapter-row').nth(1).click(),
   wholeBook: (page) => page.getByRole('button', { name: 'Read Entire Book' }).click(),
@@ -120,8 +168,8 @@ test.describe('history', () => {
         await expect
           .poll(() => where(page, base), { message: `step ${index + 1}: ${action}` })
           .toEqual({ layer, length, depth });
-        // Let a quiet step of the history finish before the next one.
-        await page.waitForTimeout(150);
+        // Nothing more follows: no quiet step of the history is left to change it.
+        await afterPageTimers(page, 150);
         expect(await where(page, base), `step ${index + 1} settled`).toEqual({ layer, length, depth });
       }
     });
@@ -144,7 +192,7 @@ test.describe('history', () => {
       return { layer, depth };
     };
     await expect.poll(settled).toEqual({ layer: 'book', depth: 1 });
-    await page.waitForTimeout(300);
+    await afterPageTimers(page, 300);
     expect(await settled()).toEqual({ layer: 'book', depth: 1 });
     await page.evaluate(() => history.back());
     await expect.poll(settled).toEqual({ layer: 'home', depth: 0 });
@@ -166,7 +214,7 @@ test.describe('addresses', () => {
     await verseAt(page, 2, 19).evaluate((verse) => verse.scrollIntoView({ block: 'start' }));
     await list.evaluate((element) => (element.scrollTop += 20));
     const before = await list.evaluate((element) => element.scrollTop);
-    await page.waitForTimeout(400);
+    await placeSaved(page, LONG_SLUG);
     await page.reload();
     await page.getByText('Tap to open').click();
     await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 3`);
@@ -188,7 +236,7 @@ test.describe('addresses', () => {
     await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
     await page.locator('.chapter-row').nth(2).click();
     await verseAt(page, 2, 19).evaluate((verse) => verse.scrollIntoView({ block: 'start' }));
-    await page.waitForTimeout(400);
+    await placeSaved(page, LONG_SLUG);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('.chapter-row').nth(2).click();
     await expect.poll(() => topVerse(page)).toBe('2.19');
@@ -211,8 +259,7 @@ test.describe('addresses', () => {
     const base = await page.evaluate(() => history.length);
     // Marks the entry home is on, to see that the history comes back to it.
     await page.evaluate(() => history.replaceState({ ...(history.state as object), mark: 1 }, ''));
-    await page.evaluate(() => history.forward());
-    await page.waitForTimeout(300);
+    await historyMove(page, 'forward');
     await expect.poll(() => where(page, base)).toEqual({ layer: 'home', length: 0, depth: 0 });
     await expect.poll(() => page.evaluate(() => (history.state as { mark?: number }).mark)).toBe(1);
     await expect(page).toHaveURL(/\/(#\/)?$/);
@@ -380,7 +427,7 @@ test.describe('addresses', () => {
     await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
     await page.locator('.chapter-row').nth(4).click();
     await verseAt(page, 4, 14).evaluate((verse) => verse.scrollIntoView({ block: 'start' }));
-    await page.waitForTimeout(400);
+    await placeSaved(page, LONG_SLUG);
     await page.goBack();
     await page.goBack();
     const row = page.getByRole('button', { name: `Continue reading · ${LONG_BOOK} 5` });
@@ -396,7 +443,7 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: 'Classic View' }).click();
     await page.locator('.book-tile', { hasText: SHORT_BOOK }).click();
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
-    await page.waitForTimeout(300);
+    await placeSaved(page, SHORT_SLUG);
     await page.goBack();
     await page.goBack();
     await expect(page.getByRole('button', { name: `Continue reading · ${SHORT_BOOK}` })).toBeVisible();
@@ -466,7 +513,7 @@ test.describe('addresses', () => {
     await expect(readerTitle(page)).toHaveText(new RegExp(`^${LONG_BOOK} \\d+$`));
     const list = liveReader(page).getByTestId('verse-list');
     await list.evaluate((el) => (el.scrollTop = 3000));
-    await page.waitForTimeout(400);
+    await placeSaved(page, LONG_SLUG);
     const place = await topVerse(page);
     expect(place).not.toBe('0.0');
     await page.getByRole('button', { name: 'Back' }).click();
@@ -517,8 +564,8 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: 'Classic View' }).click();
     await page.locator('.book-tile', { hasText: SHORT_BOOK }).click();
     await expect.poll(() => page.locator('.reader').count()).toBe(1);
-    // Well past a save's delay and a landing's frames.
-    await page.waitForTimeout(1500);
+    // Well past a save's delay and a landing's frames, on the page's own clock.
+    await afterPageTimers(page, 1500);
     await expect(page.locator('.reader .picker-button')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: `Continue reading · ${LONG_BOOK} 5` })).toBeVisible();
@@ -527,7 +574,7 @@ test.describe('addresses', () => {
     await expect.poll(() => page.locator('.reader').count()).toBe(1);
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
     await expect(liveReader(page).locator('.picker-button')).toBeVisible();
-    await page.waitForTimeout(400);
+    await placeSaved(page, SHORT_SLUG);
     await page.goBack();
     await page.goBack();
     await expect(page.getByRole('button', { name: `Continue reading · ${SHORT_BOOK}` })).toBeVisible();
@@ -539,6 +586,9 @@ test.describe('addresses', () => {
     await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
     const list = liveReader(page).getByTestId('verse-list');
+    // Aimed where the list comes to rest, not where it is as it slides in.
+    await inPlace(list);
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { intervals: [20] }).toBeGreaterThan(900);
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 900);
@@ -555,7 +605,7 @@ test.describe('addresses', () => {
         return missing;
       });
     await expect.poll(gaps).toEqual([]);
-    await page.waitForTimeout(400);
+    await placeSaved(page, LONG_SLUG);
     const place = await topVerse(page);
     expect(Number(place!.split('.')[0])).toBeGreaterThan(2);
     await page.goBack();

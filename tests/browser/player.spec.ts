@@ -1,7 +1,7 @@
 // Listening like an audio app: the player bar, the lock-screen controls, the reading
 // speed, reading on to the next chapter, and the device voice that cannot sound.
 import type { Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { expect, longPressVerse, openHome, seedPreferences, test, useLibrary } from './harness';
 import { FIXTURE_BOOK, readerLibrary } from '../fixtures/readerBooks';
 import { openBook, verseAt } from './readerPages';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
@@ -114,11 +114,7 @@ test.describe('with the scripted device voice', () => {
     await page.addInitScript(() => (window.__speech.ms = 60_000));
     await openBook(page, FIXTURE_BOOK);
     await page.locator('.chapter-row').nth(0).click();
-    const box = (await verseAt(page, 0, 1).boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + 10);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
+    await longPressVerse(page, verseAt(page, 0, 1), { x: 40, y: 10 });
     await page.getByRole('dialog', { name: 'Verse actions' }).getByRole('button', { name: 'Verse', exact: true }).click();
     await expect.poll(async () => (await media(page)).title).toBe(`${FIXTURE_BOOK} 1:2`);
     await expect(page.getByRole('region', { name: 'Player' })).toContainText(`${FIXTURE_BOOK} 1:2`);

@@ -1,4 +1,4 @@
-import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { expect, longPressVerse, openHome, seedPreferences, test, useLibrary } from './harness';
 import { FIXTURE_BOOK, readerLibrary } from '../fixtures/readerBooks';
 import { openBook, verseAt } from './readerPages';
 import type { Page } from '@playwright/test';
@@ -86,14 +86,7 @@ test.describe('read-aloud with the device voice', () => {
 
     // The verse actions' read button: "Stop" while reading, then "Verse" reads one verse.
     const sheet = page.getByRole('dialog', { name: 'Verse actions' });
-    const longPress = async () => {
-      const box = (await verseAt(page, 0, 3).boundingBox())!;
-      await page.mouse.move(box.x + 40, box.y + 20);
-      await page.mouse.down();
-      await page.waitForTimeout(650);
-      await page.mouse.up();
-      await expect(sheet).toBeVisible();
-    };
+    const longPress = () => longPressVerse(page, verseAt(page, 0, 3), { x: 40, y: 20 });
     await longPress();
     await sheet.getByRole('button', { name: 'Stop', exact: true }).click();
     await expect(playing(page)).toHaveCount(0);
@@ -167,11 +160,7 @@ test.describe('read-aloud with the neural voice', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    const box = (await verseAt(page, 2, 0).boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + 10);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
+    await longPressVerse(page, verseAt(page, 2, 0), { x: 40, y: 10 });
     await page.getByRole('dialog', { name: 'Verse actions' }).getByRole('button', { name: 'Verse', exact: true }).click();
     await expect(verseAt(page, 2, 0)).toHaveAttribute('data-playing', 'true');
     await expect(page.locator('.verse[data-playing]')).toHaveCount(0, { timeout: 30_000 });

@@ -1,4 +1,5 @@
-import { expect, test } from './harness';
+import { afterPageTimers, expect, inPlace, test } from './harness';
+import { LONG_PRESS_MS } from '../../app/reader/longPress';
 import { FIXTURE_BOOK } from '../fixtures/readerBooks';
 import { openBook, verseAt } from './readerPages';
 import type { Page } from '@playwright/test';
@@ -130,24 +131,28 @@ test.describe('reader', () => {
     await openBook(page, FIXTURE_BOOK);
     await page.locator('.chapter-row').first().click();
     const sheet = page.getByRole('dialog', { name: 'Verse actions' });
-    const box = (await verseAt(page, 0, 2).boundingBox())!;
+    const verse = verseAt(page, 0, 2);
+    await inPlace(verse);
+    const box = (await verse.boundingBox())!;
     const x = box.x + 60;
     const y = box.y + 20;
 
+    // Neither opens anything by the time a timer set after it, longer than a long press, has run.
     await page.mouse.click(x, y);
-    await page.waitForTimeout(700);
+    await afterPageTimers(page, LONG_PRESS_MS + 200);
     await expect(sheet).toHaveCount(0);
 
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x + 40, y, { steps: 3 });
-    await page.waitForTimeout(700);
+    await afterPageTimers(page, LONG_PRESS_MS + 200);
     await page.mouse.up();
     await expect(sheet).toHaveCount(0);
 
+    // A press held opens the sheet, which stays once the press ends.
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.waitForTimeout(650);
+    await expect(sheet).toBeVisible();
     await page.mouse.up();
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText(`${FIXTURE_BOOK} 1:3`);
@@ -158,41 +163,59 @@ test.describe('reader', () => {
     const cdp = await page.context().newCDPSession(page);
     const point = [{ x, y }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-    await page.waitForTimeout(650);
+    await expect(sheet).toBeVisible();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(sheet).toBeVisible();
   });
 
-  for (const { when, rest } of [
-    { when: 'while the wheel is still scrolling', rest: 0 },
-    { when: 'once the wheel has come to rest', rest: 1200 },
+  for (const { when, wheeling } of [
+    { when: 'while the wheel is still scrolling', wheeling: true },
+    { when: 'once the wheel has come to rest', wheeling: false },
   ]) {
     test(`a long press made ${when} the whole book opens the verse under the pointer`, async ({ page }) => {
       await openBook(page, FIXTURE_BOOK);
       await page.getByRole('button', { name: 'Read Entire Book' }).click();
       const list = page.getByTestId('verse-list');
+      const cover = list.locator('.reader-wheel-cover');
+      await inPlace(list);
+      // Room for the wheel's whole step: the first chapters are in.
+      await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { intervals: [20] }).toBeGreaterThan(900);
       const box = (await list.boundingBox())!;
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
+      // As the press begins: the reference of the verse whose box holds the point, read
+      // from the boxes, and whether the wheel's cover is still up.
+      await page.evaluate((pointY) => {
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            const entry = [...document.querySelectorAll<HTMLElement>('.verse')].find((v) => {
+              const r = v.getBoundingClientRect();
+              return r.top <= pointY && r.bottom >= pointY;
+            })!;
+            (window as Window & { pressed?: unknown }).pressed = {
+              verse: `${entry.closest('section')!.getAttribute('aria-label')}:${entry.querySelector('.verse-number')!.textContent!.trim()}`,
+              wheeling: document.querySelector('.reader-wheel-cover')!.hasAttribute('data-wheeling'),
+            };
+          },
+          { capture: true, once: true },
+        );
+      }, y);
       await page.mouse.move(x, y);
       await page.mouse.wheel(0, 900);
-      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(800);
-      await page.waitForTimeout(rest);
-      // The reference of the verse whose box holds the point, read from the boxes.
-      const expected = await page.evaluate((pointY) => {
-        const entry = [...document.querySelectorAll<HTMLElement>('.verse')].find((v) => {
-          const r = v.getBoundingClientRect();
-          return r.top <= pointY && r.bottom >= pointY;
-        })!;
-        return `${entry.closest('section')!.getAttribute('aria-label')}:${entry.querySelector('.verse-number')!.textContent!.trim()}`;
-      }, y);
+      await list.evaluate((el) => new Promise<void>((done) => {
+        const check = () => (el.scrollTop > 800 ? done() : requestAnimationFrame(check));
+        check();
+      }));
+      if (!wheeling) await expect(cover).not.toHaveAttribute('data-wheeling');
 
-      await page.mouse.down();
-      await page.waitForTimeout(650);
-      await page.mouse.up();
       const sheet = page.getByRole('dialog', { name: 'Verse actions' });
+      await page.mouse.down();
       await expect(sheet).toBeVisible();
-      await expect(sheet).toContainText(expected);
+      await page.mouse.up();
+      const pressed = await page.evaluate(() => (window as Window & { pressed?: { verse: string; wheeling: boolean } }).pressed!);
+      expect(pressed.wheeling).toBe(wheeling);
+      await expect(sheet).toContainText(pressed.verse);
     });
   }
 
