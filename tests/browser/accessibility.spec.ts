@@ -168,6 +168,8 @@ test.describe('axe finds nothing', () => {
     await openReader(page, 'whole');
     await expect(page.locator('.reader-chapter-heading').first()).toBeVisible();
     await expectNoViolations(page, 'reader, whole book');
+    // Its history entry is made after its first paint: Back before it would close the book page too.
+    await expect(page).toHaveURL(/#\/read\//);
     await page.goBack();
     await page.goBack();
     await expect(page.getByRole('button', { name: `Continue reading · ${NAME}` })).toBeVisible();

@@ -12,6 +12,8 @@ test('home, book, chapter, chapter picker: back closes the picker, then the read
   await expect(counter).toHaveText('2/3');
   await page.getByRole('button', { name: 'Chapters' }).click();
   await expect(picker).toBeVisible();
+  // The picker's history entry is made after its first paint.
+  await expect.poll(() => page.evaluate(() => (history.state as { quillmere?: number } | null)?.quillmere)).toBe(3);
 
   await page.goBack();
   await expect(picker).toHaveCount(0);

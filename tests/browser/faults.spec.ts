@@ -260,9 +260,8 @@ test.describe('rapid repeated taps', () => {
     await tapFast(about.getByRole('button', { name: /Bitcoin \/ Crypto/ }));
     await tapFast(about.getByRole('button', { name: 'Share this collection with someone' }));
     await expect(about).toBeHidden();
-    await page.waitForTimeout(400);
     // Every refused share passed silently; each control got at least one share out.
-    expect((await shared(page)).length).toBeGreaterThanOrEqual(5);
+    await expect.poll(async () => (await shared(page)).length).toBeGreaterThanOrEqual(5);
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

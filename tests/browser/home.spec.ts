@@ -192,7 +192,10 @@ test.describe('start-up', () => {
         }
         const cards = page.locator('.app-home .book-card');
         await expect(cards).toHaveCount(readLibrary().length);
-        const first = await page.evaluate(() => (window as Window & { firstFrame?: { tops: number[]; lastBottom: number; screenBottom: number } }).firstFrame!);
+        // Read in the frame after the cards came, which may run after they are counted here.
+        const first = (await (
+          await page.waitForFunction(() => (window as Window & { firstFrame?: { tops: number[]; lastBottom: number; screenBottom: number } }).firstFrame)
+        ).jsonValue())!;
         expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenBottom);
         if (installed) expect(first.tops.length).toBe(readLibrary().length);
         else {
@@ -352,6 +355,8 @@ test.describe('home', () => {
     await page.getByRole('button', { name: 'Classic View' }).click();
     await page.locator('.book-tile').nth(laterBook.number - 1).click();
     await expect(page.getByRole('heading', { name: laterBook.name })).toBeVisible();
+    // The page's history entry is made after its first paint: Back before it would leave the app.
+    await expect(page).toHaveURL(/#\/book\//);
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Card View' })).toBeVisible();
     await expect(page.locator('.book-tile')).toHaveCount(realBooks.length);

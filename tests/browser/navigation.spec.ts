@@ -379,6 +379,8 @@ test.describe('addresses', () => {
     const verse = verseAt(page, 11, 27);
     await expect(verse).toBeInViewport();
     await expect(verse).toHaveAttribute('data-mark', 'landed');
+    // Its history entry is made after its first paint: Back before it would leave the app.
+    await expect(page).toHaveURL(/#\/read\//);
     await page.goBack();
     await expect(page.getByRole('textbox')).toHaveValue('albatross');
   });
@@ -632,6 +634,7 @@ test.describe('addresses', () => {
     const verse = verseAt(page, 1, 25);
     await expect(verse).toBeInViewport();
     await expect(verse).toHaveAttribute('data-mark', 'landed');
+    await expect(page).toHaveURL(/#\/read\//);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
     await expect(card).toBeHidden();

@@ -70,6 +70,8 @@ test.describe('search', () => {
     await page.locator('.search-hit', { hasText: 'Alpha Scroll 3:2' }).click();
     await expect(page.getByRole('heading', { name: 'Alpha Scroll — Alpha Scroll 3' })).toBeVisible();
     await expect(page.locator('.reader-counter')).toHaveText('3/3');
+    // The reader's history entry is made after its first paint: Back before it would leave the app.
+    await expect(page).toHaveURL(/#\/read\//);
     await page.goBack();
     await expect(field).toHaveValue('lift the');
     await expect(page.getByText('1 verse in 1 book')).toBeVisible();
@@ -214,6 +216,7 @@ test('rows kept from the last query show just what the query typed afresh shows,
   await expect(page.getByRole('heading', { name: 'Ash Book — Ash Book 1' })).toBeVisible();
   // Verse 3, the third.
   await expect(verseAt(page, 0, 2)).toHaveAttribute('data-mark', 'landed');
+  await expect(page).toHaveURL(/#\/read\//);
   await page.goBack();
   await expect(field).toHaveValue('ash');
   const more = page.getByRole('button', { name: '+ 2 more verses' });

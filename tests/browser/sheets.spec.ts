@@ -179,6 +179,8 @@ test.describe('random verse', () => {
     await card.getByRole('button', { name: 'Open Name' }).click();
     await expect(card).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Name', exact: true })).toBeVisible();
+    // The page's history entry is made after its first paint: Back before it would leave the app.
+    await expect(page).toHaveURL(/#\/book\//);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
     await expect(card).toBeHidden();
