@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { readBooks, readLibrary } from '../fixtures/library';
-import { expect, nextPaint, openHome, seedPreferences, test, useLibrary } from './harness';
+import { afterPageTimers, expect, nextPaint, openHome, seedPreferences, test, useLibrary } from './harness';
 
 const realBooks = readBooks();
 // a book of the second group, away from the top of the list
@@ -80,7 +80,7 @@ test.describe('start-up', () => {
     await page.goto('./');
     await expect(page.getByText('Tap to open')).toBeVisible();
     await page.getByText('Tap to open').click();
-    await page.waitForTimeout(300);
+    await afterPageTimers(page, 300);
     await expect(page.getByText('Tap to open')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toHaveCount(0);
     await release();
@@ -112,7 +112,7 @@ test.describe('start-up', () => {
     });
     await page.goto('./');
     await page.getByText('Tap to open').click();
-    await page.waitForTimeout(300);
+    await afterPageTimers(page, 300);
     await expect(page.getByText('Tap to open')).toBeVisible();
     release();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
@@ -230,7 +230,7 @@ test.describe('start-up', () => {
       await page.getByText('Tap to open').click();
       await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
       await ask(page);
-      await page.waitForTimeout(300);
+      await afterPageTimers(page, 300);
       await expect(opened(page)).toHaveCount(0);
       // Home stays on screen meanwhile.
       await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();

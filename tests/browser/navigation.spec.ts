@@ -274,7 +274,7 @@ test.describe('addresses', () => {
     await expect(verse).toHaveAttribute('data-mark', 'landed');
     const box = await verse.boundingBox();
     expect(box && box.y).toBeLessThan(844 / 2);
-    await expect(verse).not.toHaveAttribute('data-mark', 'landed', { timeout: 4000 });
+    await expect(verse).not.toHaveAttribute('data-mark', 'landed');
     await page.goBack();
     await expect(page.getByRole('heading', { name: LONG_BOOK, level: 1 })).toBeVisible();
     await page.goBack();
@@ -650,13 +650,21 @@ test.describe('reader marks and text size', () => {
     await page.goto(`./#/read/${LONG_SLUG}/2`);
     await page.getByText('Tap to open').click();
     const verse = verseAt(page, 1, 2);
+    await inPlace(verse);
+    // Every look the verse takes, as it takes it: the tint may last less than a poll.
+    await verse.evaluate((element) => {
+      const looks: string[] = [];
+      Object.assign(window, { looks });
+      new MutationObserver(() => looks.push(element.getAttribute('data-mark') ?? 'none')).observe(element, { attributeFilter: ['data-mark'] });
+    });
     await verse.hover();
     await page.mouse.down();
-    await expect(verse).toHaveAttribute('data-mark', 'pressing', { timeout: 400 });
     const sheet = page.getByRole('dialog', { name: 'Verse actions' });
     await expect(sheet).toBeVisible();
     await page.mouse.up();
     await expect(verse).toHaveAttribute('data-mark', 'selected');
+    // Tinted while pressed, before the sheet opened.
+    expect(await page.evaluate(() => (window as unknown as { looks: string[] }).looks)).toEqual(['pressing', 'selected']);
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
     await expect(verse).not.toHaveAttribute('data-mark');

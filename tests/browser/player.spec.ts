@@ -1,7 +1,7 @@
 // Listening like an audio app: the player bar, the lock-screen controls, the reading
 // speed, reading on to the next chapter, and the device voice that cannot sound.
 import type { Page } from '@playwright/test';
-import { expect, longPressVerse, openHome, seedPreferences, test, useLibrary } from './harness';
+import { afterPageTimers, expect, longPressVerse, openHome, seedPreferences, test, useLibrary } from './harness';
 import { FIXTURE_BOOK, readerLibrary } from '../fixtures/readerBooks';
 import { openBook, verseAt } from './readerPages';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
@@ -57,7 +57,8 @@ test.describe('with the scripted device voice', () => {
     await bar.getByRole('button', { name: 'Pause' }).click();
     await expect.poll(async () => (await speech(page)).paused).toBe(true);
     const spokenWhilePaused = (await speech(page)).spoken.length;
-    await page.waitForTimeout(2000);
+    // Longer than an utterance, on the page's own clock.
+    await afterPageTimers(page, 2000);
     expect((await speech(page)).spoken).toHaveLength(spokenWhilePaused);
     await expect(page.locator('.verse[data-playing]')).toHaveCount(1);
     await bar.getByRole('button', { name: 'Resume' }).click();
@@ -196,7 +197,7 @@ test.describe('with the scripted device voice', () => {
   test('a browser with the speech API but no voice says so and marks nothing', async ({ page }) => {
     await page.addInitScript(() => (window.__speech.voices = 0));
     await readChapterFromPicker(page, 0);
-    await expect(page.getByText(/This browser has no device voice/)).toBeVisible({ timeout: 5000 });
+    await expect(page.getByText(/This browser has no device voice/)).toBeVisible();
     await expect(page.locator('.verse[data-playing]')).toHaveCount(0);
     await expect(page.getByRole('region', { name: 'Player' })).toHaveCount(0);
     expect((await speech(page)).spoken).toEqual([]);
@@ -237,7 +238,7 @@ test.describe('with the test neural voice', () => {
     await bar.getByRole('button', { name: 'Pause' }).click();
     await expect(bar.getByRole('button', { name: 'Resume' })).toBeVisible();
     await expect.poll(async () => (await audio())!.paused).toBe(true);
-    await page.waitForTimeout(1000);
+    await afterPageTimers(page, 1000);
     expect((await audio())!.paused).toBe(true);
     await expect(bar).toBeVisible();
     await bar.getByRole('button', { name: 'Resume' }).click();
