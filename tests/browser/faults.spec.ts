@@ -1,7 +1,7 @@
 // Bad input and faults: each ends in a clear state, never a stuck one, and the console
 // stays clean (the harness checks it after every test).
 import type { Locator, Page } from '@playwright/test';
-import { expect, holdUntil, longPressVerse, openHome, seedPreferences, test, useLibrary } from './harness';
+import { expect, holdUntil, longPressVerse, openHome, recordTexts, seedPreferences, test, useLibrary } from './harness';
 import { readBooks } from '../fixtures/library';
 import { FIXTURE_BOOK } from '../fixtures/readerBooks';
 import { openBook, verseAt } from './readerPages';
@@ -159,17 +159,20 @@ test('a player that refuses to play ends the reading and says so; then reading w
   await seedPreferences(page, { voice_neural: true });
   const picker = await openPicker(page, 2);
   const read = picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} 3 aloud` });
+  const detail = chapterRow(picker, 2).locator('.picker-row-detail');
+  // With the voice made ready by the reader, the refused reading lasts less than a poll.
+  let shown = await recordTexts(detail);
   await read.click();
-  await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('Playing...');
   // The unlock's silence and then the first file were refused: the reading ends with a message.
   await expect(page.getByText('The natural voice is not available.')).toBeVisible({ timeout: 30_000 });
-  await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('1 verses');
+  await expect(detail).toHaveText('1 verses');
+  expect(await shown()).toEqual(['1 verses', 'Playing...', '1 verses']);
   expect(await page.evaluate(() => (window as unknown as { refuse: { count: number } }).refuse.count)).toBe(2);
 
   await page.evaluate(() => ((window as unknown as { refuse: { on: boolean } }).refuse.on = false));
+  shown = await recordTexts(detail);
   await read.click();
-  await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('Playing...');
-  await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('1 verses', { timeout: 30_000 });
+  await expect.poll(shown, { timeout: 30_000 }).toEqual(['1 verses', 'Playing...', '1 verses']);
 });
 
 test.describe('rapid repeated taps', () => {
@@ -203,9 +206,9 @@ test.describe('rapid repeated taps', () => {
     await tapFast(picker.locator('.picker-row').first().getByRole('button', { name: /aloud|Stop reading/ }));
     await expect(row.locator('.picker-row-detail')).toHaveText('10 verses', { timeout: 10_000 });
     expect((await speech(page)).speaking).toBe(false);
+    const shown = await recordTexts(row.locator('.picker-row-detail'));
     await picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} 1 aloud` }).click();
-    await expect(row.locator('.picker-row-detail')).toHaveText('Playing...');
-    await expect(row.locator('.picker-row-detail')).toHaveText('10 verses', { timeout: 10_000 });
+    await expect.poll(shown).toEqual(['10 verses', 'Playing...', '10 verses']);
     await page.keyboard.press('Escape');
 
     // The verse actions' read button, for one verse and for the chapter.

@@ -111,3 +111,59 @@ export async function afterPageTimers(page: Page, ms: number): Promise<void> {
 export function longPressVerse(page: Page, verse: Locator, at?: { x: number; y: number }): Promise<void> {
   return holdUntil(page, verse, page.getByRole('dialog', { name: 'Verse actions' }), at);
 }
+
+declare global {
+  interface Window {
+    /** History moves (back, forward, go) made in the page whose popstate has not come yet. */
+    __historyMoves?: number;
+  }
+}
+
+/** From the next start of the page on, counts its history moves still under way. */
+export async function trackHistory(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__historyMoves = 0;
+    for (const name of ['back', 'forward', 'go'] as const) {
+      const move = History.prototype[name] as (this: History, ...args: unknown[]) => void;
+      History.prototype[name] = function (this: History, ...args: unknown[]) {
+        window.__historyMoves!++;
+        move.apply(this, args);
+      };
+    }
+    addEventListener('popstate', () => (window.__historyMoves = Math.max(0, window.__historyMoves! - 1)), true);
+  });
+}
+
+/**
+ * Resolves once no history move of the page (the test's or the app's own quiet ones)
+ * is under way and the entries the app makes after a paint are made (see trackHistory).
+ */
+export async function historySettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => new Promise<number>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done(window.__historyMoves ?? -1))))),
+        ),
+      { intervals: [20] },
+    )
+    .toBe(0);
+}
+
+/**
+ * Records each text `target` shows from now on, as it shows it, so that a state
+ * lasting less than a poll (a reading that ends at once) is seen too. The function
+ * returned reads them in order, the text it had first included.
+ */
+export async function recordTexts(target: Locator): Promise<() => Promise<string[]>> {
+  type Recorded = Element & { shownTexts?: string[] };
+  await target.evaluate((element: Recorded) => {
+    const texts = [element.textContent ?? ''];
+    element.shownTexts = texts;
+    new MutationObserver(() => {
+      const text = element.textContent ?? '';
+      if (text !== texts.at(-1)) texts.push(text);
+    }).observe(element, { subtree: true, childList: true, characterData: true });
+  });
+  return () => target.evaluate((element: Recorded) => element.shownTexts ?? []);
+}

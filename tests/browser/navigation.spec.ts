@@ -2,7 +2,7 @@
 // link rebuilding the stack under the page it names, and landing on a verse.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { afterPageTimers, expect, inPlace, openHome, seedPreferences, test, useLibrary } from './harness';
+import { afterPageTimers, expect, historySettled, inPlace, openHome, seedPreferences, test, trackHistory, useLibrary } from './harness';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 import { LONG_BOOK, LONG_SLUG, SHORT_BOOK, longLibrary } from '../fixtures/longBooks';
 
@@ -157,6 +157,10 @@ const sequences: [string, Step[]][] = [
 ];
 
 test.describe('history', () => {
+  test.beforeEach(async ({ page }) => {
+    await trackHistory(page);
+  });
+
   for (const [name, steps] of sequences) {
     test(`Back and Forward: ${name}`, async ({ page }) => {
       await useLibrary(page, longLibrary);
@@ -168,8 +172,8 @@ test.describe('history', () => {
         await expect
           .poll(() => where(page, base), { message: `step ${index + 1}: ${action}` })
           .toEqual({ layer, length, depth });
-        // Nothing more follows: no quiet step of the history is left to change it.
-        await afterPageTimers(page, 150);
+        // Nothing more follows once the app's quiet steps of the history are over.
+        await historySettled(page);
         expect(await where(page, base), `step ${index + 1} settled`).toEqual({ layer, length, depth });
       }
     });
@@ -192,7 +196,7 @@ test.describe('history', () => {
       return { layer, depth };
     };
     await expect.poll(settled).toEqual({ layer: 'book', depth: 1 });
-    await afterPageTimers(page, 300);
+    await historySettled(page);
     expect(await settled()).toEqual({ layer: 'book', depth: 1 });
     await page.evaluate(() => history.back());
     await expect.poll(settled).toEqual({ layer: 'home', depth: 0 });

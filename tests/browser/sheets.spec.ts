@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, nextPaint, openHome, test, useLibrary } from './harness';
+import { expect, historySettled, nextPaint, openHome, test, trackHistory, useLibrary } from './harness';
 import { settled } from './axe';
 
 const APP_SHARE_TEXT =
@@ -90,11 +90,14 @@ test.describe('about sheet', () => {
 
 test.describe('settings sheet', () => {
   test('the gear replaces the about sheet; dismissing returns home', async ({ page }) => {
+    await trackHistory(page);
     await openHome(page);
     await page.getByRole('button', { name: 'About' }).click();
     await about(page).getByRole('button', { name: 'Settings' }).click();
     await expect(settings(page)).toBeVisible();
     await expect(about(page)).toBeHidden();
+    // The about sheet's entry gives way to the settings' own: Back only once that is done.
+    await historySettled(page);
     await page.goBack();
     await expect(settings(page)).toBeHidden();
     await expect(about(page)).toBeHidden();
