@@ -2,7 +2,7 @@
 // link rebuilding the stack under the page it names, and landing on a verse.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { afterPageTimers, expect, historySettled, inPlace, openHome, seedPreferences, test, trackHistory, useLibrary } from './harness';
+import { afterPageTimers, expect, historySettled, inPlace, longPressVerse, openHome, seedPreferences, test, trackHistory, useLibrary } from './harness';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 import { LONG_BOOK, LONG_SLUG, SHORT_BOOK, longLibrary } from '../fixtures/longBooks';
 
@@ -698,10 +698,7 @@ test.describe('reader marks and text size', () => {
         ),
       );
     expect(await noSideways()).toBe(true);
-    await verseAt(page, 11, 27).hover();
-    await page.mouse.down();
-    await expect(page.getByRole('dialog', { name: 'Verse actions' })).toBeVisible();
-    await page.mouse.up();
+    await longPressVerse(page, verseAt(page, 11, 27));
     expect(await page.locator('.verse-actions-text').evaluate((v) => parseFloat(getComputedStyle(v).fontSize))).toBeCloseTo(16 * 1.08 * 1.3, 1);
     expect(await noSideways()).toBe(true);
     await page.keyboard.press('Escape');
