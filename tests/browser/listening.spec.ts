@@ -2,7 +2,7 @@
 // its title back to the verse read, verse steps, touch targets, picking listening up
 // where it stopped, the lock screen's square pictures, and faults away from the reader.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { expect, longPressVerse, openHome, seedPreferences, test, useLibrary } from './harness';
 import { verseAt } from './readerPages';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 
@@ -84,11 +84,7 @@ test.describe('with the scripted device voice', () => {
     await openLibrary(page);
     await readChapter(page, LONG, 1);
     // A confirmation shows above the player.
-    const box = (await verseAt(page, 0, 1).boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + 10);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
+    await longPressVerse(page, verseAt(page, 0, 1), { x: 40, y: 10 });
     await page.getByRole('dialog', { name: 'Verse actions' }).getByRole('button', { name: 'Copy Verse', exact: true }).click();
     const toast = page.getByText('Verse text copied');
     await expect(toast).toBeVisible();
