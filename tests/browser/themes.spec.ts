@@ -2,9 +2,9 @@
 // landing in the reader (its marks over red letters), the verse being read, the
 // player, highlights and the Bookmarks page; the choice in Settings applies at once, is kept, and a start has it in
 // place before the app's first frame. Screenshots of each theme are kept.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { expect, longPressVerse, openHome, seedPreferences, test, useLibrary } from './harness';
 import { expectNoViolations } from './axe';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 
@@ -56,13 +56,6 @@ async function holdLandingTint(page: Page): Promise<void> {
     return landing.length > 0;
   });
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 for (const theme of THEMES) {
@@ -133,7 +126,7 @@ for (const theme of THEMES) {
       // A highlight of every colour, the first on the verse being read.
       const actions = dialog(page, 'Verse actions');
       for (const [verse, colour] of [[0, 'Gold'], [1, 'Rose'], [2, 'Green'], [3, 'Blue']] as const) {
-        await longPress(page, page.locator(`.verse[data-verse="${verse}"]`));
+        await longPressVerse(page, page.locator(`.verse[data-verse="${verse}"]`));
         await expect(actions).toBeVisible();
         if (verse === 2) {
           await expectNoViolations(page, `${theme}: verse actions`);
