@@ -11,14 +11,10 @@ export async function lockPortrait(): Promise<void> {
   }
 }
 
+// The page declares each of these (index.html); only their values change here.
 function setMeta(name: string, content: string): void {
-  let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = name;
-    document.head.append(meta);
-  }
-  meta.content = content;
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  if (meta) meta.content = content;
 }
 
 /**

@@ -18,11 +18,15 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { listenBeforeReact } from './beforeReact';
+import { listenBeforeReact, type WithoutHandlersOf } from './beforeReact';
 import { useLatest } from './useLatest';
 import { RowSizes, type RowRange } from './rowSizes';
 
-export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'onScroll'> {
+// The list's own scroll events, taken before React (see below).
+const OWN_SCROLL_EVENTS = ['scroll', 'scrollend'] as const;
+
+export interface SpacerListProps<T>
+  extends WithoutHandlersOf<Omit<HTMLAttributes<HTMLDivElement>, 'children'>, (typeof OWN_SCROLL_EVENTS)[number]> {
   items: readonly T[];
   itemKey: (item: T) => string;
   /** A guess for a row never shown yet; it decides how many rows are made and how far the list scrolls, never where a shown row sits. */
@@ -48,8 +52,6 @@ export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>,
   /** Put inside the scrolling element ahead of the rows; it must take no room in the flow. */
   overlay?: ReactNode;
 }
-
-const OWN_SCROLL_EVENTS = ['scroll', 'scrollend'];
 
 /** Extra rows kept past each edge of the view once the list has been scrolled. */
 const SCROLL_OVERSCAN = 400;

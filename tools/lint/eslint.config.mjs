@@ -8,6 +8,43 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The modules that make DOM by hand or take events before React. Anywhere else the
+// page is React's: markup written as strings, elements made one by one, or a capture
+// listener (which silently takes the events from React's handlers) go through these.
+const HAND_MADE_DOM = [
+  'app/shell/beforeReact.ts',
+  'app/shell/markup.ts',
+  'app/home/hitRow.ts',
+  'app/home/highlightText.ts',
+  'app/home/BookCard.tsx',
+  'app/reader/verseBox.ts',
+  // Until the verse box's making moves into verseBox.ts.
+  'app/reader/ChapterText.tsx',
+  'app/reader/VerseText.tsx',
+  // The copy fallback of browsers without the Clipboard API.
+  'app/platform/clipboard.ts',
+];
+
+const outsideReact = (what) => `${what} only in the modules that own hand-made DOM (HAND_MADE_DOM in tools/lint/eslint.config.mjs)`;
+
+export const HAND_MADE_DOM_RULES = {
+  'no-restricted-properties': [
+    'error',
+    ...['innerHTML', 'outerHTML', 'insertAdjacentHTML'].map((property) => ({ property, message: outsideReact(`\`${property}\``) })),
+  ],
+  'no-restricted-syntax': [
+    'error',
+    { selector: 'CallExpression > MemberExpression.callee[property.name="createElement"]', message: outsideReact('`createElement` on a document') },
+    { selector: 'JSXAttribute[name.name="dangerouslySetInnerHTML"]', message: outsideReact('`dangerouslySetInnerHTML`') },
+    { selector: 'Property[key.name="dangerouslySetInnerHTML"]', message: outsideReact('`dangerouslySetInnerHTML`') },
+    {
+      selector: 'CallExpression[callee.property.name=/^(add|remove)EventListener$/][arguments.2.value=true]',
+      message: outsideReact('A capture listener'),
+    },
+    { selector: 'Property[key.name="capture"][value.value=true]', message: outsideReact('A capture listener') },
+  ],
+};
+
 export default defineConfig(
   globalIgnores(['**/node_modules/', 'dist/', 'dist-*/', '.cache/', 'assets/', 'public/', 'test-results/', 'playwright-report/']),
   js.configs.recommended,
@@ -28,5 +65,10 @@ export default defineConfig(
       // Names starting with an underscore are kept on purpose (positional parameters, table columns).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: HAND_MADE_DOM,
+    rules: HAND_MADE_DOM_RULES,
   },
 );
