@@ -29,7 +29,7 @@ function _aboutLink(icon: IconType, label: string, url: string) {
     <button type="button" className="about-link" onClick={() => openExternalUrl(url)}>
       <Icon className="about-link-icon" aria-hidden="true" />
       <span className="about-link-label">{label}</span>
-      <MdOpenInNew className="about-link-external" aria-hidden="true" />
+      <LeanIcon icon={MdOpenInNew} className="about-link-external" />
     </button>
   );
 }
@@ -64,7 +64,7 @@ export function AboutSheet({ open, onClose, onReopen, onShowSettings, year }: Ab
         for every book, and one-tap sharing.
       </p>
       <button type="button" className="about-share" onClick={share}>
-        <MdShare aria-hidden="true" />
+        <LeanIcon icon={MdShare} />
         <span>Share this collection with someone</span>
       </button>
       {_aboutLink(MdPublic, buildSettings.publisherName, buildSettings.publisherUrl)}
@@ -72,12 +72,12 @@ export function AboutSheet({ open, onClose, onReopen, onShowSettings, year }: Ab
       <h3 className="about-support">SUPPORT THE MINISTRY</h3>
       {_aboutLink(MdFavorite, 'Donate via PayPal', buildSettings.donationUrl)}
       <button type="button" className="about-wallet" onClick={copyWallet}>
-        <MdCurrencyBitcoin className="about-link-icon" aria-hidden="true" />
+        <LeanIcon icon={MdCurrencyBitcoin} className="about-link-icon" />
         <span className="about-wallet-text">
           <span className="about-link-label">Bitcoin / Crypto</span>
           <span className="about-wallet-hint">Tap to copy wallet address</span>
         </span>
-        <MdContentCopy className="about-link-external" aria-hidden="true" />
+        <LeanIcon icon={MdContentCopy} className="about-link-external" />
       </button>
       <hr className="about-divider" />
       <p className="about-notice">{noticeLine(year)}</p>

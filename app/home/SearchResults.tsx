@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { whenIdle } from '../platform/idle';
 import { MdSearchOff } from 'react-icons/md';
+import { LeanIcon } from '../shell/LeanIcon';
 import { type Book, type Verse } from '../data/books';
 import { BookListTile } from './BookLists';
 import { BookIcon } from './bookStyle';
@@ -231,7 +232,7 @@ function SearchResultsView({ results, onOpenBook, onOpenHit }: SearchResultsProp
   if (results.kind === 'none') {
     return (
       <div className="search-message search-none" role="region" aria-label="Search results">
-        <MdSearchOff className="search-none-icon" aria-hidden="true" />
+        <LeanIcon icon={MdSearchOff} className="search-none-icon" />
         <p>{`No results for "${results.query}"`}</p>
       </div>
     );

@@ -2,6 +2,7 @@
 // size. Every tap takes effect and is stored at once; the sheet rebuilds in place to show it.
 import { useEffect, useReducer, useState } from 'react';
 import { MdCheck } from 'react-icons/md';
+import { LeanIcon } from '../shell/LeanIcon';
 import { voiceInstalled } from '../buildSettings';
 import { BottomSheet, SheetTitle } from '../shell/BottomSheet';
 import { cssColor } from '../shell/palette';
@@ -108,7 +109,7 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
         }}
       >
         <span className="cover-swatch-box" style={{ background: cssColor(choice.color) }}>
-          {selected && <MdCheck className="cover-swatch-check" aria-hidden="true" />}
+          {selected && <LeanIcon icon={MdCheck} className="cover-swatch-check" />}
         </span>
         <span className="cover-swatch-label">{choice.label}</span>
       </button>

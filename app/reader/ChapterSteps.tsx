@@ -1,5 +1,6 @@
 // "Prev" and "Next" under a chapter.
 import { MdArrowBack, MdArrowForward } from 'react-icons/md';
+import { LeanIcon } from '../shell/LeanIcon';
 
 interface ChapterStepsProps {
   current: number;
@@ -12,10 +13,10 @@ export function ChapterSteps({ current, hasPrev, hasNext, onGo }: ChapterStepsPr
   return (
     <nav className="reader-bottom-bar" aria-label="Chapters">
       <button type="button" className="reader-step" disabled={!hasPrev} onClick={() => onGo(current - 1)}>
-        <MdArrowBack aria-hidden="true" /> Prev
+        <LeanIcon icon={MdArrowBack} /> Prev
       </button>
       <button type="button" className="reader-step" disabled={!hasNext} onClick={() => onGo(current + 1)}>
-        Next <MdArrowForward aria-hidden="true" />
+        Next <LeanIcon icon={MdArrowForward} />
       </button>
     </nav>
   );

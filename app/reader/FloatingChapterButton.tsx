@@ -2,6 +2,7 @@
 // picker, a drag moves it anywhere within the verses' frame.
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { MdFormatListBulleted } from 'react-icons/md';
+import { LeanIcon } from '../shell/LeanIcon';
 import type { Size } from '../shell/appSize';
 import { buttonRoom, clampPickerButton, dragPickerButton, placePickerButton, type Position } from './pickerButton';
 
@@ -62,7 +63,7 @@ export function FloatingChapterButton({ position, bounds, onMove, onTap }: Float
           onTap();
         }}
       >
-        <MdFormatListBulleted aria-hidden="true" />
+        <LeanIcon icon={MdFormatListBulleted} />
       </button>
     </div>
   );

@@ -11,6 +11,7 @@ import {
   MdRadioButtonUnchecked,
   MdShare,
 } from 'react-icons/md';
+import { LeanIcon } from '../shell/LeanIcon';
 import { plainVerse, type Book, type Section } from '../data/books';
 import { verseReference } from '../data/reference';
 import { BottomSheet } from '../shell/BottomSheet';
@@ -130,15 +131,15 @@ export function SharePassageSheet({ open, onClose, onReopen, book, sections, boo
       <div className="passage-list">{rows}</div>
       <div className="passage-buttons">
         <button type="button" className="passage-button" disabled={!enabled} onClick={share}>
-          <MdShare aria-hidden="true" />
+          <LeanIcon icon={MdShare} />
           <span>Share</span>
         </button>
         <button type="button" className="passage-button" disabled={!enabled} onClick={copy}>
-          <MdContentCopy aria-hidden="true" />
+          <LeanIcon icon={MdContentCopy} />
           <span>Copy</span>
         </button>
         <button type="button" className="passage-button" disabled={!run} onClick={bookmark}>
-          <MdBookmarkBorder aria-hidden="true" />
+          <LeanIcon icon={MdBookmarkBorder} />
           <span>Bookmark</span>
         </button>
       </div>

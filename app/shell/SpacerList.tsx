@@ -13,6 +13,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  type AriaRole,
   type HTMLAttributes,
   type ReactNode,
   type RefObject,
@@ -39,6 +40,8 @@ export interface SpacerListProps<T>
   fillRow?: (el: HTMLDivElement, item: T) => void;
   /** Class of the element around each row, which is the element measured. */
   rowClassName: string;
+  /** Role of the element around each row (a `listitem` of a list). */
+  rowRole?: AriaRole;
   /** Class of the element that holds the rows and the spacers. */
   innerClassName?: string;
   /** Space after the last row, in pixels. */
@@ -65,6 +68,7 @@ export function SpacerList<T>({
   renderItem,
   fillRow,
   rowClassName,
+  rowRole,
   innerClassName,
   endSpace = 0,
   resetKey,
@@ -264,7 +268,7 @@ export function SpacerList<T>({
   for (let i = start; i < end; i++) {
     const key = itemKey(items[i]);
     rows.push(
-      <div key={key} ref={refFor(key)} className={rowClassName}>
+      <div key={key} ref={refFor(key)} className={rowClassName} role={rowRole}>
         {renderItem(items[i])}
       </div>,
     );

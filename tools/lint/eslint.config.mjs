@@ -27,6 +27,13 @@ const HAND_MADE_DOM = [
 
 const outsideReact = (what) => `${what} only in the modules that own hand-made DOM (HAND_MADE_DOM in tools/lint/eslint.config.mjs)`;
 
+// An icon of react-icons is drawn through LeanIcon (app/shell/LeanIcon.tsx), never
+// rendered as its own component: one way to draw every icon.
+const ONE_ICON_COMPONENT = {
+  selector: 'JSXOpeningElement > JSXIdentifier.name[name=/^(Ai|Bi|Bs|Cg|Ci|Di|Fa|Fa6|Fc|Fi|Gi|Go|Gr|Hi|Hi2|Im|Io|Io5|Lia|Lu|Md|Pi|Ri|Rx|Si|Sl|Tb|Tfi|Ti|Vsc|Wi)[A-Z]/]',
+  message: 'Draw a react-icons icon with <LeanIcon icon={…} />',
+};
+
 export const HAND_MADE_DOM_RULES = {
   'no-restricted-properties': [
     'error',
@@ -34,6 +41,7 @@ export const HAND_MADE_DOM_RULES = {
   ],
   'no-restricted-syntax': [
     'error',
+    ONE_ICON_COMPONENT,
     { selector: 'CallExpression > MemberExpression.callee[property.name="createElement"]', message: outsideReact('`createElement` on a document') },
     { selector: 'JSXAttribute[name.name="dangerouslySetInnerHTML"]', message: outsideReact('`dangerouslySetInnerHTML`') },
     { selector: 'Property[key.name="dangerouslySetInnerHTML"]', message: outsideReact('`dangerouslySetInnerHTML`') },
@@ -65,6 +73,11 @@ export default defineConfig(
       // Names starting with an underscore are kept on purpose (positional parameters, table columns).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
+  },
+  {
+    // Also in the modules that own hand-made DOM, where the block below does not apply.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ONE_ICON_COMPONENT] },
   },
   {
     files: ['app/**/*.{ts,tsx}'],

@@ -33,6 +33,11 @@ describe('hand-made DOM fences', () => {
     expect(await fenceErrors(code, 'app/home/BookCard.tsx')).toBe(0);
   });
 
+  it('refuse a react-icons component drawn as itself, anywhere in app/', async () => {
+    const code = 'import { MdShare } from "react-icons/md";\nexport const F = () => <MdShare aria-hidden="true" />;';
+    for (const path of ['app/home/StrayScreen.tsx', 'app/home/BookCard.tsx']) expect(await fenceErrors(code, path), path).toBe(1);
+  });
+
   it("let React's createElement and plain listeners through", async () => {
     const code = [
       'import { createElement } from "react";',
