@@ -14,11 +14,12 @@ import { CoveredContext, hideCover } from './shell/coverState';
 import { startHistory } from './shell/backAction';
 import { holdHoverUntilPainted } from './shell/beforeReact';
 import { StartupError } from './shell/StartupError';
-import { COVER_COLOR_NAMES } from './shell/coverColors';
+import { coverColorChoice, coverColorKey } from './shell/coverColors';
 import { neuralVoiceChoice } from './shell/voiceChoice';
 import { loadNeuralEngine } from './shell/neuralEngine';
 import { prepareNeuralVoiceWhenIdle } from './shell/neuralWarmup';
-import { getPreferences } from './platform/preferences';
+import { neuralVoiceKey, storedPreference, type PreferenceKey } from './platform/preferences';
+import { useStore } from './shell/store';
 import { lockPortrait } from './platform/systemUi';
 import { isFirstVisit, registerServiceWorker } from './platform/serviceWorker';
 import { afterFirstPaint } from './platform/firstPaint';
@@ -33,6 +34,14 @@ const VERSION_CANON: Readonly<Record<string, Canon>> = {
   erv: Canon.pantheon,
 };
 
+/** The library version shown, by its old code; only ever read. */
+const versionKey: PreferenceKey<Canon> = {
+  name: 'default_version',
+  fallback: Canon.original,
+  decode: (raw) => (Object.hasOwn(VERSION_CANON, raw) ? VERSION_CANON[raw] : undefined),
+  encode: (canon) => Object.keys(VERSION_CANON).find((code) => VERSION_CANON[code] === canon) ?? 'kjv',
+};
+
 export interface RootPrefs {
   canon?: Canon;
   coverColor?: string;
@@ -45,15 +54,14 @@ export interface RootPrefs {
  */
 export async function loadPrefs(apply: (prefs: RootPrefs) => void): Promise<void> {
   try {
-    const store = await getPreferences();
-    const version = await store.getString('default_version');
-    const color = await store.getString('cover_color');
-    const neural = await store.getBool('voice_neural');
+    const canon = await storedPreference(versionKey);
+    const coverColor = await storedPreference(coverColorKey);
+    const neural = await storedPreference(neuralVoiceKey);
     // A build without the voice bundle cannot honour a stored "Natural" choice.
-    neuralVoiceChoice.set((neural ?? false) && voiceInstalled);
+    neuralVoiceChoice.offer((neural ?? false) && voiceInstalled);
     const prefs: RootPrefs = {};
-    if (version !== undefined && Object.hasOwn(VERSION_CANON, version)) prefs.canon = VERSION_CANON[version];
-    if (color !== undefined && COVER_COLOR_NAMES.includes(color)) prefs.coverColor = color;
+    if (canon !== undefined) prefs.canon = canon;
+    if (coverColor !== undefined) prefs.coverColor = coverColor;
     apply(prefs);
   } catch {
     // Unreadable preferences keep the defaults.
@@ -71,7 +79,7 @@ export interface QuillmereAppProps {
 
 export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppProps) {
   const [canon, setCanon] = useState<Canon>(Canon.original);
-  const [coverColor, setCoverColor] = useState('oxblood');
+  const coverColor = useStore(coverColorChoice);
   // Read in the same task that replaces the cover painted before the app ran, so
   // that no tap falls between the two.
   const [showCover, setShowCover] = useState(() => !tappedEarly?.());
@@ -113,7 +121,7 @@ export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppPr
     const cancel = afterFirstPaint(() => startHome.current());
     void loadPrefs((prefs) => {
       if (prefs.canon) setCanon(prefs.canon);
-      if (prefs.coverColor) setCoverColor(prefs.coverColor);
+      if (prefs.coverColor) coverColorChoice.offer(prefs.coverColor);
     });
     return () => {
       live = false;
@@ -126,13 +134,7 @@ export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppPr
 
   // Stable, so the tap on the cover does not rebuild the home screen under it.
   const _setVoice = useCallback(async (enabled: boolean): Promise<void> => {
-    neuralVoiceChoice.set(enabled);
-    try {
-      const store = await getPreferences();
-      await store.setBool('voice_neural', enabled);
-    } catch {
-      // The choice holds for this run; the next start reads whatever was stored.
-    }
+    neuralVoiceChoice.choose(enabled);
     if (enabled) {
       void loadNeuralEngine()
         .then(({ NeuralTts }) => NeuralTts.instance.init())
@@ -143,15 +145,9 @@ export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppPr
   }, []);
 
   const _setCoverColor = useCallback(async (name: string): Promise<void> => {
-    setCoverColor(name);
+    coverColorChoice.choose(name);
     // The next start shows this cover, perhaps offline.
     void keepCoverOffline(assetUrl(coverAsset(canon, name)));
-    try {
-      const store = await getPreferences();
-      await store.setString('cover_color', name);
-    } catch {
-      // As above: in effect now, stored if the store allows.
-    }
   }, [canon]);
 
   // A tap before the home screen is ready leaves the cover up until it is.

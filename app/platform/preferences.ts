@@ -98,13 +98,35 @@ export interface PreferenceKey<T> {
   encode(value: T): string;
 }
 
-export async function readPreference<T>(key: PreferenceKey<T>): Promise<T> {
+/** A yes-or-no preference, kept as a bool. */
+export interface BoolPreferenceKey {
+  readonly name: BoolPreference;
+  readonly fallback: boolean;
+}
+
+/** The key of a preference of type `T`: a bool key for a yes-or-no one. */
+export type TypedKey<T> = PreferenceKey<T> | ([T] extends [boolean] ? BoolPreferenceKey : never);
+
+type AnyKey<T> = PreferenceKey<T> | BoolPreferenceKey;
+const isBoolKey = <T>(key: AnyKey<T>): key is BoolPreferenceKey => !('decode' in key);
+
+/**
+ * What the store holds for `key`: undefined when it holds nothing, or nothing that
+ * decodes; a value of the wrong type, or a store that cannot be read, fails.
+ */
+export async function storedPreference<T>(key: TypedKey<T>): Promise<T | undefined> {
+  const store = await getPreferences();
+  const typed: AnyKey<T> = key;
+  if (isBoolKey(typed)) return (await store.getBool(typed.name)) as T | undefined;
+  const raw = await store.getString(typed.name);
+  return raw === undefined ? undefined : typed.decode(raw);
+}
+
+export async function readPreference<T>(key: TypedKey<T>): Promise<T> {
   try {
-    const raw = await (await getPreferences()).getString(key.name);
-    if (raw === undefined) return key.fallback;
-    return key.decode(raw) ?? key.fallback;
+    return (await storedPreference(key)) ?? (key.fallback as T);
   } catch {
-    return key.fallback;
+    return key.fallback as T;
   }
 }
 
@@ -123,11 +145,14 @@ export function readPreferenceNow<T>(key: PreferenceKey<T>): T {
 }
 
 /** Stores a value; a store that fails keeps what it had (the value holds for this run). */
-export async function writePreference<T>(key: PreferenceKey<T>, value: T): Promise<void> {
+export async function writePreference<T>(key: TypedKey<T>, value: T): Promise<void> {
   try {
-    await (await getPreferences()).setString(key.name, key.encode(value));
+    const store = await getPreferences();
+    const typed: AnyKey<T> = key;
+    if (isBoolKey(typed)) await store.setBool(typed.name, value as boolean);
+    else await store.setString(typed.name, typed.encode(value));
   } catch {
-    // As the setters of the other preferences do.
+    // In effect now; stored if the store allows.
   }
 }
 
@@ -207,3 +232,8 @@ export const readingThemeKey: PreferenceKey<ReadingTheme> = {
   decode: (raw) => READING_THEMES.find((theme) => theme === raw),
   encode: (theme) => theme,
 };
+
+export const continueChaptersKey: BoolPreferenceKey = { name: 'continue_chapters', fallback: false };
+
+/** The offline neural voice (true) or the device voice. */
+export const neuralVoiceKey: BoolPreferenceKey = { name: 'voice_neural', fallback: false };

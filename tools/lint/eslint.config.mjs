@@ -34,6 +34,16 @@ const ONE_ICON_COMPONENT = {
   message: 'Draw a react-icons icon with <LeanIcon icon={…} />',
 };
 
+// A preference is read and written through its typed key (app/platform/preferences.ts),
+// never by its name.
+const TYPED_PREFERENCES = {
+  selector: 'CallExpression[callee.property.name=/^(get|set)(Bool|String)$/][arguments.0.type="Literal"]',
+  message: 'Read and write a preference through its typed key (readPreference, writePreference, createPersistedStore)',
+};
+
+// Both blocks below set no-restricted-syntax for app/, the later one replacing the first.
+const APP_WIDE_SYNTAX = [ONE_ICON_COMPONENT, TYPED_PREFERENCES];
+
 export const HAND_MADE_DOM_RULES = {
   'no-restricted-properties': [
     'error',
@@ -41,7 +51,7 @@ export const HAND_MADE_DOM_RULES = {
   ],
   'no-restricted-syntax': [
     'error',
-    ONE_ICON_COMPONENT,
+    ...APP_WIDE_SYNTAX,
     { selector: 'CallExpression > MemberExpression.callee[property.name="createElement"]', message: outsideReact('`createElement` on a document') },
     { selector: 'JSXAttribute[name.name="dangerouslySetInnerHTML"]', message: outsideReact('`dangerouslySetInnerHTML`') },
     { selector: 'Property[key.name="dangerouslySetInnerHTML"]', message: outsideReact('`dangerouslySetInnerHTML`') },
@@ -77,7 +87,7 @@ export default defineConfig(
   {
     // Also in the modules that own hand-made DOM, where the block below does not apply.
     files: ['app/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', ONE_ICON_COMPONENT] },
+    rules: { 'no-restricted-syntax': ['error', ...APP_WIDE_SYNTAX] },
   },
   {
     files: ['app/**/*.{ts,tsx}'],

@@ -38,6 +38,11 @@ describe('hand-made DOM fences', () => {
     for (const path of ['app/home/StrayScreen.tsx', 'app/home/BookCard.tsx']) expect(await fenceErrors(code, path), path).toBe(1);
   });
 
+  it('refuse a preference read or written by its name, anywhere in app/', async () => {
+    const code = 'export const f = async (store: { getBool(k: string): Promise<boolean> }) => store.getBool("continue_chapters");';
+    for (const path of ['app/shell/listening.ts', 'app/home/BookCard.tsx']) expect(await fenceErrors(code, path), path).toBe(1);
+  });
+
   it("let React's createElement and plain listeners through", async () => {
     const code = [
       'import { createElement } from "react";',
