@@ -10,7 +10,7 @@ import { LeanIcon } from '../shell/LeanIcon';
 import { type Book, type Verse } from '../data/books';
 import { BookListTile } from './BookLists';
 import { BookIcon } from './bookStyle';
-import { highlightText } from './highlightText';
+import { HighlightedText } from './HighlightedText';
 import { SpacerList } from '../shell/SpacerList';
 import { estimateRowHeight, HitRowClass, HitRows, WarmUpHost, type Row } from './hitRow';
 import { countsLine, searchIndexFor, searchLibrary, type SearchHit, type SearchIndex, type SearchResults } from './search';
@@ -56,23 +56,6 @@ function resultRows(results: Extract<SearchResults, { kind: 'found' }>): Row[] {
     if (group.count > group.hits.length) rows.push({ key: keys.more, kind: 'more', group });
   }
   return rows;
-}
-
-/** `text` with every occurrence of `query` marked. */
-export function HighlightedText({ text, query }: { text: string; query: string }) {
-  return (
-    <>
-      {highlightText(text, query).map((run, i) =>
-        run.marked ? (
-          <mark key={i} className="search-mark">
-            {run.text}
-          </mark>
-        ) : (
-          run.text
-        ),
-      )}
-    </>
-  );
 }
 
 const warmed = new WeakSet<readonly Book[]>();

@@ -4,9 +4,9 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { plainVerse, type Section, type Verse } from '../data/books';
 import { matchRanges } from '../data/searchTerms';
 import { usePagePush } from '../shell/navigation';
-import type { SectionNotes, VerseNotes } from '../shell/bookNotes';
+import type { SectionNotes } from '../shell/bookNotes';
 import { afterNextTurn } from './batchTurns';
-import { verseTextNodes, type TextRanges } from './VerseText';
+import { makeVerseBox, setVerseLook, setVerseNotes, verseBoxAt, type TextRanges, type VerseMarkKind } from './verseBox';
 
 interface ChapterTextProps {
   section: Section;
@@ -35,7 +35,7 @@ export interface SearchedVerse {
 /** Landed on (a fading tint), pressed (a light tint) or chosen for the verse actions. */
 export interface VerseMark {
   verse: number;
-  kind: 'landed' | 'pressing' | 'selected';
+  kind: VerseMarkKind;
 }
 
 /** About the text of a phone's view: what a chapter shown at once builds first. */
@@ -117,12 +117,12 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
     const old = shownNotes.current;
     shownNotes.current = notes;
     if (old === notes) return;
-    const all = boxes.current?.children;
+    const all = boxes.current;
     if (!all) return;
     const verses = new Set([...(old?.keys() ?? []), ...(notes?.keys() ?? [])]);
     for (const verse of verses) {
-      const box = all[verse];
-      if (box instanceof HTMLElement) setVerseNotes(box, notes?.get(verse));
+      const box = verseBoxAt(all, verse);
+      if (box) setVerseNotes(box, notes?.get(verse));
     }
   }, [notes]);
 
@@ -141,16 +141,16 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
   }
 
   function setLooks() {
-    for (const box of looked.current) setLook(box, false, undefined);
-    const all = boxes.current?.children;
+    for (const box of looked.current) setVerseLook(box, false, undefined);
+    const all = boxes.current;
     if (!all) return;
     const { playingVerse: playing, markVerse, markKind } = look.current;
-    const playingBox = all[playing];
-    const markedBox = markKind ? all[markVerse] : undefined;
+    const playingBox = verseBoxAt(all, playing);
+    const markedBox = markKind ? verseBoxAt(all, markVerse) : undefined;
     looked.current = [];
     for (const box of [playingBox, markedBox]) {
       if (!box || looked.current.includes(box)) continue;
-      setLook(box, box === playingBox, box === markedBox ? markKind : undefined);
+      setVerseLook(box, box === playingBox, box === markedBox ? markKind : undefined);
       looked.current.push(box);
     }
   }
@@ -186,51 +186,9 @@ function verseBoxes(
   for (let index = from; index < to; index++) {
     const verse = verses[index]!;
     const marks: TextRanges = searched?.verse === index ? matchRanges(plainVerse(verse.text), searched.terms) : [];
-    const box = document.createElement('p');
-    box.className = 'verse';
-    box.dataset.section = `${sectionIndex}`;
-    box.dataset.verse = `${index}`;
-    const number = document.createElement('span');
-    number.className = 'verse-number';
-    number.textContent = `${verse.number} `;
-    box.append(number, ...verseTextNodes(verse.text, marks));
-    const marked = notes?.get(index);
-    if (marked) setVerseNotes(box, marked);
-    made.push(box);
+    made.push(makeVerseBox(verse, { section: sectionIndex, verse: index }, marks, notes?.get(index)));
   }
   return made;
-}
-
-/**
- * A highlight's tint (an attribute, apart from the class the reading and the marks
- * set), a bookmark's mark by the number, and a note's mark, a button that opens it.
- */
-function setVerseNotes(box: HTMLElement, notes: VerseNotes | undefined): void {
-  if (notes?.color) box.dataset.tint = notes.color;
-  else delete box.dataset.tint;
-  if (notes?.bookmarked) box.dataset.bookmarked = '';
-  else delete box.dataset.bookmarked;
-  const number = box.firstElementChild;
-  const mark = number?.nextElementSibling;
-  const hasMark = mark instanceof HTMLButtonElement;
-  if (notes?.noted && !hasMark) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'verse-note-mark';
-    button.setAttribute('aria-label', 'Note');
-    number?.after(button);
-  } else if (!notes?.noted && hasMark) {
-    mark.remove();
-  }
-}
-
-/** A box read (a stronger border, brighter text) and marked (a tint). */
-function setLook(box: Element, playing: boolean, mark: VerseMark['kind'] | undefined): void {
-  box.className = `verse${playing ? ' verse-playing' : ''}${mark ? ` verse-${mark}` : ''}`;
-  if (playing) box.setAttribute('data-playing', 'true');
-  else box.removeAttribute('data-playing');
-  if (mark) box.setAttribute('data-mark', mark);
-  else box.removeAttribute('data-mark');
 }
 
 // What a chapter shows. `eager` and `buildTo` only count when it is first built: the

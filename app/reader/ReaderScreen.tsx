@@ -12,6 +12,7 @@ import { playingVerseIn } from './readAloud';
 import { useLongPress } from './longPress';
 import { useTextSize } from '../shell/textSize';
 import { ChapterText, estimateChapterHeight, type VerseMark } from './ChapterText';
+import { isNoteMark, verseUnder } from './verseBox';
 import { useReaderPlace, type Landing } from './useReaderPlace';
 import { FloatingChapterButton, useChapterButton } from './FloatingChapterButton';
 import { ReaderTitle } from './ReaderTitle';
@@ -100,7 +101,7 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
   useEffect(() => setAddress(readAddress(key, _currentSection)), [setAddress, key, _currentSection]);
 
   const openNoteMark = (event: { target: EventTarget | null }) => {
-    if (!(event.target instanceof Element) || !event.target.closest('.verse-note-mark')) return;
+    if (!isNoteMark(event.target)) return;
     const at = _pressedVerse(book, event.target);
     if (at) sheets.showVerseActions(at.verse, at.section, true);
   };
@@ -206,12 +207,11 @@ function counterText(book: Book, section: number | null): string {
   return section === null || book.sections.length === 0 ? '' : `${section + 1}/${book.sections.length}`;
 }
 
-/** Which verse a pointer went down on, from the data attributes of its entry. */
+/** Which verse a pointer went down on. */
 function _pressedVerse(book: Book, target: EventTarget | null): { verse: Verse; section: Section } | null {
-  if (!(target instanceof Element)) return null;
-  const entry = target.closest<HTMLElement>('[data-verse]');
-  if (!entry) return null;
-  const section = book.sections[Number(entry.dataset.section)];
-  const verse = section?.verses[Number(entry.dataset.verse)];
+  const at = verseUnder(target);
+  if (!at) return null;
+  const section = book.sections[at.section];
+  const verse = section?.verses[at.verse];
   return verse ? { verse, section } : null;
 }

@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Book } from '../data/books';
 import { findBook } from '../shell/address';
+import { verseBoxesIn, verseBoxOf, verseOfBox } from './verseBox';
 import { lastPlaceKey, readPreference, writePreference, type ReaderAnchor, type ReadingPlace } from '../platform/preferences';
 
 export type { ReaderAnchor, ReadingPlace };
@@ -70,14 +71,9 @@ export function forgetPlacesForTesting(): void {
   visited.clear();
 }
 
-/** The verse entries in a list, in order. */
-function verseEntries(list: HTMLElement): HTMLElement[] {
-  return Array.from(list.querySelectorAll<HTMLElement>('[data-verse]'));
-}
-
 /** The verse at the top edge of the list's view, found by halving (the entries are in order). */
 export function anchorIn(list: HTMLElement): ReaderAnchor | null {
-  const entries = verseEntries(list);
+  const entries = verseBoxesIn(list);
   if (entries.length === 0) return null;
   const top = list.getBoundingClientRect().top;
   let lo = 0;
@@ -91,11 +87,7 @@ export function anchorIn(list: HTMLElement): ReaderAnchor | null {
   const entry = entries[lo];
   const box = entry.getBoundingClientRect();
   const fraction = box.height > 0 ? Math.min(1, Math.max(0, (top - box.top) / box.height)) : 0;
-  return { section: Number(entry.dataset.section), verse: Number(entry.dataset.verse), fraction };
-}
-
-function verseEntry(list: HTMLElement, section: number, verse: number): HTMLElement | null {
-  return list.querySelector<HTMLElement>(`[data-section="${section}"][data-verse="${verse}"]`);
+  return { ...verseOfBox(entry), fraction };
 }
 
 /**
@@ -104,7 +96,7 @@ function verseEntry(list: HTMLElement, section: number, verse: number): HTMLElem
  * built yet.
  */
 export function scrollToAnchor(list: HTMLElement, anchor: ReaderAnchor, at = 0): boolean {
-  const entry = verseEntry(list, anchor.section, anchor.verse);
+  const entry = verseBoxOf(list, anchor);
   if (!entry) return false;
   const view = list.getBoundingClientRect();
   const box = entry.getBoundingClientRect();

@@ -8,6 +8,7 @@ import { usePagePush } from '../shell/navigation';
 import { estimateChapterHeight, type SearchedVerse } from './ChapterText';
 import { recordVisit } from '../shell/notes';
 import { anchorIn, rememberPlace, scrollToAnchor, visitedAnchor, type ReaderAnchor } from './readingPlace';
+import { sectionsBuiltIn } from './verseBox';
 
 /**
  * A verse to land on, in view and marked (with the query that found it, when a search
@@ -171,7 +172,7 @@ export function useReaderPlace({ book, bookKey, initialSection, landing, section
  * a jump by the rows' first guesses, then a view at a time towards it.
  */
 function seekChapter(list: HTMLElement, book: Book, section: number, first: boolean): void {
-  const shown = [...list.querySelectorAll<HTMLElement>('[data-section]')].map((e) => Number(e.dataset.section));
+  const shown = sectionsBuiltIn(list);
   if (first) {
     let top = 0;
     for (let i = 0; i < section; i++) top += estimateChapterHeight(book.sections[i], true);

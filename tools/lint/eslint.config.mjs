@@ -18,9 +18,6 @@ const HAND_MADE_DOM = [
   'app/home/highlightText.ts',
   'app/home/BookCard.tsx',
   'app/reader/verseBox.ts',
-  // Until the verse box's making moves into verseBox.ts.
-  'app/reader/ChapterText.tsx',
-  'app/reader/VerseText.tsx',
   // The copy fallback of browsers without the Clipboard API.
   'app/platform/clipboard.ts',
 ];
@@ -60,6 +57,10 @@ export const HAND_MADE_DOM_RULES = {
       message: outsideReact('A capture listener'),
     },
     { selector: 'Property[key.name="capture"][value.value=true]', message: outsideReact('A capture listener') },
+    // The verse box's attributes are verseBox.ts's to write and read.
+    ...['Literal[value=/data-(section|verse)\\b/]', 'TemplateElement[value.raw=/data-(section|verse)\\b/]', 'MemberExpression[object.property.name="dataset"][property.name=/^(section|verse)$/]'].map(
+      (selector) => ({ selector, message: 'Read a verse box through app/reader/verseBox.ts' }),
+    ),
   ],
 };
 

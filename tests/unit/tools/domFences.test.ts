@@ -24,13 +24,15 @@ const GOING_AROUND: [string, string][] = [
   ['createElement on another document', 'export const f = (doc: Document) => doc.createElement("p");'],
   ['a capture listener (true)', 'export const f = (el: Element, g: () => void) => el.addEventListener("error", g, true);'],
   ['a capture listener (options)', 'export const f = (el: Element, g: () => void) => el.addEventListener("error", g, { capture: true });'],
+  ['a verse box read by its attribute', 'export const f = (el: Element) => el.closest("[data-verse]");'],
+  ['a verse box read through its dataset', 'export const f = (el: HTMLElement) => Number(el.dataset.section);'],
 ];
 
 describe('hand-made DOM fences', () => {
   it.each(GOING_AROUND)('refuse %s in a screen module, allow it in a view module', async (_name, code) => {
     expect(await fenceErrors(code, 'app/home/StrayScreen.tsx')).toBeGreaterThan(0);
     expect(await fenceErrors(code, 'app/reader/ReaderScreen.tsx')).toBeGreaterThan(0);
-    expect(await fenceErrors(code, 'app/home/BookCard.tsx')).toBe(0);
+    expect(await fenceErrors(code, 'app/reader/verseBox.ts')).toBe(0);
   });
 
   it('refuse a react-icons component drawn as itself, anywhere in app/', async () => {
