@@ -1,63 +1,41 @@
 // Where the reader has been: the last place read (kept as a preference, for
 // "Continue reading" and a reload), and, for this run only, the place in each
 // chapter left, so that coming back to a chapter finds it where it was.
-import { useSyncExternalStore } from 'react';
 import type { Book } from '../data/books';
 import { findBook } from '../shell/address';
 import { verseBoxesIn, verseBoxOf, verseOfBox } from './verseBox';
-import { lastPlaceKey, readPreference, writePreference, type ReaderAnchor, type ReadingPlace } from '../platform/preferences';
+import { lastPlaceKey, type ReaderAnchor, type ReadingPlace } from '../platform/preferences';
+import { createPersistedStore, useStore } from '../shell/store';
 
 export type { ReaderAnchor, ReadingPlace };
 
-let last: ReadingPlace | null = null;
-let loaded: Promise<void> | undefined;
-const listeners = new Set<() => void>();
+let last = createPersistedStore(lastPlaceKey);
 const visited = new Map<string, ReaderAnchor>();
 
 const visitKey = (book: string, section: number | null) => `${book}|${section ?? '*'}`;
 
-function notify(): void {
-  for (const listener of listeners) listener();
-}
-
-/** Reads the stored place once. */
-export function loadLastPlace(): Promise<void> {
-  loaded ??= readPreference(lastPlaceKey).then((stored) => {
-    if (last === null && stored !== null) {
-      last = stored;
-      notify();
-    }
-  });
-  return loaded;
-}
+/** Reads the stored place once; a place read meanwhile wins. */
+export const loadLastPlace = (): Promise<void> => last.load();
 
 export function lastPlace(): ReadingPlace | null {
-  return last;
+  return last.get();
 }
 
 export function useLastPlace(): ReadingPlace | null {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => last,
-  );
+  return useStore(last);
 }
 
 export function rememberPlace(place: ReadingPlace): void {
   visited.set(visitKey(place.book, place.section), place.anchor);
+  const before = last.get();
   const same =
-    last !== null &&
-    last.book === place.book &&
-    last.section === place.section &&
-    last.anchor.section === place.anchor.section &&
-    last.anchor.verse === place.anchor.verse &&
-    Math.abs(last.anchor.fraction - place.anchor.fraction) < 0.01;
-  if (same) return;
-  last = place;
-  notify();
-  void writePreference(lastPlaceKey, place);
+    before !== null &&
+    before.book === place.book &&
+    before.section === place.section &&
+    before.anchor.section === place.anchor.section &&
+    before.anchor.verse === place.anchor.verse &&
+    Math.abs(before.anchor.fraction - place.anchor.fraction) < 0.01;
+  if (!same) last.choose(place);
 }
 
 /** Where this chapter (or the whole book) was left earlier in this run. */
@@ -66,8 +44,7 @@ export function visitedAnchor(book: string, section: number | null): ReaderAncho
 }
 
 export function forgetPlacesForTesting(): void {
-  last = null;
-  loaded = undefined;
+  last = createPersistedStore(lastPlaceKey);
   visited.clear();
 }
 
