@@ -18,8 +18,11 @@ const HAND_MADE_DOM = [
   'app/home/highlightText.ts',
   'app/home/BookCard.tsx',
   'app/reader/verseBox.ts',
-  // The copy fallback of browsers without the Clipboard API.
+  // Elements the page needs outside React's tree: the copy fallback of browsers
+  // without the Clipboard API, a file's download link, the styles of later code.
   'app/platform/clipboard.ts',
+  'app/platform/textFile.ts',
+  'app/shell/lateStyles.ts',
 ];
 
 const outsideReact = (what) => `${what} only in the modules that own hand-made DOM (HAND_MADE_DOM in tools/lint/eslint.config.mjs)`;
