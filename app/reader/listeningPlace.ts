@@ -3,8 +3,8 @@
 // that a stop, the sleep timer, a closed tab or a reload can be picked up from home.
 import type { Book } from '../data/books';
 import { findBook } from '../shell/address';
-import { createStore, useStore } from '../shell/store';
-import { readPreference, writePreference, type PreferenceKey } from '../platform/preferences';
+import { createPersistedStore, createStore, useStore } from '../shell/store';
+import type { PreferenceKey } from '../platform/preferences';
 
 export interface ListeningPlace {
   book: string;
@@ -41,32 +41,20 @@ export const listeningPlaceKey: PreferenceKey<ListeningPlace | null> = {
   encode: (place) => JSON.stringify(place),
 };
 
-/** The stored place; null when there is none (or it was read to its end). */
-const stored = createStore<ListeningPlace | null>(null);
-/** A reading is going on: there is nothing to pick up while it does. */
-export const listeningNow = createStore(false);
-
-let loaded: Promise<void> | undefined;
-let written = false;
-
-/** Reads the stored place once; a place written meanwhile wins. */
-export function loadListeningPlace(): Promise<void> {
-  loaded ??= readPreference(listeningPlaceKey).then((place) => {
-    if (!written) stored.set(place);
-  });
-  return loaded;
-}
-
 function same(a: ListeningPlace | null, b: ListeningPlace | null): boolean {
   return a === b || (a !== null && b !== null && a.book === b.book && a.section === b.section && a.chapter === b.chapter && a.verse === b.verse && a.voice === b.voice);
 }
 
-export function saveListeningPlace(place: ListeningPlace | null): void {
-  written = true;
-  if (same(stored.get(), place)) return;
-  stored.set(place);
-  void writePreference(listeningPlaceKey, place);
-}
+/** The stored place; null when there is none (or it was read to its end). */
+const newStored = () => createPersistedStore(listeningPlaceKey, { same });
+let stored = newStored();
+/** A reading is going on: there is nothing to pick up while it does. */
+export const listeningNow = createStore(false);
+
+/** Reads the stored place once; a place written meanwhile wins. */
+export const loadListeningPlace = (): Promise<void> => stored.load();
+
+export const saveListeningPlace = (place: ListeningPlace | null): void => stored.choose(place);
 
 export const useListeningPlace = (): ListeningPlace | null => useStore(stored);
 export const useListeningNow = (): boolean => useStore(listeningNow);
@@ -90,8 +78,6 @@ export function resolveListening(place: ListeningPlace, books: readonly Book[]):
 }
 
 export function forgetListeningForTesting(): void {
-  stored.set(null);
+  stored = newStored();
   listeningNow.set(false);
-  loaded = undefined;
-  written = false;
 }

@@ -9,7 +9,18 @@ import { createPersistedStore, useStore } from '../shell/store';
 
 export type { ReaderAnchor, ReadingPlace };
 
-let last = createPersistedStore(lastPlaceKey);
+// Within a hundredth of the box: the same place, not written again.
+const samePlace = (a: ReadingPlace | null, b: ReadingPlace | null): boolean =>
+  a !== null &&
+  b !== null &&
+  a.book === b.book &&
+  a.section === b.section &&
+  a.anchor.section === b.anchor.section &&
+  a.anchor.verse === b.anchor.verse &&
+  Math.abs(a.anchor.fraction - b.anchor.fraction) < 0.01;
+
+const lastPlaceStore = () => createPersistedStore(lastPlaceKey, { same: samePlace });
+let last = lastPlaceStore();
 const visited = new Map<string, ReaderAnchor>();
 
 const visitKey = (book: string, section: number | null) => `${book}|${section ?? '*'}`;
@@ -27,15 +38,7 @@ export function useLastPlace(): ReadingPlace | null {
 
 export function rememberPlace(place: ReadingPlace): void {
   visited.set(visitKey(place.book, place.section), place.anchor);
-  const before = last.get();
-  const same =
-    before !== null &&
-    before.book === place.book &&
-    before.section === place.section &&
-    before.anchor.section === place.anchor.section &&
-    before.anchor.verse === place.anchor.verse &&
-    Math.abs(before.anchor.fraction - place.anchor.fraction) < 0.01;
-  if (!same) last.choose(place);
+  last.choose(place);
 }
 
 /** Where this chapter (or the whole book) was left earlier in this run. */
@@ -44,7 +47,7 @@ export function visitedAnchor(book: string, section: number | null): ReaderAncho
 }
 
 export function forgetPlacesForTesting(): void {
-  last = createPersistedStore(lastPlaceKey);
+  last = lastPlaceStore();
   visited.clear();
 }
 

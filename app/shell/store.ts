@@ -39,8 +39,13 @@ export interface PersistedStore<T> extends Store<T> {
   offer(value: T): void;
 }
 
-export function createPersistedStore<T>(key: TypedKey<T>, initial: T = key.fallback as T): PersistedStore<T> {
-  const store = createStore(initial);
+export interface PersistedOptions<T> {
+  /** A choice the same as the value held is not stored again (it still wins over the read). */
+  same?: (held: T, chosen: T) => boolean;
+}
+
+export function createPersistedStore<T>(key: TypedKey<T>, { same }: PersistedOptions<T> = {}): PersistedStore<T> {
+  const store = createStore(key.fallback as T);
   let chosen = false;
   let loading: Promise<void> | undefined;
   const offer = (value: T) => {
@@ -55,6 +60,7 @@ export function createPersistedStore<T>(key: TypedKey<T>, initial: T = key.fallb
     },
     choose(value) {
       chosen = true;
+      if (same?.(store.get(), value)) return;
       store.set(value);
       void writePreference(key, value);
     },
