@@ -3,7 +3,6 @@
 // chapter left, so that coming back to a chapter finds it where it was.
 import type { Book } from '../data/books';
 import { findBook } from '../shell/address';
-import { verseBoxesIn, verseBoxOf, verseOfBox } from './verseBox';
 import { lastPlaceKey, type ReaderAnchor, type ReadingPlace } from '../platform/preferences';
 import { createPersistedStore, useStore } from '../shell/store';
 
@@ -49,40 +48,6 @@ export function visitedAnchor(book: string, section: number | null): ReaderAncho
 export function forgetPlacesForTesting(): void {
   last = lastPlaceStore();
   visited.clear();
-}
-
-/** The verse at the top edge of the list's view, found by halving (the entries are in order). */
-export function anchorIn(list: HTMLElement): ReaderAnchor | null {
-  const entries = verseBoxesIn(list);
-  if (entries.length === 0) return null;
-  const top = list.getBoundingClientRect().top;
-  let lo = 0;
-  let hi = entries.length - 1;
-  // The first entry whose bottom is below the top edge.
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (entries[mid].getBoundingClientRect().bottom <= top) lo = mid + 1;
-    else hi = mid;
-  }
-  const entry = entries[lo];
-  const box = entry.getBoundingClientRect();
-  const fraction = box.height > 0 ? Math.min(1, Math.max(0, (top - box.top) / box.height)) : 0;
-  return { ...verseOfBox(entry), fraction };
-}
-
-/**
- * Scrolls so that the anchor's verse sits at `at` (0: the top edge, 1/3: a third
- * down) with `fraction` of its box above that line. False while the verse is not
- * built yet.
- */
-export function scrollToAnchor(list: HTMLElement, anchor: ReaderAnchor, at = 0): boolean {
-  const entry = verseBoxOf(list, anchor);
-  if (!entry) return false;
-  const view = list.getBoundingClientRect();
-  const box = entry.getBoundingClientRect();
-  const line = view.top + view.height * at;
-  list.scrollTop += box.top + box.height * anchor.fraction - line;
-  return true;
 }
 
 /** A stored place checked against the library: null when its book or chapter is gone. */

@@ -7,8 +7,8 @@ import { afterNextPaint } from '../platform/nextPaint';
 import { usePagePush } from '../shell/navigation';
 import { estimateChapterHeight, type SearchedVerse } from './ChapterText';
 import { recordVisit } from '../shell/notes';
-import { anchorIn, rememberPlace, scrollToAnchor, visitedAnchor, type ReaderAnchor } from './readingPlace';
-import { sectionsBuiltIn } from './verseBox';
+import { rememberPlace, visitedAnchor, type ReaderAnchor } from './readingPlace';
+import { anchorIn, scrollToAnchor, sectionsBuiltIn } from './verseBox';
 
 /**
  * A verse to land on, in view and marked (with the query that found it, when a search

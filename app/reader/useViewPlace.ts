@@ -2,7 +2,8 @@
 // header shows it) and the verse, which a change of text size keeps at the top.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { afterNextPaint } from '../platform/nextPaint';
-import { anchorIn, scrollToAnchor, type ReaderAnchor } from './readingPlace';
+import type { ReaderAnchor } from './readingPlace';
+import { anchorIn, scrollToAnchor } from './verseBox';
 
 /** Frames through which a new text size keeps the top verse in place. */
 const HOLD_FRAMES = 6;

@@ -1,9 +1,11 @@
 // The reader's verse box, made by hand (see ChapterText): a <p> holding the verse's
 // bold number, then its text with red-letter runs and, in a verse opened from a
 // search, the searched words marked. This module alone makes the boxes, sets their
-// look and reads them back (which verse a box, a point or a press is on; the box of
-// an anchor). Its JSX twin, for the verse shown elsewhere, is VerseText.tsx.
+// look and reads them back (which verse a box or a press is on, the verse at the top
+// of the view and the box of an anchor). Its JSX twin, for the verse shown elsewhere,
+// is VerseText.tsx.
 import { verseSpans, type Verse } from '../data/books';
+import type { ReaderAnchor } from '../platform/preferences';
 import type { VerseNotes } from '../shell/bookNotes';
 
 /** The class names of the box and its parts; a look adds its class to the box's own. */
@@ -153,7 +155,7 @@ export function verseBoxAt(container: Element, index: number): Element | undefin
 }
 
 /** The boxes under `container` (the reader's list), in order. */
-export function verseBoxesIn(container: ParentNode): HTMLElement[] {
+function verseBoxesIn(container: ParentNode): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(`[${VERSE}]`));
 }
 
@@ -165,4 +167,38 @@ export function verseBoxOf(container: ParentNode, at: VerseAt): HTMLElement | nu
 /** The chapters (by index) that have boxes built under `container`, one entry a box. */
 export function sectionsBuiltIn(container: ParentNode): number[] {
   return verseBoxesIn(container).map((box) => Number(box.getAttribute(SECTION)));
+}
+
+/** The verse at the top edge of the list's view, found by halving (the entries are in order). */
+export function anchorIn(list: HTMLElement): ReaderAnchor | null {
+  const entries = verseBoxesIn(list);
+  if (entries.length === 0) return null;
+  const top = list.getBoundingClientRect().top;
+  let lo = 0;
+  let hi = entries.length - 1;
+  // The first entry whose bottom is below the top edge.
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (entries[mid].getBoundingClientRect().bottom <= top) lo = mid + 1;
+    else hi = mid;
+  }
+  const entry = entries[lo];
+  const box = entry.getBoundingClientRect();
+  const fraction = box.height > 0 ? Math.min(1, Math.max(0, (top - box.top) / box.height)) : 0;
+  return { ...verseOfBox(entry), fraction };
+}
+
+/**
+ * Scrolls so that the anchor's verse sits at `at` (0: the top edge, 1/3: a third
+ * down) with `fraction` of its box above that line. False while the verse is not
+ * built yet.
+ */
+export function scrollToAnchor(list: HTMLElement, anchor: ReaderAnchor, at = 0): boolean {
+  const entry = verseBoxOf(list, anchor);
+  if (!entry) return false;
+  const view = list.getBoundingClientRect();
+  const box = entry.getBoundingClientRect();
+  const line = view.top + view.height * at;
+  list.scrollTop += box.top + box.height * anchor.fraction - line;
+  return true;
 }
