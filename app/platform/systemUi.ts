@@ -11,10 +11,14 @@ export async function lockPortrait(): Promise<void> {
   }
 }
 
-// The page declares each of these (index.html); only their values change here.
 function setMeta(name: string, content: string): void {
-  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
-  if (meta) meta.content = content;
+  let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = name;
+    document.head.append(meta);
+  }
+  meta.content = content;
 }
 
 /**

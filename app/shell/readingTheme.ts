@@ -1,9 +1,9 @@
 // The reading theme (dark, sepia or light): kept as a preference, applied to the whole
 // page as the palette's CSS variables and the system bars' colours.
-import { readPreferenceNow, readingThemeKey, writePreference, type ReadingTheme } from '../platform/preferences';
+import { readPreferenceNow, readingThemeKey, type ReadingTheme } from '../platform/preferences';
 import { setSystemBarStyle } from '../platform/systemUi';
 import { applyPaletteVariables, cssColor, THEMES } from './palette';
-import { createStore, useStore } from './store';
+import { createPersistedStore, useStore } from './store';
 
 /** The choices of the settings sheet, in its order. */
 export const THEME_CHOICES: readonly { readonly name: ReadingTheme; readonly label: string }[] = [
@@ -12,7 +12,8 @@ export const THEME_CHOICES: readonly { readonly name: ReadingTheme; readonly lab
   { name: 'light', label: 'Light' },
 ];
 
-export const readingTheme = createStore<ReadingTheme>(readingThemeKey.fallback);
+// Read at once by the start rather than loaded: the first frame is in its colours.
+export const readingTheme = createPersistedStore(readingThemeKey);
 
 // The leather cover is dark in every theme, and so are the bars while it shows.
 let coverShowing = true;
@@ -46,9 +47,8 @@ export function startReadingTheme(): void {
 
 export function setReadingTheme(theme: ReadingTheme): void {
   if (theme === readingTheme.get()) return;
-  readingTheme.set(theme);
+  readingTheme.choose(theme);
   apply(theme);
-  void writePreference(readingThemeKey, theme);
 }
 
 export const useReadingTheme = () => useStore(readingTheme);

@@ -19,8 +19,10 @@ const HAND_MADE_DOM = [
   'app/home/BookCard.tsx',
   'app/reader/verseBox.ts',
   // Elements the page needs outside React's tree: the copy fallback of browsers
-  // without the Clipboard API, a file's download link, the styles of later code.
+  // without the Clipboard API, a file's download link, the system bars' metas, the
+  // styles of later code.
   'app/platform/clipboard.ts',
+  'app/platform/systemUi.ts',
   'app/platform/textFile.ts',
   'app/shell/lateStyles.ts',
 ];
