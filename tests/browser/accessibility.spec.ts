@@ -145,6 +145,8 @@ test.describe('axe finds nothing', () => {
     await expectNoViolations(page, 'note view');
     await actions.getByRole('button', { name: 'Save' }).click();
     await expect(actions).toBeHidden();
+    // The same for the note's confirmation.
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
     await longPressVerse(page, page.locator('.verse[data-verse="2"]'));
     await actions.getByRole('button', { name: 'Highlight' }).click();
     await expectNoViolations(page, 'highlight view');
