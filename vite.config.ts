@@ -9,13 +9,12 @@ import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { readBuildSettings } from './tools/build-settings.mjs';
 import { checkOutput, claimOutput, type ClaimedOutput } from './tools/build-output.mjs';
 import { checkPackedBundle } from './tools/pack-voice.mjs';
+import { LIBRARY_LIMIT } from './tools/library-source.mjs';
 import voiceCaches from './app/neural_tts_io/voiceCaches.json' with { type: 'json' };
 
 const root = import.meta.dirname;
 // QUILLMERE_ASSETS_DIR builds from another assets folder (a test of a much larger library).
 const assetsDir = resolve(root, process.env.QUILLMERE_ASSETS_DIR ?? 'assets');
-// The largest library an offline start is promised for; the service worker precaches up to this.
-const LIBRARY_LIMIT = 16 * 1024 * 1024;
 // QUILLMERE_VOICE_BUNDLE ships another bundle than assets/ holds (a test of voice updates).
 const voiceBundle = process.env.QUILLMERE_VOICE_BUNDLE ? resolve(process.env.QUILLMERE_VOICE_BUNDLE) : join(assetsDir, 'tts', 'voice-amy.zip');
 // Only a bundle the packer made, checked before it is read for its hash below.
