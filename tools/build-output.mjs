@@ -89,6 +89,21 @@ export function checkOutput(root, value, setting, inputs = {}) {
 }
 
 /**
+ * The absolute assets folder `value` names (relative to `root`); throws, naming `setting`,
+ * when it is the project or a folder above it: the build copies it whole into its output,
+ * which would publish the sources, the repository and the installed packages.
+ */
+export function checkAssets(root, value, setting) {
+  const project = realpathSync(root);
+  const dir = resolve(root, value);
+  const real = realish(dir);
+  if (real === project || inside(real, project)) {
+    throw new Error(`${setting}=${JSON.stringify(value)} is ${dir}, which holds the project ${project}: the build copies its assets folder whole into the app, so name the folder of pictures and library (the default is assets/).`);
+  }
+  return dir;
+}
+
+/**
  * Makes `dir` the build's own (checked with `checkOutput` first): creates it, or empties
  * an earlier build in it, and stamps it. `drop` removes it after a failed build, as
  * often as later steps write into it: the whole folder when this build or an earlier

@@ -181,6 +181,8 @@ describe('the build configuration', () => {
     ['--outDir .', () => ['.', {}], /--outDir="\." is .*, which holds the project/],
     ['--outDir ..', () => ['..', {}], /--outDir="\.\." is .*, which holds the project/],
     ['a folder of someone else\'s files', () => [undefined, { QUILLMERE_DIST: join(work, 'theirs') }], /QUILLMERE_DIST=.*theirs.*holds files that no build made/],
+    ['QUILLMERE_ASSETS_DIR naming the project', () => [join(work, 'new'), { QUILLMERE_ASSETS_DIR: '.' }], /QUILLMERE_ASSETS_DIR="\." is .*, which holds the project/],
+    ['an empty QUILLMERE_ASSETS_DIR', () => [join(work, 'new'), { QUILLMERE_ASSETS_DIR: '' }], /QUILLMERE_ASSETS_DIR="" is .*, which holds the project/],
     ['a voice bundle the packer did not make', () => {
       writeFileSync(join(work, 'bundle.zip'), zipSync({ 'tokens.txt': new Uint8Array(1) }));
       return [join(work, 'new'), { QUILLMERE_VOICE_BUNDLE: join(work, 'bundle.zip') }];
