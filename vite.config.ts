@@ -7,15 +7,14 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { readBuildSettings } from './tools/build-settings.mjs';
-import { checkOutput, claimOutput, type ClaimedOutput } from './tools/build-output.mjs';
+import { checkAssets, checkOutput, claimOutput, type ClaimedOutput } from './tools/build-output.mjs';
 import { checkPackedBundle } from './tools/pack-voice.mjs';
+import { LIBRARY_LIMIT } from './tools/library-source.mjs';
 import voiceCaches from './app/neural_tts_io/voiceCaches.json' with { type: 'json' };
 
 const root = import.meta.dirname;
 // QUILLMERE_ASSETS_DIR builds from another assets folder (a test of a much larger library).
-const assetsDir = resolve(root, process.env.QUILLMERE_ASSETS_DIR ?? 'assets');
-// The largest library an offline start is promised for; the service worker precaches up to this.
-const LIBRARY_LIMIT = 16 * 1024 * 1024;
+const assetsDir = checkAssets(root, process.env.QUILLMERE_ASSETS_DIR ?? 'assets', 'QUILLMERE_ASSETS_DIR');
 // QUILLMERE_VOICE_BUNDLE ships another bundle than assets/ holds (a test of voice updates).
 const voiceBundle = process.env.QUILLMERE_VOICE_BUNDLE ? resolve(process.env.QUILLMERE_VOICE_BUNDLE) : join(assetsDir, 'tts', 'voice-amy.zip');
 // Only a bundle the packer made, checked before it is read for its hash below.
@@ -88,7 +87,11 @@ function appAssets(): Plugin {
     },
     buildStart() {
       const library = join(assetsDir, 'bible', 'lostbooks.json');
-      if (existsSync(library) && statSync(library).size > LIBRARY_LIMIT) {
+      if (!existsSync(library)) {
+        const where = process.env.QUILLMERE_ASSETS_DIR ? `QUILLMERE_ASSETS_DIR=${JSON.stringify(process.env.QUILLMERE_ASSETS_DIR)} holds no` : 'there is no';
+        this.error(`${where} ${library}: \`npm run build\` (or node tools/prepare-assets.mjs) puts the library there`);
+      }
+      if (statSync(library).size > LIBRARY_LIMIT) {
         this.error(`the library is ${(statSync(library).size / 2 ** 20).toFixed(1)} MiB, over the ${LIBRARY_LIMIT / 2 ** 20} MiB that offline starts can hold`);
       }
     },

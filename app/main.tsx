@@ -68,6 +68,8 @@ export async function loadPrefs(apply: (prefs: RootPrefs) => void): Promise<void
   }
 }
 
+const HOME_FAILED = 'Quillmere could not be loaded. Check the connection, then tap to try again.';
+
 export interface QuillmereAppProps {
   /** Settles when the library is in memory; a failure is shown by the entry point. */
   library: Promise<void>;
@@ -97,6 +99,7 @@ export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppPr
   const tapped = useRef(!showCover);
   // Asks for the home screen's code (again, after its loads failed) and builds it once in.
   const startHome = useRef<() => void>(() => {});
+  const [notice, setNotice] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -114,7 +117,9 @@ export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppPr
         },
         () => {
           // A library that failed: the entry point replaces the app with the error
-          // screen. Code that failed: the next tap on the cover asks for it again.
+          // screen. Code that failed: the next tap on the cover asks for it again,
+          // and a tap that found it failing says so.
+          if (live && tapped.current) setNotice(HOME_FAILED);
         },
       );
     // After the cover has painted, so that it does not compete with the first paint.
@@ -161,6 +166,7 @@ export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppPr
   }, []);
   const openCover = () => {
     tapped.current = true;
+    setNotice(null);
     if (home) reveal();
     // Not in yet: the home screen is built uncovered once it is (its code asked for
     // again, should the loads so far have failed). Still being built in slices under
@@ -196,7 +202,7 @@ export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppPr
           <home.ConfirmationHost />
         </div>
       )}
-      {covered && <CoverScreen ref={coverRef} canon={canon} coverColor={coverColor} onOpen={openCover} />}
+      {covered && <CoverScreen ref={coverRef} canon={canon} coverColor={coverColor} onOpen={openCover} notice={notice} />}
     </>
   );
 }

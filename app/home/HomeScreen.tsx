@@ -15,7 +15,7 @@ import { buildSearch } from './SearchBar';
 import { buildCardGrid, buildClassicList } from './BookLists';
 import { Pages } from './pages';
 import { laterIfIn, loadLater, useLater } from './later';
-import { HOME_ADDRESS, routeOf, type Route } from '../shell/address';
+import { addressOf, HOME_ADDRESS, routeOf, type Route } from '../shell/address';
 import { setAddressHandler, setHomeAddress, startingAddress } from '../shell/backAction';
 import { showConfirmation } from '../shell/confirmation';
 import { loadTextSize } from '../shell/textSize';
@@ -102,10 +102,12 @@ function StartUp({ books: _books, pages }: { books: readonly Book[]; pages: Page
   // An address typed or followed while the app runs opens its page over this one.
   useEffect(() => {
     if (startAddress === null) return;
-    setAddressHandler((address) => {
+    setAddressHandler((address, shown) => {
       const route = routeOf(address, _books);
       if (route === null) showConfirmation(NO_SUCH_PAGE);
-      if (route === null || route.kind === 'home') return null;
+      // Another spelling of the page in front ("…/2/", an escaped letter): a second copy
+      // of it on top would leave a Back that seems to do nothing.
+      if (route === null || route.kind === 'home' || addressOf(route, _books) === shown) return null;
       return () => pages.open(route, placeLanding(route, _books));
     });
     return () => setAddressHandler(null);

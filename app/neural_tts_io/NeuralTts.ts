@@ -96,6 +96,13 @@ class ReadyTimeoutError extends Error {
   }
 }
 
+/**
+ * How long a ready worker may leave every waiting request unanswered before it counts as
+ * hung (a loop in the engine): a 215-character chunk takes about 2.6 s here with the
+ * real-size stand-in, and a few wait in order, so a phone ten times slower stays inside.
+ */
+const ANSWER_LIMIT_MS = 60_000;
+
 /** What is done to a voice whose worker failed to start, before each further start. */
 const MENDS: InstallOptions[] = [{ deep: true }, { whole: true }];
 
@@ -122,6 +129,7 @@ export class NeuralTts {
   private _generation = 0;
   private _nextId = 0;
   private readonly _pending = new Map<number, Completion<string>>();
+  private _answerTimer: ReturnType<typeof setTimeout> | undefined;
   /** Requests the worker answered without a file because storage was full. */
   private readonly _storageFull = new WeakSet<Completion<string>>();
   private _rate = 1;
@@ -273,6 +281,8 @@ export class NeuralTts {
         run.push(pending);
         unanswered++;
         port.postMessage(['gen', id, chunks[run.length - 1], this._wavPath(id)]);
+        // The first of what waits: the worker had nothing to answer until now.
+        if (this._pending.size === 1) this._watchAnswers();
         void pending.promise.then(() => {
           unanswered--;
           sendNext();
@@ -377,6 +387,7 @@ export class NeuralTts {
       const id = message[1] as number;
       const path = typeof message[2] === 'string' ? message[2] : '';
       const pending = this._pending.get(id);
+      this._watchAnswers();
       if (pending) {
         this._pending.delete(id);
         if (path === '' && message[3] === STORAGE_FULL_REASON) this._storageFull.add(pending);
@@ -403,6 +414,14 @@ export class NeuralTts {
     }
   }
 
+  /** From now, until the worker answers again: a worker that answers none of what waits has hung. */
+  private _watchAnswers(): void {
+    clearTimeout(this._answerTimer);
+    this._answerTimer = setTimeout(() => {
+      if (this._pending.size > 0 && this._ready) this._workerLost();
+    }, ANSWER_LIMIT_MS);
+  }
+
   /** A worker that dies after "ready" answers nothing more: end waiting runs, start afresh next time. */
   private _workerLost(): void {
     this._dropWorker();
@@ -413,6 +432,8 @@ export class NeuralTts {
   }
 
   private _dropWorker(): void {
+    clearTimeout(this._answerTimer);
+    this._answerTimer = undefined;
     this._worker?.terminate();
     this._worker = undefined;
     this._replyPort?.close();

@@ -17,6 +17,8 @@ export interface CoverScreenProps {
   canon: Canon;
   coverColor: string;
   onOpen: () => void;
+  /** Why the last tap could not open the app; shown on the cover until the next one. */
+  notice?: string | null;
   ref?: Ref<HTMLButtonElement>;
 }
 
@@ -52,7 +54,7 @@ function useTapBeforeReact(cover: { current: HTMLElement | null }, onTap: () => 
   }, [cover, tap]);
 }
 
-export function CoverScreen({ canon, coverColor, onOpen, ref }: CoverScreenProps) {
+export function CoverScreen({ canon, coverColor, onOpen, notice, ref }: CoverScreenProps) {
   const button = useRef<HTMLButtonElement>(null);
   useImperativeHandle(ref, () => button.current as HTMLButtonElement, []);
   useTapBeforeReact(button, onOpen);
@@ -82,6 +84,7 @@ export function CoverScreen({ canon, coverColor, onOpen, ref }: CoverScreenProps
         />
       )}
       <span className="cover-hint">Tap to open</span>
+      <span className="cover-notice" role="alert">{notice}</span>
     </button>
   );
 }

@@ -246,7 +246,7 @@ function openTypedAddress(address: string): void {
   history.replaceState(stateAt(layers.filter((l) => l.pushed).length + 1), '', location.href);
   // Under the cover: the address is the one the app opens at.
   if (addressHandler === null && layers.length === 0) startAddress = baseAddress = address;
-  const open = addressHandler?.(address) ?? null;
+  const open = addressHandler?.(address, effectiveAddress()) ?? null;
   let dropped = 1;
   while (open && layers.at(-1)?.sheet) {
     const top = layers.pop() as Entry;
@@ -310,10 +310,11 @@ export function startingAddress(): string {
 }
 
 /**
- * Given an address typed or followed while the app runs: what opens its page (then
- * given an entry of its own), or null when it opens nothing and all stays as it is.
+ * Given an address typed or followed while the app runs, and the address of the page
+ * in front: what opens its page (then given an entry of its own), or null when it
+ * opens nothing and all stays as it is.
  */
-export type AddressHandler = (address: string) => (() => void) | null;
+export type AddressHandler = (address: string, shown: string) => (() => void) | null;
 
 export function setAddressHandler(handler: AddressHandler | null): void {
   addressHandler = handler;

@@ -277,6 +277,25 @@ test.describe('start-up', () => {
     expect(requests.afterTap).toBeGreaterThanOrEqual(1);
   });
 
+  test('a tap that cannot load home\'s code says so on the cover, and the next tap tries again', async ({ page, allowConsoleError }) => {
+    allowConsoleError(/Failed to load resource: net::ERR_FAILED/);
+    let online = false;
+    let requests = 0;
+    await page.route(/\/static\/homeChunk-[^/?]*\.js(\?retry=\d+)?$/, (route) => {
+      requests++;
+      return online ? route.continue() : route.abort();
+    });
+    await page.goto('./');
+    await expect.poll(() => requests).toBeGreaterThanOrEqual(2);
+    await nextPaint(page);
+    await page.getByText('Tap to open').click();
+    await expect(page.getByRole('alert')).toHaveText('Quillmere could not be loaded. Check the connection, then tap to try again.');
+    online = true;
+    await page.getByText('Tap to open').click();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await expect(page.locator('.book-card')).toHaveCount(realBooks.length);
+  });
+
   test('a malformed library that arrives late replaces the cover with the error screen', async ({ page }) => {
     const release = await holdLibrary(page);
     await page.goto('./');

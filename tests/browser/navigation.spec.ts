@@ -322,6 +322,22 @@ test.describe('addresses', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test('another spelling of the address of the page in front opens nothing over it', async ({ page }) => {
+    await page.goto(`./#/read/${LONG_SLUG}/2`);
+    await page.getByText('Tap to open').click();
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 2`);
+    // The pages' history entries are made after their first paint.
+    await expect.poll(() => where(page, 0)).toMatchObject({ layer: 'reader', depth: 2 });
+    for (const address of [`#/read/${LONG_SLUG}/2/`, `#/read/${LONG_SLUG.replace('-', '%2D')}/2`]) {
+      await follow(page, address);
+      await expect(page).toHaveURL(new RegExp(`#/read/${LONG_SLUG}/2$`));
+      await expect.poll(() => where(page, 0), { message: address }).toMatchObject({ layer: 'reader', depth: 2 });
+    }
+    await expect(page.locator('.nav-page')).toHaveCount(3);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: LONG_BOOK, level: 1 })).toBeVisible();
+  });
+
   test('an address set on the cover is the one opened by the tap, with no entry of its own', async ({ page }) => {
     await page.goto('./');
     await expect(page.getByText('Tap to open')).toBeVisible();

@@ -1,7 +1,7 @@
 // The art tool draws exactly the books of the library it is given, names the ones it
 // cannot draw, and draws the same bytes every time.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -37,6 +37,28 @@ describe('draw-art', () => {
     expect(failure?.code).toBe(1);
     expect(failure?.stderr).toContain('"A Book Nobody Drew" (a-book-nobody-drew)');
     expect(readdirSync(join(out, 'images'))).toEqual([]);
+  }, 60_000);
+
+  it.each<[string, (out: string) => string[], string]>([
+    ['--out naming a folder of someone else\'s pictures', (out) => {
+      mkdirSync(join(out, 'icons'), { recursive: true });
+      writeFileSync(join(out, 'icons', 'favicon.svg'), 'mine');
+      return [`--out=${out}`];
+    }, 'holds files that this tool did not draw'],
+    ['--out given to npm instead of the tool', (out) => {
+      process.env.npm_config_out = out;
+      return [];
+    }, 'pass it after --: npm run art -- --out='],
+  ])('draws nothing with %s', async (_case, setUp, message) => {
+    const out = join(work, `theirs-${Math.random().toString(36).slice(2)}`);
+    const args = setUp(out);
+    const failure = await run('node', [tool, 'icons', ...args], { env: process.env }).then(
+      () => null,
+      (error: { code: number; stderr: string }) => error,
+    ).finally(() => delete process.env.npm_config_out);
+    expect(failure?.code).toBe(1);
+    expect(failure?.stderr).toContain(message);
+    if (args.length > 0) expect(readFileSync(join(out, 'icons', 'favicon.svg'), 'utf8')).toBe('mine');
   }, 60_000);
 
   it.runIf(libraryPresent)('draws the same picture twice, and only the books it is given', async () => {
