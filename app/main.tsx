@@ -4,7 +4,9 @@ import { homeChunkIfIn, loadHomeChunk, loadLibraryText, type HomeChunk } from '.
 import { Component, StrictMode, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { Canon, loadBibles } from './data/books';
+import { Canon, LIBRARY_ASSET } from './data/books';
+import { loadBiblesInSlices } from './data/librarySlices';
+import { yieldToBrowser } from './platform/yieldToBrowser';
 import { voiceInstalled } from './buildSettings';
 import { CoverScreen, coverAsset } from './shell/CoverScreen';
 import { assetUrl } from './platform/assets';
@@ -21,12 +23,15 @@ import { prepareNeuralVoiceWhenIdle } from './shell/neuralWarmup';
 import { neuralVoiceKey, storedPreference, type PreferenceKey } from './platform/preferences';
 import { useStore } from './shell/store';
 import { lockPortrait } from './platform/systemUi';
-import { isFirstVisit, registerServiceWorker } from './platform/serviceWorker';
+import { fetchedFile, isFirstVisit, registerServiceWorker } from './platform/serviceWorker';
 import { afterFirstPaint } from './platform/firstPaint';
 import { afterNextPaint } from './platform/nextPaint';
 import { loadTextSize } from './shell/textSize';
 import { setCoverShowing, startReadingTheme } from './shell/readingTheme';
 import './shell/theme.css';
+
+// The icon index.html links.
+const PAGE_ICON = 'icons/favicon.png';
 
 const VERSION_CANON: Readonly<Record<string, Canon>> = {
   kjv: Canon.original,
@@ -77,9 +82,11 @@ export interface QuillmereAppProps {
   tappedEarly?: () => boolean;
   /** The home screen's code, once it and the library are both in. */
   readyHome?: () => HomeChunk | undefined;
+  /** Settles once the library and the home screen's code have arrived: the cover's picture waits for it. */
+  arrived?: Promise<unknown>;
 }
 
-export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppProps) {
+export function QuillmereApp({ library, tappedEarly, readyHome, arrived }: QuillmereAppProps) {
   const [canon, setCanon] = useState<Canon>(Canon.original);
   const coverColor = useStore(coverColorChoice);
   // Read in the same task that replaces the cover painted before the app ran, so
@@ -202,7 +209,7 @@ export function QuillmereApp({ library, tappedEarly, readyHome }: QuillmereAppPr
           <home.ConfirmationHost />
         </div>
       )}
-      {covered && <CoverScreen ref={coverRef} canon={canon} coverColor={coverColor} onOpen={openCover} notice={notice} />}
+      {covered && <CoverScreen ref={coverRef} canon={canon} coverColor={coverColor} onOpen={openCover} pictureAfter={arrived} opening={!showCover} notice={notice} />}
     </>
   );
 }
@@ -257,12 +264,16 @@ function main(): void {
   // the library; a malformed library then replaces whatever is showing with the
   // error screen. Building the model is a long task on a phone: it waits for the
   // first paint too.
-  const library = Promise.all([loadLibraryText(), shown]).then(([text]) => loadBibles(text));
+  const library = Promise.all([loadLibraryText(), shown]).then(([text]) => loadBiblesInSlices(text, yieldToBrowser));
   let libraryIn = false;
   library.then(() => (libraryIn = true), () => {});
   const readyHome = () => (libraryIn ? homeChunkIfIn() : undefined);
+  const arrived = Promise.all([loadLibraryText(), loadHomeChunk()]);
+  arrived.catch(() => {});
   let failed = false;
-  library.then(registerServiceWorker, (error: unknown) => {
+  // The service worker keeps the page's copies of the library and of its icon.
+  const fetched = () => [fetchedFile(LIBRARY_ASSET), fetchedFile(PAGE_ICON)];
+  library.then(() => registerServiceWorker(fetched()), (error: unknown) => {
     failed = true;
     getRoot().render(
       <PageCoverGone cover={pageCover}>
@@ -280,7 +291,7 @@ function main(): void {
       <StrictMode>
         <PageCoverGone cover={pageCover}>
           <ErrorBoundary>
-            <QuillmereApp library={library} tappedEarly={tappedEarly} readyHome={readyHome} />
+            <QuillmereApp library={library} tappedEarly={tappedEarly} readyHome={readyHome} arrived={arrived} />
           </ErrorBoundary>
         </PageCoverGone>
       </StrictMode>,

@@ -1,7 +1,8 @@
 // A book's card in the grid, made from markup (see `cardMarkup`), and the drawn
 // picture that takes the place of one that fails to load. This module alone writes
 // and reads the card's markup.
-import { bookArtAsset, type Book } from '../data/books';
+import type { Book } from '../data/books';
+import { cardArt } from '../shell/bookArt';
 import { iconMarkup } from '../shell/LeanIcon';
 import { escapeHtml } from '../shell/markup';
 import { cssColor } from '../shell/palette';
@@ -14,10 +15,13 @@ import { bookGradient, bookIcon } from './bookStyle';
  */
 export function cardMarkup(book: Book): string {
   const [first] = bookGradient(book);
+  const art = cardArt(book);
+  // The picture's own colour shows at once, until the picture is in.
+  const placeholder = art.color ? `; background-color: ${escapeHtml(art.color)}` : '';
   return (
-    `<span class="book-card-picture" data-book="${book.number}" style="--glow: ${cssColor(first)}">` +
+    `<span class="book-card-picture" data-book="${book.number}" style="--glow: ${cssColor(first)}${placeholder}">` +
     // Relative, as the page's address is the base.
-    `<img class="book-card-art" src="./${escapeHtml(bookArtAsset(book))}" alt="" width="400" height="533" loading="lazy" decoding="async">` +
+    `<img class="book-card-art" src="./${escapeHtml(art.asset)}" alt="" width="360" height="480" loading="lazy" decoding="async">` +
     `<span class="book-card-band"><span class="book-card-name">${escapeHtml(book.name)}</span></span> ` +
     `<span class="book-card-badge">${book.sections.length} ch</span></span>`
   );

@@ -23,7 +23,8 @@ import { lastPlace, loadLastPlace, resolvePlace, useLastPlace } from '../reader/
 import { loadListeningPlace, resolveListening, saveListeningPlace, useListeningNow, useListeningPlace, type ResolvedListening } from '../reader/listeningPlace';
 import type { Landing } from '../reader/ReaderScreen';
 import { buildSearchResults, warmSearchResults } from './SearchResults';
-import { searchIndexFor, searchLibrary, type SearchHit } from './search';
+import { prepareSearchIndex, searchIndexFor, searchLibrary, type SearchHit } from './search';
+import { yieldToBrowser } from '../platform/yieldToBrowser';
 import { appShareText } from './about';
 import { pickRandomVerse, type RandomPick } from './randomVerse';
 import { localYear } from '../platform/clock';
@@ -76,9 +77,10 @@ function StartUp({ books: _books, pages }: { books: readonly Book[]; pages: Page
   // Build the search index while the user is still looking at the books, so the
   // first keystroke does not pay for it (and not under the cover, where it would
   // hold up the tap that opens it).
+  // In slices: for a large library it is seconds of work on a phone.
   useEffect(() => {
     if (covered) return;
-    const id = window.setTimeout(() => searchIndexFor(_books), 300);
+    const id = window.setTimeout(() => void prepareSearchIndex(_books, yieldToBrowser), 300);
     return () => window.clearTimeout(id);
   }, [_books, covered]);
 

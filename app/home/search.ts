@@ -67,6 +67,18 @@ interface LastScan {
 }
 
 export function buildSearchIndex(books: readonly Book[]): SearchIndex {
+  const steps = indexSteps(books);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+// Verses folded between two points where a sliced build may give the browser its turn.
+const VERSES_PER_STEP = 2048;
+
+/** Builds the index in steps: it pauses (yields) every few thousand verses. */
+function* indexSteps(books: readonly Book[]): Generator<void, SearchIndex> {
   let total = 0;
   for (const book of books) total += book.verseCount;
   const starts = new Int32Array(total + 1);
@@ -78,9 +90,9 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
   const pieces: string[] = new Array<string>(total + 1).fill('');
   let v = 0;
   let offset = 0;
-  books.forEach((book, b) => {
-    book.sections.forEach((section, s) => {
-      section.verses.forEach((verse, k) => {
+  for (const [b, book] of books.entries()) {
+    for (const [s, section] of book.sections.entries()) {
+      for (const [k, verse] of section.verses.entries()) {
         // Folded verse by verse, exactly as a match against one verse would be.
         const folded = foldText(plainVerse(verse.text));
         pieces[v] = folded;
@@ -90,12 +102,13 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
         verseOf[v] = k;
         offset += folded.length + 1;
         v++;
-      });
-    });
+        if (v % VERSES_PER_STEP === 0) yield;
+      }
+    }
     bookEnds[b] = v;
-  });
+  }
   starts[total] = offset;
-  const { standIns, isStandIn } = narrowPieces(pieces);
+  const { standIns, isStandIn } = yield* narrowPieces(pieces);
   const text = total ? pieces.join(SEPARATOR) : '';
   return {
     books,
@@ -131,11 +144,12 @@ const STAND_IN_RANGES = [
  * so that the joined text is stored one byte per character (half the memory a scan
  * reads). Positions do not move: one character stands for one.
  */
-function narrowPieces(pieces: string[]): Pick<SearchIndex, 'standIns' | 'isStandIn'> {
+function* narrowPieces(pieces: string[]): Generator<void, Pick<SearchIndex, 'standIns' | 'isStandIn'>> {
   const taken = new Uint8Array(256);
   const wide = new Set<string>();
   const widePieces: number[] = [];
   for (let v = 0; v < pieces.length; v++) {
+    if (v % VERSES_PER_STEP === VERSES_PER_STEP - 1) yield;
     const found = pieces[v].match(WIDE_OR_CONTROL);
     if (!found) continue;
     let hasWide = false;
@@ -193,6 +207,27 @@ function inTextForm(index: SearchIndex, q: string): string | null {
 }
 
 const indexes = new WeakMap<readonly Book[], SearchIndex>();
+
+/**
+ * Builds the index of a book list ahead of its first use, in slices of at most
+ * `sliceMs`, awaiting `pause` between them; a use before it is done builds it at once.
+ */
+export async function prepareSearchIndex(books: readonly Book[], pause: () => Promise<void>, sliceMs = 40): Promise<void> {
+  const steps = indexSteps(books);
+  let sliceStart = performance.now();
+  for (;;) {
+    if (indexes.has(books)) return;
+    const step = steps.next();
+    if (step.done) {
+      indexes.set(books, step.value);
+      return;
+    }
+    if (performance.now() - sliceStart > sliceMs) {
+      await pause();
+      sliceStart = performance.now();
+    }
+  }
+}
 
 /** The index of a book list, built on first use and kept for the run (the lists never change). */
 export function searchIndexFor(books: readonly Book[]): SearchIndex {

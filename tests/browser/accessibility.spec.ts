@@ -261,7 +261,7 @@ test.describe('large text', () => {
   test('text doubles with the browser setting and every screen still fits its width', async ({ page }) => {
     await useLibrary(page, library);
     await page.goto('./');
-    await expect(page.locator('.cover-hint')).toHaveCSS('font-size', /^3[3-4](\.\d+)?px$/);
+    await expect(page.locator('.cover-hint-tap')).toHaveCSS('font-size', /^3[3-4](\.\d+)?px$/);
     await page.getByText('Tap to open').click();
     await expect(page.locator('.home-title')).toBeVisible();
     await expectNoSidewaysOverflow(page, 'home, card view');
@@ -311,7 +311,7 @@ test.describe('reduced motion', () => {
 
   test('pages, sheets and the cover hint move at once', async ({ page }) => {
     await page.goto('./');
-    await expect(page.locator('.cover-hint')).toHaveCSS('animation-iteration-count', '1');
+    await expect(page.locator('.cover-hint-tap')).toHaveCSS('animation-iteration-count', '1');
     await page.getByText('Tap to open').click();
     await page.getByRole('button', { name: 'About' }).click();
     const sheet = dialog(page, 'About Quillmere');

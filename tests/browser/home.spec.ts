@@ -1,8 +1,12 @@
 import type { Page, Route } from '@playwright/test';
+import { join } from 'node:path';
+import { readCardsIndex } from '../../tools/art/cards.mjs';
 import { readBooks, readLibrary } from '../fixtures/library';
 import { afterPageTimers, expect, nextPaint, openHome, seedPreferences, test, useLibrary } from './harness';
 
 const realBooks = readBooks();
+const cardIndex = readCardsIndex(join(import.meta.dirname, '..', '..', 'assets', 'images'));
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 // a book of the second group, away from the top of the list
 const laterBook = realBooks[realBooks.length - 3]!;
 
@@ -81,7 +85,7 @@ test.describe('start-up', () => {
     await expect(page.getByText('Tap to open')).toBeVisible();
     await page.getByText('Tap to open').click();
     await afterPageTimers(page, 300);
-    await expect(page.getByText('Tap to open')).toBeVisible();
+    await expect(page.getByText('Opening…')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toHaveCount(0);
     await release();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
@@ -113,7 +117,7 @@ test.describe('start-up', () => {
     await page.goto('./');
     await page.getByText('Tap to open').click();
     await afterPageTimers(page, 300);
-    await expect(page.getByText('Tap to open')).toBeVisible();
+    await expect(page.getByText('Opening…')).toBeVisible();
     release();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
     await expect(page.getByText('Tap to open')).toHaveCount(0);
@@ -332,8 +336,11 @@ test.describe('home', () => {
     for (const [i, book] of realBooks.entries()) {
       const art = cards.nth(i).locator('img.book-card-art');
       await art.scrollIntoViewIfNeeded();
-      await expect(art, book.name).toHaveAttribute('src', new RegExp(`/assets/images/${book.slug}\\.jpg$`));
-      await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { message: book.name }).toBe(true);
+      // Its card picture, sized for a card, on the colour of that picture until it is in.
+      await expect(art, book.name).toHaveAttribute('src', new RegExp(`/assets/images/cards/${book.slug}\\.[0-9a-f]{10}\\.avif$`));
+      await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { message: book.name }).toBe(360);
+      const picture = cards.nth(i).locator('.book-card-picture');
+      expect(await picture.evaluate((el) => getComputedStyle(el).backgroundColor), book.name).toBe(rgb(cardIndex[book.slug]!.color));
     }
     await expect(page.locator('.book-card [data-fallback]')).toHaveCount(0);
   });
@@ -341,7 +348,7 @@ test.describe('home', () => {
   for (const [where, book] of [['on the first screen', realBooks[0]!], ['further down', laterBook]] as const) {
     test(`a missing book picture ${where} shows the fallback with its badge and name, in the same card, which opens the book`, async ({ page, allowConsoleError }) => {
       allowConsoleError(/404|Failed to load resource/);
-      await page.route(`**/assets/images/${book.slug}.jpg`, (route) => route.fulfill({ status: 404 }));
+      await page.route(`**/assets/images/cards/${book.slug}.*.avif`, (route) => route.fulfill({ status: 404 }));
       await openHome(page);
       const card = page.locator('.book-card').nth(book.number - 1);
       await card.evaluate((el) => el.setAttribute('data-marked', ''));

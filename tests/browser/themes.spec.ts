@@ -195,5 +195,5 @@ test('the theme chosen in Settings applies at once, is kept, and a start has it 
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', themes.sepia.night);
   // The cover stays the leather it is in every theme.
   await page.reload();
-  await expect(page.locator('.cover-hint')).toHaveCSS('color', rgb(themes.dark.goldBright));
+  await expect(page.locator('.cover-hint-tap')).toHaveCSS('color', rgb(themes.dark.goldBright));
 });

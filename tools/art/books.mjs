@@ -3,8 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { circle, giltFilter, goldGradient, hash, leaf, rectD, rng, star, writeJpeg } from './draw.mjs';
-import { BAND, C, GOLD_BRIGHT, NIGHT } from './palette.mjs';
+import { circle, giltFilter, goldGradient, hash, leaf, rectD, renderPng, rng, star, writeJpeg } from './draw.mjs';
+import { writeCards } from './cards.mjs';
+import { BAND, C, GOLD_BRIGHT } from './palette.mjs';
 import { BOOK_ART } from './motifs.mjs';
 
 const BW = 600;
@@ -133,22 +134,22 @@ export const SQUARE_SIZES = [96, 256, 512];
 /** The square taken from the portrait picture: its full width, around the motif. */
 const SQUARE_TOP = (BH - BW) / 2;
 
-// Each book's picture, and under square/ the middle of that same picture in each square size.
+// Each book's picture (where it is shown large), under square/ the middle of that same
+// picture in each square size, and under cards/ the picture its card shows.
 export async function drawBooks(books, dir) {
   const squares = path.join(dir, 'square');
   fs.mkdirSync(squares, { recursive: true });
+  const rendered = await Promise.all(books.map(async ({ slug }) => ({ slug, png: await renderPng(bookSvg(slug)) })));
   const drawn = await Promise.all(
-    books.map(async ({ slug }) => {
-      const svg = bookSvg(slug);
-      const square = await sharp(Buffer.from(svg)).flatten({ background: NIGHT })
-        .extract({ left: 0, top: SQUARE_TOP, width: BW, height: BW }).png().toBuffer();
+    rendered.map(async ({ slug, png }) => {
+      const square = await sharp(png).extract({ left: 0, top: SQUARE_TOP, width: BW, height: BW }).png().toBuffer();
       return [
-        await writeJpeg(svg, path.join(dir, `${slug}.jpg`), 80 * 1000, 86),
+        await writeJpeg(png, path.join(dir, `${slug}.jpg`), 80 * 1000, 86),
         ...(await Promise.all(SQUARE_SIZES.map((size) => writeSquare(square, size, path.join(squares, `${slug}-${size}.jpg`))))),
       ];
     }),
   );
-  return drawn.flat();
+  return [...drawn.flat(), ...(await writeCards(rendered, dir))];
 }
 
 // Lighter than the pictures the lists show: every start offline holds them all.

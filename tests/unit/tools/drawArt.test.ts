@@ -10,6 +10,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { slug } from '../../../app/data/books';
 import { libraryPresent, readLibrary } from '../../fixtures/library';
 import { slugOf } from '../../../tools/art/library.mjs';
+import { CARD_HEIGHT, CARD_MAX_BYTES, CARD_WIDTH, CARDS_DIR, CARDS_INDEX, readCardsIndex } from '../../../tools/art/cards.mjs';
+import { createHash } from 'node:crypto';
 
 const run = promisify(execFile);
 const tool = resolve(process.cwd(), 'tools', 'draw-art.mjs');
@@ -81,6 +83,32 @@ describe('draw-art', () => {
       const size = Number(/-(\d+)\.jpg$/.exec(file)![1]);
       expect(await sharp(bytes).metadata()).toMatchObject({ width: size, height: size, format: 'jpeg' });
     }
+    // The card picture: the same bytes, under the same name, in both.
+    const cards = (dir: string) => readdirSync(join(work, dir, 'images', 'cards')).sort();
+    expect(cards('a')).toEqual(cards('b'));
+    const index = readCardsIndex(join(work, 'a', 'images'));
+    expect(Object.keys(index)).toEqual([name]);
+    await expectCards(join(work, 'a', 'images'));
   }, 120_000);
+
+  it('keeps committed card pictures sized for a card: AVIF of 360 × 480, at most 20 KB, named by content, with a colour', async () => {
+    await expectCards(resolve(process.cwd(), 'assets', 'images'));
+  });
 });
+
+/** Every card picture the index of `images` names, and only those, as a card needs it. */
+async function expectCards(images: string): Promise<void> {
+  const index = readCardsIndex(images);
+  const files = readdirSync(join(images, CARDS_DIR)).filter((f) => f !== CARDS_INDEX).sort();
+  expect(files).toEqual(Object.values(index).map((card) => card.file).sort());
+  for (const [book, { file, color }] of Object.entries(index)) {
+    const bytes = readFileSync(join(images, CARDS_DIR, file));
+    const meta = await sharp(bytes).metadata();
+    // AVIF is an AV1-compressed HEIF.
+    expect({ book, format: meta.format, compression: meta.compression, width: meta.width, height: meta.height }).toEqual({ book, format: 'heif', compression: 'av1', width: CARD_WIDTH, height: CARD_HEIGHT });
+    expect(bytes.length, file).toBeLessThanOrEqual(CARD_MAX_BYTES);
+    expect(file).toBe(`${book}.${createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.avif`);
+    expect(color).toMatch(/^#[0-9a-f]{6}$/);
+  }
+}
 
