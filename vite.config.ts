@@ -7,14 +7,14 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { readBuildSettings } from './tools/build-settings.mjs';
-import { checkOutput, claimOutput, type ClaimedOutput } from './tools/build-output.mjs';
+import { checkAssets, checkOutput, claimOutput, type ClaimedOutput } from './tools/build-output.mjs';
 import { checkPackedBundle } from './tools/pack-voice.mjs';
+import { LIBRARY_LIMIT } from './tools/library-source.mjs';
+import voiceCaches from './app/neural_tts_io/voiceCaches.json' with { type: 'json' };
 
 const root = import.meta.dirname;
 // QUILLMERE_ASSETS_DIR builds from another assets folder (a test of a much larger library).
-const assetsDir = resolve(root, process.env.QUILLMERE_ASSETS_DIR ?? 'assets');
-// The largest library an offline start is promised for; the service worker precaches up to this.
-const LIBRARY_LIMIT = 16 * 1024 * 1024;
+const assetsDir = checkAssets(root, process.env.QUILLMERE_ASSETS_DIR ?? 'assets', 'QUILLMERE_ASSETS_DIR');
 // QUILLMERE_VOICE_BUNDLE ships another bundle than assets/ holds (a test of voice updates).
 const voiceBundle = process.env.QUILLMERE_VOICE_BUNDLE ? resolve(process.env.QUILLMERE_VOICE_BUNDLE) : join(assetsDir, 'tts', 'voice-amy.zip');
 // Only a bundle the packer made, checked before it is read for its hash below.
@@ -27,7 +27,28 @@ const testBuild = process.env.QUILLMERE_TEST_BUILD === '1';
 const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
 const CSP_PLACEHOLDER = '<!-- the app\'s content security policy -->';
 
+// The art tool's index of the card pictures (file and colour by book slug); without
+// one, cards show the full pictures.
+const CARDS_INDEX = join(assetsDir, 'images', 'cards', 'cards.json');
+const readCardPictures = (): unknown => (existsSync(CARDS_INDEX) ? JSON.parse(readFileSync(CARDS_INDEX, 'utf8')) : {});
+
+// The service worker's precache (its cache is `${PRECACHE_ID}-precache-v2-${scope}`),
+// and the revisions in it of what a first visit's page fetches itself, which the page
+// hands over (app/platform/serviceWorker.ts): the hash of each file the build ships.
+const PRECACHE_ID = 'quillmere';
+const LIBRARY_PATH = 'assets/bible/lostbooks.json';
+const HANDED_OVER: Readonly<Record<string, () => string>> = {
+  [LIBRARY_PATH]: () => join(assetsDir, LIBRARY_PATH.slice('assets/'.length)),
+  'icons/favicon.png': () => join(root, 'public', 'icons', 'favicon.png'),
+};
+const handedOverRevisions = (): Record<string, string> =>
+  Object.fromEntries(Object.entries(HANDED_OVER).map(([path, file]) => {
+    const source = file();
+    return [path, existsSync(source) ? createHash('sha256').update(readFileSync(source)).digest('hex').slice(0, 32) : ''];
+  }));
+
 const MIME: Record<string, string> = {
+  '.avif': 'image/avif',
   '.jpg': 'image/jpeg',
   '.json': 'application/json',
   '.zip': 'application/zip',
@@ -87,7 +108,11 @@ function appAssets(): Plugin {
     },
     buildStart() {
       const library = join(assetsDir, 'bible', 'lostbooks.json');
-      if (existsSync(library) && statSync(library).size > LIBRARY_LIMIT) {
+      if (!existsSync(library)) {
+        const where = process.env.QUILLMERE_ASSETS_DIR ? `QUILLMERE_ASSETS_DIR=${JSON.stringify(process.env.QUILLMERE_ASSETS_DIR)} holds no` : 'there is no';
+        this.error(`${where} ${library}: \`npm run build\` (or node tools/prepare-assets.mjs) puts the library there`);
+      }
+      if (statSync(library).size > LIBRARY_LIMIT) {
         this.error(`the library is ${(statSync(library).size / 2 ** 20).toFixed(1)} MiB, over the ${LIBRARY_LIMIT / 2 ** 20} MiB that offline starts can hold`);
       }
     },
@@ -212,6 +237,23 @@ function compileStartUpChunksWhole(): Plugin {
   };
 }
 
+// What home needs is asked for by the page itself, beside the app's script, instead of
+// once that script has been fetched and run: over a slow link that is a round trip and
+// the script's whole download sooner. The app's own requests then take the preloads.
+function preloadWhatHomeNeeds(): Plugin {
+  return {
+    name: 'quillmere-preload-home',
+    apply: 'build',
+    transformIndexHtml(_html, context) {
+      const home = Object.values(context.bundle ?? {}).find((chunk) => chunk.type === 'chunk' && chunk.name === 'homeChunk');
+      return [
+        { tag: 'link', attrs: { rel: 'preload', href: `./${LIBRARY_PATH}`, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+        ...(home ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${home.fileName}`, crossorigin: '' }, injectTo: 'head' as const }] : []),
+      ];
+    },
+  };
+}
+
 const NO_ENGINE = '\0quillmere-no-engine';
 
 // Without a voice bundle the natural voice never starts, so its engine (15 MB of wasm
@@ -236,6 +278,8 @@ export default defineConfig({
   define: {
     __QUILLMERE_SETTINGS__: JSON.stringify(readBuildSettings()),
     __QUILLMERE_VOICE_INSTALLED__: JSON.stringify(existsSync(voiceBundle)),
+    __QUILLMERE_CARD_PICTURES__: JSON.stringify(readCardPictures()),
+    __QUILLMERE_PRECACHE__: JSON.stringify({ id: PRECACHE_ID, revisions: handedOverRevisions() }),
     __QUILLMERE_VOICE_BUNDLE_ID__: JSON.stringify(existsSync(voiceBundle) ? createHash('sha256').update(readFileSync(voiceBundle)).digest('hex').slice(0, 16) : ''),
   },
   build: {
@@ -266,7 +310,10 @@ export default defineConfig({
   plugins: [
     ownOutputOnly(),
     react(),
+    // The page imports the engine's addresses too (it caches the engine): empty there as well.
+    engineOnlyWithVoice(),
     compileStartUpChunksWhole(),
+    preloadWhatHomeNeeds(),
     sharedPolicy(),
     appAssets(),
     completeBuildOnly(),
@@ -275,15 +322,39 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,jpg,json,woff2}'],
-        // A start shows one of the nine covers: that one is cached at run time (below).
-        globIgnores: ['**/assets/images/cover_*'],
+        // Named so that the page can hand the service worker what it fetched already.
+        cacheId: PRECACHE_ID,
+        // Files named by their content are fetched as the page fetched them (a page's
+        // copy in the browser's cache will do), the rest downloaded anew by revision.
+        dontCacheBustURLsMatching: /^static\/|^assets\/images\/cards\/[^/]+\.[0-9a-f]{10}\.avif$/,
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,jpg,avif,json,woff2}'],
+        globIgnores: [
+          // A start shows one of the nine covers: that one is cached at run time (below).
+          '**/assets/images/cover_*',
+          // Only installing needs these: cached at run time, when asked for. The page's
+          // own icon is precached (handed over by the page).
+          '**/icons/!(favicon.png)',
+          // The card pictures' index, read by the build; and the full pictures of the
+          // books with a card picture, shown only large (cached at run time).
+          '**/assets/images/cards/cards.json',
+          ...Object.keys(readCardPictures() as object).map((slug) => `**/assets/images/${slug}.jpg`),
+        ],
+        // What the page hands over has the revision the page knows, so that the copy
+        // it fetched is the one precached.
+        manifestTransforms: [
+          async (entries) => {
+            const revisions = handedOverRevisions();
+            return { manifest: entries.map((entry) => (revisions[entry.url] ? { ...entry, revision: revisions[entry.url] } : entry)), warnings: [] };
+          },
+        ],
         maximumFileSizeToCacheInBytes: LIBRARY_LIMIT,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // The neural voice's engine (15 MB of wasm) and bundle are cached when first
-        // fetched, i.e. when the natural voice is prepared, not precached for everyone.
-        // The glue script is small and precached with the other scripts.
+        // fetched, i.e. when the natural voice is prepared, not precached for everyone;
+        // the page also stores them in these caches itself, for a first visit that this
+        // worker did not control yet. The glue script is small and precached with the
+        // other scripts.
         runtimeCaching: [
           {
             // The page adds the cover it shows or that was chosen; each start refreshes it.
@@ -292,14 +363,20 @@ export default defineConfig({
             options: { cacheName: 'quillmere-covers' },
           },
           {
+            // Install icons, and the full book pictures (the media controls' artwork).
+            urlPattern: ({ url }) => /\/icons\/[^/]*$|\/assets\/images\/(?!cover_)[^/]*\.jpg$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'quillmere-pictures', expiration: { maxEntries: 64 } },
+          },
+          {
             urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
             handler: 'CacheFirst',
-            options: { cacheName: 'quillmere-voice-engine', expiration: { maxEntries: 2 } },
+            options: { cacheName: voiceCaches.engine, expiration: { maxEntries: 2 } },
           },
           {
             urlPattern: ({ url }) => url.pathname.endsWith('/assets/tts/voice-amy.zip'),
             handler: 'CacheFirst',
-            options: { cacheName: 'quillmere-voice-bundle', expiration: { maxEntries: 1 } },
+            options: { cacheName: voiceCaches.bundle, expiration: { maxEntries: 1 } },
           },
         ],
       },

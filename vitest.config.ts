@@ -13,6 +13,9 @@ export default defineConfig({
     }),
     __QUILLMERE_VOICE_INSTALLED__: 'true',
     __QUILLMERE_VOICE_BUNDLE_ID__: '"test-bundle"',
+    // No card pictures: a card shows the book's full picture.
+    __QUILLMERE_CARD_PICTURES__: '{}',
+    __QUILLMERE_PRECACHE__: JSON.stringify({ id: 'quillmere', revisions: {} }),
   },
   test: {
     include: ['tests/unit/**/*.test.{ts,tsx}'],

@@ -4,7 +4,9 @@ import { homeChunkIfIn, loadHomeChunk, loadLibraryText, type HomeChunk } from '.
 import { Component, StrictMode, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { Canon, loadBibles } from './data/books';
+import { Canon, LIBRARY_ASSET } from './data/books';
+import { loadBiblesInSlices } from './data/librarySlices';
+import { yieldToBrowser } from './platform/yieldToBrowser';
 import { voiceInstalled } from './buildSettings';
 import { CoverScreen, coverAsset } from './shell/CoverScreen';
 import { assetUrl } from './platform/assets';
@@ -14,23 +16,35 @@ import { CoveredContext, hideCover } from './shell/coverState';
 import { startHistory } from './shell/backAction';
 import { holdHoverUntilPainted } from './shell/beforeReact';
 import { StartupError } from './shell/StartupError';
-import { COVER_COLOR_NAMES } from './shell/coverColors';
-import { applyPaletteVariables, cssColor, Palette } from './shell/palette';
+import { coverColorChoice, coverColorKey } from './shell/coverColors';
 import { neuralVoiceChoice } from './shell/voiceChoice';
 import { loadNeuralEngine } from './shell/neuralEngine';
 import { prepareNeuralVoiceWhenIdle } from './shell/neuralWarmup';
-import { getPreferences } from './platform/preferences';
-import { lockPortrait, setSystemBarStyle } from './platform/systemUi';
-import { isFirstVisit, registerServiceWorker } from './platform/serviceWorker';
+import { neuralVoiceKey, storedPreference, type PreferenceKey } from './platform/preferences';
+import { useStore } from './shell/store';
+import { lockPortrait } from './platform/systemUi';
+import { fetchedFile, isFirstVisit, registerServiceWorker } from './platform/serviceWorker';
 import { afterFirstPaint } from './platform/firstPaint';
 import { afterNextPaint } from './platform/nextPaint';
 import { loadTextSize } from './shell/textSize';
+import { setCoverShowing, startReadingTheme } from './shell/readingTheme';
 import './shell/theme.css';
+
+// The icon index.html links.
+const PAGE_ICON = 'icons/favicon.png';
 
 const VERSION_CANON: Readonly<Record<string, Canon>> = {
   kjv: Canon.original,
   asv: Canon.infernal,
   erv: Canon.pantheon,
+};
+
+/** The library version shown, by its old code; only ever read. */
+const versionKey: PreferenceKey<Canon> = {
+  name: 'default_version',
+  fallback: Canon.original,
+  decode: (raw) => (Object.hasOwn(VERSION_CANON, raw) ? VERSION_CANON[raw] : undefined),
+  encode: (canon) => Object.keys(VERSION_CANON).find((code) => VERSION_CANON[code] === canon) ?? 'kjv',
 };
 
 export interface RootPrefs {
@@ -45,33 +59,36 @@ export interface RootPrefs {
  */
 export async function loadPrefs(apply: (prefs: RootPrefs) => void): Promise<void> {
   try {
-    const store = await getPreferences();
-    const version = await store.getString('default_version');
-    const color = await store.getString('cover_color');
-    const neural = await store.getBool('voice_neural');
+    const canon = await storedPreference(versionKey);
+    const coverColor = await storedPreference(coverColorKey);
+    const neural = await storedPreference(neuralVoiceKey);
     // A build without the voice bundle cannot honour a stored "Natural" choice.
-    neuralVoiceChoice.set((neural ?? false) && voiceInstalled);
+    neuralVoiceChoice.offer((neural ?? false) && voiceInstalled);
     const prefs: RootPrefs = {};
-    if (version !== undefined && Object.hasOwn(VERSION_CANON, version)) prefs.canon = VERSION_CANON[version];
-    if (color !== undefined && COVER_COLOR_NAMES.includes(color)) prefs.coverColor = color;
+    if (canon !== undefined) prefs.canon = canon;
+    if (coverColor !== undefined) prefs.coverColor = coverColor;
     apply(prefs);
   } catch {
     // Unreadable preferences keep the defaults.
   }
 }
 
-export interface FoliovenAppProps {
+const HOME_FAILED = 'Quillmere could not be loaded. Check the connection, then tap to try again.';
+
+export interface QuillmereAppProps {
   /** Settles when the library is in memory; a failure is shown by the entry point. */
   library: Promise<void>;
   /** Whether the cover painted before the app ran was tapped. */
   tappedEarly?: () => boolean;
   /** The home screen's code, once it and the library are both in. */
   readyHome?: () => HomeChunk | undefined;
+  /** Settles once the library and the home screen's code have arrived: the cover's picture waits for it. */
+  arrived?: Promise<unknown>;
 }
 
-export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProps) {
+export function QuillmereApp({ library, tappedEarly, readyHome, arrived }: QuillmereAppProps) {
   const [canon, setCanon] = useState<Canon>(Canon.original);
-  const [coverColor, setCoverColor] = useState('oxblood');
+  const coverColor = useStore(coverColorChoice);
   // Read in the same task that replaces the cover painted before the app ran, so
   // that no tap falls between the two.
   const [showCover, setShowCover] = useState(() => !tappedEarly?.());
@@ -87,10 +104,13 @@ export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProp
   // The home screen's code once it is in, and whether the cover was tapped before.
   const ready = useRef<HomeChunk | null>(null);
   const tapped = useRef(!showCover);
+  // Asks for the home screen's code (again, after its loads failed) and builds it once in.
+  const startHome = useRef<() => void>(() => {});
+  const [notice, setNotice] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
-    const startHome = () =>
+    startHome.current = () =>
       void Promise.all([loadHomeChunk(), library]).then(
         ([chunk]) => {
           if (!live) return;
@@ -103,14 +123,17 @@ export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProp
           else startTransition(() => setHome(chunk));
         },
         () => {
-          // The entry point replaces the app with the error screen.
+          // A library that failed: the entry point replaces the app with the error
+          // screen. Code that failed: the next tap on the cover asks for it again,
+          // and a tap that found it failing says so.
+          if (live && tapped.current) setNotice(HOME_FAILED);
         },
       );
     // After the cover has painted, so that it does not compete with the first paint.
-    const cancel = afterFirstPaint(startHome);
+    const cancel = afterFirstPaint(() => startHome.current());
     void loadPrefs((prefs) => {
       if (prefs.canon) setCanon(prefs.canon);
-      if (prefs.coverColor) setCoverColor(prefs.coverColor);
+      if (prefs.coverColor) coverColorChoice.offer(prefs.coverColor);
     });
     return () => {
       live = false;
@@ -123,13 +146,7 @@ export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProp
 
   // Stable, so the tap on the cover does not rebuild the home screen under it.
   const _setVoice = useCallback(async (enabled: boolean): Promise<void> => {
-    neuralVoiceChoice.set(enabled);
-    try {
-      const store = await getPreferences();
-      await store.setBool('voice_neural', enabled);
-    } catch {
-      // The choice holds for this run; the next start reads whatever was stored.
-    }
+    neuralVoiceChoice.choose(enabled);
     if (enabled) {
       void loadNeuralEngine()
         .then(({ NeuralTts }) => NeuralTts.instance.init())
@@ -140,15 +157,9 @@ export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProp
   }, []);
 
   const _setCoverColor = useCallback(async (name: string): Promise<void> => {
-    setCoverColor(name);
+    coverColorChoice.choose(name);
     // The next start shows this cover, perhaps offline.
     void keepCoverOffline(assetUrl(coverAsset(canon, name)));
-    try {
-      const store = await getPreferences();
-      await store.setString('cover_color', name);
-    } catch {
-      // As above: in effect now, stored if the store allows.
-    }
   }, [canon]);
 
   // A tap before the home screen is ready leaves the cover up until it is.
@@ -161,14 +172,19 @@ export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProp
     afterNextPaint(() => flushSync(() => setShowCover(false)));
   }, []);
   const openCover = () => {
-    void loadHomeChunk();
     tapped.current = true;
+    setNotice(null);
     if (home) reveal();
-    // Not in yet: the home screen is built uncovered once it is. Still being built in
-    // slices under the cover: left to finish, and revealed as it is put in place
-    // (a state change now would start that build over).
-    else if (!ready.current) setShowCover(false);
+    // Not in yet: the home screen is built uncovered once it is (its code asked for
+    // again, should the loads so far have failed). Still being built in slices under
+    // the cover: left to finish, and revealed as it is put in place (a state change
+    // now would start that build over).
+    else if (!ready.current) {
+      if (!homeChunkIfIn()) startHome.current();
+      setShowCover(false);
+    }
   };
+  useEffect(() => setCoverShowing(covered), [covered]);
   // A home screen tapped open while it was being built shows as soon as it is in.
   useLayoutEffect(() => {
     if (home && tapped.current && showCover) reveal();
@@ -187,12 +203,13 @@ export function FoliovenApp({ library, tappedEarly, readyHome }: FoliovenAppProp
                   onVoiceChanged={_setVoice}
                 />
               }
+              footer={<home.HomePlayer canon={canon} />}
             />
           </CoveredContext>
           <home.ConfirmationHost />
         </div>
       )}
-      {covered && <CoverScreen ref={coverRef} canon={canon} coverColor={coverColor} onOpen={openCover} />}
+      {covered && <CoverScreen ref={coverRef} canon={canon} coverColor={coverColor} onOpen={openCover} pictureAfter={arrived} opening={!showCover} notice={notice} />}
     </>
   );
 }
@@ -247,12 +264,16 @@ function main(): void {
   // the library; a malformed library then replaces whatever is showing with the
   // error screen. Building the model is a long task on a phone: it waits for the
   // first paint too.
-  const library = Promise.all([loadLibraryText(), shown]).then(([text]) => loadBibles(text));
+  const library = Promise.all([loadLibraryText(), shown]).then(([text]) => loadBiblesInSlices(text, yieldToBrowser));
   let libraryIn = false;
   library.then(() => (libraryIn = true), () => {});
   const readyHome = () => (libraryIn ? homeChunkIfIn() : undefined);
+  const arrived = Promise.all([loadLibraryText(), loadHomeChunk()]);
+  arrived.catch(() => {});
   let failed = false;
-  library.then(registerServiceWorker, (error: unknown) => {
+  // The service worker keeps the page's copies of the library and of its icon.
+  const fetched = () => [fetchedFile(LIBRARY_ASSET), fetchedFile(PAGE_ICON)];
+  library.then(() => registerServiceWorker(fetched()), (error: unknown) => {
     failed = true;
     getRoot().render(
       <PageCoverGone cover={pageCover}>
@@ -260,18 +281,17 @@ function main(): void {
       </PageCoverGone>,
     );
   });
-  applyPaletteVariables();
-  // Before the home screen is built: a size set on the root later restyles all of it.
+  // Before anything is built: a theme or size set on the root later restyles all of it.
+  startReadingTheme();
   void loadTextSize();
   void lockPortrait();
-  setSystemBarStyle(cssColor(Palette.night));
   const render = () => {
     if (failed) return;
     getRoot().render(
       <StrictMode>
         <PageCoverGone cover={pageCover}>
           <ErrorBoundary>
-            <FoliovenApp library={library} tappedEarly={tappedEarly} readyHome={readyHome} />
+            <QuillmereApp library={library} tappedEarly={tappedEarly} readyHome={readyHome} arrived={arrived} />
           </ErrorBoundary>
         </PageCoverGone>
       </StrictMode>,

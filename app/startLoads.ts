@@ -3,19 +3,18 @@
 // on a phone), so that both are in, or nearly, when it first renders.
 import { LIBRARY_ASSET } from './data/books';
 import { loadAssetText } from './platform/assets';
+import { chunkLoader } from './shell/moduleRetry';
 
 export type HomeChunk = typeof import('./home/homeChunk');
 
-let homeChunk: Promise<HomeChunk> | undefined;
-let homeChunkIn: HomeChunk | undefined;
+const homeChunk = chunkLoader<HomeChunk>(() => import('./home/homeChunk'));
 let libraryText: Promise<string> | undefined;
 
-/** The home screen's code, asked for once. */
-export const loadHomeChunk = (): Promise<HomeChunk> =>
-  (homeChunk ??= import('./home/homeChunk').then((chunk) => (homeChunkIn = chunk)));
+/** The home screen's code, asked for once (again after a failure). */
+export const loadHomeChunk = homeChunk.load;
 
 /** The home screen's code if it is in already (a render cannot wait for it). */
-export const homeChunkIfIn = (): HomeChunk | undefined => homeChunkIn;
+export const homeChunkIfIn = homeChunk.ifIn;
 
 /** The library asset's text, asked for once. */
 export const loadLibraryText = (): Promise<string> => (libraryText ??= loadAssetText(LIBRARY_ASSET));

@@ -16,18 +16,20 @@ import { extname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { chromiumArgs, findChromium } from '../tools/find-chromium.mjs';
+import { makeTestVoice } from '../tools/make-test-voice.mjs';
 import { report } from './report.mjs';
 
 const require = createRequire(import.meta.url);
 const root = resolve(import.meta.dirname, '..');
 const voiceDir = resolve(process.env.QUILLMERE_VOICE_DIR ?? join(root, '..', 'shared', 'voices', 'medium-standin'));
-const testVoice = join(root, '.cache', 'test-voice');
-if (!existsSync(join(testVoice, 'tokens.txt'))) throw new Error('run `node tools/prepare-assets.mjs --test-voice` first: the test voice gives the token ids');
 const ortDist = join(root, 'node_modules', 'onnxruntime-web', 'dist');
 if (!existsSync(ortDist) || !existsSync(join(voiceDir, 'en_US-amy-medium.onnx'))) {
   console.log(`neural engines: skipped (needs onnxruntime-web: npm install --no-save onnxruntime-web@1.30.0, and a voice at ${voiceDir})`);
   process.exit(0);
 }
+// The test voice gives the token ids; a clean checkout has none yet.
+const testVoice = join(root, '.cache', 'test-voice');
+if (!existsSync(join(testVoice, 'tokens.txt'))) makeTestVoice(testVoice);
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const TEXTS = [
   'The Book of Lamps 1',

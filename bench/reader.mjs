@@ -17,10 +17,12 @@ import { serveDist } from './serve.mjs';
 import { report } from './report.mjs';
 import { measured, median } from './stats.mjs';
 import { librarySource } from '../tools/library-source.mjs';
+import { readerNotesFigures } from './_readerNotes.mjs';
 
 const libraryPath = librarySource();
 const verseCount = (book) => book.chapters.reduce((n, chapter) => n + chapter.length, 0);
-const largest = JSON.parse(readFileSync(libraryPath, 'utf8')).reduce((a, b) => (verseCount(b) > verseCount(a) ? b : a));
+const library = JSON.parse(readFileSync(libraryPath, 'utf8'));
+const largest = library.reduce((a, b) => (verseCount(b) > verseCount(a) ? b : a));
 const BOOK = largest.name;
 const ANCHOR_VERSES = 16;
 const OPEN_ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 15);
@@ -250,6 +252,9 @@ try {
     'scroll: longest frame gap (ms)': longestFrame,
     'scroll: reached the last chapter': { value: lastHeading === `${BOOK} ${chapters}` ? 'yes' : `no (${lastHeading})`, goal: 'yes' },
   });
+  await page.close();
+  // The marks' cost, in profiles of their own.
+  report('reader-notes', await readerNotesFigures(browser, server.url, library));
 } finally {
   await browser.close();
   await server.close();

@@ -12,8 +12,9 @@ const STAMP_TEXT = 'Made by the Quillmere build. The next build into this folder
 // The project's own folders, refused even where a checkout lacks one.
 const SOURCE_TREE = new Set(['.git', '.ci', '.cache', 'app', 'assets', 'bench', 'library', 'node_modules', 'public', 'tests', 'tools']);
 
-// What a build writes at the top of its folder: an unstamped folder holding only these,
-// with a service worker that precaches the library, is a build from before the stamp.
+// What a build writes at the top of its folder: a stamped folder may hold nothing else,
+// and an unstamped one holding only these, with a service worker that precaches the
+// library, is a build from before the stamp.
 const BUILD_ENTRY = /^(assets|icons|static|tests|index\.html|manifest\.webmanifest|sw\.js|workbox-[\w-]+\.js|[\w.-]+\.br)$/;
 
 /** The path with every link in its existing part resolved. */
@@ -74,10 +75,32 @@ export function checkOutput(root, value, setting, inputs = {}) {
   if (stat.isSymbolicLink()) throw new Error(`${named}: ${dir} is a symbolic link; name the folder itself.`);
   if (!stat.isDirectory()) throw new Error(`${named}: ${dir} is not a folder.`);
   const entries = readdirSync(dir);
-  if (entries.length === 0 || (entries.includes(STAMP) && isStamped(dir))) return dir;
+  if (entries.length === 0) return dir;
+  if (entries.includes(STAMP) && isStamped(dir)) {
+    // The stamp also comes along when a build is copied into a folder of someone's own
+    // (or a file is added beside a build): what no build writes is never emptied.
+    const foreign = entries.filter((name) => name !== STAMP && !BUILD_ENTRY.test(name));
+    if (foreign.length === 0) return dir;
+    throw new Error(`${named}: ${dir} holds ${foreign.slice(0, 3).join(', ')}${foreign.length > 3 ? ', …' : ''}, which no build writes, so it is neither emptied nor written. Move ${foreign.length > 1 ? 'them' : 'it'} out of the folder, or choose another one.`);
+  }
   // Builds made before the stamp existed, in the project's own git-ignored dist folders.
   if (inside(project, real) && /^dist(-[\w.-]+)?$/.test(relative(project, real)) && isEarlierBuild(dir, entries)) return dir;
   throw new Error(`${named}: ${dir} holds files that no build made (it has no ${STAMP}), so it is neither emptied nor written. Choose another folder, or empty it yourself.`);
+}
+
+/**
+ * The absolute assets folder `value` names (relative to `root`); throws, naming `setting`,
+ * when it is the project or a folder above it: the build copies it whole into its output,
+ * which would publish the sources, the repository and the installed packages.
+ */
+export function checkAssets(root, value, setting) {
+  const project = realpathSync(root);
+  const dir = resolve(root, value);
+  const real = realish(dir);
+  if (real === project || inside(real, project)) {
+    throw new Error(`${setting}=${JSON.stringify(value)} is ${dir}, which holds the project ${project}: the build copies its assets folder whole into the app, so name the folder of pictures and library (the default is assets/).`);
+  }
+  return dir;
 }
 
 /**

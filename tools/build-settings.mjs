@@ -49,6 +49,17 @@ function requireHttps(name, value) {
   if (url.href !== value) throw new Error(`${name} must be written as the address reads, got ${shown(value)}, which reads as ${shown(url.href)}`);
 }
 
+const MAX_TEXT_LENGTH = 200;
+
+function requirePlain(name, value, hiddenRule) {
+  if (value.length > MAX_TEXT_LENGTH) throw new Error(`${name} is ${value.length} characters long; it may have at most ${MAX_TEXT_LENGTH}`);
+  const hidden = hiddenRule.exec(value);
+  if (hidden) {
+    const code = `U+${hidden[0].codePointAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+    throw new Error(`${name} must not hold line breaks or invisible characters, got ${shown(value)} (${code} at ${hidden.index})`);
+  }
+}
+
 /** @param {Record<string, string | undefined>} env */
 export function readBuildSettings(env = process.env) {
   const settings = { ...DEFAULTS };
@@ -64,5 +75,10 @@ export function readBuildSettings(env = process.env) {
   }
   if (!settings.publisherName.trim()) throw new Error(`${ENV_NAMES.publisherName} must not be blank`);
   if (!settings.walletAddress.trim()) throw new Error(`${ENV_NAMES.walletAddress} must not be blank`);
+  // The name is shown and the wallet address copied as they are: a hidden or reordering
+  // character would make either read as something it is not (a copied address that
+  // differs from the one shown). The name may hold spaces, the address none.
+  requirePlain(ENV_NAMES.publisherName, settings.publisherName, /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u);
+  requirePlain(ENV_NAMES.walletAddress, settings.walletAddress, HIDDEN);
   return settings;
 }

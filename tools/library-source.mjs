@@ -1,6 +1,7 @@
 // Where the library text comes from: QUILLMERE_LIBRARY when it is set, else the
 // project's own copy in library/. The curated copy the project's copy is taken from
 // lies beside the checkout (../shared/library) only where the project is worked on.
+import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,6 +16,30 @@ export const curatedLibrary = resolve(root, '..', 'shared', 'library', 'lostbook
 /** QUILLMERE_LIBRARY, resolved against the working directory, or the project's copy. */
 export function librarySource(env = process.env) {
   return env.QUILLMERE_LIBRARY ? resolve(env.QUILLMERE_LIBRARY) : projectLibrary;
+}
+
+/** The largest library an offline start is promised for (the service worker precaches up to this). */
+export const LIBRARY_LIMIT = 16 * 1024 * 1024;
+
+/**
+ * The text of the library at `file`, checked before the build writes anything from it:
+ * a regular file (a folder, a device or a pipe would fail or never end), within the
+ * limit (its copy is never smaller), and a JSON list of books. Throws, naming the file.
+ */
+export function readLibraryText(file) {
+  const stat = statSync(file, { throwIfNoEntry: false });
+  if (!stat) throw new Error(`${file}: there is no such file`);
+  if (!stat.isFile()) throw new Error(`${file}: not a regular file`);
+  if (stat.size > LIBRARY_LIMIT) throw new Error(`${file}: ${(stat.size / 2 ** 20).toFixed(1)} MiB, over the ${LIBRARY_LIMIT / 2 ** 20} MiB that offline starts can hold`);
+  const text = readFileSync(file, 'utf8');
+  let books;
+  try {
+    books = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${file}: not JSON (${error instanceof Error ? error.message : error})`, { cause: error });
+  }
+  if (!Array.isArray(books)) throw new Error(`${file}: not a list of books (a JSON array)`);
+  return text;
 }
 
 const quoted = (book) => JSON.stringify(String(book?.name));

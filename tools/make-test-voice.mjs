@@ -110,8 +110,13 @@ function requireOwnFolder(dir) {
   const stat = lstatSync(dir, { throwIfNoEntry: false });
   if (!stat) return;
   if (!stat.isDirectory()) throw new Error(`${dir} is not a folder`);
-  const entries = readdirSync(dir);
-  if (entries.length === 0 || entries.includes(STAMP)) return;
+  const entries = readdirSync(dir).sort();
+  if (entries.length === 0) return;
+  // A stamp alone does not make a folder the tool's (it may have been copied or put into
+  // one of someone's own): the folder must hold the voice's files and nothing else.
+  const own = [MODEL_NAME, 'espeak-ng-data', 'tokens.txt'];
+  const stamped = lstatSync(join(dir, STAMP), { throwIfNoEntry: false })?.isFile() ?? false;
+  if (stamped && entries.every((name) => name === STAMP || own.includes(name))) return;
   const ownTokens = () => {
     try {
       return readFileSync(join(dir, 'tokens.txt'), 'utf8') === tokensText();
@@ -119,8 +124,10 @@ function requireOwnFolder(dir) {
       return false;
     }
   };
-  if (entries.sort().join('/') === [MODEL_NAME, 'espeak-ng-data', 'tokens.txt'].sort().join('/') && ownTokens()) return;
-  throw new Error(`${dir} holds files that this tool did not make (it has no ${STAMP}), so it is not replaced: name another folder`);
+  if (entries.join('/') === own.join('/') && ownTokens()) return;
+  const foreign = entries.filter((name) => name !== STAMP && !own.includes(name));
+  const what = stamped ? foreign.slice(0, 3).join(', ') : `files that this tool did not make (it has no ${STAMP})`;
+  throw new Error(`${dir} holds ${what}, so it is not replaced: name another folder`);
 }
 
 /** Writes the test voice into `dir` (default .cache/test-voice) and returns the directory. */

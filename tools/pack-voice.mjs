@@ -20,7 +20,7 @@ export const MODEL_NAME = voiceFiles.model;
 /** The most the app unpacks, in bytes. */
 export const UNPACK_LIMIT = voiceFiles.unpackLimit;
 /** The packer's manifest inside the bundle (not the app's voice-manifest.json, which it writes beside the unpacked files). */
-export const PACKED_MANIFEST = 'packed-voice.json';
+export const PACKED_MANIFEST = voiceFiles.packedManifest;
 const PACKER = 'quillmere pack-voice';
 const FILE_MODE = { os: 3, attrs: (0o100644 << 16) >>> 0 };
 const DIR_MODE = { os: 3, attrs: (0o040755 << 16) >>> 0 };

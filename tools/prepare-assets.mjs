@@ -4,12 +4,12 @@
 // and the voice bundle.
 // `--test` makes a test build (the test voice unless QUILLMERE_VOICE_DIR is set);
 // `--test-voice` takes the generated test voice whatever QUILLMERE_VOICE_DIR says.
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { prepareVoiceBundle } from './voice-bundle.mjs';
 import { asciiJson } from './ascii-json.mjs';
-import { librarySource } from './library-source.mjs';
+import { librarySource, readLibraryText } from './library-source.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const testBuild = process.argv.includes('--test');
@@ -21,10 +21,19 @@ function prepareLibrary() {
     console.error(`Quillmere build: the library text lostbooks.json was not found.\nLooked at: ${tried}.\nSet QUILLMERE_LIBRARY to the path of lostbooks.json.`);
     process.exit(1);
   }
+  let text;
+  try {
+    // Read whole before the copy is replaced: QUILLMERE_LIBRARY may name the copy itself.
+    text = readLibraryText(source);
+  } catch (error) {
+    const setting = process.env.QUILLMERE_LIBRARY ? 'QUILLMERE_LIBRARY=' : '';
+    console.error(`Quillmere build: the library text cannot be used.\n${setting}${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  }
   const target = resolve(root, 'assets', 'bible', 'lostbooks.json');
   mkdirSync(dirname(target), { recursive: true });
   rmSync(target, { force: true });
-  writeFileSync(target, asciiJson(readFileSync(source, 'utf8')));
+  writeFileSync(target, asciiJson(text));
   chmodSync(target, 0o644);
   console.log(`library: ${source} -> assets/bible/lostbooks.json`);
 }

@@ -45,6 +45,11 @@ export const canonVersionCode: Readonly<Record<Canon, string>> = {
 
 export const LIBRARY_ASSET = 'assets/bible/lostbooks.json';
 
+/** The book's picture (drawn by the art tool for every book of the library). */
+export function bookArtAsset(book: Pick<Book, 'slug'>): string {
+  return `assets/images/${book.slug}.jpg`;
+}
+
 export let mainCanon: readonly Book[] = [];
 export let infernalCanon: readonly Book[] = [];
 export let pantheonCanon: readonly Book[] = [];
@@ -55,7 +60,12 @@ export function loadBibles(text: string): void {
   if (libraryLoaded) return;
   const data: unknown = JSON.parse(text);
   if (!Array.isArray(data)) throw new LibraryFormatError('the top level is not an array');
-  const books = buildVersion(data);
+  publish(buildVersion(data));
+}
+
+/** Makes `books` the library, once. */
+export function publish(books: Book[]): void {
+  if (libraryLoaded) return;
   mainCanon = books;
   infernalCanon = books;
   pantheonCanon = books;
@@ -67,32 +77,33 @@ export class LibraryFormatError extends Error {
 }
 
 export function buildVersion(data: readonly unknown[]): Book[] {
-  const books: Book[] = [];
-  data.forEach((element, i) => {
-    const where = `book ${i + 1}`;
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new LibraryFormatError(`${where} is not an object`);
-    }
-    const record = element as Record<string, unknown>;
-    const name = record['name'];
-    if (typeof name !== 'string') throw new LibraryFormatError(`${where} has no "name" string`);
-    const chapters = record['chapters'];
-    if (!Array.isArray(chapters)) throw new LibraryFormatError(`${where} has no "chapters" array`);
-    const bookSlug = slug(name);
-    const sections = chapters.map((chapter: unknown, j) => {
-      const n = j + 1;
-      if (!Array.isArray(chapter)) throw new LibraryFormatError(`${where}, chapter ${n} is not an array`);
-      const verses = chapter.map((verse: unknown, k) => {
-        if (typeof verse !== 'string') {
-          throw new LibraryFormatError(`${where}, chapter ${n}, verse ${k + 1} is not a string`);
-        }
-        return new Verse(k + 1, verse);
-      });
-      return new Section(`${bookSlug}-${n}`, `${name} ${n}`, verses);
+  return data.map((element, i) => buildBook(element, i));
+}
+
+/** The `i`th book (from 0) of the library's array, checked. */
+export function buildBook(element: unknown, i: number): Book {
+  const where = `book ${i + 1}`;
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+    throw new LibraryFormatError(`${where} is not an object`);
+  }
+  const record = element as Record<string, unknown>;
+  const name = record['name'];
+  if (typeof name !== 'string') throw new LibraryFormatError(`${where} has no "name" string`);
+  const chapters = record['chapters'];
+  if (!Array.isArray(chapters)) throw new LibraryFormatError(`${where} has no "chapters" array`);
+  const bookSlug = slug(name);
+  const sections = chapters.map((chapter: unknown, j) => {
+    const n = j + 1;
+    if (!Array.isArray(chapter)) throw new LibraryFormatError(`${where}, chapter ${n} is not an array`);
+    const verses = chapter.map((verse: unknown, k) => {
+      if (typeof verse !== 'string') {
+        throw new LibraryFormatError(`${where}, chapter ${n}, verse ${k + 1} is not a string`);
+      }
+      return new Verse(k + 1, verse);
     });
-    books.push(new Book(bookSlug, name, i + 1, sections));
+    return new Section(`${bookSlug}-${n}`, `${name} ${n}`, verses);
   });
-  return books;
+  return new Book(bookSlug, name, i + 1, sections);
 }
 
 export function slug(name: string): string {

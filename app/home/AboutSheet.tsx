@@ -4,6 +4,8 @@ import type { IconType } from 'react-icons';
 import { MdContentCopy, MdCurrencyBitcoin, MdFavorite, MdOpenInNew, MdPublic, MdSettings, MdShare } from 'react-icons/md';
 import { buildSettings } from '../buildSettings';
 import { BottomSheet } from '../shell/BottomSheet';
+import { GiQuillInk } from 'react-icons/gi';
+import { LeanIcon } from '../shell/LeanIcon';
 import { IconButton } from '../shell/IconButton';
 import { copyToClipboard, shareText, showConfirmation } from '../shell/share';
 import { openExternalUrl } from '../platform/urlOpener';
@@ -27,7 +29,7 @@ function _aboutLink(icon: IconType, label: string, url: string) {
     <button type="button" className="about-link" onClick={() => openExternalUrl(url)}>
       <Icon className="about-link-icon" aria-hidden="true" />
       <span className="about-link-label">{label}</span>
-      <MdOpenInNew className="about-link-external" aria-hidden="true" />
+      <LeanIcon icon={MdOpenInNew} className="about-link-external" />
     </button>
   );
 }
@@ -44,7 +46,9 @@ export function AboutSheet({ open, onClose, onReopen, onShowSettings, year }: Ab
   return (
     <BottomSheet open={open} onClose={onClose} onReopen={onReopen} label="About Quillmere" className="about-sheet">
       <div className="about-title-row">
-        <span className="brand-mark about-emblem" aria-hidden="true" />
+        <span className="brand-mark about-emblem" aria-hidden="true">
+          <LeanIcon icon={GiQuillInk} className="brand-mark-quill" />
+        </span>
         <div className="about-title-block">
           <h2 className="about-title">Quillmere</h2>
           <p className="about-version">Version 1.0.0</p>
@@ -60,7 +64,7 @@ export function AboutSheet({ open, onClose, onReopen, onShowSettings, year }: Ab
         for every book, and one-tap sharing.
       </p>
       <button type="button" className="about-share" onClick={share}>
-        <MdShare aria-hidden="true" />
+        <LeanIcon icon={MdShare} />
         <span>Share this collection with someone</span>
       </button>
       {_aboutLink(MdPublic, buildSettings.publisherName, buildSettings.publisherUrl)}
@@ -68,12 +72,12 @@ export function AboutSheet({ open, onClose, onReopen, onShowSettings, year }: Ab
       <h3 className="about-support">SUPPORT THE MINISTRY</h3>
       {_aboutLink(MdFavorite, 'Donate via PayPal', buildSettings.donationUrl)}
       <button type="button" className="about-wallet" onClick={copyWallet}>
-        <MdCurrencyBitcoin className="about-link-icon" aria-hidden="true" />
+        <LeanIcon icon={MdCurrencyBitcoin} className="about-link-icon" />
         <span className="about-wallet-text">
           <span className="about-link-label">Bitcoin / Crypto</span>
           <span className="about-wallet-hint">Tap to copy wallet address</span>
         </span>
-        <MdContentCopy className="about-link-external" aria-hidden="true" />
+        <LeanIcon icon={MdContentCopy} className="about-link-external" />
       </button>
       <hr className="about-divider" />
       <p className="about-notice">{noticeLine(year)}</p>

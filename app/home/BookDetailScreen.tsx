@@ -1,11 +1,11 @@
 // A book's overview page: name, counts, "Read Entire Book", and its chapters.
-import { useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { MdArrowBack, MdChevronRight } from 'react-icons/md';
-import type { Book } from '../data/books';
+import { LeanIcon } from '../shell/LeanIcon';
+import type { Book, Section } from '../data/books';
 import { useNavigation } from '../shell/navigation';
 import { IconButton } from '../shell/IconButton';
-import { cssColor, Palette } from '../shell/palette';
+import { SpacerList } from '../shell/SpacerList';
+import { cssColor, Palette, themedColor } from '../shell/palette';
 import { ReaderScreen } from '../reader/ReaderScreen';
 import { bookGradient } from './bookStyle';
 import './bookDetail.css';
@@ -17,19 +17,13 @@ export interface BookDetailScreenProps {
   onOpenReader?: (initialSection: number | null) => void;
 }
 
+// A row with the gap under it, before it is measured.
 const ROW_ESTIMATE = 72;
+const sectionKey = (section: Section) => section.id;
+const rowEstimate = () => ROW_ESTIMATE;
 
 export function BookDetailScreen({ book, accent, onOpenReader }: BookDetailScreenProps) {
   const navigation = useNavigation();
-  const listRef = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({
-    count: book.sections.length,
-    getScrollElement: () => listRef.current,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 6,
-    paddingStart: 4,
-    paddingEnd: 24,
-  });
 
   const openReader = (initialSection: number | null) =>
     onOpenReader
@@ -38,10 +32,10 @@ export function BookDetailScreen({ book, accent, onOpenReader }: BookDetailScree
 
   const [tint] = bookGradient(book);
   return (
-    <main className="book-detail safe-area" style={{ ['--accent' as string]: cssColor(accent) }}>
+    <main className="book-detail safe-area" style={{ ['--accent' as string]: themedColor(accent) }}>
       <header
         className="book-detail-header"
-        style={{ background: `linear-gradient(to bottom, ${cssColor(tint, 0.85)}, ${cssColor(Palette.night)})` }}
+        style={{ ['--book-tint' as string]: cssColor(tint) }}
       >
         <div className="book-detail-title-row">
           <IconButton label="Back" icon={MdArrowBack} className="book-detail-back" onClick={() => navigation.pop()} />
@@ -52,32 +46,30 @@ export function BookDetailScreen({ book, accent, onOpenReader }: BookDetailScree
           Read Entire Book
         </button>
       </header>
-      <div className="book-detail-list" ref={listRef} role="list" aria-label="Chapters">
-        <div style={{ height: rows.getTotalSize(), position: 'relative' }}>
-          {rows.getVirtualItems().map((item) => {
-            const section = book.sections[item.index];
-            return (
-              <div
-                key={section.id}
-                role="listitem"
-                className="chapter-row-slot"
-                data-index={item.index}
-                ref={rows.measureElement}
-                style={{ transform: `translateY(${item.start}px)` }}
-              >
-                <button type="button" className="chapter-row" onClick={() => openReader(item.index)}>
-                  <span className="chapter-row-number">{item.index + 1}</span>
-                  <span className="chapter-row-text">
-                    <span className="chapter-row-title">{section.title}</span>
-                    <span className="chapter-row-count">{`${section.verses.length} verses`}</span>
-                  </span>
-                  <MdChevronRight className="chapter-row-chevron" aria-hidden="true" />
-                </button>
-              </div>
-            );
-          })}
-        </div>
-      </div>
+      <SpacerList
+        items={book.sections}
+        itemKey={sectionKey}
+        estimateHeight={rowEstimate}
+        renderItem={(section) => {
+          const index = book.sections.indexOf(section);
+          return (
+            <button type="button" className="chapter-row" onClick={() => openReader(index)}>
+              <span className="chapter-row-number">{index + 1}</span>
+              <span className="chapter-row-text">
+                <span className="chapter-row-title">{section.title}</span>
+                <span className="chapter-row-count">{`${section.verses.length} verses`}</span>
+              </span>
+              <LeanIcon icon={MdChevronRight} className="chapter-row-chevron" />
+            </button>
+          );
+        }}
+        rowClassName="chapter-row-slot"
+        rowRole="listitem"
+        endSpace={24}
+        className="book-detail-list"
+        role="list"
+        aria-label="Chapters"
+      />
     </main>
   );
 }

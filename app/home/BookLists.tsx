@@ -6,10 +6,9 @@ import { afterNextPaint } from '../platform/nextPaint';
 import { isFirstVisit } from '../platform/serviceWorker';
 import { appSize } from '../shell/appSize';
 import { useCovered } from '../shell/coverState';
-import { cssColor } from '../shell/palette';
-import { LeanIcon, iconMarkup } from '../shell/LeanIcon';
-import { escapeHtml } from '../shell/markup';
-import { BookIcon, bookArtAsset, bookGradient, bookIcon } from './bookStyle';
+import { LeanIcon } from '../shell/LeanIcon';
+import { BookCard, drawPicturesThatFail } from './BookCard';
+import { BookIcon } from './bookStyle';
 import './bookLists.css';
 
 const OLD_TESTAMENT = 'Old Testament Apocrypha';
@@ -131,20 +130,7 @@ function CardGrid({ books, onOpen }: BookListProps) {
     return afterNextPaint(() => setShown(Infinity));
   }, [complete]);
   const view = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const list = view.current;
-    if (!list) return;
-    // A picture's error does not bubble: it is heard on its way down.
-    const onError = (event: Event) => {
-      const art = event.target;
-      if (!(art instanceof HTMLImageElement) || !art.classList.contains('book-card-art')) return;
-      const number = Number(art.closest<HTMLElement>('[data-book]')?.dataset.book);
-      const book = books.find((b) => b.number === number);
-      if (book) art.outerHTML = drawnPictureMarkup(book);
-    };
-    list.addEventListener('error', onError, true);
-    return () => list.removeEventListener('error', onError, true);
-  }, [books]);
+  useLayoutEffect(() => (view.current ? drawPicturesThatFail(view.current, books) : undefined), [books]);
   return (
     <div className="book-scroll card-view" ref={view}>
       {_buildCanonSections(books, onOpen, shown)}
@@ -174,36 +160,4 @@ function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) {
       ))}
     </div>
   );
-}
-
-/**
- * What a card shows, as markup: the browser builds its half-dozen elements in one
- * go, where React would make and set up each (the cards are most of what the home
- * screen's first frame, which a tap on the cover waits for, builds).
- */
-export function cardMarkup(book: Book): string {
-  const [first] = bookGradient(book);
-  return (
-    `<span class="book-card-picture" data-book="${book.number}" style="box-shadow: 0 6px 18px ${cssColor(first, 0.85)}">` +
-    // Relative, as the page's address is the base.
-    `<img class="book-card-art" src="./${escapeHtml(bookArtAsset(book))}" alt="" width="400" height="533" loading="lazy" decoding="async">` +
-    `<span class="book-card-band"><span class="book-card-name">${escapeHtml(book.name)}</span></span> ` +
-    `<span class="book-card-badge">${book.sections.length} ch</span></span>`
-  );
-}
-
-/** What shows instead of a picture that could not be loaded: the book's colours and icon. */
-export function drawnPictureMarkup(book: Book): string {
-  const [first, second] = bookGradient(book);
-  return (
-    `<span class="book-card-fallback" data-fallback="true" style="background: linear-gradient(135deg, ${cssColor(first)}, ${cssColor(second)})">` +
-    `${iconMarkup(bookIcon(book.number), 'book-card-fallback-icon')}</span>`
-  );
-}
-
-// Named by what it shows (name, then the badge), so a voice user can say what they see.
-// Its picture is swapped for the drawn one in place (the grid hears the error), so the
-// card stays the same element.
-function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }) {
-  return <button type="button" className="book-card" onClick={() => onOpen(book)} dangerouslySetInnerHTML={{ __html: cardMarkup(book) }} />;
 }

@@ -1,17 +1,22 @@
-// The home screen's header: brand mark, title, view toggle and the Random button.
-import { MdGridView, MdViewList } from 'react-icons/md';
+// The home screen's header: brand mark, title, view toggle, bookmarks and the Random button.
+import { GiQuillInk } from 'react-icons/gi';
+import { MdBookmarks, MdGridView, MdViewList } from 'react-icons/md';
+import { LeanIcon } from '../shell/LeanIcon';
 import { IconButton } from '../shell/IconButton';
 
 export interface HomeHeaderProps {
   cardView: boolean;
   onToggleView: () => void;
   onRandom: () => void;
+  onBookmarks: () => void;
 }
 
-export function buildHeader({ cardView, onToggleView, onRandom }: HomeHeaderProps) {
+export function buildHeader({ cardView, onToggleView, onRandom, onBookmarks }: HomeHeaderProps) {
   return (
     <header className="home-header">
-      <span className="brand-mark" aria-hidden="true" />
+      <span className="brand-mark" aria-hidden="true">
+        <LeanIcon icon={GiQuillInk} className="brand-mark-quill" />
+      </span>
       <div className="home-title-block">
         <h1 className="home-title">Quillmere</h1>
         <p className="home-subtitle">The lost &amp; hidden books</p>
@@ -22,6 +27,7 @@ export function buildHeader({ cardView, onToggleView, onRandom }: HomeHeaderProp
         className="view-toggle"
         onClick={onToggleView}
       />
+      <IconButton label="Bookmarks" icon={MdBookmarks} className="view-toggle" onClick={onBookmarks} />
       <button type="button" className="random-button" onClick={onRandom}>
         Random
       </button>

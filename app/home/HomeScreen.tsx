@@ -1,8 +1,9 @@
 // The main screen: header, search bar, and a body that is the book list (cards or
 // rows) or, while there is a query, the search results.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { MdChevronRight, MdMenuBook, MdOutlineInfo, MdShare } from 'react-icons/md';
-import { Canon, infernalCanon, mainCanon, pantheonCanon, type Book } from '../data/books';
+import { MdChevronRight, MdHeadphones, MdMenuBook, MdOutlineInfo, MdShare } from 'react-icons/md';
+import type { Canon, Book } from '../data/books';
+import { homeBooks } from './homeBooks';
 import { useNavigation } from '../shell/navigation';
 import { useCovered } from '../shell/coverState';
 import { IconButton } from '../shell/IconButton';
@@ -13,15 +14,17 @@ import { buildHeader } from './HomeHeader';
 import { buildSearch } from './SearchBar';
 import { buildCardGrid, buildClassicList } from './BookLists';
 import { Pages } from './pages';
-import { loadLater, useLater } from './later';
-import { HOME_ADDRESS, routeOf, type Route } from '../shell/address';
+import { laterIfIn, loadLater, useLater } from './later';
+import { addressOf, HOME_ADDRESS, routeOf, type Route } from '../shell/address';
 import { setAddressHandler, setHomeAddress, startingAddress } from '../shell/backAction';
 import { showConfirmation } from '../shell/confirmation';
 import { loadTextSize } from '../shell/textSize';
 import { lastPlace, loadLastPlace, resolvePlace, useLastPlace } from '../reader/readingPlace';
+import { loadListeningPlace, resolveListening, saveListeningPlace, useListeningNow, useListeningPlace, type ResolvedListening } from '../reader/listeningPlace';
 import type { Landing } from '../reader/ReaderScreen';
 import { buildSearchResults, warmSearchResults } from './SearchResults';
-import { searchIndexFor, searchLibrary, type SearchHit } from './search';
+import { prepareSearchIndex, searchIndexFor, searchLibrary, type SearchHit } from './search';
+import { yieldToBrowser } from '../platform/yieldToBrowser';
 import { appShareText } from './about';
 import { pickRandomVerse, type RandomPick } from './randomVerse';
 import { localYear } from '../platform/clock';
@@ -38,11 +41,6 @@ export interface HomeScreenProps {
 
 const NO_SUCH_PAGE = 'No such book or chapter.';
 
-function homeBooks(canon: Canon): readonly Book[] {
-  if (canon === Canon.pantheon) return pantheonCanon;
-  if (canon === Canon.infernal) return infernalCanon;
-  return mainCanon;
-}
 
 /** The remembered place, when a reader address names the chapter (or book) it lies in. */
 function placeLanding(route: Route, books: readonly Book[]): Landing | undefined {
@@ -67,7 +65,8 @@ function StartUp({ books: _books, pages }: { books: readonly Book[]; pages: Page
     if (covered) return;
     let cancelIdle = () => {};
     const cancelPaint = afterNextPaint(() => {
-      cancelIdle = whenIdle(() => void loadLater().catch(() => {}), 500);
+      // The notes come in with it, so a reader opened from here shows its marks at once.
+      cancelIdle = whenIdle(() => void loadLater().then((later) => later.loadNotes(), () => {}), 500);
     });
     return () => {
       cancelPaint();
@@ -78,9 +77,10 @@ function StartUp({ books: _books, pages }: { books: readonly Book[]; pages: Page
   // Build the search index while the user is still looking at the books, so the
   // first keystroke does not pay for it (and not under the cover, where it would
   // hold up the tap that opens it).
+  // In slices: for a large library it is seconds of work on a phone.
   useEffect(() => {
     if (covered) return;
-    const id = window.setTimeout(() => searchIndexFor(_books), 300);
+    const id = window.setTimeout(() => void prepareSearchIndex(_books, yieldToBrowser), 300);
     return () => window.clearTimeout(id);
   }, [_books, covered]);
 
@@ -104,12 +104,13 @@ function StartUp({ books: _books, pages }: { books: readonly Book[]; pages: Page
   // An address typed or followed while the app runs opens its page over this one.
   useEffect(() => {
     if (startAddress === null) return;
-    setAddressHandler((address) => {
+    setAddressHandler((address, shown) => {
       const route = routeOf(address, _books);
       if (route === null) showConfirmation(NO_SUCH_PAGE);
-      if (route === null || route.kind === 'home') return false;
-      pages.open(route, placeLanding(route, _books));
-      return true;
+      // Another spelling of the page in front ("…/2/", an escaped letter): a second copy
+      // of it on top would leave a Back that seems to do nothing.
+      if (route === null || route.kind === 'home' || addressOf(route, _books) === shown) return null;
+      return () => pages.open(route, placeLanding(route, _books));
     });
     return () => setAddressHandler(null);
   }, [startAddress, _books, pages]);
@@ -134,10 +135,12 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
 
   const pages = useMemo(() => new Pages(navigation, _books), [navigation, _books]);
   const openBook = useCallback((book: Book) => pages.open({ kind: 'book', book }), [pages]);
+  const openBookmarks = () => pages.open({ kind: 'bookmarks' });
 
   useEffect(() => {
     void loadTextSize();
     void loadLastPlace();
+    void loadListeningPlace();
   }, []);
 
   const _showAbout = useCallback(() => {
@@ -169,7 +172,7 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
   return (
     <div className="home-screen safe-area">
       <StartUp books={_books} pages={pages} />
-      {buildHeader({ cardView, onToggleView: () => setCardView((v) => !v), onRandom: _randomVerse })}
+      {buildHeader({ cardView, onToggleView: () => setCardView((v) => !v), onRandom: _randomVerse, onBookmarks: openBookmarks })}
       <SearchAndBody books={_books} cardView={cardView} pages={pages} onOpenBook={openBook} onShowAbout={_showAbout} />
       {later && (
         <>
@@ -255,21 +258,48 @@ const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOp
   );
 });
 
-/** "Continue reading · {title}": the last place read, while its book and chapter are there. */
+/**
+ * "Continue reading · {title}": the last place read, while its book and chapter are
+ * there; and "Continue listening · {name} {n}:{v}" where a reading stopped before its end.
+ */
 function ContinueReading({ books, pages }: { books: readonly Book[]; pages: Pages }) {
   const place = useLastPlace();
   const at = place && resolvePlace(place, books);
-  if (!at) return null;
-  const title = at.section === null ? at.book.name : at.book.sections[at.section].title;
+  const listening = useListeningPlace();
+  const listeningNow = useListeningNow();
+  const heard = listening && resolveListening(listening, books);
+  // A place in a book or chapter that is no longer there is dropped without a word.
+  useEffect(() => {
+    if (listening && !heard) saveListeningPlace(null);
+  }, [listening, heard]);
+  const listen = heard && !listeningNow ? heard : null;
+  if (!at && !listen) return null;
   return (
-    <button
-      type="button"
-      className="continue-reading"
-      onClick={() => pages.open({ kind: 'read', book: at.book, section: at.section, verse: null }, { anchor: at.anchor })}
-    >
-      <LeanIcon icon={MdMenuBook} className="continue-reading-icon" />
-      <span className="continue-reading-text">{`Continue reading · ${title}`}</span>
-      <LeanIcon icon={MdChevronRight} className="continue-reading-chevron" />
-    </button>
+    <div className="continue-row">
+      {at && (
+        <button
+          type="button"
+          className="continue-reading"
+          onClick={() => pages.open({ kind: 'read', book: at.book, section: at.section, verse: null }, { anchor: at.anchor })}
+        >
+          <LeanIcon icon={MdMenuBook} className="continue-reading-icon" />
+          <span className="continue-reading-text">{`Continue reading · ${at.section === null ? at.book.name : at.book.sections[at.section].title}`}</span>
+          <LeanIcon icon={MdChevronRight} className="continue-reading-chevron" />
+        </button>
+      )}
+      {listen && (
+        <button type="button" className="continue-reading continue-listening" onClick={() => startListening(listen)}>
+          <LeanIcon icon={MdHeadphones} className="continue-reading-icon" />
+          <span className="continue-reading-text">{`Continue listening · ${listen.book.name} ${listen.chapter + 1}:${listen.verse + 1}`}</span>
+        </button>
+      )}
+    </div>
   );
+}
+
+/** Within the tap when the code is in, so that the voice may sound (mobile browsers ask for a gesture). */
+function startListening(at: ResolvedListening): void {
+  const later = laterIfIn();
+  if (later) later.continueListening(at);
+  else void loadLater().then((chunk) => chunk.continueListening(at), () => {});
 }

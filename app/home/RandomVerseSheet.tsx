@@ -1,9 +1,10 @@
 // The random verse card: reference, the verse with its red letters, "Open {name}"
 // and a share button that leaves the sheet open.
-import { MdShare } from 'react-icons/md';
+import { MdChevronRight, MdMenuBook, MdShare } from 'react-icons/md';
 import { VerseText } from '../reader/VerseText';
 import { BottomSheet } from '../shell/BottomSheet';
 import { IconButton } from '../shell/IconButton';
+import { LeanIcon } from '../shell/LeanIcon';
 import { shareText } from '../shell/share';
 import { randomVerseShareText, referenceLine, type RandomPick } from './randomVerse';
 import './sheets.css';
@@ -26,12 +27,14 @@ export function RandomVerseSheet({ pick, open, onClose, onReopen, onOpenBook, on
         <div className="random-card">
           <p className="random-reference">{referenceLine(pick)}</p>
           <p className="random-verse">
-            <b className="random-verse-number">{`§${pick.verse.number} `}</b>
             <VerseText text={pick.verse.text} />
           </p>
           <div className="random-actions">
+            {/* A row of its own, as wide as the card: a long name wraps as a title does. */}
             <button type="button" className="random-open" onClick={() => onOpenBook(pick)}>
-              {`Open ${pick.book.name}`}
+              <LeanIcon icon={MdMenuBook} className="random-open-icon" />
+              <span className="random-open-text">{`Open ${pick.book.name}`}</span>
+              <LeanIcon icon={MdChevronRight} className="random-open-chevron" />
             </button>
             {onReadInContext && (
               <button type="button" className="random-context" onClick={() => onReadInContext(pick)}>

@@ -4,7 +4,7 @@ import { MdSearch } from 'react-icons/md';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useLatest } from '../shell/useLatest';
-import { listenBeforeReact } from '../shell/beforeReact';
+import { listenBeforeReact, type TakenEvent } from '../shell/beforeReact';
 import { LeanIcon } from '../shell/LeanIcon';
 
 export interface SearchBarProps {
@@ -16,7 +16,7 @@ export interface SearchBarProps {
 }
 
 // What typing one character sends to the field.
-const TYPING_EVENTS = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput', 'selectionchange'];
+const TYPING_EVENTS: readonly TakenEvent[] = ['keydown', 'keypress', 'keyup', 'beforeinput', 'input', 'textInput', 'selectionchange'];
 // Keys that only edit the text (a phone's keyboard sends "Unidentified").
 const EDITING_KEYS = new Set(['Backspace', 'Delete', 'Unidentified', 'Process']);
 

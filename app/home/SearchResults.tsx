@@ -6,12 +6,13 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { whenIdle } from '../platform/idle';
 import { MdSearchOff } from 'react-icons/md';
+import { LeanIcon } from '../shell/LeanIcon';
 import { type Book, type Verse } from '../data/books';
 import { BookListTile } from './BookLists';
 import { BookIcon } from './bookStyle';
-import { highlightText } from './highlightText';
+import { HighlightedText } from './HighlightedText';
 import { SpacerList } from '../shell/SpacerList';
-import { estimateRowHeight, GLYPHS, HitRowClass, HitRows, warmUpRows, type Row } from './hitRow';
+import { estimateRowHeight, HitRowClass, HitRows, WarmUpHost, type Row } from './hitRow';
 import { countsLine, searchIndexFor, searchLibrary, type SearchHit, type SearchIndex, type SearchResults } from './search';
 import './search.css';
 
@@ -57,23 +58,6 @@ function resultRows(results: Extract<SearchResults, { kind: 'found' }>): Row[] {
   return rows;
 }
 
-/** `text` with every occurrence of `query` marked. */
-export function HighlightedText({ text, query }: { text: string; query: string }) {
-  return (
-    <>
-      {highlightText(text, query).map((run, i) =>
-        run.marked ? (
-          <mark key={i} className="search-mark">
-            {run.text}
-          </mark>
-        ) : (
-          run.text
-        ),
-      )}
-    </>
-  );
-}
-
 const warmed = new WeakSet<readonly Book[]>();
 
 /**
@@ -86,21 +70,14 @@ export function warmSearchResults(books: readonly Book[], doc: Document = docume
   if (warmed.has(books)) return () => {};
   warmed.add(books);
   let index: SearchIndex | null = null;
-  const host = doc.createElement('div');
-  host.className = 'search-warm';
+  const host = new WarmUpHost(doc);
   let results: SearchResults = { kind: 'tooShort' };
   let root: Root | null = null;
-  const rows = new HitRows();
   const ignore = () => {};
   // Rows of every character in each font of a hand-made row (see `warmUpRows`).
   const glyphRows = (step: number) => {
     if (results.kind !== 'found') return false;
-    for (const [row, query] of warmUpRows(results.groups[0])[step]) {
-      const el = doc.createElement('div');
-      el.className = HitRowClass.row;
-      rows.fill(el, row, query);
-      host.append(el);
-    }
+    host.addRows(results.groups[0], step);
     return true;
   };
   // A face at a size is set up in a step of its own: that is most of what they cost.
@@ -111,7 +88,7 @@ export function warmSearchResults(books: readonly Book[], doc: Document = docume
       results = searchLibrary(index, 'th');
       // The first query typed is then scanned as it would have been.
       index.last = { ...index.last, query: '' };
-      doc.body.append(host);
+      host.show();
       // Rows of verses to lay out: "th" may find only books' names in a small library.
       return results.kind === 'found' && results.groups.length > 0;
     },
@@ -121,20 +98,13 @@ export function warmSearchResults(books: readonly Book[], doc: Document = docume
     () => glyphRows(3),
     () => {
       // The header's name and badge, which React makes.
-      for (const className of ['search-group-name', 'search-group-badge']) {
-        const span = doc.createElement('span');
-        span.className = className;
-        span.textContent = GLYPHS;
-        host.append(span);
-      }
+      host.addGlyphLines(['search-group-name', 'search-group-badge']);
       return true;
     },
     () => {
       const found = results;
       if (found.kind !== 'found') return false;
-      const list = doc.createElement('div');
-      host.append(list);
-      const warmRoot = createRoot(list);
+      const warmRoot = createRoot(host.addSlot());
       root = warmRoot;
       flushSync(() => warmRoot.render(<ResultList rows={resultRows(found)} query={found.query} onOpenBook={ignore} onOpenHit={ignore} />));
       return true;
@@ -152,7 +122,7 @@ export function warmSearchResults(books: readonly Book[], doc: Document = docume
       // A search has run: the page has done it all itself.
       if ((index && index.last.query !== '') || !steps[step]()) return finish();
       // Laid out now, alone: the rest of the page is clean.
-      void host.offsetHeight;
+      host.layOut();
       if (step + 1 < steps.length) run(step + 1);
       else finish();
     }, 500);
@@ -245,7 +215,7 @@ function SearchResultsView({ results, onOpenBook, onOpenHit }: SearchResultsProp
   if (results.kind === 'none') {
     return (
       <div className="search-message search-none" role="region" aria-label="Search results">
-        <MdSearchOff className="search-none-icon" aria-hidden="true" />
+        <LeanIcon icon={MdSearchOff} className="search-none-icon" />
         <p>{`No results for "${results.query}"`}</p>
       </div>
     );

@@ -1,7 +1,8 @@
-// The settings sheet: the cover's leather and the read-aloud voice. Every tap takes
-// effect and is stored at once; the sheet rebuilds in place to show it.
+// The settings sheet: the cover's leather, the theme, the read-aloud voice and the text
+// size. Every tap takes effect and is stored at once; the sheet rebuilds in place to show it.
 import { useEffect, useReducer, useState } from 'react';
 import { MdCheck } from 'react-icons/md';
+import { LeanIcon } from '../shell/LeanIcon';
 import { voiceInstalled } from '../buildSettings';
 import { BottomSheet, SheetTitle } from '../shell/BottomSheet';
 import { cssColor } from '../shell/palette';
@@ -9,8 +10,8 @@ import { useNeuralVoiceEnabled } from '../shell/voiceChoice';
 import { loadNeuralEngine } from '../shell/neuralEngine';
 import { loadListeningPrefs, setContinueChapters, useContinueChapters } from '../shell/listening';
 import { unlockAudio } from '../platform/audioPlayer';
-import { TEXT_SIZE_STEPS } from '../platform/preferences';
-import { setTextSize, useTextSize } from '../shell/textSize';
+import { TextSizeControl } from '../shell/TextSizeControl';
+import { ThemeControl } from '../shell/ThemeControl';
 import {
   COVER_CHOICES,
   isPillSelected,
@@ -108,7 +109,7 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
         }}
       >
         <span className="cover-swatch-box" style={{ background: cssColor(choice.color) }}>
-          {selected && <MdCheck className="cover-swatch-check" aria-hidden="true" />}
+          {selected && <LeanIcon icon={MdCheck} className="cover-swatch-check" />}
         </span>
         <span className="cover-swatch-label">{choice.label}</span>
       </button>
@@ -144,6 +145,8 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
       <SheetTitle className="settings-title">Settings</SheetTitle>
       {_settingsLabel('Cover color', 'The leather of your opening cover')}
       <div className="settings-row">{COVER_CHOICES.map(_coverSwatch)}</div>
+      {_settingsLabel('Theme', 'The colours of every page')}
+      <ThemeControl />
       {_settingsLabel('Read-aloud voice', 'Natural runs offline, on your phone')}
       <div className="settings-row">{voiceChoices(installed).map(_voicePill)}</div>
       {preparation.kind === 'preparing' && (
@@ -179,33 +182,5 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
       {_settingsLabel('Text size', 'The verses in the reader')}
       <TextSizeControl />
     </BottomSheet>
-  );
-}
-
-const TEXT_SIZE_NAMES = ['Smallest', 'Small', 'Standard', 'Large', 'Largest'];
-
-/** Five steps on a slider, the middle one the size the reader was made at. */
-function TextSizeControl() {
-  const step = useTextSize();
-  return (
-    <div className="text-size">
-      <span className="text-size-glyph text-size-glyph-small" aria-hidden="true">
-        A
-      </span>
-      <input
-        type="range"
-        className="text-size-slider"
-        min={1}
-        max={TEXT_SIZE_STEPS}
-        step={1}
-        value={step + 1}
-        aria-label="Text size"
-        aria-valuetext={TEXT_SIZE_NAMES[step]}
-        onChange={(event) => setTextSize(Number(event.currentTarget.value) - 1)}
-      />
-      <span className="text-size-glyph text-size-glyph-large" aria-hidden="true">
-        A
-      </span>
-    </div>
   );
 }

@@ -63,7 +63,3 @@ export function bookGradient(book: Pick<Book, 'number'>): [number, number] {
   const [first, second] = GRADIENTS[((number % 6) + 6) % 6];
   return [first, second];
 }
-
-export function bookArtAsset(book: Pick<Book, 'slug'>): string {
-  return `assets/images/${book.slug}.jpg`;
-}

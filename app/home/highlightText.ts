@@ -2,6 +2,9 @@
 // folded text, put back on the text's own letters and case.
 import { matchRanges, searchTerms } from '../data/searchTerms';
 
+/** The class of a search mark, here and in its JSX twin (HighlightedText.tsx). */
+export const SEARCH_MARK_CLASS = 'search-mark';
+
 export interface HighlightRun {
   text: string;
   marked: boolean;
@@ -51,7 +54,7 @@ export function fillRuns(host: Element, runs: readonly HighlightRun[]): void {
     let made: Node = doc.createTextNode(run.text);
     if (run.marked) {
       const mark = doc.createElement('mark');
-      mark.className = 'search-mark';
+      mark.className = SEARCH_MARK_CLASS;
       mark.append(made);
       made = mark;
     }
@@ -68,6 +71,6 @@ const asText = (node: Node | null): Text | null => (node?.nodeType === Node.TEXT
 
 /** The one text node of a mark made here, or null when `node` is not one. */
 function markText(node: Node | null): Text | null {
-  if (!(node instanceof Element) || node.className !== 'search-mark' || node.childNodes.length !== 1) return null;
+  if (!(node instanceof Element) || node.className !== SEARCH_MARK_CLASS || node.childNodes.length !== 1) return null;
   return asText(node.firstChild);
 }

@@ -4,6 +4,7 @@
 // reads them back. A row's element belongs to one key, so to one verse or book: a new
 // query changes only its text, the marks and the counts in place.
 import { plainVerse, type Book } from '../data/books';
+import { verseReference } from '../data/reference';
 import { matchRanges, searchTerms } from '../data/searchTerms';
 import { fillRuns, runsOf } from './highlightText';
 import { windowOf } from './hitWindow';
@@ -104,7 +105,7 @@ export class HitRows {
         }
         const card = madeButton(doc, HitRowClass.card);
         // The label is the card's own text, one element fewer per card.
-        card.append(`${row.hit.section.title} §${row.hit.verse.number}`, text);
+        card.append(verseReference(row.hit.section, row.hit.verse.number), text);
         el.append(card);
         this.filled.set(el, { row, query, control: card, text });
         return;
@@ -165,4 +166,56 @@ export function warmUpRows(group: HitGroup): [Row, string][][] {
       [{ key: 'more', kind: 'more', group: { ...group, count: 10 ** 9 } }, ''],
     ],
   ];
+}
+
+/**
+ * The unseen element the warm-up lays its rows out in (class `search-warm`), which
+ * it removes when done: hand-made rows, lines of the glyphs in React's row parts, and
+ * a slot for a React list.
+ */
+export class WarmUpHost {
+  private readonly host: HTMLDivElement;
+  private readonly rows = new HitRows();
+
+  constructor(private readonly doc: Document) {
+    this.host = made(doc, 'div', 'search-warm');
+  }
+
+  show(): void {
+    this.doc.body.append(this.host);
+  }
+
+  /** The rows of `warmUpRows(group)[step]`. */
+  addRows(group: HitGroup, step: number): void {
+    for (const [row, query] of warmUpRows(group)[step]) {
+      const el = made(this.doc, 'div', HitRowClass.row);
+      this.rows.fill(el, row, query);
+      this.host.append(el);
+    }
+  }
+
+  /** A line of the glyphs in each of `classNames` (parts of the rows React makes). */
+  addGlyphLines(classNames: readonly string[]): void {
+    for (const className of classNames) {
+      const span = made(this.doc, 'span', className);
+      span.textContent = GLYPHS;
+      this.host.append(span);
+    }
+  }
+
+  /** An empty element to render into. */
+  addSlot(): HTMLDivElement {
+    const slot = this.doc.createElement('div');
+    this.host.append(slot);
+    return slot;
+  }
+
+  /** Lays out what it holds now. */
+  layOut(): void {
+    void this.host.offsetHeight;
+  }
+
+  remove(): void {
+    this.host.remove();
+  }
 }

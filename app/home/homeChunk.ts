@@ -2,3 +2,4 @@
 // comes after it (laterChunk.ts).
 export { HomeScreen } from './HomeScreen';
 export { ConfirmationHost } from './ConfirmationHost';
+export { HomePlayer } from './HomePlayer';

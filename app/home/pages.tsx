@@ -24,7 +24,10 @@ export class Pages {
     private readonly books: readonly Book[],
   ) {}
 
-  private page({ BookDetailScreen, ReaderScreen }: LaterChunk, route: PageRoute, landing?: Landing): ReactNode {
+  private page({ BookDetailScreen, BookmarksScreen, ReaderScreen }: LaterChunk, route: PageRoute, landing?: Landing): ReactNode {
+    if (route.kind === 'bookmarks') {
+      return <BookmarksScreen books={this.books} onOpen={(read, at) => this.open(read, at)} />;
+    }
     if (route.kind === 'book') {
       return (
         <BookDetailScreen
@@ -54,6 +57,10 @@ export class Pages {
   /** Opens a named page over the pages that lead to it: the book, then the reader. */
   openStack(route: PageRoute, landing?: Landing): void {
     this.withCode((later) => {
+      if (route.kind === 'bookmarks') {
+        this.push(later, route, undefined, true);
+        return;
+      }
       this.push(later, { kind: 'book', book: route.book }, undefined, true);
       if (route.kind === 'read') this.push(later, route, landing, true);
     });

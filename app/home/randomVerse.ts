@@ -1,6 +1,7 @@
 // Picks one verse of the library at random: a book uniformly among the books, then
 // a verse uniformly among all of that book's verses.
 import { plainVerse, type Book, type Section, type Verse } from '../data/books';
+import { verseReference } from '../data/reference';
 import { randomBelow, type RandomBelow } from '../platform/random';
 
 export interface RandomPick {
@@ -22,11 +23,11 @@ export function pickRandomVerse(books: readonly Book[], below: RandomBelow = ran
   return null;
 }
 
-/** "{name} — {title}" */
+/** "{name} {n}:{v}", as every verse is named. */
 export function referenceLine(pick: RandomPick): string {
-  return `${pick.book.name} — ${pick.section.title}`;
+  return verseReference(pick.section, pick.verse.number);
 }
 
-export function randomVerseShareText({ book, section, verse }: RandomPick): string {
-  return `${plainVerse(verse.text)}\n\n— ${book.name}, ${section.title} §${verse.number}\n  Quillmere`;
+export function randomVerseShareText({ section, verse }: RandomPick): string {
+  return `${plainVerse(verse.text)}\n\n— ${verseReference(section, verse.number)}\n  Quillmere`;
 }

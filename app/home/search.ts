@@ -9,6 +9,7 @@ import { plainVerse, RED_LETTER_MARKER, type Book, type Section, type Verse } fr
 import { foldText } from '../data/fold';
 import { searchTerms } from '../data/searchTerms';
 import { firstIndex } from '../shell/firstIndex';
+import { narrowPieces, inNarrowForm } from './narrowText';
 
 const MIN_QUERY_LENGTH = 2;
 const HITS_SHOWN_PER_GROUP = 10;
@@ -67,6 +68,18 @@ interface LastScan {
 }
 
 export function buildSearchIndex(books: readonly Book[]): SearchIndex {
+  const steps = indexSteps(books);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+// Verses folded between two points where a sliced build may give the browser its turn.
+const VERSES_PER_STEP = 2048;
+
+/** Builds the index in steps: it pauses (yields) every few thousand verses. */
+function* indexSteps(books: readonly Book[]): Generator<void, SearchIndex> {
   let total = 0;
   for (const book of books) total += book.verseCount;
   const starts = new Int32Array(total + 1);
@@ -78,9 +91,9 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
   const pieces: string[] = new Array<string>(total + 1).fill('');
   let v = 0;
   let offset = 0;
-  books.forEach((book, b) => {
-    book.sections.forEach((section, s) => {
-      section.verses.forEach((verse, k) => {
+  for (const [b, book] of books.entries()) {
+    for (const [s, section] of book.sections.entries()) {
+      for (const [k, verse] of section.verses.entries()) {
         // Folded verse by verse, exactly as a match against one verse would be.
         const folded = foldText(plainVerse(verse.text));
         pieces[v] = folded;
@@ -90,12 +103,13 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
         verseOf[v] = k;
         offset += folded.length + 1;
         v++;
-      });
-    });
+        if (v % VERSES_PER_STEP === 0) yield;
+      }
+    }
     bookEnds[b] = v;
-  });
+  }
   starts[total] = offset;
-  const { standIns, isStandIn } = narrowPieces(pieces);
+  const { standIns, isStandIn } = yield* narrowPieces(pieces, VERSES_PER_STEP);
   const text = total ? pieces.join(SEPARATOR) : '';
   return {
     books,
@@ -115,84 +129,33 @@ export function buildSearchIndex(books: readonly Book[]): SearchIndex {
   };
 }
 
-// Stand-ins are control codes (never the separator or NUL), which a verse rarely
-// holds, so one pass of this pattern over each verse finds all that needs a closer look:
-// characters above U+00FF, and control codes that are taken.
-// eslint-disable-next-line no-control-regex -- the codes looked for are control codes
-const WIDE_OR_CONTROL = /[\u0002-\u001f\u007f-\u009f\u0100-\uffff]/g;
-const WIDE = /[\u0100-\uffff]/g;
-const STAND_IN_RANGES = [
-  [0x02, 0x1f],
-  [0x7f, 0x9f],
-];
-
-/**
- * Rewrites the pieces that hold characters above U+00FF with a stand-in code for each,
- * so that the joined text is stored one byte per character (half the memory a scan
- * reads). Positions do not move: one character stands for one.
- */
-function narrowPieces(pieces: string[]): Pick<SearchIndex, 'standIns' | 'isStandIn'> {
-  const taken = new Uint8Array(256);
-  const wide = new Set<string>();
-  const widePieces: number[] = [];
-  for (let v = 0; v < pieces.length; v++) {
-    const found = pieces[v].match(WIDE_OR_CONTROL);
-    if (!found) continue;
-    let hasWide = false;
-    for (const ch of found) {
-      const c = ch.charCodeAt(0);
-      if (c > 0xff) {
-        wide.add(ch);
-        hasWide = true;
-      } else taken[c] = 1;
-    }
-    if (hasWide) widePieces.push(v);
-  }
-  const isStandIn = new Uint8Array(256);
-  if (wide.size === 0) return { standIns: null, isStandIn };
-  const free: number[] = [];
-  for (const [from, to] of STAND_IN_RANGES) for (let code = from; code <= to; code++) if (!taken[code]) free.push(code);
-  // Too many different characters to stand in for: the text stays as it is.
-  if (free.length < wide.size) return { standIns: null, isStandIn };
-  const standIns = new Map<number, number>();
-  const standInOf = new Map<string, string>();
-  for (const ch of wide) {
-    const code = free[standIns.size];
-    standIns.set(ch.charCodeAt(0), code);
-    standInOf.set(ch, String.fromCharCode(code));
-    isStandIn[code] = 1;
-  }
-  const rewritten = widePieces.map((v) => pieces[v].replace(WIDE, (ch) => standInOf.get(ch) as string));
-  // Made afresh by the parser, each string is stored one byte per character now that
-  // none is above U+00FF (a rewritten one keeps the two-byte form of its source).
-  const oneByte = JSON.parse(JSON.stringify(rewritten)) as string[];
-  widePieces.forEach((v, i) => (pieces[v] = oneByte[i]));
-  return { standIns, isStandIn };
-}
-
 /** `q` (folded) as `text` holds it, or null when no verse can contain it. */
 function inTextForm(index: SearchIndex, q: string): string | null {
-  if (q.length === 0 || q.includes(SEPARATOR)) return null;
-  const { standIns, isStandIn } = index;
-  let wide = false;
-  for (let i = 0; i < q.length; i++) {
-    const c = q.charCodeAt(i);
-    if (c > 0xff) wide = true;
-    else if (isStandIn[c]) return null;
-  }
-  if (!wide || !standIns) return q;
-  let out = '';
-  for (let i = 0; i < q.length; i++) {
-    const c = q.charCodeAt(i);
-    const code = c > 0xff ? standIns.get(c) : c;
-    // A character no verse holds.
-    if (code === undefined) return null;
-    out += String.fromCharCode(code);
-  }
-  return out;
+  return q.includes(SEPARATOR) ? null : inNarrowForm(index, q);
 }
 
 const indexes = new WeakMap<readonly Book[], SearchIndex>();
+
+/**
+ * Builds the index of a book list ahead of its first use, in slices of at most
+ * `sliceMs`, awaiting `pause` between them; a use before it is done builds it at once.
+ */
+export async function prepareSearchIndex(books: readonly Book[], pause: () => Promise<void>, sliceMs = 40): Promise<void> {
+  const steps = indexSteps(books);
+  let sliceStart = performance.now();
+  for (;;) {
+    if (indexes.has(books)) return;
+    const step = steps.next();
+    if (step.done) {
+      indexes.set(books, step.value);
+      return;
+    }
+    if (performance.now() - sliceStart > sliceMs) {
+      await pause();
+      sliceStart = performance.now();
+    }
+  }
+}
 
 /** The index of a book list, built on first use and kept for the run (the lists never change). */
 export function searchIndexFor(books: readonly Book[]): SearchIndex {

@@ -1,6 +1,6 @@
 // The process-wide offline neural voice: unpacks the voice, starts the synthesis
 // worker, and speaks text chunk by chunk through one audio player.
-import { dropOtherCachedVersions, loadAssetBytes } from '../platform/assets';
+import { dropOtherCachedAssets, dropOtherCachedVersions, keepAssetCached, loadCachedAssetBytes } from '../platform/assets';
 import { clampRate, createAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
 import { deviceLocks, type DeviceLocks } from '../platform/deviceLocks';
 import * as support from '../platform/supportDirectory';
@@ -9,9 +9,10 @@ import { voiceBundleId, voiceInstalled } from '../buildSettings';
 import { ChunkCutter, growthBudget, type PlannedChunk } from './chunkPlan';
 import { SynthesisPace } from './pacing';
 import { Completion } from './completion';
+import { BUNDLE_CACHE, ENGINE_CACHE, ENGINE_WASM_URL } from './engineFiles';
 import { applyLexicon } from './lexicon';
-import { neuralVoiceError } from './voiceErrors';
-import { installVoice, type InstallOutcome, type VoiceStore } from './voiceInstall';
+import { neuralVoiceError, STORAGE_FULL_REASON } from './voiceErrors';
+import { installVoice, type InstallOptions, type InstallOutcome, type VoiceStore } from './voiceInstall';
 import { MODEL_FILE } from './voiceUnpacker';
 
 // The address carries the bundle's content hash, so that a new voice is fetched and cached afresh.
@@ -58,19 +59,30 @@ export interface NeuralTtsPlatform extends VoiceStore {
   /** The bundle's content hash; it changes with every new voice. */
   bundleId: string;
   loadBundle(): Promise<Uint8Array>;
-  /** Removes cached copies of older bundles. */
+  /** Removes cached copies of older bundles and engines. */
   dropOldBundles(): Promise<void>;
+  /** Keeps the engine where the worker and, offline, the service worker find it; fetches it if need be. */
+  cacheEngine(): Promise<void>;
   locks: DeviceLocks;
   startWorker(startMessage: unknown[], transfer: Transferable[]): SynthesisWorker;
   player: AudioPlayer;
 }
 
+/** The voice bundle and the engine, kept in the caches the service worker serves them from. */
+export const voiceDownloads = {
+  loadBundle: () => loadCachedAssetBytes(VOICE_BUNDLE, BUNDLE_CACHE),
+  cacheEngine: () => keepAssetCached(ENGINE_WASM_URL, ENGINE_CACHE),
+  dropOldBundles: async () => {
+    await dropOtherCachedVersions(VOICE_BUNDLE);
+    await dropOtherCachedAssets(ENGINE_CACHE, ENGINE_WASM_URL);
+  },
+} satisfies Partial<NeuralTtsPlatform>;
+
 function browserPlatform(): NeuralTtsPlatform {
   return {
     ...support,
+    ...voiceDownloads,
     bundleId: voiceBundleId,
-    loadBundle: () => loadAssetBytes(VOICE_BUNDLE),
-    dropOldBundles: () => dropOtherCachedVersions(VOICE_BUNDLE),
     locks: deviceLocks(),
     startWorker: startSynthesisWorker,
     player: createAudioPlayer(),
@@ -94,6 +106,31 @@ const RUN_LOCK = 'quillmere-voice-run-';
 const VOICE_LOCK_WAIT_MS = 45_000;
 /** Without Web Locks, another engine's run files count as abandoned after this long. */
 const ABANDONED_MS = 24 * 60 * 60 * 1000;
+/**
+ * How long a started worker may take to answer "ready": it loads the engine (cached
+ * beforehand) and the voice from storage, creates the engine and synthesises once. With
+ * the real-size stand-in voice that takes about 1.4 s here, first start or not (bench
+ * voice-check): a phone three times slower and busy stays well inside.
+ */
+const READY_LIMIT_MS = 20_000;
+
+/** A worker that did not answer "ready" in time; it was not shown to fail on the voice's files. */
+class ReadyTimeoutError extends Error {
+  constructor() {
+    super(`the synthesis worker did not answer "ready" within ${READY_LIMIT_MS / 1000} s`);
+    this.name = 'ReadyTimeoutError';
+  }
+}
+
+/**
+ * How long a ready worker may leave every waiting request unanswered before it counts as
+ * hung (a loop in the engine): a 215-character chunk takes about 2.6 s here with the
+ * real-size stand-in, and a few wait in order, so a phone ten times slower stays inside.
+ */
+const ANSWER_LIMIT_MS = 60_000;
+
+/** What is done to a voice whose worker failed to start, before each further start. */
+const MENDS: InstallOptions[] = [{ deep: true }, { whole: true }];
 
 export class NeuralTts {
   private static _instance: NeuralTts | undefined;
@@ -119,6 +156,9 @@ export class NeuralTts {
   private _nextId = 0;
   /** Requests the worker has not answered yet, by id. */
   private readonly _pending = new Map<number, Request>();
+  private _answerTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Requests the worker answered without a file because storage was full. */
+  private readonly _storageFull = new WeakSet<Request>();
   private readonly _pace = new SynthesisPace();
   /** When the worker last answered: the request after it began no earlier. */
   private _lastAnswerAt = 0;
@@ -213,14 +253,18 @@ export class NeuralTts {
       this._wavDir = `${this._runsDir}/${this._owner}`;
       if (!this._runHeld) this.platform.locks.holdForever(RUN_LOCK + this._owner);
       this._runHeld = true;
+      let kept = false;
       // One engine at a time checks, repairs and loads the voice; other tabs wait for it.
       await this.platform.locks.exclusive(VOICE_LOCK, VOICE_LOCK_WAIT_MS, async () => {
-        const outcome = await this._install(dir, false);
+        const outcome = await this._install(dir, {});
         await this._removeAbandonedRuns();
         await this.platform.makeDirectories(this._wavDir!);
+        await this.platform.cacheEngine();
         await this._startChecked(dir, outcome);
+        kept = outcome === 'kept';
       });
-      void this.platform.dropOldBundles().catch(() => {});
+      // A voice kept from an earlier bundle may yet need that bundle.
+      if (!kept) void this.platform.dropOldBundles().catch(() => {});
       this._prepare({ state: 'ready', progress: 1 });
     } catch (error) {
       this._dropWorker();
@@ -229,20 +273,25 @@ export class NeuralTts {
     }
   }
 
-  private _install(dir: string, deep: boolean): Promise<InstallOutcome> {
+  private _install(dir: string, options: InstallOptions): Promise<InstallOutcome> {
     const bundle = { id: this.platform.bundleId, load: () => this.platform.loadBundle() };
-    return installVoice(this.platform, dir, bundle, { deep, onProgress: (progress) => this._prepare({ state: 'preparing', progress }) });
+    return installVoice(this.platform, dir, bundle, { ...options, onProgress: (progress) => this._prepare({ state: 'preparing', progress }) });
   }
 
-  /** A voice that was already there and fails to start is checked in full, mended and started once more. */
+  /**
+   * A voice that was already there and fails to start is checked in full (its manifest
+   * against the bundle too), mended and started again; if that fails too, it is
+   * unpacked whole and started once more. A worker that hung is not a sign of damage.
+   */
   private async _startChecked(dir: string, outcome: InstallOutcome): Promise<void> {
-    try {
-      await this._startWorker(`${dir}/${MODEL_FILE}`, dir);
-    } catch (error) {
-      if (outcome === 'unpacked') throw error;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this._startWorker(`${dir}/${MODEL_FILE}`, dir);
+      } catch (error) {
+        if (outcome === 'unpacked' || attempt === MENDS.length || error instanceof ReadyTimeoutError) throw error;
+      }
       this._dropWorker();
-      await this._install(dir, true);
-      await this._startWorker(`${dir}/${MODEL_FILE}`, dir);
+      outcome = await this._install(dir, MENDS[attempt]);
     }
   }
 
@@ -268,6 +317,8 @@ export class NeuralTts {
     if (!this._ready) await this.init();
     const port = this._workerPort;
     if (!this._ready || !port || this._generation !== generation) return;
+    await this._keepRunDirectory();
+    if (this._generation !== generation) return;
     const cutter = new ChunkCutter(text);
     // One request waits in the worker at a time and only AHEAD chunks past the one
     // playing are asked for; each answer and each next chunk sends the next request,
@@ -328,7 +379,7 @@ export class NeuralTts {
           continue;
         }
         // A chunk the worker could not make, or a worker that died, ends the reading.
-        if (path === '') throw new Error('the natural voice could not synthesise a chunk');
+        if (path === '') throw this._chunkFailure(request);
         if (this._paused) {
           await this._resumed.promise;
           if (this._generation !== generation) continue;
@@ -358,10 +409,8 @@ export class NeuralTts {
         await this._deleteQuietly(path);
       }
     } catch (error) {
-      // A run stopped while its file was starting (the player's play() cut short) has not failed.
-      if (this._generation !== generation) return;
       // The rest of a failed run is neither synthesised nor played; the caller says why.
-      await this.stop();
+      if (this._generation === generation) await this.stop();
       throw neuralVoiceError(error);
     } finally {
       // Files of this run that will never be played are removed as soon as they exist.
@@ -439,6 +488,8 @@ export class NeuralTts {
     const request: Request = { id, text, speed: this._rate, sentAt: performance.now(), pending: new Completion<string>() };
     this._pending.set(id, request);
     port.postMessage(['gen', id, text, this._wavPath(id), request.speed]);
+    // The first of what waits: the worker had nothing to answer until now.
+    if (this._pending.size === 1) this._watchAnswers();
     return request;
   }
 
@@ -487,8 +538,18 @@ export class NeuralTts {
       failed.complete(reason);
       if (this._ready) this._workerLost();
     });
-    const outcome = await Promise.race([ready.promise.then(() => undefined), failed.promise]);
-    if (outcome !== undefined) throw new Error(`The natural voice could not start: ${outcome}`);
+    const late = Symbol('late');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<typeof late>((resolve) => {
+      timer = setTimeout(() => resolve(late), READY_LIMIT_MS);
+    });
+    try {
+      const outcome = await Promise.race([ready.promise.then(() => undefined), failed.promise, timedOut]);
+      if (outcome === late) throw new ReadyTimeoutError();
+      if (outcome !== undefined) throw new Error(`The natural voice could not start: ${outcome}`);
+    } finally {
+      clearTimeout(timer);
+    }
     this._workerStartMs = performance.now() - startedAt;
   }
 
@@ -499,22 +560,48 @@ export class NeuralTts {
       this._ready = true;
       this._readyCompletion?.complete();
     } else if (Array.isArray(message) && message.length > 0 && message[0] === 'done') {
-      const [, id, answer, ms, seconds] = message as unknown[];
+      // ["done", id, path, synthesis ms, audio seconds, storage-full reason or ""]
+      const [, id, answer, ms, seconds, full] = message as unknown[];
       const path = typeof answer === 'string' ? answer : '';
       const request = this._pending.get(id as number);
       this._lastAnswerAt = performance.now();
+      this._watchAnswers();
       if (request) {
         this._pending.delete(request.id);
         if (path && typeof ms === 'number' && typeof seconds === 'number') {
           this._pace.record(request.speed, request.text.length, ms);
           request.seconds = seconds;
         }
+        if (path === '' && full === STORAGE_FULL_REASON) this._storageFull.add(request);
         request.pending.complete(path);
       } else if (path) {
         // Nobody waits for this file any more.
         void this._deleteQuietly(path);
       }
     }
+  }
+
+  /** Why a chunk came without a file, as the run reports it. */
+  private _chunkFailure(request: Request): Error {
+    if (this._storageFull.has(request)) return new DOMException('the audio of a chunk did not fit into storage', 'QuotaExceededError');
+    return new Error('the natural voice could not synthesise a chunk');
+  }
+
+  /** The run directory, made again if something removed it since the start (another tab's clean-up, the user). */
+  private async _keepRunDirectory(): Promise<void> {
+    try {
+      await this.platform.makeDirectories(this._wavDir!);
+    } catch (error) {
+      throw neuralVoiceError(error);
+    }
+  }
+
+  /** From now, until the worker answers again: a worker that answers none of what waits has hung. */
+  private _watchAnswers(): void {
+    clearTimeout(this._answerTimer);
+    this._answerTimer = setTimeout(() => {
+      if (this._pending.size > 0 && this._ready) this._workerLost();
+    }, ANSWER_LIMIT_MS);
   }
 
   /** A worker that dies after "ready" answers nothing more: end waiting runs, start afresh next time. */
@@ -528,6 +615,8 @@ export class NeuralTts {
   }
 
   private _dropWorker(): void {
+    clearTimeout(this._answerTimer);
+    this._answerTimer = undefined;
     this._worker?.terminate();
     this._worker = undefined;
     this._replyPort?.close();

@@ -1,13 +1,13 @@
 // The synthesis worker: a classic dedicated worker that owns the sherpa-onnx engine.
 // The glue is the package's own Node build, loaded untouched over our Node host.
-import glueUrl from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.js?url';
-import wasmUrl from 'sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm?url';
 import { directoryExists, listFiles, readFile, writeFile } from '../platform/supportDirectory';
+import { ENGINE_CACHE, ENGINE_GLUE_URL, ENGINE_WASM_URL } from './engineFiles';
 import { MemoryFs } from './memoryFs';
 import { createNodeHost, installNodeHost } from './nodeHost';
 import { posixPath } from './posixPath';
 import { startSherpaRuntime, type SherpaFactory } from './sherpaRuntime';
 import { VoiceSynthesizer } from './voiceSynthesizer';
+import { STORAGE_FULL_REASON } from './voiceErrors';
 
 declare const self: DedicatedWorkerGlobalScope & { Module?: SherpaFactory };
 
@@ -21,19 +21,33 @@ async function loadVoiceFiles(fs: MemoryFs, modelPath: string, tokensPath: strin
   for (const path of paths) fs.putFile(path, await readFile(path));
 }
 
+/** The engine's wasm, from the cache the page put it in: a worker that the service worker does not control would fetch its 15 MB again. */
+async function engineResponse(): Promise<Response> {
+  try {
+    const cached = typeof caches !== 'undefined' ? await caches.match(ENGINE_WASM_URL, { cacheName: ENGINE_CACHE }) : undefined;
+    if (cached) return cached;
+  } catch {
+    // No cache to read: the network serves it.
+  }
+  return fetch(ENGINE_WASM_URL);
+}
+
 async function loadSherpa(fs: MemoryFs): Promise<ReturnType<typeof startSherpaRuntime>> {
-  const response = await fetch(wasmUrl);
+  const response = await engineResponse();
   if (!response.ok) throw new Error(`sherpa-onnx wasm: HTTP ${response.status}`);
   const wasm = new Uint8Array(await response.arrayBuffer());
   installNodeHost(createNodeHost(fs));
-  self.importScripts(glueUrl);
+  self.importScripts(ENGINE_GLUE_URL);
   const factory = self.Module;
   if (typeof factory !== 'function') throw new Error('the sherpa-onnx glue did not load');
   return startSherpaRuntime(factory, wasm);
 }
 
-/** What one request gave: the WAV path ("" for none), the synthesis time and the audio's length. */
-type Served = [path: string, synthesisMs: number, audioSeconds: number];
+/**
+ * What one request gave: the WAV path ("" for none), the synthesis time, the audio's length,
+ * and STORAGE_FULL_REASON when the file did not fit into storage ("" otherwise).
+ */
+type Served = [path: string, synthesisMs: number, audioSeconds: number, storageFull: string];
 
 /** Seconds of audio in a 16-bit WAV file with a 44-byte header. */
 function wavSeconds(bytes: Uint8Array): number {
@@ -44,20 +58,22 @@ function wavSeconds(bytes: Uint8Array): number {
 
 /** Synthesises one request; the WAV path on success, "" otherwise. */
 async function serve(synthesizer: VoiceSynthesizer, fs: MemoryFs, text: unknown, wavPath: unknown, speed: unknown): Promise<Served> {
-  if (typeof text !== 'string' || typeof wavPath !== 'string') return ['', 0, 0];
+  if (typeof text !== 'string' || typeof wavPath !== 'string') return ['', 0, 0, ''];
+  let synthesisMs = 0;
   try {
-    if (!(await directoryExists(posixPath.dirname(wavPath)))) return ['', 0, 0];
+    if (!(await directoryExists(posixPath.dirname(wavPath)))) return ['', 0, 0, ''];
     // The run directory lives outside the voice, so the glue's file system needs it too.
     fs.mkdirSync(posixPath.dirname(wavPath), { recursive: true });
     const start = performance.now();
     const bytes = synthesizer.synthesize(text, wavPath, typeof speed === 'number' ? speed : 1);
-    const synthesisMs = performance.now() - start;
-    if (!bytes) return ['', synthesisMs, 0];
+    synthesisMs = performance.now() - start;
+    if (!bytes) return ['', synthesisMs, 0, ''];
     await writeFile(wavPath, bytes);
-    return [wavPath, synthesisMs, wavSeconds(bytes)];
+    return [wavPath, synthesisMs, wavSeconds(bytes), ''];
   } catch (error) {
     console.warn('synthesis failed:', error);
-    return ['', 0, 0];
+    const full = error instanceof DOMException && error.name === 'QuotaExceededError';
+    return ['', synthesisMs, 0, full ? STORAGE_FULL_REASON : ''];
   }
 }
 
@@ -96,8 +112,8 @@ async function _ttsWorker(startMessage: unknown): Promise<void> {
     const [, id, text, wavPath, speed] = data as unknown[];
     queue = queue.then(async () => {
       const dropped = typeof id === 'number' && id < dropBelow && id !== keep;
-      // ["done", id, path, synthesis ms, audio seconds]: the engine sizes later chunks by them.
-      reply.postMessage(['done', id, ...(dropped ? ['', 0, 0] : await serve(synthesizer, fs, text, wavPath, speed))]);
+      // ["done", id, path, synthesis ms, audio seconds, storage-full reason or ""].
+      reply.postMessage(['done', id, ...(dropped ? ['', 0, 0, ''] : await serve(synthesizer, fs, text, wavPath, speed))]);
       // Lets a drop that arrived during this synthesis reach the next request.
       await new Promise((resolve) => setTimeout(resolve));
     });

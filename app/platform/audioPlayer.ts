@@ -113,8 +113,12 @@ export function createAudioPlayer(readBlob: (path: string) => Promise<Blob> = re
       try {
         await audio.play();
       } catch (error) {
+        const interrupted = error instanceof DOMException && error.name === 'AbortError';
         // Interrupted by pause(): the file stays loaded and resume() plays it.
-        if (playing === token && held && error instanceof DOMException && error.name === 'AbortError') return;
+        if (playing === token && held && interrupted) return;
+        // Interrupted by stop() or by the next file: it was ended on purpose and has
+        // already counted as completed.
+        if (playing !== token && interrupted) return;
         if (playing === token) {
           playing = 0;
           // Detached before the URL is revoked, or the element's load of it fails loudly.

@@ -1,12 +1,19 @@
 // The lock screen and headset controls (Media Session API), where the browser has them.
 
-export type MediaAction = 'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack';
+export type MediaAction = 'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack' | 'seekbackward' | 'seekforward';
+
+export interface Artwork {
+  /** Address of a picture, relative to the page. */
+  src: string;
+  /** As "96x96". */
+  sizes: string;
+}
 
 export interface NowPlaying {
   title: string;
   artist: string;
-  /** Address of a picture, relative to the page. */
-  artwork: string;
+  /** The same square picture in a few sizes: lock screens and car displays pick one. */
+  artwork: readonly Artwork[];
 }
 
 export interface MediaControls {
@@ -16,7 +23,7 @@ export interface MediaControls {
   clear(): void;
 }
 
-const ACTIONS: readonly MediaAction[] = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack'];
+const ACTIONS: readonly MediaAction[] = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekbackward', 'seekforward'];
 
 export function browserMediaControls(session: MediaSession | undefined = globalThis.navigator?.mediaSession): MediaControls {
   const handle = (actions: Readonly<Record<MediaAction, () => void>> | null) => {
@@ -34,8 +41,8 @@ export function browserMediaControls(session: MediaSession | undefined = globalT
       if (!session) return;
       const key = JSON.stringify(playing);
       if (key !== shown && typeof MediaMetadata !== 'undefined') {
-        const artwork = new URL(playing.artwork, document.baseURI).href;
-        session.metadata = new MediaMetadata({ title: playing.title, artist: playing.artist, artwork: [{ src: artwork, type: 'image/jpeg' }] });
+        const artwork = playing.artwork.map(({ src, sizes }) => ({ src: new URL(src, document.baseURI).href, sizes, type: 'image/jpeg' }));
+        session.metadata = new MediaMetadata({ title: playing.title, artist: playing.artist, artwork });
         shown = key;
       }
       session.playbackState = paused ? 'paused' : 'playing';

@@ -7,7 +7,14 @@ export class PreferenceTypeError extends Error {
 }
 
 /** Every preference the app keeps, by the type of its value. */
-export type StringPreference = 'default_version' | 'cover_color' | 'last_place' | 'text_size' | 'reading_speed';
+export type StringPreference =
+  | 'default_version'
+  | 'cover_color'
+  | 'last_place'
+  | 'text_size'
+  | 'reading_speed'
+  | 'listening_place'
+  | 'reading_theme';
 export type BoolPreference = 'voice_neural' | 'continue_chapters';
 
 export interface PreferenceStore {
@@ -19,21 +26,25 @@ export interface PreferenceStore {
 
 const PREFIX = 'quillmere.';
 
+function readStored(storage: Storage, key: string): Stored | undefined {
+  const raw = storage.getItem(PREFIX + key);
+  if (raw === null) return undefined;
+  const parsed: unknown = JSON.parse(raw);
+  if (
+    typeof parsed === 'object' && parsed !== null &&
+    (((parsed as Stored).t === 'string' && typeof (parsed as Stored).v === 'string') ||
+      ((parsed as Stored).t === 'bool' && typeof (parsed as Stored).v === 'boolean'))
+  ) {
+    return parsed as Stored;
+  }
+  throw new PreferenceTypeError(`preference ${key} holds an unreadable value`);
+}
+
 class LocalPreferenceStore implements PreferenceStore {
   constructor(private readonly storage: Storage) {}
 
   private read(key: string): Stored | undefined {
-    const raw = this.storage.getItem(PREFIX + key);
-    if (raw === null) return undefined;
-    const parsed: unknown = JSON.parse(raw);
-    if (
-      typeof parsed === 'object' && parsed !== null &&
-      (((parsed as Stored).t === 'string' && typeof (parsed as Stored).v === 'string') ||
-        ((parsed as Stored).t === 'bool' && typeof (parsed as Stored).v === 'boolean'))
-    ) {
-      return parsed as Stored;
-    }
-    throw new PreferenceTypeError(`preference ${key} holds an unreadable value`);
+    return readStored(this.storage, key);
   }
 
   async getString(key: StringPreference): Promise<string | undefined> {
@@ -87,22 +98,61 @@ export interface PreferenceKey<T> {
   encode(value: T): string;
 }
 
-export async function readPreference<T>(key: PreferenceKey<T>): Promise<T> {
+/** A yes-or-no preference, kept as a bool. */
+export interface BoolPreferenceKey {
+  readonly name: BoolPreference;
+  readonly fallback: boolean;
+}
+
+/** The key of a preference of type `T`: a bool key for a yes-or-no one. */
+export type TypedKey<T> = PreferenceKey<T> | ([T] extends [boolean] ? BoolPreferenceKey : never);
+
+type AnyKey<T> = PreferenceKey<T> | BoolPreferenceKey;
+const isBoolKey = <T>(key: AnyKey<T>): key is BoolPreferenceKey => !('decode' in key);
+
+/**
+ * What the store holds for `key`: undefined when it holds nothing, or nothing that
+ * decodes; a value of the wrong type, or a store that cannot be read, fails.
+ */
+export async function storedPreference<T>(key: TypedKey<T>): Promise<T | undefined> {
+  const store = await getPreferences();
+  const typed: AnyKey<T> = key;
+  if (isBoolKey(typed)) return (await store.getBool(typed.name)) as T | undefined;
+  const raw = await store.getString(typed.name);
+  return raw === undefined ? undefined : typed.decode(raw);
+}
+
+export async function readPreference<T>(key: TypedKey<T>): Promise<T> {
   try {
-    const raw = await (await getPreferences()).getString(key.name);
-    if (raw === undefined) return key.fallback;
-    return key.decode(raw) ?? key.fallback;
+    return (await storedPreference(key)) ?? (key.fallback as T);
+  } catch {
+    return key.fallback as T;
+  }
+}
+
+/**
+ * The stored value read at once from the device's storage, for what has to be in place
+ * before the first frame (the store's own reads settle a task later). The fallback
+ * where there is none, or it does not decode, or there is no storage.
+ */
+export function readPreferenceNow<T>(key: PreferenceKey<T>): T {
+  try {
+    const stored = readStored(window.localStorage, key.name);
+    return stored?.t === 'string' ? (key.decode(stored.v) ?? key.fallback) : key.fallback;
   } catch {
     return key.fallback;
   }
 }
 
 /** Stores a value; a store that fails keeps what it had (the value holds for this run). */
-export async function writePreference<T>(key: PreferenceKey<T>, value: T): Promise<void> {
+export async function writePreference<T>(key: TypedKey<T>, value: T): Promise<void> {
   try {
-    await (await getPreferences()).setString(key.name, key.encode(value));
+    const store = await getPreferences();
+    const typed: AnyKey<T> = key;
+    if (isBoolKey(typed)) await store.setBool(typed.name, value as boolean);
+    else await store.setString(typed.name, typed.encode(value));
   } catch {
-    // As the setters of the other preferences do.
+    // In effect now; stored if the store allows.
   }
 }
 
@@ -152,7 +202,7 @@ export const lastPlaceKey: PreferenceKey<ReadingPlace | null> = {
 };
 
 /** Text size steps; 2, the middle one, is the size the app was made at. */
-export const TEXT_SIZE_STEPS = 5;
+export const TEXT_SIZE_STEPS = 7;
 export const DEFAULT_TEXT_SIZE = 2;
 
 export const textSizeKey: PreferenceKey<number> = {
@@ -171,3 +221,19 @@ export const readingSpeedKey: PreferenceKey<number> = {
   decode: (raw) => (READING_SPEEDS as readonly number[]).find((speed) => String(speed) === raw),
   encode: (speed) => String(speed),
 };
+
+/** The reading themes; dark is the app's own look. */
+export const READING_THEMES = ['dark', 'sepia', 'light'] as const;
+export type ReadingTheme = (typeof READING_THEMES)[number];
+
+export const readingThemeKey: PreferenceKey<ReadingTheme> = {
+  name: 'reading_theme',
+  fallback: 'dark',
+  decode: (raw) => READING_THEMES.find((theme) => theme === raw),
+  encode: (theme) => theme,
+};
+
+export const continueChaptersKey: BoolPreferenceKey = { name: 'continue_chapters', fallback: false };
+
+/** The offline neural voice (true) or the device voice. */
+export const neuralVoiceKey: BoolPreferenceKey = { name: 'voice_neural', fallback: false };

@@ -63,7 +63,7 @@ export async function makeDirectories(path: string): Promise<void> {
  * fails (a full disk, a quota) leaves no file behind: an empty or partial file would
  * pass for a complete one, and the voice's model is judged complete by its presence.
  */
-export async function writeFile(path: string, data: Uint8Array): Promise<void> {
+export async function writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
   const handle = await fileHandle(path, true);
   try {
     await writeContents(handle, data);
@@ -75,11 +75,11 @@ export async function writeFile(path: string, data: Uint8Array): Promise<void> {
   }
 }
 
-async function writeContents(handle: FileSystemFileHandle, data: Uint8Array): Promise<void> {
+async function writeContents(handle: FileSystemFileHandle, data: Uint8Array | Blob): Promise<void> {
   if ('createWritable' in handle) {
     const writable = await handle.createWritable();
     try {
-      await writable.write(data as Uint8Array<ArrayBuffer>);
+      await writable.write(data as Uint8Array<ArrayBuffer> | Blob);
     } catch (error) {
       // Discards what was written; closing would commit it.
       await writable.abort().catch(() => {});
@@ -89,10 +89,11 @@ async function writeContents(handle: FileSystemFileHandle, data: Uint8Array): Pr
     return;
   }
   // Safari before 26 has no writable streams; workers can use a sync handle instead.
+  const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
   const access = await (handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<FileSystemSyncAccessHandle> }).createSyncAccessHandle();
   try {
     access.truncate(0);
-    access.write(data as Uint8Array<ArrayBuffer>, { at: 0 });
+    access.write(bytes as Uint8Array<ArrayBuffer>, { at: 0 });
     access.flush();
   } finally {
     access.close();
@@ -178,4 +179,20 @@ export async function listFiles(path: string): Promise<string[]> {
   };
   await walk(await directory(partsOf(path), false), path.replace(/\/+$/, ''));
   return found;
+}
+
+/**
+ * Moves the directory at `from` to `to`, where nothing may be yet. Not every browser
+ * can rename a directory of this storage (Chromium cannot), so its files are copied,
+ * each without passing through memory whole, and the original removed.
+ */
+export async function moveTree(from: string, to: string): Promise<void> {
+  const source = from.replace(/\/+$/, '');
+  await makeDirectories(to);
+  for (const path of await listFiles(source)) {
+    const target = `${to}${path.slice(source.length)}`;
+    await makeDirectories(target.slice(0, target.lastIndexOf('/')));
+    await writeFile(target, await readFileBlob(path));
+  }
+  await removeTree(source);
 }

@@ -21,9 +21,12 @@ function setMeta(name: string, content: string): void {
   meta.content = content;
 }
 
-/** Dark bars with light icons: the navigation bar in `barColor` (a CSS colour), the status bar see-through. */
-export function setSystemBarStyle(barColor: string): void {
+/**
+ * The bars in `barColor` (a CSS colour) with icons that show on it: on a dark page
+ * light icons and a see-through status bar, on a light one dark icons.
+ */
+export function setSystemBarStyle(barColor: string, tone: 'dark' | 'light' = 'dark'): void {
   setMeta('theme-color', barColor);
-  setMeta('apple-mobile-web-app-status-bar-style', 'black-translucent');
-  setMeta('color-scheme', 'dark');
+  setMeta('apple-mobile-web-app-status-bar-style', tone === 'dark' ? 'black-translucent' : 'default');
+  setMeta('color-scheme', tone);
 }

@@ -39,6 +39,13 @@ export function listZip(bytes: Uint8Array): ZipListing[] {
   return found;
 }
 
+/** The contents of the entry `name` (as in `listZip`), inflated alone; undefined when there is none. */
+export function readZipEntry(bytes: Uint8Array, name: string): Uint8Array | undefined {
+  const found = unzipSync(bytes, { filter: (info) => slashes(info.name) === name });
+  const key = Object.keys(found)[0];
+  return key === undefined ? undefined : found[key];
+}
+
 /** One entry's contents, whole; `name` as in `listZip`. */
 export interface ZipContent {
   name: string;

@@ -3,6 +3,7 @@
 // the reader's state, so its rows follow every change of the reading.
 import { memo, useEffect, useRef } from 'react';
 import { MdStop, MdVolumeUp } from 'react-icons/md';
+import { LeanIcon } from '../shell/LeanIcon';
 import type { Book } from '../data/books';
 import { BottomSheet, SheetTitle } from '../shell/BottomSheet';
 import type { ReadingState } from './readAloud';
@@ -84,7 +85,7 @@ export const ChapterPicker = memo(function ChapterPicker({ open, book, currentSe
                 aria-label={playing ? `Stop reading ${section.title}` : `Read ${section.title} aloud`}
                 onClick={() => (playing ? onStop() : onSpeakChapter(index))}
               >
-                {playing ? <MdStop aria-hidden="true" /> : <MdVolumeUp aria-hidden="true" />}
+                {playing ? <LeanIcon icon={MdStop} /> : <LeanIcon icon={MdVolumeUp} />}
               </button>
               <button type="button" className="picker-row-main" onClick={() => onGoToSection(index)}>
                 <span className="picker-row-title">{section.title}</span>

@@ -4,8 +4,9 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { plainVerse, type Section, type Verse } from '../data/books';
 import { matchRanges } from '../data/searchTerms';
 import { usePagePush } from '../shell/navigation';
+import type { SectionNotes } from '../shell/bookNotes';
 import { afterNextTurn } from './batchTurns';
-import { verseTextNodes, type TextRanges } from './VerseText';
+import { makeVerseBox, setVerseLook, setVerseNotes, verseBoxAt, type TextRanges, type VerseMarkKind } from './verseBox';
 
 interface ChapterTextProps {
   section: Section;
@@ -21,6 +22,8 @@ interface ChapterTextProps {
   eager?: boolean;
   /** A verse of this chapter opened from a search, whose words stay marked. */
   searched?: SearchedVerse | undefined;
+  /** The chapter's highlights, bookmarks and notes, by verse index. */
+  notes?: SectionNotes | undefined;
 }
 
 /** A verse (its index in the chapter) and the search terms (folded) that found it. */
@@ -32,7 +35,7 @@ export interface SearchedVerse {
 /** Landed on (a fading tint), pressed (a light tint) or chosen for the verse actions. */
 export interface VerseMark {
   verse: number;
-  kind: 'landed' | 'pressing' | 'selected';
+  kind: VerseMarkKind;
 }
 
 /** About the text of a phone's view: what a chapter shown at once builds first. */
@@ -55,7 +58,7 @@ const BATCH_CHARACTERS = 900;
 // boxes, and a batch needs nothing from React but a place to put them. The verse
 // read and the mark are set on the boxes, so a new look changes the classes of the
 // same box (its transitions run) and never makes the verses again.
-export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse, mark, buildTo = 0, eager = false, searched }: ChapterTextProps) {
+export const ChapterText = memo(function ChapterText({ section, sectionIndex, heading, playingVerse, mark, buildTo = 0, eager = false, searched, notes }: ChapterTextProps) {
   const element = useRef<HTMLElement>(null);
   const boxes = useRef<HTMLDivElement>(null);
   const rest = useRef<HTMLDivElement>(null);
@@ -64,6 +67,9 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
   const look = useRef<Look>({ playingVerse, markVerse: -1, markKind: undefined });
   const looked = useRef<Element[]>([]);
   const first = useRef({ buildTo, eager });
+  // The notes wanted, and those the boxes built so far show.
+  const wantedNotes = useRef(notes);
+  const shownNotes = useRef<SectionNotes | undefined>(undefined);
 
   // The first batch, before the first paint: a view's worth for a chapter shown at
   // once or landed in, one batch for one that scrolls in.
@@ -105,10 +111,26 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
     setLooks();
   }, [playingVerse, mark?.verse, mark?.kind]);
 
+  // A change of the notes touches only the verses it changes.
+  useLayoutEffect(() => {
+    wantedNotes.current = notes;
+    const old = shownNotes.current;
+    shownNotes.current = notes;
+    if (old === notes) return;
+    const all = boxes.current;
+    if (!all) return;
+    const verses = new Set([...(old?.keys() ?? []), ...(notes?.keys() ?? [])]);
+    for (const verse of verses) {
+      const box = verseBoxAt(all, verse);
+      if (box) setVerseNotes(box, notes?.get(verse));
+    }
+  }, [notes]);
+
   /** Adds the boxes of the verses up to `end`, and sizes the room for the rest. */
   function addVerses(end: number) {
     const from = built.current;
-    boxes.current?.append(...verseBoxes(section.verses, sectionIndex, from, end, searched));
+    shownNotes.current = wantedNotes.current;
+    boxes.current?.append(...verseBoxes(section.verses, sectionIndex, from, end, searched, wantedNotes.current));
     built.current = end;
     const total = section.verses.length;
     if (rest.current) rest.current.style.height = end < total ? `${estimateVersesHeight(section.verses, end)}px` : '';
@@ -119,16 +141,16 @@ export const ChapterText = memo(function ChapterText({ section, sectionIndex, he
   }
 
   function setLooks() {
-    for (const box of looked.current) setLook(box, false, undefined);
-    const all = boxes.current?.children;
+    for (const box of looked.current) setVerseLook(box, false, undefined);
+    const all = boxes.current;
     if (!all) return;
     const { playingVerse: playing, markVerse, markKind } = look.current;
-    const playingBox = all[playing];
-    const markedBox = markKind ? all[markVerse] : undefined;
+    const playingBox = verseBoxAt(all, playing);
+    const markedBox = markKind ? verseBoxAt(all, markVerse) : undefined;
     looked.current = [];
     for (const box of [playingBox, markedBox]) {
       if (!box || looked.current.includes(box)) continue;
-      setLook(box, box === playingBox, box === markedBox ? markKind : undefined);
+      setVerseLook(box, box === playingBox, box === markedBox ? markKind : undefined);
       looked.current.push(box);
     }
   }
@@ -152,36 +174,21 @@ interface Look {
 }
 
 /** The boxes of verses `from` to `to`: each its bold number, then its text with red-letter runs (and the searched verse's marks). */
-function verseBoxes(verses: readonly Verse[], sectionIndex: number, from: number, to: number, searched: SearchedVerse | undefined): HTMLElement[] {
+function verseBoxes(
+  verses: readonly Verse[],
+  sectionIndex: number,
+  from: number,
+  to: number,
+  searched: SearchedVerse | undefined,
+  notes: SectionNotes | undefined,
+): HTMLElement[] {
   const made: HTMLElement[] = [];
   for (let index = from; index < to; index++) {
     const verse = verses[index]!;
     const marks: TextRanges = searched?.verse === index ? matchRanges(plainVerse(verse.text), searched.terms) : [];
-    const box = document.createElement('p');
-    box.className = 'verse';
-    box.dataset.section = `${sectionIndex}`;
-    box.dataset.verse = `${index}`;
-    const number = document.createElement('span');
-    number.className = 'verse-number';
-    number.textContent = `${verse.number} `;
-    box.append(number, ...verseTextNodes(verse.text, marks));
-    made.push(box);
+    made.push(makeVerseBox(verse, { section: sectionIndex, verse: index }, marks, notes?.get(index)));
   }
   return made;
-}
-
-/** A box read (a stronger border, brighter text) and marked (a tint). */
-function setLook(box: Element, playing: boolean, mark: VerseMark['kind'] | undefined): void {
-  box.className = `verse${playing ? ' verse-playing' : ''}${mark ? ` verse-${mark}` : ''}`;
-  if (playing) {
-    box.setAttribute('data-playing', 'true');
-    box.setAttribute('aria-current', 'true');
-  } else {
-    box.removeAttribute('data-playing');
-    box.removeAttribute('aria-current');
-  }
-  if (mark) box.setAttribute('data-mark', mark);
-  else box.removeAttribute('data-mark');
 }
 
 // What a chapter shows. `eager` and `buildTo` only count when it is first built: the
@@ -195,7 +202,8 @@ function sameChapter(a: ChapterTextProps, b: ChapterTextProps): boolean {
     a.playingVerse === b.playingVerse &&
     a.mark?.verse === b.mark?.verse &&
     a.mark?.kind === b.mark?.kind &&
-    a.searched === b.searched
+    a.searched === b.searched &&
+    a.notes === b.notes
   );
 }
 

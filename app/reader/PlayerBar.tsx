@@ -1,20 +1,29 @@
-// The player over the reader's bottom while a reading is in progress: what is being
-// read, pause or resume, stop, the reading speed and the sleep timer.
-import { forwardRef } from 'react';
-import { MdBedtime, MdPause, MdPlayArrow, MdStop } from 'react-icons/md';
+// The player at the bottom of every page while a reading goes on: what is being read
+// (a tap opens it in the reader) and how far, pause or resume, stop, a verse back or
+// on, the reading speed and the sleep timer.
+import { useId, useLayoutEffect, useRef, type RefObject } from 'react';
+import { MdBedtime, MdPause, MdPlayArrow, MdSkipNext, MdSkipPrevious, MdStop } from 'react-icons/md';
 import { IconButton } from '../shell/IconButton';
+import { LeanIcon } from '../shell/LeanIcon';
 import { SPEED_STEPS } from '../shell/listening';
 import { SLEEP_CHOICES, type SleepChoice } from './readAloudControl';
 import './playerBar.css';
 
+/** The player bar on screen, when it shows: the views it covers keep what they follow above it. */
+export const playerBarElement = (): HTMLElement | null => document.querySelector<HTMLElement>('.player-bar');
+
 export interface PlayerBarProps {
   label: string;
+  /** The verse being read (1-based) and the chapter's verse count; null when unknown. */
+  progress: { verse: number; count: number } | null;
   paused: boolean;
   speed: number;
   sleep: SleepChoice;
+  onOpen: () => void;
   onPause: () => void;
   onResume: () => void;
   onStop: () => void;
+  onStep: (delta: -1 | 1) => void;
   onSpeed: (speed: number) => void;
   onSleep: (choice: SleepChoice) => void;
 }
@@ -28,52 +37,89 @@ function sleepText(choice: SleepChoice): string {
   return choice === 'chapter' ? 'End of chapter' : `${choice} min`;
 }
 
-export const PlayerBar = forwardRef<HTMLElement, PlayerBarProps>(function PlayerBar(props, ref) {
-  const { label, paused, speed, sleep, onPause, onResume, onStop, onSpeed, onSleep } = props;
+/** The value shown beside the moon: short enough for the narrowest phone. */
+function sleepShort(choice: SleepChoice): string {
+  if (choice === 'off') return 'Off';
+  return choice === 'chapter' ? 'Chapter' : `${choice} min`;
+}
+
+export function PlayerBar(props: PlayerBarProps) {
+  const { label, progress, paused, speed, sleep, onOpen, onPause, onResume, onStop, onStep, onSpeed, onSleep } = props;
+  const statusId = useId();
+  const bar = useRef<HTMLElement>(null);
+  usePlayerHeight(bar);
+  const status = [progress ? `Verse ${progress.verse} of ${progress.count}` : '', paused ? 'Paused' : ''].filter(Boolean).join(' · ');
   return (
-    <section ref={ref} className="player-bar" aria-label="Player" data-paused={paused || undefined}>
-      <div className="player-now">
-        <span className="player-title">{label}</span>
-        <span className="player-status">{paused ? 'Paused' : 'Reading aloud'}</span>
-      </div>
-      <label className="player-select player-speed">
-        <select aria-label="Reading speed" value={String(speed)} onChange={(e) => onSpeed(Number(e.target.value))}>
-          {SPEED_STEPS.map((step) => (
-            <option key={step} value={String(step)}>
-              {speedText(step)}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className="player-select player-sleep" data-on={sleep !== 'off' || undefined}>
-        <MdBedtime aria-hidden="true" />
-        {sleep !== 'off' && (
-          <span className="player-sleep-badge" aria-hidden="true">
-            {sleep === 'chapter' ? 'End' : sleep}
+    <section ref={bar} role="region" className="player-bar" aria-label="Player" data-paused={paused || undefined}>
+      <div className="player-top">
+        {/* The button is named by the title alone; the progress line lies over its lower half. */}
+        <div className="player-now">
+          <button type="button" className="player-open" aria-describedby={statusId} onClick={onOpen}>
+            <span className="player-title">{label}</span>
+          </button>
+          <span className="player-status" id={statusId}>
+            {status || 'Reading aloud'}
           </span>
-        )}
-        <select
-          aria-label="Sleep timer"
-          value={String(sleep)}
-          onChange={(e) => {
-            const value = e.target.value;
-            onSleep(value === 'off' || value === 'chapter' ? value : (Number(value) as SleepChoice));
-          }}
-        >
-          {SLEEP_CHOICES.map((choice) => (
-            <option key={choice} value={String(choice)}>
-              {sleepText(choice)}
-            </option>
-          ))}
-        </select>
-      </label>
-      <IconButton
-        label={paused ? 'Resume' : 'Pause'}
-        icon={paused ? MdPlayArrow : MdPause}
-        className="player-button player-main"
-        onClick={paused ? onResume : onPause}
-      />
-      <IconButton label="Stop" icon={MdStop} className="player-button" onClick={onStop} />
+        </div>
+        <IconButton label="Stop" icon={MdStop} className="player-button" onClick={onStop} />
+      </div>
+      <div className="player-controls">
+        <label className="player-select player-speed">
+          <select aria-label="Reading speed" value={String(speed)} onChange={(e) => onSpeed(Number(e.target.value))}>
+            {SPEED_STEPS.map((step) => (
+              <option key={step} value={String(step)}>
+                {speedText(step)}
+              </option>
+            ))}
+          </select>
+        </label>
+        <IconButton label="Previous verse" icon={MdSkipPrevious} className="player-button" onClick={() => onStep(-1)} />
+        <IconButton
+          label={paused ? 'Resume' : 'Pause'}
+          icon={paused ? MdPlayArrow : MdPause}
+          className="player-button player-main"
+          onClick={paused ? onResume : onPause}
+        />
+        <IconButton label="Next verse" icon={MdSkipNext} className="player-button" onClick={() => onStep(1)} />
+        <label className="player-select player-sleep" data-on={sleep !== 'off' || undefined}>
+          <LeanIcon icon={MdBedtime} />
+          <span className="player-sleep-value" aria-hidden="true">
+            {sleepShort(sleep)}
+          </span>
+          {/* Over the whole control, unseen: the tap opens the list, and the select keeps its name and value. */}
+          <select
+            aria-label="Sleep timer"
+            value={String(sleep)}
+            onChange={(e) => {
+              const value = e.target.value;
+              onSleep(value === 'off' || value === 'chapter' ? value : (Number(value) as SleepChoice));
+            }}
+          >
+            {SLEEP_CHOICES.map((choice) => (
+              <option key={choice} value={String(choice)}>
+                {sleepText(choice)}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
     </section>
   );
-});
+}
+
+/** Publishes the bar's height as --player-height, for what must keep clear of it (the toasts). */
+function usePlayerHeight(bar: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const root = document.documentElement;
+    const publish = () => root.style.setProperty('--player-height', `${element.offsetHeight}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty('--player-height');
+    };
+  }, [bar]);
+}

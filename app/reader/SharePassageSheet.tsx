@@ -2,6 +2,7 @@
 // on screen, and share or copy them as one passage.
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
+  MdBookmarkBorder,
   MdCheckBox,
   MdCheckBoxOutlineBlank,
   MdCheckCircle,
@@ -10,7 +11,9 @@ import {
   MdRadioButtonUnchecked,
   MdShare,
 } from 'react-icons/md';
+import { LeanIcon } from '../shell/LeanIcon';
 import { plainVerse, type Book, type Section } from '../data/books';
+import { verseReference } from '../data/reference';
 import { BottomSheet } from '../shell/BottomSheet';
 import { COPIED_MESSAGE, copyToClipboard, shareText, showConfirmation } from '../shell/share';
 import {
@@ -21,11 +24,13 @@ import {
   statusLine,
   toggleAll,
   toggleChapter,
+  selectedRun,
   toggleVerse,
   type ChapterMark,
   type Selection,
   type TaggedVerse,
 } from './passage';
+import { addBookmark } from '../shell/notes';
 import './sharePassage.css';
 
 export interface SharePassageSheetProps {
@@ -36,11 +41,13 @@ export interface SharePassageSheetProps {
   book: Book;
   /** The chapters on screen: one in chapter mode, all in whole-book mode. */
   sections: readonly Section[];
+  /** The book's name in addresses, for a bookmark of the passage. */
+  bookKey: string;
 }
 
 const EMPTY: Selection = new Set();
 
-export function SharePassageSheet({ open, onClose, onReopen, book, sections }: SharePassageSheetProps) {
+export function SharePassageSheet({ open, onClose, onReopen, book, sections, bookKey }: SharePassageSheetProps) {
   const composer = useMemo(() => buildPassageComposer(sections), [sections]);
   const [selected, setSelected] = useState<Selection>(EMPTY);
   // Every opening starts with nothing selected.
@@ -52,6 +59,8 @@ export function SharePassageSheet({ open, onClose, onReopen, book, sections }: S
 
   const passage = selected.size > 0 ? buildText(composer.taggedVerses, selected, book.name) : '';
   const enabled = selected.size > 0;
+  // A passage can be bookmarked when it is one run of verses in one chapter.
+  const run = selectedRun(composer.taggedVerses, selected);
 
   const onToggleVerse = useCallback((position: number) => setSelected((s) => toggleVerse(s, position)), []);
   const onToggleChapter = useCallback(
@@ -69,6 +78,17 @@ export function SharePassageSheet({ open, onClose, onReopen, book, sections }: S
     copyToClipboard(passage);
     onClose();
     showConfirmation(COPIED_MESSAGE);
+  };
+
+  const bookmark = () => {
+    if (!run) return;
+    onClose();
+    const chapter = book.sections.indexOf(run.section) + 1;
+    const text = run.section.verses.slice(run.from, run.to + 1).map((v) => plainVerse(v.text)).join(' ');
+    const range = run.to > run.from ? `\u2013${run.to + 1}` : '';
+    void addBookmark({ book: bookKey, chapter, verse: run.from + 1 }, text, run.to > run.from ? run.to + 1 : undefined).then(
+      (done) => done && showConfirmation(`Bookmarked ${book.name} ${chapter}:${run.from + 1}${range}`),
+    );
   };
 
   const rows: ReactNode[] = [];
@@ -111,12 +131,16 @@ export function SharePassageSheet({ open, onClose, onReopen, book, sections }: S
       <div className="passage-list">{rows}</div>
       <div className="passage-buttons">
         <button type="button" className="passage-button" disabled={!enabled} onClick={share}>
-          <MdShare aria-hidden="true" />
+          <LeanIcon icon={MdShare} />
           <span>Share</span>
         </button>
         <button type="button" className="passage-button" disabled={!enabled} onClick={copy}>
-          <MdContentCopy aria-hidden="true" />
+          <LeanIcon icon={MdContentCopy} />
           <span>Copy</span>
+        </button>
+        <button type="button" className="passage-button" disabled={!run} onClick={bookmark}>
+          <LeanIcon icon={MdBookmarkBorder} />
+          <span>Bookmark</span>
         </button>
       </div>
     </BottomSheet>
@@ -151,7 +175,7 @@ const ChapterHeaderRow = memo(function ChapterHeaderRow({ title, count, mark, on
     >
       <Icon className="passage-chapter-box" aria-hidden="true" />
       <span className="passage-chapter-title">{title}</span>
-      <span className="passage-chapter-count">{count}v</span>
+      <span className="passage-chapter-count">{`${count} verse${count === 1 ? '' : 's'}`}</span>
     </button>
   );
 });
@@ -175,8 +199,12 @@ const VerseRow = memo(function VerseRow({ position, tagged, selected, onToggle }
     >
       <Icon className="passage-verse-mark" aria-hidden="true" />
       <span className="passage-verse-text">
-        <b>{`\u00a7${tagged.verse.number} `}</b>
-        {plainVerse(tagged.verse.text)}
+        {/* Named by its reference; the number shows, under its chapter's header. */}
+        <b>
+          <span className="visually-hidden">{verseReference(tagged.section, tagged.verse.number)}</span>
+          <span aria-hidden="true">{tagged.verse.number}</span>
+        </b>
+        {` ${plainVerse(tagged.verse.text)}`}
       </span>
     </button>
   );

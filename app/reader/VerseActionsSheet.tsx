@@ -1,8 +1,20 @@
 // The sheet a long press on a verse opens: the verse with its reference, and
-// controls to copy it, share it, copy the bare text, or read it aloud.
+// controls to copy it, share it, copy the bare text, read it aloud, bookmark it,
+// highlight it, or write a note on it.
 import { useMemo, useState } from 'react';
 import type { IconType } from 'react-icons';
-import { MdContentCopy, MdFormatQuote, MdMenuBook, MdShare, MdStop, MdVolumeUp } from 'react-icons/md';
+import {
+  MdBookmark,
+  MdBookmarkBorder,
+  MdBorderColor,
+  MdContentCopy,
+  MdEditNote,
+  MdFormatQuote,
+  MdMenuBook,
+  MdShare,
+  MdStop,
+  MdVolumeUp,
+} from 'react-icons/md';
 import { plainVerse, type Section, type Verse } from '../data/books';
 import { BottomSheet } from '../shell/BottomSheet';
 import { copyToClipboard, shareText, showConfirmation } from '../shell/share';
@@ -10,6 +22,8 @@ import { VerseText } from './VerseText';
 import { useLongPressButton } from './longPressButton';
 import { readButtonLabel, readButtonMode, readFromVerseActions, type ReadButtonMode, type VerseReadAloud } from './verseReading';
 import { verseRef, verseShareText } from './verseText';
+import { bookmarkOf, highlightOf, noteOf, toggleBookmark, useNotes, type VerseAt } from '../shell/notes';
+import { HighlightChoices, NoteEditor } from './VerseNotesViews';
 import './verseActions.css';
 
 export interface VerseActionsSheetProps {
@@ -19,8 +33,14 @@ export interface VerseActionsSheetProps {
   onReopen?: () => void;
   verse: Verse;
   section: Section;
+  /** The verse's place, for its bookmark, highlight and note. */
+  at: VerseAt;
+  /** Opens on the verse's note rather than on the actions. */
+  startWithNote?: boolean;
   readAloud: VerseReadAloud;
 }
+
+type View = 'actions' | 'highlight' | 'note';
 
 const readButtonIcon: Readonly<Record<ReadButtonMode, IconType>> = {
   stop: MdStop,
@@ -38,8 +58,18 @@ const readState = (readAloud: VerseReadAloud): ReadState => ({
   readWholeChapter: readAloud.readWholeChapter,
 });
 
-export function VerseActionsSheet({ open, onClose, onReopen, verse, section, readAloud }: VerseActionsSheetProps) {
+export function VerseActionsSheet({ open, onClose, onReopen, verse, section, at, startWithNote = false, readAloud }: VerseActionsSheetProps) {
   const shareTextOfVerse = useMemo(() => verseShareText(verse, section), [verse, section]);
+  // Read for the buttons' labels; the entries themselves are looked up by place.
+  useNotes();
+  const [view, setView] = useState<View>(startWithNote ? 'note' : 'actions');
+  const [viewFor, setViewFor] = useState({ open, verse, startWithNote });
+  if (viewFor.open !== open || viewFor.verse !== verse || viewFor.startWithNote !== startWithNote) {
+    setViewFor({ open, verse, startWithNote });
+    if (open) setView(startWithNote ? 'note' : 'actions');
+  }
+  const bookmarked = bookmarkOf(at) !== undefined;
+  const plain = plainVerse(verse.text);
 
   // The read button shows the reader's state as it was when the sheet opened (or was
   // last long-pressed); a reading that ends meanwhile does not relabel it.
@@ -67,6 +97,10 @@ export function VerseActionsSheet({ open, onClose, onReopen, verse, section, rea
     onClose();
     readFromVerseActions(readAloud, section, verse);
   };
+  const flipBookmark = () => {
+    onClose();
+    void toggleBookmark(at, plain).then((done) => done && showConfirmation(bookmarked ? 'Bookmark removed' : 'Bookmarked'));
+  };
   const flipReadWholeChapter = () => {
     readAloud.toggleReadWholeChapter();
     setShown((current) => ({
@@ -81,12 +115,19 @@ export function VerseActionsSheet({ open, onClose, onReopen, verse, section, rea
       <blockquote className="verse-actions-text">
         <VerseText text={verse.text} />
       </blockquote>
-      <div className="verse-actions-row">
-        {_actionButton(MdContentCopy, 'Copy', copyWithReference)}
-        {_actionButton(MdShare, 'Share', share)}
-        {_actionButton(MdFormatQuote, 'Copy Verse', copyBareVerse)}
-        {_actionButton(readButtonIcon[mode], readButtonLabel[mode], read, flipReadWholeChapter)}
-      </div>
+      {view === 'actions' && (
+        <div className="verse-actions-row">
+          {_actionButton(MdContentCopy, 'Copy', copyWithReference)}
+          {_actionButton(MdShare, 'Share', share)}
+          {_actionButton(MdFormatQuote, 'Copy Verse', copyBareVerse)}
+          {_actionButton(readButtonIcon[mode], readButtonLabel[mode], read, flipReadWholeChapter)}
+          {_actionButton(bookmarked ? MdBookmark : MdBookmarkBorder, bookmarked ? 'Remove bookmark' : 'Bookmark', flipBookmark)}
+          {_actionButton(MdBorderColor, 'Highlight', () => setView('highlight'))}
+          {_actionButton(MdEditNote, 'Note', () => setView('note'))}
+        </div>
+      )}
+      {view === 'highlight' && <HighlightChoices at={at} text={plain} current={highlightOf(at)?.color} onDone={onClose} />}
+      {view === 'note' && <NoteEditor key={`${at.book}|${at.chapter}|${at.verse}`} at={at} text={plain} saved={noteOf(at)?.note} onDone={onClose} />}
     </BottomSheet>
   );
 }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { Book } from '../data/books';
 import { useLatest } from '../shell/useLatest';
 import { estimateChapterHeight } from './ChapterText';
+import { sectionsBuiltIn, verseBoxOf } from './verseBox';
 
 /** Where the verse read is brought to: this far down the view above the player. */
 const FOLLOW_LINE = 1 / 3;
@@ -33,7 +34,7 @@ export interface FollowVoice {
 export interface FollowVoiceOptions {
   list: RefObject<HTMLElement | null>;
   /** The player over the list's bottom, when it shows. */
-  playerBar: RefObject<HTMLElement | null>;
+  playerBar: () => HTMLElement | null;
   book: Book;
   /** The whole book is shown: a chapter may have to be scrolled near before its verses exist. */
   wholeBook: boolean;
@@ -69,9 +70,9 @@ export function useFollowVoice({ list, playerBar, book, wholeBook, reading }: Fo
     state.waiting = false;
     let frames = 0;
     const attempt = () => {
-      const box = element.querySelector<HTMLElement>(`[data-section="${section}"][data-verse="${verse}"]`);
+      const box = verseBoxOf(element, { section, verse });
       if (box) {
-        place(element, box, playerBar.current);
+        place(element, box, playerBar());
         return;
       }
       // Not built yet: in the whole book, its chapter is brought near first.
@@ -115,7 +116,7 @@ export function useFollowVoice({ list, playerBar, book, wholeBook, reading }: Fo
       const state = busy.current;
       if (state.waiting && !state.scrolling && !state.touching) bring();
     };
-    // The list's own scroll events are taken at the document before they reach it.
+    // The list's own scroll events (they do not bubble).
     let rest = 0;
     const onScrollEvent = (event: Event) => {
       if (event.target !== element) return;
@@ -129,7 +130,6 @@ export function useFollowVoice({ list, playerBar, book, wholeBook, reading }: Fo
       } else settled();
     };
     const passive = { passive: true };
-    const capture = { capture: true, passive: true };
     element.addEventListener('wheel', byHand, passive);
     element.addEventListener('touchmove', byHand, passive);
     element.addEventListener('keydown', onKey, passive);
@@ -137,8 +137,8 @@ export function useFollowVoice({ list, playerBar, book, wholeBook, reading }: Fo
     element.addEventListener('touchstart', onTouch, passive);
     element.addEventListener('touchend', onTouch, passive);
     element.addEventListener('touchcancel', onTouch, passive);
-    document.addEventListener('scroll', onScrollEvent, capture);
-    document.addEventListener('scrollend', onScrollEvent, capture);
+    element.addEventListener('scroll', onScrollEvent, passive);
+    element.addEventListener('scrollend', onScrollEvent, passive);
     return () => {
       cancelAnimationFrame(seek.current);
       window.clearTimeout(rest);
@@ -149,8 +149,8 @@ export function useFollowVoice({ list, playerBar, book, wholeBook, reading }: Fo
       element.removeEventListener('touchstart', onTouch);
       element.removeEventListener('touchend', onTouch);
       element.removeEventListener('touchcancel', onTouch);
-      document.removeEventListener('scroll', onScrollEvent, capture);
-      document.removeEventListener('scrollend', onScrollEvent, capture);
+      element.removeEventListener('scroll', onScrollEvent);
+      element.removeEventListener('scrollend', onScrollEvent);
     };
   }, [list, bring, target]);
 
@@ -178,8 +178,7 @@ function place(list: HTMLElement, box: HTMLElement, bar: HTMLElement | null): vo
 
 /** Puts the list at a chapter's first guessed place, so that its verses get built. */
 function jumpNear(list: HTMLElement, book: Book, section: number): void {
-  const shown = [...list.querySelectorAll<HTMLElement>('[data-section]')].map((e) => Number(e.dataset.section));
-  if (shown.includes(section)) return;
+  if (sectionsBuiltIn(list).includes(section)) return;
   let top = 0;
   for (let i = 0; i < section; i++) top += estimateChapterHeight(book.sections[i], true);
   list.scrollTop = top;

@@ -4,7 +4,7 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type MouseEvent as ReactMouseEvent } from 'react';
 import { useLatest } from '../shell/useLatest';
 
-const LONG_PRESS_MS = 500;
+export const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
 /** How long a press lasts before it shows itself (it is not yet a long press). */
 const PRESS_SHOWN_MS = 150;

@@ -1,6 +1,7 @@
 // The passage composer's model: every verse of the chapters on screen, the chapter
 // groups, the selection rules and the passage text built from a selection.
 import { plainVerse, type Section, type Verse } from '../data/books';
+import { verseReference } from '../data/reference';
 
 export class TaggedVerse {
   constructor(
@@ -35,22 +36,30 @@ export function buildPassageComposer(sections: readonly Section[]): PassageCompo
   return { taggedVerses, chapterIndexes };
 }
 
-/** The passage for `selected`, in book order whatever the order of selection. */
+/**
+ * The passage for `selected`, in book order whatever the order of selection: each run
+ * of consecutive verses of a chapter under its reference ("{name} {n}:{v}", or
+ * ":{v}–{w}" for a run), a verse of a run after its number, runs apart by an empty line.
+ */
 export function buildText(taggedVerses: readonly TaggedVerse[], selected: Selection, bookName: string): string {
-  const positions = [...selected].sort((a, b) => a - b);
-  let text = '';
-  let lastTitle: string | null = null;
+  const positions = [...selected].sort((a, b) => a - b).filter((position) => taggedVerses[position] !== undefined);
+  const runs: TaggedVerse[][] = [];
+  let previous = -2;
   for (const position of positions) {
-    const tagged = taggedVerses[position];
-    if (!tagged) continue;
-    const { verse, section } = tagged;
-    if (section.title !== lastTitle) {
-      if (lastTitle !== null) text += '\n';
-      text += `${section.title}\n`;
-      lastTitle = section.title;
-    }
-    text += `\u00a7${verse.number} ${plainVerse(verse.text)}\n`;
+    const tagged = taggedVerses[position]!;
+    const run = runs.at(-1);
+    if (run && position === previous + 1 && run[0]!.section === tagged.section) run.push(tagged);
+    else runs.push([tagged]);
+    previous = position;
   }
+  let text = runs
+    .map((run) => {
+      const first = run[0]!;
+      const reference = verseReference(first.section, first.verse.number, run.at(-1)!.verse.number);
+      const lines = run.map(({ verse }) => (run.length > 1 ? `${verse.number} ` : '') + plainVerse(verse.text));
+      return `${reference}\n${lines.join('\n')}\n`;
+    })
+    .join('\n');
   text += '\n\u2014 from Quillmere\n';
   text += `  ${bookName}\n`;
   return text.trimEnd();
@@ -103,4 +112,17 @@ const SELECTION_HINT = 'Tap chapter headers to select whole chapters, or individ
 export function statusLine(selectedCount: number, passageLength: number): string {
   if (selectedCount === 0) return SELECTION_HINT;
   return `${selectedCount} verse${selectedCount === 1 ? '' : 's'} \u00b7 ~${passageLength} chars`;
+}
+
+/** The run of verses `selected` is, when it is one unbroken run in one chapter: indexes into that chapter's verses. */
+export function selectedRun(taggedVerses: readonly TaggedVerse[], selected: Selection): { section: Section; from: number; to: number } | null {
+  if (selected.size === 0) return null;
+  const positions = [...selected].sort((a, b) => a - b);
+  const first = taggedVerses[positions[0]!];
+  if (!first) return null;
+  for (let i = 1; i < positions.length; i++) {
+    if (positions[i] !== positions[i - 1]! + 1 || taggedVerses[positions[i]!]?.section !== first.section) return null;
+  }
+  const from = first.section.verses.indexOf(first.verse);
+  return { section: first.section, from, to: from + positions.length - 1 };
 }

@@ -1,62 +1,43 @@
 // Where the reader has been: the last place read (kept as a preference, for
 // "Continue reading" and a reload), and, for this run only, the place in each
 // chapter left, so that coming back to a chapter finds it where it was.
-import { useSyncExternalStore } from 'react';
 import type { Book } from '../data/books';
 import { findBook } from '../shell/address';
-import { lastPlaceKey, readPreference, writePreference, type ReaderAnchor, type ReadingPlace } from '../platform/preferences';
+import { lastPlaceKey, type ReaderAnchor, type ReadingPlace } from '../platform/preferences';
+import { createPersistedStore, useStore } from '../shell/store';
 
 export type { ReaderAnchor, ReadingPlace };
 
-let last: ReadingPlace | null = null;
-let loaded: Promise<void> | undefined;
-const listeners = new Set<() => void>();
+// Within a hundredth of the box: the same place, not written again.
+const samePlace = (a: ReadingPlace | null, b: ReadingPlace | null): boolean =>
+  a !== null &&
+  b !== null &&
+  a.book === b.book &&
+  a.section === b.section &&
+  a.anchor.section === b.anchor.section &&
+  a.anchor.verse === b.anchor.verse &&
+  Math.abs(a.anchor.fraction - b.anchor.fraction) < 0.01;
+
+const lastPlaceStore = () => createPersistedStore(lastPlaceKey, { same: samePlace });
+let last = lastPlaceStore();
 const visited = new Map<string, ReaderAnchor>();
 
 const visitKey = (book: string, section: number | null) => `${book}|${section ?? '*'}`;
 
-function notify(): void {
-  for (const listener of listeners) listener();
-}
-
-/** Reads the stored place once. */
-export function loadLastPlace(): Promise<void> {
-  loaded ??= readPreference(lastPlaceKey).then((stored) => {
-    if (last === null && stored !== null) {
-      last = stored;
-      notify();
-    }
-  });
-  return loaded;
-}
+/** Reads the stored place once; a place read meanwhile wins. */
+export const loadLastPlace = (): Promise<void> => last.load();
 
 export function lastPlace(): ReadingPlace | null {
-  return last;
+  return last.get();
 }
 
 export function useLastPlace(): ReadingPlace | null {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => last,
-  );
+  return useStore(last);
 }
 
 export function rememberPlace(place: ReadingPlace): void {
   visited.set(visitKey(place.book, place.section), place.anchor);
-  const same =
-    last !== null &&
-    last.book === place.book &&
-    last.section === place.section &&
-    last.anchor.section === place.anchor.section &&
-    last.anchor.verse === place.anchor.verse &&
-    Math.abs(last.anchor.fraction - place.anchor.fraction) < 0.01;
-  if (same) return;
-  last = place;
-  notify();
-  void writePreference(lastPlaceKey, place);
+  last.choose(place);
 }
 
 /** Where this chapter (or the whole book) was left earlier in this run. */
@@ -65,52 +46,8 @@ export function visitedAnchor(book: string, section: number | null): ReaderAncho
 }
 
 export function forgetPlacesForTesting(): void {
-  last = null;
-  loaded = undefined;
+  last = lastPlaceStore();
   visited.clear();
-}
-
-/** The verse entries in a list, in order. */
-function verseEntries(list: HTMLElement): HTMLElement[] {
-  return Array.from(list.querySelectorAll<HTMLElement>('[data-verse]'));
-}
-
-/** The verse at the top edge of the list's view, found by halving (the entries are in order). */
-export function anchorIn(list: HTMLElement): ReaderAnchor | null {
-  const entries = verseEntries(list);
-  if (entries.length === 0) return null;
-  const top = list.getBoundingClientRect().top;
-  let lo = 0;
-  let hi = entries.length - 1;
-  // The first entry whose bottom is below the top edge.
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (entries[mid].getBoundingClientRect().bottom <= top) lo = mid + 1;
-    else hi = mid;
-  }
-  const entry = entries[lo];
-  const box = entry.getBoundingClientRect();
-  const fraction = box.height > 0 ? Math.min(1, Math.max(0, (top - box.top) / box.height)) : 0;
-  return { section: Number(entry.dataset.section), verse: Number(entry.dataset.verse), fraction };
-}
-
-function verseEntry(list: HTMLElement, section: number, verse: number): HTMLElement | null {
-  return list.querySelector<HTMLElement>(`[data-section="${section}"][data-verse="${verse}"]`);
-}
-
-/**
- * Scrolls so that the anchor's verse sits at `at` (0: the top edge, 1/3: a third
- * down) with `fraction` of its box above that line. False while the verse is not
- * built yet.
- */
-export function scrollToAnchor(list: HTMLElement, anchor: ReaderAnchor, at = 0): boolean {
-  const entry = verseEntry(list, anchor.section, anchor.verse);
-  if (!entry) return false;
-  const view = list.getBoundingClientRect();
-  const box = entry.getBoundingClientRect();
-  const line = view.top + view.height * at;
-  list.scrollTop += box.top + box.height * anchor.fraction - line;
-  return true;
 }
 
 /** A stored place checked against the library: null when its book or chapter is gone. */

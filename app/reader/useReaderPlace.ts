@@ -6,10 +6,15 @@ import { searchTerms } from '../data/searchTerms';
 import { afterNextPaint } from '../platform/nextPaint';
 import { usePagePush } from '../shell/navigation';
 import { estimateChapterHeight, type SearchedVerse } from './ChapterText';
-import { anchorIn, rememberPlace, scrollToAnchor, visitedAnchor, type ReaderAnchor } from './readingPlace';
+import { recordVisit } from '../shell/notes';
+import { rememberPlace, visitedAnchor, type ReaderAnchor } from './readingPlace';
+import { anchorIn, scrollToAnchor, sectionsBuiltIn } from './verseBox';
 
-/** A verse to land on (with the query that found it, when a search opened it), or a remembered place. */
-export type Landing = { verse: number; searched?: string } | { anchor: ReaderAnchor };
+/**
+ * A verse to land on, in view and marked (with the query that found it, when a search
+ * opened it), or a remembered place; a place can be marked too.
+ */
+export type Landing = { verse: number; searched?: string } | { anchor: ReaderAnchor; mark?: boolean };
 
 /** A verse landed on sits this far down the view. */
 const LANDING_LINE = 1 / 3;
@@ -31,6 +36,7 @@ function landingGoal(landing: Landing | undefined, initialSection: number | null
   }
   const anchor = landing?.anchor ?? visitedAnchor(key, initialSection);
   if (!anchor || (initialSection !== null && anchor.section !== initialSection)) return null;
+  if (landing?.mark) return { anchor, at: LANDING_LINE, mark: true };
   // Left at the very top: a new list opens there anyway.
   if (anchor.section === (initialSection ?? 0) && anchor.verse === 0 && anchor.fraction === 0) return null;
   return { anchor, at: 0, mark: false };
@@ -86,7 +92,9 @@ export function useReaderPlace({ book, bookKey, initialSection, landing, section
     cancelSave.current = null;
     const element = list.current;
     const anchor = element && anchorIn(element);
-    if (anchor) rememberPlace({ book: bookKey, section: shownSection.current, anchor });
+    if (!anchor) return;
+    rememberPlace({ book: bookKey, section: shownSection.current, anchor });
+    recordVisit(bookKey, shownSection.current === null, anchor.section + 1, anchor.verse + 1);
   }, [bookKey]);
   // Read just after a paint, when the layout is fresh: reading where the verses are
   // at any other moment of a scroll would lay out the list's latest changes at once.
@@ -164,7 +172,7 @@ export function useReaderPlace({ book, bookKey, initialSection, landing, section
  * a jump by the rows' first guesses, then a view at a time towards it.
  */
 function seekChapter(list: HTMLElement, book: Book, section: number, first: boolean): void {
-  const shown = [...list.querySelectorAll<HTMLElement>('[data-section]')].map((e) => Number(e.dataset.section));
+  const shown = sectionsBuiltIn(list);
   if (first) {
     let top = 0;
     for (let i = 0; i < section; i++) top += estimateChapterHeight(book.sections[i], true);

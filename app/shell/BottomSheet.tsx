@@ -21,12 +21,14 @@ export interface BottomSheetProps {
   /** Lets the sheet grow past half the screen (the passage composer). */
   tall?: boolean;
   className?: string;
+  /** Leaves the screen behind undimmed, for a sheet whose effect shows there. */
+  clear?: boolean;
 }
 
 /** A sheet's visible heading that also names its dialog (an h2). */
 export const SheetTitle = Drawer.Title;
 
-export function BottomSheet({ open, onClose, onReopen, label, children, handle = true, tall, className }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, onReopen, label, children, handle = true, tall, className, clear }: BottomSheetProps) {
   useBackAction(open, onClose, onReopen);
   // The sheets are opened from state, not from a vaul trigger, so focus is given
   // back by hand to whatever held it when the sheet opened.
@@ -35,7 +37,7 @@ export function BottomSheet({ open, onClose, onReopen, label, children, handle =
     // autoFocus moves focus into the sheet on opening (vaul leaves it behind by default).
     <Drawer.Root open={open} onOpenChange={(isOpen) => !isOpen && onClose()} autoFocus>
       <Drawer.Portal>
-        <Drawer.Overlay className="sheet-overlay" />
+        <Drawer.Overlay className={`sheet-overlay${clear ? ' sheet-overlay-clear' : ''}`} />
         <Drawer.Content
           className={`sheet${tall ? ' sheet-tall' : ''}${className ? ` ${className}` : ''}`}
           aria-describedby={undefined}

@@ -1,28 +1,36 @@
 // The host of the confirmations (see confirmation.tsx): sonner's toaster.
 import { memo, useEffect } from 'react';
 import { Toaster, toast } from 'sonner';
-import { takeConfirmations } from './confirmation';
-import { cssColor, Palette } from './palette';
+import { takeConfirmations, type ConfirmationAction } from './confirmation';
+import { THEMES } from './palette';
+import { useReadingTheme } from './readingTheme';
 
 const CONFIRMATION_MS = 2000;
+/** Long enough to reach for the button. */
+const ACTION_MS = 6000;
+// Above a page's bottom bar, and above the player while it shows (it sets --player-height).
+const OFFSET = { top: 88, right: 88, left: 88, bottom: 'calc(88px + var(--player-height, 0px))' };
 
-const show = (message: string) => void toast(message, { duration: CONFIRMATION_MS });
+const show = (message: string, action?: ConfirmationAction) =>
+  void toast(message, action ? { duration: ACTION_MS, action } : { duration: CONFIRMATION_MS });
 
 // Memoised: it has no props, and its parent re-renders on the tap on the cover.
 export const ConfirmationToasts = memo(function ConfirmationToasts() {
   // After the toaster's own effect has begun listening: a toast before that is lost.
   useEffect(() => takeConfirmations(show), []);
+  const tone = THEMES[useReadingTheme()].tone;
   return (
     <Toaster
       position="bottom-center"
-      theme="dark"
-      offset={88}
-      mobileOffset={88}
+      theme={tone}
+      offset={OFFSET}
+      mobileOffset={OFFSET}
       toastOptions={{
         style: {
-          background: cssColor(Palette.cardBrown),
-          color: cssColor(Palette.parchment),
-          border: `1px solid ${cssColor(Palette.gold, 0.3)}`,
+          // The theme's, as the page's variables have them.
+          background: 'var(--cardBrown)',
+          color: 'var(--parchment)',
+          border: '1px solid rgba(var(--gold-rgb), 0.3)',
           fontFamily: 'var(--serif)',
           fontSize: '1rem',
         },

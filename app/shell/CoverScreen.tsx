@@ -1,11 +1,12 @@
 // The leather cover that every start opens on; a tap anywhere opens the book.
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import { Canon, canonVersionCode } from '../data/books';
 import { assetUrl } from '../platform/assets';
 import { afterFirstPaint } from '../platform/firstPaint';
 import { useLatest } from './useLatest';
 import { holdHoverUntilPainted, listenBeforeReact } from './beforeReact';
 import { keepCoverOffline } from '../platform/offlineCover';
+import { COVER_COLORS } from './coverColors';
 import './cover.css';
 
 export function coverAsset(canon: Canon, coverColor: string): string {
@@ -17,6 +18,15 @@ export interface CoverScreenProps {
   canon: Canon;
   coverColor: string;
   onOpen: () => void;
+  /** Why the last tap could not open the app; shown on the cover until the next one. */
+  notice?: string | null;
+  /**
+   * Settles once what the home screen needs has arrived: the full picture is asked
+   * for only then, so that on a slow first visit it does not share the link with them.
+   */
+  pictureAfter?: Promise<unknown>;
+  /** Tapped already: the app opens the book as soon as it can. */
+  opening?: boolean;
   ref?: Ref<HTMLButtonElement>;
 }
 
@@ -43,7 +53,11 @@ function useTapBeforeReact(cover: { current: HTMLElement | null }, onTap: () => 
     const stop = listenBeforeReact(TAP_EVENTS, (event) => {
       if (!(event.target instanceof Node) || !area.contains(event.target)) return;
       event.stopPropagation();
-      if (event.type === 'click' && cover.current?.contains(event.target)) tap.current();
+      if (event.type !== 'click' || !cover.current?.contains(event.target)) return;
+      // Shown in the frame the tap paints, whatever React does next; a home screen
+      // that is ready takes the cover away in that same frame instead.
+      cover.current.setAttribute('data-opening', '');
+      tap.current();
     });
     return () => {
       stop();
@@ -52,19 +66,37 @@ function useTapBeforeReact(cover: { current: HTMLElement | null }, onTap: () => 
   }, [cover, tap]);
 }
 
-export function CoverScreen({ canon, coverColor, onOpen, ref }: CoverScreenProps) {
+export function CoverScreen({ canon, coverColor, onOpen, pictureAfter, opening, notice, ref }: CoverScreenProps) {
   const button = useRef<HTMLButtonElement>(null);
   useImperativeHandle(ref, () => button.current as HTMLButtonElement, []);
   useTapBeforeReact(button, onOpen);
   const asset = coverAsset(canon, coverColor);
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
-  // The picture is asked for once the page has painted, so the library and the
-  // first paint do not wait behind 300 KB of leather; it fades in when ready.
+  // The leather's colour and grain paint from the style sheet at once. The picture is
+  // asked for once the page has painted and the home screen's needs are in, so neither
+  // waits behind 300 KB of leather; it fades in over the plain leather when ready.
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterFirstPaint(() => setPainted(true)), []);
+  useEffect(() => {
+    let live = true;
+    const cancel = afterFirstPaint(() => {
+      const allow = () => live && setPainted(true);
+      void (pictureAfter ?? Promise.resolve()).then(allow, allow);
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [pictureAfter]);
+  const leather = COVER_COLORS.find((c) => c.name === coverColor)?.leather;
   return (
-    <button type="button" className="cover" ref={button}>
+    <button
+      type="button"
+      className="cover"
+      ref={button}
+      data-opening={opening ? '' : undefined}
+      style={leather ? ({ '--leather': leather } as CSSProperties) : undefined}
+    >
       {painted && failed !== asset && (
         <img
           className={`cover-image${loaded === asset ? ' cover-image-loaded' : ''}`}
@@ -81,7 +113,9 @@ export function CoverScreen({ canon, coverColor, onOpen, ref }: CoverScreenProps
           onError={() => setFailed(asset)}
         />
       )}
-      <span className="cover-hint">Tap to open</span>
+      <span className="cover-hint cover-hint-tap">Tap to open</span>
+      <span className="cover-hint cover-hint-opening">Opening…</span>
+      <span className="cover-notice" role="alert">{notice}</span>
     </button>
   );
 }

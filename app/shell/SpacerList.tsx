@@ -13,16 +13,21 @@ import {
   useMemo,
   useReducer,
   useRef,
+  type AriaRole,
   type HTMLAttributes,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { listenBeforeReact } from './beforeReact';
+import { listenBeforeReact, type WithoutHandlersOf } from './beforeReact';
 import { useLatest } from './useLatest';
 import { RowSizes, type RowRange } from './rowSizes';
 
-export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>, 'children' | 'onScroll'> {
+// The list's own scroll events, taken before React (see below).
+const OWN_SCROLL_EVENTS = ['scroll', 'scrollend'] as const;
+
+export interface SpacerListProps<T>
+  extends WithoutHandlersOf<Omit<HTMLAttributes<HTMLDivElement>, 'children'>, (typeof OWN_SCROLL_EVENTS)[number]> {
   items: readonly T[];
   itemKey: (item: T) => string;
   /** A guess for a row never shown yet; it decides how many rows are made and how far the list scrolls, never where a shown row sits. */
@@ -35,6 +40,8 @@ export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>,
   fillRow?: (el: HTMLDivElement, item: T) => void;
   /** Class of the element around each row, which is the element measured. */
   rowClassName: string;
+  /** Role of the element around each row (a `listitem` of a list). */
+  rowRole?: AriaRole;
   /** Class of the element that holds the rows and the spacers. */
   innerClassName?: string;
   /** Space after the last row, in pixels. */
@@ -49,8 +56,6 @@ export interface SpacerListProps<T> extends Omit<HTMLAttributes<HTMLDivElement>,
   overlay?: ReactNode;
 }
 
-const OWN_SCROLL_EVENTS = ['scroll', 'scrollend'];
-
 /** Extra rows kept past each edge of the view once the list has been scrolled. */
 const SCROLL_OVERSCAN = 400;
 /** The view's height, remembered across lists so a new list fills the view at once. */
@@ -63,6 +68,7 @@ export function SpacerList<T>({
   renderItem,
   fillRow,
   rowClassName,
+  rowRole,
   innerClassName,
   endSpace = 0,
   resetKey,
@@ -262,7 +268,7 @@ export function SpacerList<T>({
   for (let i = start; i < end; i++) {
     const key = itemKey(items[i]);
     rows.push(
-      <div key={key} ref={refFor(key)} className={rowClassName}>
+      <div key={key} ref={refFor(key)} className={rowClassName} role={rowRole}>
         {renderItem(items[i])}
       </div>,
     );

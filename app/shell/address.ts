@@ -1,6 +1,7 @@
 // Addresses of the pages, kept in the URL's fragment so that the static server
 // never sees them: "#/book/{key}", "#/read/{key}" (the whole book),
-// "#/read/{key}/{n}" and "#/read/{key}/{n}/{v}", with 1-based chapter and verse.
+// "#/read/{key}/{n}" and "#/read/{key}/{n}/{v}", with 1-based chapter and verse, and
+// "#/bookmarks".
 // Parsing is kept apart from the library, so a bad address is told from one that
 // names nothing.
 import type { Book } from '../data/books';
@@ -9,15 +10,18 @@ export type Address =
   | { kind: 'home' }
   | { kind: 'book'; key: string }
   | { kind: 'read'; key: string; chapter: number | null; verse: number | null }
+  | { kind: 'bookmarks' }
   | { kind: 'invalid' };
 
 /** A page as the app opens it: 0-based chapter and verse indexes. */
 export type Route =
   | { kind: 'home' }
   | { kind: 'book'; book: Book }
-  | { kind: 'read'; book: Book; section: number | null; verse: number | null };
+  | { kind: 'read'; book: Book; section: number | null; verse: number | null }
+  | { kind: 'bookmarks' };
 
 export const HOME_ADDRESS = '#/';
+export const BOOKMARKS_ADDRESS = '#/bookmarks';
 
 const INVALID: Address = { kind: 'invalid' };
 
@@ -41,6 +45,7 @@ export function parseAddress(hash: string): Address {
     return INVALID;
   }
   const [page, key, ...rest] = parts;
+  if (page === 'bookmarks' && key === undefined) return { kind: 'bookmarks' };
   if (key === undefined || key === '') return INVALID;
   if (page === 'book' && rest.length === 0) return { kind: 'book', key };
   if (page !== 'read' || rest.length > 2) return INVALID;
@@ -77,6 +82,7 @@ export function findBook(key: string, books: readonly Book[]): Book | null {
 export function resolveAddress(address: Address, books: readonly Book[]): Route | null {
   if (address.kind === 'home') return { kind: 'home' };
   if (address.kind === 'invalid') return null;
+  if (address.kind === 'bookmarks') return address;
   const book = findBook(address.key, books);
   if (!book) return null;
   if (address.kind === 'book') return { kind: 'book', book };
@@ -94,6 +100,7 @@ export function routeOf(hash: string, books: readonly Book[]): Route | null {
 
 export function addressOf(route: Route, books: readonly Book[]): string {
   if (route.kind === 'home') return HOME_ADDRESS;
+  if (route.kind === 'bookmarks') return BOOKMARKS_ADDRESS;
   const key = bookKey(route.book, books);
   if (route.kind === 'book') return `#/book/${encodeURIComponent(key)}`;
   return readAddress(key, route.section, route.verse);

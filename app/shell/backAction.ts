@@ -16,6 +16,8 @@ interface HistoryState {
 
 interface Entry {
   onBack: () => void;
+  /** A sheet over a page (not a page): closed by an address that opens a page. */
+  sheet: boolean;
   reopen: (() => boolean) | undefined;
   /** The page address it shows; undefined: the one of the layer beneath. */
   address: string | undefined;
@@ -37,6 +39,8 @@ export interface LayerOptions {
    * means it cannot, and the Forward is absorbed.
    */
   reopen?: (() => boolean) | undefined;
+  /** A sheet over the page, not a page of its own. */
+  sheet?: boolean;
 }
 
 const ADOPT_WAIT_MS = 1000;
@@ -58,7 +62,7 @@ let startAddress = '';
 let started = false;
 /** Entries of earlier starts being stepped over at start-up. */
 let folding = 0;
-let addressHandler: ((address: string) => boolean) | null = null;
+let addressHandler: AddressHandler | null = null;
 /** Cancels the history entries still to be made for layers just opened. */
 let cancelPush: (() => void) | null = null;
 
@@ -181,15 +185,7 @@ function onPopState(event: PopStateEvent): void {
     }
   }
   if (state === null && event.state === null) {
-    // A new address typed or followed while the app runs: the browser made a new
-    // entry over the current one, which the page it names takes over.
-    forward = [];
-    adopting = { depth: depth + 1, timer: 0 };
-    const opened = addressHandler?.(location.hash) ?? false;
-    adopting = null;
-    if (opened) return;
-    if (layers.length === 0 && addressHandler === null) startAddress = baseAddress = location.hash;
-    syncCurrent();
+    openTypedAddress(location.hash);
     return;
   }
   if (state === null || state.run !== run) {
@@ -235,6 +231,31 @@ function onPopState(event: PopStateEvent): void {
   } else {
     syncCurrent();
   }
+}
+
+/**
+ * A new address typed or followed while the app runs: the browser made a new entry
+ * over the current one. The history steps back over it: a page the address names
+ * gets an entry of its own, and an address that opens nothing leaves no entry that a
+ * Back would spend on nothing. Before a page opens, the sheets over the top page
+ * close (with their entries): it opens over that page, not under them.
+ */
+function openTypedAddress(address: string): void {
+  forward = [];
+  // Stepped back from: a Forward onto it is absorbed.
+  history.replaceState(stateAt(layers.filter((l) => l.pushed).length + 1), '', location.href);
+  // Under the cover: the address is the one the app opens at.
+  if (addressHandler === null && layers.length === 0) startAddress = baseAddress = address;
+  const open = addressHandler?.(address, effectiveAddress()) ?? null;
+  let dropped = 1;
+  while (open && layers.at(-1)?.sheet) {
+    const top = layers.pop() as Entry;
+    top.closed = true;
+    if (top.pushed) dropped++;
+    top.onBack();
+  }
+  quietGo(-dropped);
+  open?.();
 }
 
 function ensureListening(): void {
@@ -289,10 +310,13 @@ export function startingAddress(): string {
 }
 
 /**
- * Opens the page of an address typed or followed while the app runs; true when
- * it did (the page takes over the new history entry), false to stay as it is.
+ * Given an address typed or followed while the app runs, and the address of the page
+ * in front: what opens its page (then given an entry of its own), or null when it
+ * opens nothing and all stays as it is.
  */
-export function setAddressHandler(handler: ((address: string) => boolean) | null): void {
+export type AddressHandler = (address: string, shown: string) => (() => void) | null;
+
+export function setAddressHandler(handler: AddressHandler | null): void {
   addressHandler = handler;
 }
 
@@ -305,7 +329,7 @@ export function setHomeAddress(address: string): void {
 /** Opens a layer with its own history entry; Back closes it through `onBack`. */
 export function openLayer(onBack: () => void, options: LayerOptions = {}): Layer {
   ensureListening();
-  const entry: Entry = { onBack, reopen: options.reopen, address: options.address, closed: false, pushed: false };
+  const entry: Entry = { onBack, sheet: options.sheet ?? false, reopen: options.reopen, address: options.address, closed: false, pushed: false };
   if (adopting !== null && quiet === 0 && layers.length + 1 === adopting.depth) {
     window.clearTimeout(adopting.timer);
     adopting = null;
@@ -340,8 +364,9 @@ export function openLayer(onBack: () => void, options: LayerOptions = {}): Layer
 }
 
 /**
- * While `active`, the back action calls `onBack` instead of leaving the page;
- * Forward after it calls `onReopen`, when given.
+ * A sheet's layer: while `active`, the back action (or an address that opens a page)
+ * calls `onBack` instead of leaving the page; Forward after it calls `onReopen`, when
+ * given.
  */
 export function useBackAction(active: boolean, onBack: () => void, onReopen?: () => void): void {
   const handlers = useRef({ onBack, onReopen });
@@ -360,6 +385,7 @@ export function useBackAction(active: boolean, onBack: () => void, onReopen?: ()
   useEffect(() => {
     if (!active) return;
     const layer = openLayer(() => handlers.current.onBack(), {
+      sheet: true,
       reopen: reopenable
         ? () => {
             const reopen = handlers.current.onReopen;

@@ -48,3 +48,41 @@ export function failedModuleAddress(error: unknown): string | undefined {
     return undefined;
   }
 }
+
+/** A lazily loaded chunk of the app's code: the one way each chunk is asked for. */
+export interface ChunkLoader<T> {
+  /**
+   * The chunk, asked for once. A failed load is tried once more at once, so that a
+   * passing fault does not leave the tap that asked for it doing nothing; when both
+   * fail, the next call asks again.
+   */
+  load(): Promise<T>;
+  /** The chunk if it is in already (a render cannot wait for it). */
+  ifIn(): T | undefined;
+  /** True while a load is under way or once it is in. */
+  asked(): boolean;
+}
+
+export function chunkLoader<T>(
+  importModule: () => Promise<T>,
+  importAt?: (address: string) => Promise<T>,
+): ChunkLoader<T> {
+  // After a failure, each try asks for the chunk at an address of its own.
+  const importChunk = retryingImport(importModule, importAt);
+  let loading: Promise<T> | undefined;
+  let chunk: T | undefined;
+  return {
+    load: () =>
+      (loading ??= importChunk()
+        .catch(() => importChunk())
+        .then(
+          (module) => (chunk = module),
+          (error: unknown) => {
+            loading = undefined;
+            throw error;
+          },
+        )),
+    ifIn: () => chunk,
+    asked: () => loading !== undefined,
+  };
+}

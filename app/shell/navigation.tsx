@@ -144,7 +144,8 @@ function topOf(pages: readonly PageEntry[]): PageEntry | undefined {
   return pages.findLast((p) => !p.leaving && !p.ahead);
 }
 
-export function NavigationStack({ home }: { home: ReactNode }) {
+/** `footer`: shown under every page (the player), which end above it. */
+export function NavigationStack({ home, footer }: { home: ReactNode; footer?: ReactNode }) {
   const [pages, setPagesState] = useState<PageEntry[]>([]);
   const pagesRef = useRef<PageEntry[]>([]);
   const nextKey = useRef(1);
@@ -258,31 +259,34 @@ export function NavigationStack({ home }: { home: ReactNode }) {
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <div className="nav-stack">
-        <div className="nav-page" inert={topKey !== 0} aria-hidden={frontKey !== 0} data-covered={topKey !== 0}>
-          {home}
+      <div className="nav-frame">
+        <div className="nav-stack">
+          <div className="nav-page" inert={topKey !== 0} aria-hidden={frontKey !== 0} data-covered={topKey !== 0}>
+            {home}
+          </div>
+          {pages.map((p) => {
+            const covered = p.key < topKey && !p.leaving;
+            return (
+              <Fragment key={p.key}>
+                <div className="nav-shield" data-on={!p.shown && !p.leaving && !p.ahead} />
+                <div
+                  className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}${p.ahead ? ' nav-page-ahead' : ''}`}
+                  inert={covered || p.leaving || p.ahead !== null}
+                  aria-hidden={p.key < frontKey || p.leaving || p.ahead !== null}
+                  data-covered={covered}
+                  onAnimationEnd={(event) => {
+                    if (event.target === event.currentTarget) showPage(p.key);
+                  }}
+                >
+                  <PagePushContext.Provider value={p.push}>
+                    <PageAddressContext.Provider value={p.setAddress}>{p.page}</PageAddressContext.Provider>
+                  </PagePushContext.Provider>
+                </div>
+              </Fragment>
+            );
+          })}
         </div>
-        {pages.map((p) => {
-          const covered = p.key < topKey && !p.leaving;
-          return (
-            <Fragment key={p.key}>
-              <div className="nav-shield" data-on={!p.shown && !p.leaving && !p.ahead} />
-              <div
-                className={`nav-page nav-page-pushed${p.instant ? ' nav-page-instant' : ''}${p.leaving ? ' nav-page-leaving' : ''}${p.ahead ? ' nav-page-ahead' : ''}`}
-                inert={covered || p.leaving || p.ahead !== null}
-                aria-hidden={p.key < frontKey || p.leaving || p.ahead !== null}
-                data-covered={covered}
-                onAnimationEnd={(event) => {
-                  if (event.target === event.currentTarget) showPage(p.key);
-                }}
-              >
-                <PagePushContext.Provider value={p.push}>
-                  <PageAddressContext.Provider value={p.setAddress}>{p.page}</PageAddressContext.Provider>
-                </PagePushContext.Provider>
-              </div>
-            </Fragment>
-          );
-        })}
+        {footer}
       </div>
     </NavigationContext.Provider>
   );

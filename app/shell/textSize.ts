@@ -1,49 +1,35 @@
-// The reading text size: five steps, kept as a preference and applied as one CSS
+// The reading text size: seven steps, kept as a preference and applied as one CSS
 // variable (--text-scale) that the reader's text, the verse actions box and the
 // passage composer's rows multiply their sizes by.
-import { useSyncExternalStore } from 'react';
-import { DEFAULT_TEXT_SIZE, TEXT_SIZE_STEPS, readPreference, textSizeKey, writePreference } from '../platform/preferences';
+import { DEFAULT_TEXT_SIZE, TEXT_SIZE_STEPS, textSizeKey } from '../platform/preferences';
+import { createPersistedStore, useStore } from './store';
 
-const TEXT_SCALES: readonly number[] = [0.85, 0.92, 1, 1.15, 1.3];
+// The first five keep the sizes they had when there were only five, so a stored step
+// means what it meant; the largest is 1.6 times the standard size.
+const TEXT_SCALES: readonly number[] = [0.85, 0.92, 1, 1.15, 1.3, 1.45, 1.6];
 
-let step = DEFAULT_TEXT_SIZE;
-let loaded: Promise<void> | undefined;
-let chosen = false;
-const listeners = new Set<() => void>();
+/** The names the slider gives its steps. */
+export const TEXT_SIZE_NAMES: readonly string[] = ['Smallest', 'Small', 'Standard', 'Large', 'Larger', 'Very large', 'Largest'];
+
+const size = createPersistedStore(textSizeKey);
+
 // What the page's styles use until the variable is set (their fallback).
 let appliedScale = TEXT_SCALES[DEFAULT_TEXT_SIZE];
 
-function apply(next: number): void {
-  step = next;
-  // A change on the root restyles every element of the page: only when it changes.
-  if (TEXT_SCALES[step] !== appliedScale && typeof document !== 'undefined') {
-    appliedScale = TEXT_SCALES[step];
+// A change on the root restyles every element of the page: only when it changes.
+size.subscribe(() => {
+  const scale = TEXT_SCALES[size.get()];
+  if (scale !== appliedScale && typeof document !== 'undefined') {
+    appliedScale = scale;
     document.documentElement.style.setProperty('--text-scale', String(appliedScale));
   }
-  for (const listener of listeners) listener();
-}
+});
 
-/** Reads the stored size once; the middle step holds until it arrives. */
-export function loadTextSize(): Promise<void> {
-  loaded ??= readPreference(textSizeKey).then((stored) => {
-    // A choice made while the store was being read wins.
-    if (!chosen) apply(stored);
-  });
-  return loaded;
-}
+/** Reads the stored size once; the middle step holds until it arrives, and a choice made meanwhile wins. */
+export const loadTextSize = (): Promise<void> => size.load();
 
 export function setTextSize(next: number): void {
-  const clamped = Math.min(TEXT_SIZE_STEPS - 1, Math.max(0, Math.round(next)));
-  chosen = true;
-  apply(clamped);
-  void writePreference(textSizeKey, clamped);
+  size.choose(Math.min(TEXT_SIZE_STEPS - 1, Math.max(0, Math.round(next))));
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function useTextSize(): number {
-  return useSyncExternalStore(subscribe, () => step);
-}
+export const useTextSize = (): number => useStore(size);

@@ -1,8 +1,9 @@
 // Which voice read-aloud uses: true the offline neural voice, false the device voice.
-// Only the root state writes it; the reader and the settings sheet read and follow it.
-import { createStore, useStore } from './store';
+// The root reads it at start-up; the settings sheet's choice is stored as it is made.
+import { neuralVoiceKey } from '../platform/preferences';
+import { createPersistedStore, useStore } from './store';
 
-export const neuralVoiceChoice = createStore(false);
+export const neuralVoiceChoice = createPersistedStore(neuralVoiceKey);
 
 export function neuralVoiceEnabled(): boolean {
   return neuralVoiceChoice.get();

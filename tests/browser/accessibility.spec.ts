@@ -1,18 +1,11 @@
 // Accessibility in the browser: axe-core on every screen and sheet, names of the
 // controls, sheets as dialogs with Escape and focus return, visible focus, text
 // that follows the browser's font size, and transitions cut short on request.
-import AxeBuilder from '@axe-core/playwright';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, test, useLibrary } from './harness';
+import type { Page } from '@playwright/test';
+import { expect, longPressVerse, openHome, test, useLibrary } from './harness';
+import { expectNoViolations, settled } from './axe';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 import { readLibrary } from '../fixtures/library';
-
-// The project's own axe-core, newer than the one the Playwright binding bundles (there
-// label-content-name-mismatch is still experimental and off).
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 const M = '\u0001';
 const NAME = 'Book of Lanterns';
@@ -28,41 +21,7 @@ const library = [
   { name: 'Letter of the Quiet Road', chapters: [['The road was quiet.']] },
 ];
 
-/** Waits until no finite animation or transition is running, so axe sees the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
-}
-
-/** Runs axe on the page (or within `include`) and fails with the rule ids and targets it reports. */
-async function expectNoViolations(page: Page, screen: string, include?: string): Promise<void> {
-  await settled(page);
-  // vaul paints the sheet's colour on below its bottom edge with an ::after, which
-  // makes axe give up on the contrast of everything in a sheet. It lies off screen,
-  // under no text, so it is hidden while axe looks.
-  const hideSheetTail = await page.addStyleTag({ content: '[data-vaul-drawer]::after { display: none !important; }' });
-  const found: string[] = [];
-  // The WCAG and best-practice tags, then axe's default rule set, which holds rules no tag here names.
-  for (const [set, tags] of [['tags', WCAG_TAGS], ['default rules', null]] as const) {
-    let builder = new AxeBuilder({ page, axeSource });
-    if (tags) builder = builder.withTags([...tags]);
-    if (include) builder = builder.include(include);
-    const { violations } = await builder.analyze();
-    found.push(...violations.map((v) => `${set}: ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`));
-  }
-  await hideSheetTail.evaluate((style) => (style as Element).remove());
-  expect(found, `axe on ${screen}`).toEqual([]);
-}
-
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 async function openReader(page: Page, chapter: 'first' | 'whole'): Promise<void> {
   await useLibrary(page, library);
@@ -133,7 +92,7 @@ test.describe('axe finds nothing', () => {
     await expectNoViolations(page, 'chapter picker');
     await page.keyboard.press('Escape');
     await expect(dialog(page, 'Chapters')).toBeHidden();
-    await longPress(page, page.locator('.verse[data-verse="1"]'));
+    await longPressVerse(page, page.locator('.verse[data-verse="1"]'));
     await expect(dialog(page, 'Verse actions')).toBeVisible();
     await expectNoViolations(page, 'verse actions');
     await page.keyboard.press('Escape');
@@ -161,10 +120,58 @@ test.describe('axe finds nothing', () => {
     await expectNoViolations(page, 'player, paused with a sleep timer');
   });
 
+  test('highlights of every colour on red letters, the marks, the note and highlight views, a tinted verse read aloud, the Bookmarks page', async ({ page }) => {
+    await page.addInitScript(installFakeSpeech);
+    await page.addInitScript(() => (window.__speech.ms = 60_000));
+    await openReader(page, 'first');
+    const actions = dialog(page, 'Verse actions');
+    const mark = async (verse: number, open: string, choose?: string) => {
+      await longPressVerse(page, page.locator(`.verse[data-verse="${verse}"]`));
+      await expect(actions).toBeVisible();
+      await actions.getByRole('button', { name: open, exact: true }).click();
+      if (choose) await actions.getByRole('button', { name: choose }).click();
+      await expect(actions).toBeHidden();
+    };
+    await mark(0, 'Highlight', 'Gold');
+    await mark(1, 'Highlight', 'Rose');
+    await mark(2, 'Highlight', 'Green');
+    await mark(3, 'Highlight', 'Blue');
+    await mark(1, 'Bookmark');
+    // Its toast would lie under the next sheet's shade, which axe counts against its contrast.
+    await expect(page.getByText('Bookmarked')).toBeHidden();
+    await longPressVerse(page, page.locator('.verse[data-verse="0"]'));
+    await actions.getByRole('button', { name: 'Note' }).click();
+    await actions.getByRole('textbox', { name: 'Note' }).fill('A thought');
+    await expectNoViolations(page, 'note view');
+    await actions.getByRole('button', { name: 'Save' }).click();
+    await expect(actions).toBeHidden();
+    // The same for the note's confirmation.
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+    await longPressVerse(page, page.locator('.verse[data-verse="2"]'));
+    await actions.getByRole('button', { name: 'Highlight' }).click();
+    await expectNoViolations(page, 'highlight view');
+    await page.keyboard.press('Escape');
+    await expect(actions).toBeHidden();
+    await expect(page.locator('.verse[data-tint]')).toHaveCount(4);
+    await expectNoViolations(page, 'reader with highlights and marks');
+    await page.getByRole('button', { name: 'Chapters' }).click();
+    await dialog(page, 'Chapters').getByRole('button', { name: `Read ${NAME} 1 aloud` }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.verse[data-playing][data-tint] .red-letter')).toBeVisible();
+    await expectNoViolations(page, 'a highlighted verse read aloud');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(page.getByRole('heading', { name: 'Highlights' })).toBeVisible();
+    await expectNoViolations(page, 'bookmarks page');
+  });
+
   test('reader with the whole book', async ({ page }) => {
     await openReader(page, 'whole');
     await expect(page.locator('.reader-chapter-heading').first()).toBeVisible();
     await expectNoViolations(page, 'reader, whole book');
+    // Its history entry is made after its first paint: Back before it would close the book page too.
+    await expect(page).toHaveURL(/#\/read\//);
     await page.goBack();
     await page.goBack();
     await expect(page.getByRole('button', { name: `Continue reading · ${NAME}` })).toBeVisible();
@@ -197,11 +204,11 @@ test.describe('names and keyboard', () => {
     await openHome(page);
     const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
     const reached: string[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       reached.push(String(await focusedName()));
     }
-    expect(reached).toEqual(expect.arrayContaining(['Classic View', 'Random', 'Search the scripture', 'Share this app', 'About']));
+    expect(reached).toEqual(expect.arrayContaining(['Classic View', 'Bookmarks', 'Random', 'Search the scripture', 'Share this app', 'About']));
     const about = page.getByRole('button', { name: 'About' });
     await about.focus();
     await expect(about).toHaveCSS('outline-style', 'solid');
@@ -254,7 +261,7 @@ test.describe('large text', () => {
   test('text doubles with the browser setting and every screen still fits its width', async ({ page }) => {
     await useLibrary(page, library);
     await page.goto('./');
-    await expect(page.locator('.cover-hint')).toHaveCSS('font-size', /^3[3-4](\.\d+)?px$/);
+    await expect(page.locator('.cover-hint-tap')).toHaveCSS('font-size', /^3[3-4](\.\d+)?px$/);
     await page.getByText('Tap to open').click();
     await expect(page.locator('.home-title')).toBeVisible();
     await expectNoSidewaysOverflow(page, 'home, card view');
@@ -277,6 +284,25 @@ test.describe('large text', () => {
     await page.getByRole('button', { name: 'Share passage' }).click();
     await expect(dialog(page, 'Share passage')).toBeVisible();
     await expectNoSidewaysOverflow(page, 'passage composer');
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, 'Share passage')).toBeHidden();
+    await longPressVerse(page, page.locator('.verse[data-verse="2"]'));
+    await dialog(page, 'Verse actions').getByRole('button', { name: 'Bookmark', exact: true }).click();
+    await expect(dialog(page, 'Verse actions')).toBeHidden();
+    // The toasts are sonner's own, as wide as it makes them, and gone after a moment.
+    await expect(page.getByText('Bookmarked')).toBeHidden();
+    await expectNoSidewaysOverflow(page, 'reader with a bookmark');
+    await longPressVerse(page, page.locator('.verse[data-verse="2"]'));
+    await expectNoSidewaysOverflow(page, 'verse actions');
+    await dialog(page, 'Verse actions').getByRole('button', { name: 'Note' }).click();
+    await expectNoSidewaysOverflow(page, 'note view');
+    await page.keyboard.press('Escape');
+    await expect(dialog(page, 'Verse actions')).toBeHidden();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(page.locator('.bookmarks-row').first()).toBeVisible();
+    await expectNoSidewaysOverflow(page, 'bookmarks page');
   });
 });
 
@@ -285,7 +311,7 @@ test.describe('reduced motion', () => {
 
   test('pages, sheets and the cover hint move at once', async ({ page }) => {
     await page.goto('./');
-    await expect(page.locator('.cover-hint')).toHaveCSS('animation-iteration-count', '1');
+    await expect(page.locator('.cover-hint-tap')).toHaveCSS('animation-iteration-count', '1');
     await page.getByText('Tap to open').click();
     await page.getByRole('button', { name: 'About' }).click();
     const sheet = dialog(page, 'About Quillmere');

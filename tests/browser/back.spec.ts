@@ -6,12 +6,15 @@ import { openBook } from './readerPages';
 test('home, book, chapter, chapter picker: back closes the picker, then the reader, then the book', async ({ page }) => {
   await openBook(page, FIXTURE_BOOK);
   const bookHeading = page.getByRole('heading', { name: FIXTURE_BOOK, level: 1 });
-  const counter = page.locator('.reader-counter');
+  // The one that shows: the book page builds its whole book, with a counter of its own, hidden.
+  const counter = page.locator('.reader-counter').filter({ visible: true });
   const picker = page.getByRole('dialog', { name: 'Chapters' });
   await page.locator('.chapter-row').nth(1).click();
   await expect(counter).toHaveText('2/3');
   await page.getByRole('button', { name: 'Chapters' }).click();
   await expect(picker).toBeVisible();
+  // The picker's history entry is made after its first paint.
+  await expect.poll(() => page.evaluate(() => (history.state as { quillmere?: number } | null)?.quillmere)).toBe(3);
 
   await page.goBack();
   await expect(picker).toHaveCount(0);

@@ -1,7 +1,7 @@
 // Bad input and faults: each ends in a clear state, never a stuck one, and the console
 // stays clean (the harness checks it after every test).
 import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { expect, holdUntil, longPressVerse, openHome, recordTexts, seedPreferences, test, useLibrary } from './harness';
 import { readBooks } from '../fixtures/library';
 import { FIXTURE_BOOK } from '../fixtures/readerBooks';
 import { openBook, verseAt } from './readerPages';
@@ -159,17 +159,20 @@ test('a player that refuses to play ends the reading and says so; then reading w
   await seedPreferences(page, { voice_neural: true });
   const picker = await openPicker(page, 2);
   const read = picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} 3 aloud` });
+  const detail = chapterRow(picker, 2).locator('.picker-row-detail');
+  // With the voice made ready by the reader, the refused reading lasts less than a poll.
+  let shown = await recordTexts(detail);
   await read.click();
-  await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('Playing...');
   // The unlock's silence and then the first file were refused: the reading ends with a message.
   await expect(page.getByText('The natural voice is not available.')).toBeVisible({ timeout: 30_000 });
-  await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('1 verses');
+  await expect(detail).toHaveText('1 verses');
+  expect(await shown()).toEqual(['1 verses', 'Playing...', '1 verses']);
   expect(await page.evaluate(() => (window as unknown as { refuse: { count: number } }).refuse.count)).toBe(2);
 
   await page.evaluate(() => ((window as unknown as { refuse: { on: boolean } }).refuse.on = false));
+  shown = await recordTexts(detail);
   await read.click();
-  await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('Playing...');
-  await expect(chapterRow(picker, 2).locator('.picker-row-detail')).toHaveText('1 verses', { timeout: 30_000 });
+  await expect.poll(shown, { timeout: 30_000 }).toEqual(['1 verses', 'Playing...', '1 verses']);
 });
 
 test.describe('rapid repeated taps', () => {
@@ -203,24 +206,16 @@ test.describe('rapid repeated taps', () => {
     await tapFast(picker.locator('.picker-row').first().getByRole('button', { name: /aloud|Stop reading/ }));
     await expect(row.locator('.picker-row-detail')).toHaveText('10 verses', { timeout: 10_000 });
     expect((await speech(page)).speaking).toBe(false);
+    const shown = await recordTexts(row.locator('.picker-row-detail'));
     await picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} 1 aloud` }).click();
-    await expect(row.locator('.picker-row-detail')).toHaveText('Playing...');
-    await expect(row.locator('.picker-row-detail')).toHaveText('10 verses', { timeout: 10_000 });
+    await expect.poll(shown).toEqual(['10 verses', 'Playing...', '10 verses']);
     await page.keyboard.press('Escape');
 
     // The verse actions' read button, for one verse and for the chapter.
     const sheet = page.getByRole('dialog', { name: 'Verse actions' });
     for (const label of ['Verse', 'Chapter']) {
-      await verseAt(page, 0, 1).hover();
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
-      if (label === 'Chapter') {
-        await sheet.getByRole('button', { name: 'Verse', exact: true }).hover();
-        await page.mouse.down();
-        await page.waitForTimeout(700);
-        await page.mouse.up();
-      }
+      await longPressVerse(page, verseAt(page, 0, 1));
+      if (label === 'Chapter') await holdUntil(page, sheet.getByRole('button', { name: 'Verse', exact: true }), sheet.getByRole('button', { name: 'Chapter', exact: true }));
       await tapFast(sheet.getByRole('button', { name: label, exact: true }));
       await expect(page.locator('.verse[data-playing]')).toHaveCount(0, { timeout: 10_000 });
       await expect.poll(async () => (await speech(page)).speaking).toBe(false);
@@ -234,10 +229,7 @@ test.describe('rapid repeated taps', () => {
     await page.locator('.chapter-row').first().click();
     const sheet = page.getByRole('dialog', { name: 'Verse actions' });
     for (const label of ['Share', 'Copy', 'Copy Verse']) {
-      await verseAt(page, 0, 2).hover();
-      await page.mouse.down();
-      await page.waitForTimeout(700);
-      await page.mouse.up();
+      await longPressVerse(page, verseAt(page, 0, 2));
       await tapFast(sheet.getByRole('button', { name: label, exact: true }));
       await expect(sheet).toBeHidden();
     }
@@ -252,7 +244,7 @@ test.describe('rapid repeated taps', () => {
       await tapFast(composer.getByRole('button', { name: label, exact: true }));
       await expect(composer).toBeHidden();
     }
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Book of Fixtures 1\n§1 Alpha 1, /);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Book of Fixtures 1:1\nAlpha 1, /);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -271,9 +263,8 @@ test.describe('rapid repeated taps', () => {
     await tapFast(about.getByRole('button', { name: /Bitcoin \/ Crypto/ }));
     await tapFast(about.getByRole('button', { name: 'Share this collection with someone' }));
     await expect(about).toBeHidden();
-    await page.waitForTimeout(400);
     // Every refused share passed silently; each control got at least one share out.
-    expect((await shared(page)).length).toBeGreaterThanOrEqual(5);
+    await expect.poll(async () => (await shared(page)).length).toBeGreaterThanOrEqual(5);
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

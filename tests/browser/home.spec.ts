@@ -1,8 +1,12 @@
 import type { Page, Route } from '@playwright/test';
+import { join } from 'node:path';
+import { readCardsIndex } from '../../tools/art/cards.mjs';
 import { readBooks, readLibrary } from '../fixtures/library';
-import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { afterPageTimers, expect, nextPaint, openHome, seedPreferences, test, useLibrary } from './harness';
 
 const realBooks = readBooks();
+const cardIndex = readCardsIndex(join(import.meta.dirname, '..', '..', 'assets', 'images'));
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 // a book of the second group, away from the top of the list
 const laterBook = realBooks[realBooks.length - 3]!;
 
@@ -80,8 +84,8 @@ test.describe('start-up', () => {
     await page.goto('./');
     await expect(page.getByText('Tap to open')).toBeVisible();
     await page.getByText('Tap to open').click();
-    await page.waitForTimeout(300);
-    await expect(page.getByText('Tap to open')).toBeVisible();
+    await afterPageTimers(page, 300);
+    await expect(page.getByText('Opening…')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toHaveCount(0);
     await release();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
@@ -112,8 +116,8 @@ test.describe('start-up', () => {
     });
     await page.goto('./');
     await page.getByText('Tap to open').click();
-    await page.waitForTimeout(300);
-    await expect(page.getByText('Tap to open')).toBeVisible();
+    await afterPageTimers(page, 300);
+    await expect(page.getByText('Opening…')).toBeVisible();
     release();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
     await expect(page.getByText('Tap to open')).toHaveCount(0);
@@ -192,7 +196,10 @@ test.describe('start-up', () => {
         }
         const cards = page.locator('.app-home .book-card');
         await expect(cards).toHaveCount(readLibrary().length);
-        const first = await page.evaluate(() => (window as Window & { firstFrame?: { tops: number[]; lastBottom: number; screenBottom: number } }).firstFrame!);
+        // Read in the frame after the cards came, which may run after they are counted here.
+        const first = (await (
+          await page.waitForFunction(() => (window as Window & { firstFrame?: { tops: number[]; lastBottom: number; screenBottom: number } }).firstFrame)
+        ).jsonValue())!;
         expect(first.lastBottom).toBeGreaterThanOrEqual(first.screenBottom);
         if (installed) expect(first.tops.length).toBe(readLibrary().length);
         else {
@@ -227,7 +234,7 @@ test.describe('start-up', () => {
       await page.getByText('Tap to open').click();
       await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
       await ask(page);
-      await page.waitForTimeout(300);
+      await afterPageTimers(page, 300);
       await expect(opened(page)).toHaveCount(0);
       // Home stays on screen meanwhile.
       await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
@@ -249,6 +256,48 @@ test.describe('start-up', () => {
     await page.locator('.book-card').nth(laterBook.number - 1).click();
     await expect(page.getByRole('heading', { name: laterBook.name })).toBeVisible();
     expect(requests).toBe(4);
+  });
+
+  test("home opens on a tap when its code fails to load under the cover", async ({ page, allowConsoleError }) => {
+    allowConsoleError(/Failed to load resource: net::ERR_FAILED/);
+    // Every load made under the cover fails (each tried twice), until the tap.
+    let tapped = false;
+    const requests = { failed: 0, afterTap: 0 };
+    await page.route(/\/static\/homeChunk-[^/?]*\.js(\?retry=\d+)?$/, (route) => {
+      if (!tapped) {
+        requests.failed++;
+        return route.abort();
+      }
+      requests.afterTap++;
+      return route.continue();
+    });
+    await page.goto('./');
+    await expect.poll(() => requests.failed).toBeGreaterThanOrEqual(2);
+    await nextPaint(page);
+    tapped = true;
+    await page.getByText('Tap to open').click();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await expect(page.locator('.book-card')).toHaveCount(realBooks.length);
+    expect(requests.afterTap).toBeGreaterThanOrEqual(1);
+  });
+
+  test('a tap that cannot load home\'s code says so on the cover, and the next tap tries again', async ({ page, allowConsoleError }) => {
+    allowConsoleError(/Failed to load resource: net::ERR_FAILED/);
+    let online = false;
+    let requests = 0;
+    await page.route(/\/static\/homeChunk-[^/?]*\.js(\?retry=\d+)?$/, (route) => {
+      requests++;
+      return online ? route.continue() : route.abort();
+    });
+    await page.goto('./');
+    await expect.poll(() => requests).toBeGreaterThanOrEqual(2);
+    await nextPaint(page);
+    await page.getByText('Tap to open').click();
+    await expect(page.getByRole('alert')).toHaveText('Quillmere could not be loaded. Check the connection, then tap to try again.');
+    online = true;
+    await page.getByText('Tap to open').click();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await expect(page.locator('.book-card')).toHaveCount(realBooks.length);
   });
 
   test('a malformed library that arrives late replaces the cover with the error screen', async ({ page }) => {
@@ -287,8 +336,11 @@ test.describe('home', () => {
     for (const [i, book] of realBooks.entries()) {
       const art = cards.nth(i).locator('img.book-card-art');
       await art.scrollIntoViewIfNeeded();
-      await expect(art, book.name).toHaveAttribute('src', new RegExp(`/assets/images/${book.slug}\\.jpg$`));
-      await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { message: book.name }).toBe(true);
+      // Its card picture, sized for a card, on the colour of that picture until it is in.
+      await expect(art, book.name).toHaveAttribute('src', new RegExp(`/assets/images/cards/${book.slug}\\.[0-9a-f]{10}\\.avif$`));
+      await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { message: book.name }).toBe(360);
+      const picture = cards.nth(i).locator('.book-card-picture');
+      expect(await picture.evaluate((el) => getComputedStyle(el).backgroundColor), book.name).toBe(rgb(cardIndex[book.slug]!.color));
     }
     await expect(page.locator('.book-card [data-fallback]')).toHaveCount(0);
   });
@@ -296,7 +348,7 @@ test.describe('home', () => {
   for (const [where, book] of [['on the first screen', realBooks[0]!], ['further down', laterBook]] as const) {
     test(`a missing book picture ${where} shows the fallback with its badge and name, in the same card, which opens the book`, async ({ page, allowConsoleError }) => {
       allowConsoleError(/404|Failed to load resource/);
-      await page.route(`**/assets/images/${book.slug}.jpg`, (route) => route.fulfill({ status: 404 }));
+      await page.route(`**/assets/images/cards/${book.slug}.*.avif`, (route) => route.fulfill({ status: 404 }));
       await openHome(page);
       const card = page.locator('.book-card').nth(book.number - 1);
       await card.evaluate((el) => el.setAttribute('data-marked', ''));
@@ -329,6 +381,8 @@ test.describe('home', () => {
     await page.getByRole('button', { name: 'Classic View' }).click();
     await page.locator('.book-tile').nth(laterBook.number - 1).click();
     await expect(page.getByRole('heading', { name: laterBook.name })).toBeVisible();
+    // The page's history entry is made after its first paint: Back before it would leave the app.
+    await expect(page).toHaveURL(/#\/book\//);
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Card View' })).toBeVisible();
     await expect(page.locator('.book-tile')).toHaveCount(realBooks.length);

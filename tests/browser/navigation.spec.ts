@@ -2,9 +2,11 @@
 // link rebuilding the stack under the page it names, and landing on a verse.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { afterPageTimers, expect, historySettled, inPlace, longPressVerse, openHome, seedPreferences, test, trackHistory, useLibrary } from './harness';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 import { LONG_BOOK, LONG_SLUG, SHORT_BOOK, longLibrary } from '../fixtures/longBooks';
+
+const SHORT_SLUG = 'short-letter';
 
 // A reader still sliding out beside the one coming in has a title and a list too.
 const liveReader = (page: Page) => page.locator('.nav-page:not(.nav-page-leaving)');
@@ -38,11 +40,57 @@ function topVerse(page: Page) {
   });
 }
 
+/**
+ * Resolves once the reader's list has stopped moving and the place it shows is the
+ * one saved for `book`: the save comes a moment after the list stops (later on a busy
+ * machine), and the reader also saves as it closes.
+ */
+async function placeSaved(page: Page, book: string) {
+  const list = liveReader(page).getByTestId('verse-list');
+  await expect
+    .poll(
+      () =>
+        list.evaluate(
+          (el, slug) =>
+            new Promise<string>((done) => {
+              const scrolled = el.scrollTop;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  if (el.scrollTop !== scrolled) return done('moving');
+                  const raw = localStorage.getItem('quillmere.last_place');
+                  const stored = raw ? (JSON.parse(JSON.parse(raw).v) as { book: string; anchor: { section: number; verse: number } }) : null;
+                  const saved = stored && stored.book === slug ? `${stored.anchor.section}.${stored.anchor.verse}` : 'nothing';
+                  // The first verse whose box reaches below the top edge, as the reader reads its place.
+                  const top = el.getBoundingClientRect().top;
+                  const entry = [...el.querySelectorAll<HTMLElement>('[data-verse]')].find((v) => v.getBoundingClientRect().bottom > top);
+                  const shown = entry ? `${entry.dataset.section}.${entry.dataset.verse}` : 'none';
+                  done(saved === shown ? 'saved' : `saved ${saved}, shown ${shown}`);
+                }),
+              );
+            }),
+          book,
+        ),
+      { intervals: [50] },
+    )
+    .toBe('saved');
+}
+
+/** Moves through the history and resolves once the browser has made the move (its popstate). */
+const historyMove = (page: Page, move: 'back' | 'forward') =>
+  page.evaluate(
+    (direction) =>
+      new Promise<void>((done) => {
+        addEventListener('popstate', () => done(), { once: true });
+        history[direction]();
+      }),
+    move,
+  );
+
 type Step = [action: string, layer: string, length: number, depth: number];
 
 const actions: Record<string, (page: Page) => Promise<void>> = {
-  back: (page) => page.evaluate(() => history.back()),
-  forward: (page) => page.evaluate(() => history.forward()),
+  back: (page) => historyMove(page, 'back'),
+  forward: (page) => historyMove(page, 'forward'),
   book: (page) => page.locator('.book-tile', { hasText: LONG_BOOK }).click(),
   chapter: (page) => page.locator('.chapter-row').nth(1).click(),
   wholeBook: (page) => page.getByRole('button', { name: 'Read Entire Book' }).click(),
@@ -109,6 +157,10 @@ const sequences: [string, Step[]][] = [
 ];
 
 test.describe('history', () => {
+  test.beforeEach(async ({ page }) => {
+    await trackHistory(page);
+  });
+
   for (const [name, steps] of sequences) {
     test(`Back and Forward: ${name}`, async ({ page }) => {
       await useLibrary(page, longLibrary);
@@ -120,8 +172,8 @@ test.describe('history', () => {
         await expect
           .poll(() => where(page, base), { message: `step ${index + 1}: ${action}` })
           .toEqual({ layer, length, depth });
-        // Let a quiet step of the history finish before the next one.
-        await page.waitForTimeout(150);
+        // Nothing more follows once the app's quiet steps of the history are over.
+        await historySettled(page);
         expect(await where(page, base), `step ${index + 1} settled`).toEqual({ layer, length, depth });
       }
     });
@@ -144,7 +196,7 @@ test.describe('history', () => {
       return { layer, depth };
     };
     await expect.poll(settled).toEqual({ layer: 'book', depth: 1 });
-    await page.waitForTimeout(300);
+    await historySettled(page);
     expect(await settled()).toEqual({ layer: 'book', depth: 1 });
     await page.evaluate(() => history.back());
     await expect.poll(settled).toEqual({ layer: 'home', depth: 0 });
@@ -166,10 +218,10 @@ test.describe('addresses', () => {
     await verseAt(page, 2, 19).evaluate((verse) => verse.scrollIntoView({ block: 'start' }));
     await list.evaluate((element) => (element.scrollTop += 20));
     const before = await list.evaluate((element) => element.scrollTop);
-    await page.waitForTimeout(400);
+    await placeSaved(page, LONG_SLUG);
     await page.reload();
     await page.getByText('Tap to open').click();
-    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 3`);
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(before - 3);
     expect(Math.abs((await list.evaluate((element) => element.scrollTop)) - before)).toBeLessThan(3);
     await page.goBack();
@@ -188,7 +240,7 @@ test.describe('addresses', () => {
     await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
     await page.locator('.chapter-row').nth(2).click();
     await verseAt(page, 2, 19).evaluate((verse) => verse.scrollIntoView({ block: 'start' }));
-    await page.waitForTimeout(400);
+    await placeSaved(page, LONG_SLUG);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('.chapter-row').nth(2).click();
     await expect.poll(() => topVerse(page)).toBe('2.19');
@@ -211,8 +263,7 @@ test.describe('addresses', () => {
     const base = await page.evaluate(() => history.length);
     // Marks the entry home is on, to see that the history comes back to it.
     await page.evaluate(() => history.replaceState({ ...(history.state as object), mark: 1 }, ''));
-    await page.evaluate(() => history.forward());
-    await page.waitForTimeout(300);
+    await historyMove(page, 'forward');
     await expect.poll(() => where(page, base)).toEqual({ layer: 'home', length: 0, depth: 0 });
     await expect.poll(() => page.evaluate(() => (history.state as { mark?: number }).mark)).toBe(1);
     await expect(page).toHaveURL(/\/(#\/)?$/);
@@ -227,7 +278,7 @@ test.describe('addresses', () => {
     await expect(verse).toHaveAttribute('data-mark', 'landed');
     const box = await verse.boundingBox();
     expect(box && box.y).toBeLessThan(844 / 2);
-    await expect(verse).not.toHaveAttribute('data-mark', 'landed', { timeout: 4000 });
+    await expect(verse).not.toHaveAttribute('data-mark', 'landed');
     await page.goBack();
     await expect(page.getByRole('heading', { name: LONG_BOOK, level: 1 })).toBeVisible();
     await page.goBack();
@@ -245,6 +296,96 @@ test.describe('addresses', () => {
     });
   }
 
+  // Set while the app runs, as a link followed or an address typed does. Each leaves
+  // no entry that a Back would spend on nothing: the last Back leaves the app.
+  const follow = (page: Page, address: string) => page.evaluate((hash) => (location.hash = hash), address);
+
+  test('addresses that name nothing leave the history as it was, and a sheet over home open', async ({ page }) => {
+    await openHome(page);
+    const base = await page.evaluate(() => history.length);
+    await actions.about(page);
+    const about = page.getByRole('dialog', { name: 'About Quillmere' });
+    // The sheet's history entry is made after its first paint.
+    await expect.poll(() => where(page, base)).toEqual({ layer: 'About Quillmere', length: 1, depth: 1 });
+    await follow(page, '#/zzz');
+    await expect(page.getByText('No such book or chapter.')).toBeVisible();
+    await expect.poll(() => where(page, base)).toEqual({ layer: 'About Quillmere', length: 2, depth: 1 });
+    await page.goBack();
+    await expect(about).toBeHidden();
+    // The newest address set stays ahead, as a Forward that opens nothing.
+    for (const address of ['#/zzz', '#/', `#/read/${LONG_SLUG}/41`]) {
+      await follow(page, address);
+      await expect(page).toHaveURL(/\/(#\/)?$/);
+      await expect.poll(() => where(page, base), { message: address }).toEqual({ layer: 'home', length: 1, depth: 0 });
+    }
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('another spelling of the address of the page in front opens nothing over it', async ({ page }) => {
+    await page.goto(`./#/read/${LONG_SLUG}/2`);
+    await page.getByText('Tap to open').click();
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 2`);
+    // The pages' history entries are made after their first paint.
+    await expect.poll(() => where(page, 0)).toMatchObject({ layer: 'reader', depth: 2 });
+    for (const address of [`#/read/${LONG_SLUG}/2/`, `#/read/${LONG_SLUG.replace('-', '%2D')}/2`]) {
+      await follow(page, address);
+      await expect(page).toHaveURL(new RegExp(`#/read/${LONG_SLUG}/2$`));
+      await expect.poll(() => where(page, 0), { message: address }).toMatchObject({ layer: 'reader', depth: 2 });
+    }
+    await expect(page.locator('.nav-page')).toHaveCount(3);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: LONG_BOOK, level: 1 })).toBeVisible();
+  });
+
+  test('an address set on the cover is the one opened by the tap, with no entry of its own', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByText('Tap to open')).toBeVisible();
+    const base = await page.evaluate(() => history.length);
+    const address = `#/read/${LONG_SLUG}/3`;
+    await follow(page, address);
+    // Stepped back over: the entry the app started on now shows the address.
+    await expect.poll(() => where(page, base)).toMatchObject({ length: 1, depth: 0 });
+    await expect(page).toHaveURL(new RegExp(`${address}$`));
+    await page.getByText('Tap to open').click();
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+    // The pages' history entries are made after their first paint.
+    await expect.poll(() => where(page, base)).toEqual({ layer: 'reader', length: 2, depth: 2 });
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: LONG_BOOK, level: 1 })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  // [sheet, where it opens, its depth, the address set, the page under the sheet and its address, Backs from there that leave the app]
+  const sheetCases: [string, string, number, string, string, string, number][] = [
+    ['About Quillmere', './', 1, `#/read/${LONG_SLUG}/3`, 'home', '/(#/)?', 1],
+    ['Chapters', `./#/read/${LONG_SLUG}/2`, 3, `#/read/${LONG_SLUG}/5`, 'reader', `#/read/${LONG_SLUG}/2`, 3],
+  ];
+  for (const [sheet, start, depth, address, below, belowAddress, leave] of sheetCases) {
+    test(`an address set while the sheet "${sheet}" is open closes it and opens its page on top`, async ({ page }) => {
+      await page.goto(start);
+      await page.getByText('Tap to open').click();
+      await actions[sheet === 'Chapters' ? 'picker' : 'about'](page);
+      await expect(page.getByRole('dialog', { name: sheet })).toBeVisible();
+      // Its history entry is made after its first paint.
+      await expect.poll(() => where(page, 0)).toMatchObject({ layer: sheet, depth });
+      await follow(page, address);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(readerTitle(page).last()).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} ${address.split('/').at(-1)}`);
+      await expect.poll(() => where(page, 0)).toMatchObject({ layer: 'reader', depth });
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+      // Back closes that page and shows what was under the sheet, without it.
+      await page.goBack();
+      await expect.poll(() => where(page, 0)).toMatchObject({ layer: below, depth: depth - 1 });
+      await expect(page).toHaveURL(new RegExp(`${belowAddress}$`));
+      for (let i = 0; i < leave; i++) await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+
   test('a search hit deep in a chapter lands on its verse; the card shows the match', async ({ page }) => {
     await openHome(page);
     await page.getByRole('textbox').fill('albatross');
@@ -258,6 +399,8 @@ test.describe('addresses', () => {
     const verse = verseAt(page, 11, 27);
     await expect(verse).toBeInViewport();
     await expect(verse).toHaveAttribute('data-mark', 'landed');
+    // Its history entry is made after its first paint: Back before it would leave the app.
+    await expect(page).toHaveURL(/#\/read\//);
     await page.goBack();
     await expect(page.getByRole('textbox')).toHaveValue('albatross');
   });
@@ -266,10 +409,11 @@ test.describe('addresses', () => {
     await page.goto(`./#/read/${LONG_SLUG}/30`);
     await page.getByText('Tap to open').click();
     const title = page.locator('.reader-title');
-    await expect(title).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 30`);
-    const [heading, number] = await Promise.all([title.boundingBox(), title.locator('.reader-title-fixed').last().boundingBox()]);
+    // Too long to show whole at 390 px: the chapter's title, its name cut before the number.
+    await expect(title).toHaveText(`${LONG_BOOK} 30`);
+    const [heading, number] = await Promise.all([title.boundingBox(), title.locator('.reader-title-number').boundingBox()]);
     expect(number && heading && number.x + number.width).toBeLessThanOrEqual((heading?.x ?? 0) + (heading?.width ?? 0) + 0.5);
-    await expect(title.locator('.reader-title-fixed').last()).toHaveText(' 30');
+    await expect(title.locator('.reader-title-number')).toHaveText(' 30');
     // The cut title keeps its whole text for assistive technology, and axe finds nothing.
     await expect(page.getByRole('heading', { level: 1, name: `${LONG_BOOK} — ${LONG_BOOK} 30` })).toBeVisible();
     const { violations } = await new AxeBuilder({ page }).include('.reader-header').analyze();
@@ -305,13 +449,13 @@ test.describe('addresses', () => {
     await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
     await page.locator('.chapter-row').nth(4).click();
     await verseAt(page, 4, 14).evaluate((verse) => verse.scrollIntoView({ block: 'start' }));
-    await page.waitForTimeout(400);
+    await placeSaved(page, LONG_SLUG);
     await page.goBack();
     await page.goBack();
     const row = page.getByRole('button', { name: `Continue reading · ${LONG_BOOK} 5` });
     await expect(row).toBeVisible();
     await row.click();
-    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 5`);
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 5`);
     await expect.poll(() => topVerse(page)).toBe('4.14');
     // The next start remembers it too, and a whole book reads as its name.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -321,7 +465,7 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: 'Classic View' }).click();
     await page.locator('.book-tile', { hasText: SHORT_BOOK }).click();
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
-    await page.waitForTimeout(300);
+    await placeSaved(page, SHORT_SLUG);
     await page.goBack();
     await page.goBack();
     await expect(page.getByRole('button', { name: `Continue reading · ${SHORT_BOOK}` })).toBeVisible();
@@ -333,7 +477,8 @@ test.describe('addresses', () => {
     await openHome(page);
     await page.getByRole('button', { name: `Continue reading · ${LONG_BOOK}` }).click();
     await expect.poll(() => topVerse(page)).toBe('29.5');
-    await expect(readerTitle(page)).toHaveText(LONG_BOOK);
+    // The whole book's header names the chapter in view.
+    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} 30`);
   });
 
   // The last verses of a chapter come into the list as rows of their own, after the
@@ -387,10 +532,10 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
     await expect.poll(slid).toBe(true);
     await expect(page).toHaveURL(new RegExp(`#/read/${LONG_SLUG}$`));
-    await expect(readerTitle(page)).toHaveText(LONG_BOOK);
+    await expect(readerTitle(page)).toHaveText(new RegExp(`^${LONG_BOOK} \\d+$`));
     const list = liveReader(page).getByTestId('verse-list');
     await list.evaluate((el) => (el.scrollTop = 3000));
-    await page.waitForTimeout(400);
+    await placeSaved(page, LONG_SLUG);
     const place = await topVerse(page);
     expect(place).not.toBe('0.0');
     await page.getByRole('button', { name: 'Back' }).click();
@@ -402,7 +547,7 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(built).toEqual({ all: 1, shown: 0 });
     await page.locator('.chapter-row').nth(2).click();
-    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 3`);
     await expect(page.locator('.reader')).toHaveCount(1);
   });
 
@@ -441,8 +586,8 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: 'Classic View' }).click();
     await page.locator('.book-tile', { hasText: SHORT_BOOK }).click();
     await expect.poll(() => page.locator('.reader').count()).toBe(1);
-    // Well past a save's delay and a landing's frames.
-    await page.waitForTimeout(1500);
+    // Well past a save's delay and a landing's frames, on the page's own clock.
+    await afterPageTimers(page, 1500);
     await expect(page.locator('.reader .picker-button')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: `Continue reading · ${LONG_BOOK} 5` })).toBeVisible();
@@ -451,7 +596,7 @@ test.describe('addresses', () => {
     await expect.poll(() => page.locator('.reader').count()).toBe(1);
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
     await expect(liveReader(page).locator('.picker-button')).toBeVisible();
-    await page.waitForTimeout(400);
+    await placeSaved(page, SHORT_SLUG);
     await page.goBack();
     await page.goBack();
     await expect(page.getByRole('button', { name: `Continue reading · ${SHORT_BOOK}` })).toBeVisible();
@@ -463,6 +608,9 @@ test.describe('addresses', () => {
     await page.locator('.book-tile', { hasText: LONG_BOOK }).click();
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
     const list = liveReader(page).getByTestId('verse-list');
+    // Aimed where the list comes to rest, not where it is as it slides in.
+    await inPlace(list);
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { intervals: [20] }).toBeGreaterThan(900);
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 900);
@@ -479,7 +627,7 @@ test.describe('addresses', () => {
         return missing;
       });
     await expect.poll(gaps).toEqual([]);
-    await page.waitForTimeout(400);
+    await placeSaved(page, LONG_SLUG);
     const place = await topVerse(page);
     expect(Number(place!.split('.')[0])).toBeGreaterThan(2);
     await page.goBack();
@@ -506,6 +654,7 @@ test.describe('addresses', () => {
     const verse = verseAt(page, 1, 25);
     await expect(verse).toBeInViewport();
     await expect(verse).toHaveAttribute('data-mark', 'landed');
+    await expect(page).toHaveURL(/#\/read\//);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
     await expect(card).toBeHidden();
@@ -521,13 +670,21 @@ test.describe('reader marks and text size', () => {
     await page.goto(`./#/read/${LONG_SLUG}/2`);
     await page.getByText('Tap to open').click();
     const verse = verseAt(page, 1, 2);
+    await inPlace(verse);
+    // Every look the verse takes, as it takes it: the tint may last less than a poll.
+    await verse.evaluate((element) => {
+      const looks: string[] = [];
+      Object.assign(window, { looks });
+      new MutationObserver(() => looks.push(element.getAttribute('data-mark') ?? 'none')).observe(element, { attributeFilter: ['data-mark'] });
+    });
     await verse.hover();
     await page.mouse.down();
-    await expect(verse).toHaveAttribute('data-mark', 'pressing', { timeout: 400 });
     const sheet = page.getByRole('dialog', { name: 'Verse actions' });
     await expect(sheet).toBeVisible();
     await page.mouse.up();
     await expect(verse).toHaveAttribute('data-mark', 'selected');
+    // Tinted while pressed, before the sheet opened.
+    expect(await page.evaluate(() => (window as unknown as { looks: string[] }).looks)).toEqual(['pressing', 'selected']);
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
     await expect(verse).not.toHaveAttribute('data-mark');
@@ -543,7 +700,7 @@ test.describe('reader marks and text size', () => {
     const slider = page.getByRole('dialog', { name: 'Settings' }).getByRole('slider', { name: 'Text size' });
     await expect(slider).toHaveValue('3');
     await slider.fill('5');
-    await expect(slider).toHaveAttribute('aria-valuetext', 'Largest');
+    await expect(slider).toHaveAttribute('aria-valuetext', 'Larger');
     expect(await page.evaluate(() => localStorage.getItem('quillmere.text_size'))).toContain('4');
     await page.goto(`./#/read/${LONG_SLUG}/12/28`);
     await page.reload();
@@ -557,10 +714,7 @@ test.describe('reader marks and text size', () => {
         ),
       );
     expect(await noSideways()).toBe(true);
-    await verseAt(page, 11, 27).hover();
-    await page.mouse.down();
-    await expect(page.getByRole('dialog', { name: 'Verse actions' })).toBeVisible();
-    await page.mouse.up();
+    await longPressVerse(page, verseAt(page, 11, 27));
     expect(await page.locator('.verse-actions-text').evaluate((v) => parseFloat(getComputedStyle(v).fontSize))).toBeCloseTo(16 * 1.08 * 1.3, 1);
     expect(await noSideways()).toBe(true);
     await page.keyboard.press('Escape');

@@ -174,6 +174,47 @@ test('a whole chapter plays title first and in order, deleting every file; a sto
   expect(produced.slice(chapterProduced.length)[0]).toBe(firstVerseId);
 });
 
+test('a file stopped while the browser is still starting it ends quietly, and the next one plays', async ({ page }) => {
+  await openTestPage(page);
+  // The unlock's silence is over first: it shares the element.
+  await page.waitForFunction(() => window.neuralTesting.audio()?.paused === true);
+  const outcome = await page.evaluate(async () => {
+    const { createAudioPlayer, support, audio } = window.neuralTesting;
+    // A tenth of a second of silence: 8 kHz mono 16-bit WAV.
+    const samples = 800;
+    const wav = new DataView(new ArrayBuffer(44 + samples * 2));
+    const text = (at: number, value: string) => [...value].forEach((c, i) => wav.setUint8(at + i, c.charCodeAt(0)));
+    text(0, 'RIFF');
+    wav.setUint32(4, 36 + samples * 2, true);
+    text(8, 'WAVEfmt ');
+    wav.setUint32(16, 16, true);
+    wav.setUint16(20, 1, true);
+    wav.setUint16(22, 1, true);
+    wav.setUint32(24, 8000, true);
+    wav.setUint32(28, 16000, true);
+    wav.setUint16(32, 2, true);
+    wav.setUint16(34, 16, true);
+    text(36, 'data');
+    wav.setUint32(40, samples * 2, true);
+    const path = '/support/stopped-at-once/a.wav';
+    await support.makeDirectories('/support/stopped-at-once');
+    await support.writeFile(path, new Uint8Array(wav.buffer));
+
+    const player = createAudioPlayer();
+    let completed = 0;
+    player.onComplete(() => completed++);
+    // Stopped in the task that reports the start, before the browser has begun the file.
+    audio()!.addEventListener('play', () => void player.stop(), { once: true });
+    const stopped = await player.play(path).then(() => 'ended quietly', (error: Error) => `failed: ${error.name}`);
+    const completedByStop = completed;
+    const ended = new Promise<void>((resolve) => player.onComplete(resolve));
+    const again = await player.play(path).then(() => 'playing', (error: Error) => `failed: ${error.name}`);
+    await ended;
+    return { stopped, completedByStop, again, completed };
+  });
+  expect(outcome).toEqual({ stopped: 'ended quietly', completedByStop: 1, again: 'playing', completed: 2 });
+});
+
 test('the set speed goes to the engine with every request, whose files play at 1 with pitch preserved, and a pause holds the reading until resume', async ({ page }) => {
   test.setTimeout(90_000);
   await openTestPage(page);

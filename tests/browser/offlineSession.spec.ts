@@ -2,7 +2,7 @@
 // both voices. The browser's request log of the session (page, workers and service
 // worker) holds nothing outside the app's own origin.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { expect, test } from './harness';
+import { expect, longPressVerse, test } from './harness';
 import { readBooks } from '../fixtures/library';
 import { plainVerse } from '../../app/data/books';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
@@ -28,13 +28,6 @@ function recordRequests(page: Page, context: BrowserContext): Set<string> {
   context.on('request', (request) => urls.add(request.url()));
   page.on('worker', (worker) => urls.add(worker.url()));
   return urls;
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 async function openSettings(page: Page): Promise<Locator> {
@@ -122,7 +115,7 @@ test('after one visit and one preparation of the natural voice, everything works
   await expect(picker).toBeHidden();
 
   // Verse actions and the passage composer.
-  await longPress(page, page.locator('.verse').first());
+  await longPressVerse(page, page.locator('.verse').first());
   const actions = page.getByRole('dialog', { name: 'Verse actions' });
   await actions.getByRole('button', { name: 'Copy Verse', exact: true }).click();
   await expect(page.getByText('Verse text copied')).toBeVisible();
@@ -131,7 +124,7 @@ test('after one visit and one preparation of the natural voice, everything works
   await composer.locator('.passage-verse').first().click();
   await composer.getByRole('button', { name: 'Copy' }).click();
   await expect(page.getByText('Copied to clipboard')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`${BOOK} 1\n§1 `);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`${BOOK} 1:1\n`);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -151,7 +144,7 @@ test('after one visit and one preparation of the natural voice, everything works
   await page.locator('.chapter-row').nth(shortVerse.chapter).click();
   const short = page.locator(`.verse[data-verse="${shortVerse.verse.number - 1}"]`);
   await expect(short).toContainText(shortVerse.text);
-  await longPress(page, short);
+  await longPressVerse(page, short);
   await actions.getByRole('button', { name: 'Verse', exact: true }).click();
   await expect(short).toHaveAttribute('data-playing', 'true');
   await expect(page.locator('.verse[data-playing]')).toHaveCount(0, { timeout: 30_000 });

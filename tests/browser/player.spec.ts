@@ -1,7 +1,7 @@
 // Listening like an audio app: the player bar, the lock-screen controls, the reading
 // speed, reading on to the next chapter, and the device voice that cannot sound.
 import type { Page } from '@playwright/test';
-import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { afterPageTimers, expect, longPressVerse, openHome, seedPreferences, test, useLibrary } from './harness';
 import { FIXTURE_BOOK, readerLibrary } from '../fixtures/readerBooks';
 import { openBook, verseAt } from './readerPages';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
@@ -57,13 +57,14 @@ test.describe('with the scripted device voice', () => {
     await bar.getByRole('button', { name: 'Pause' }).click();
     await expect.poll(async () => (await speech(page)).paused).toBe(true);
     const spokenWhilePaused = (await speech(page)).spoken.length;
-    await page.waitForTimeout(2000);
+    // Longer than an utterance, on the page's own clock.
+    await afterPageTimers(page, 2000);
     expect((await speech(page)).spoken).toHaveLength(spokenWhilePaused);
     await expect(page.locator('.verse[data-playing]')).toHaveCount(1);
     await bar.getByRole('button', { name: 'Resume' }).click();
     await expect.poll(async () => (await speech(page)).spoken.length).toBeGreaterThan(spokenWhilePaused);
 
-    // Every control of the bar is a full touch target, and the bar leaves Prev/Next and the chapter button free.
+    // Every control of the bar is a full touch target, and the bar, under the page, leaves Prev/Next and the chapter button free.
     for (const control of await bar.locator('button, .player-select').all()) {
       const box = (await control.boundingBox())!;
       expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
@@ -71,9 +72,9 @@ test.describe('with the scripted device voice', () => {
     const barBox = (await bar.boundingBox())!;
     const chapters = (await page.getByRole('button', { name: 'Chapters' }).boundingBox())!;
     const steps = (await page.getByRole('navigation', { name: 'Chapters' }).boundingBox())!;
-    expect(chapters.y + chapters.height).toBeLessThanOrEqual(barBox.y);
-    expect(barBox.y + barBox.height).toBeLessThanOrEqual(steps.y + 1);
-    await page.getByRole('button', { name: 'Next' }).click();
+    expect(chapters.y + chapters.height).toBeLessThanOrEqual(steps.y);
+    expect(steps.y + steps.height).toBeLessThanOrEqual(barBox.y + 1);
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(page.locator('.reader-counter')).toHaveText('2/3');
 
     await bar.getByRole('button', { name: 'Stop' }).click();
@@ -82,11 +83,11 @@ test.describe('with the scripted device voice', () => {
     expect((await speech(page)).speaking).toBe(false);
   });
 
-  test('the lock screen shows the reading and its buttons pause, resume, move a chapter and stop', async ({ page }) => {
+  test('the lock screen shows the reading and its buttons pause, resume, seek a chapter and stop', async ({ page }) => {
     await page.addInitScript(() => (window.__speech.ms = 60_000));
     await readChapterFromPicker(page, 0);
     await expect.poll(() => media(page)).toMatchObject({ state: 'playing', title: `${FIXTURE_BOOK} 1`, artist: 'Quillmere' });
-    expect((await media(page)).artwork).toMatch(/\/assets\/images\/[^/]+\.jpg$/);
+    expect((await media(page)).artwork).toMatch(/\/assets\/images\/square\/[^/]+-96\.jpg$/);
 
     await press(page, 'pause');
     await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();
@@ -96,12 +97,12 @@ test.describe('with the scripted device voice', () => {
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
     expect((await speech(page)).paused).toBe(false);
 
-    await press(page, 'nexttrack');
+    await press(page, 'seekforward');
     await expect(page.locator('.reader-counter')).toHaveText('2/3');
     await expect(verseAt(page, 1, 0)).toHaveAttribute('data-playing', 'true');
     await expect.poll(async () => (await media(page)).title).toBe(`${FIXTURE_BOOK} 2`);
     expect((await speech(page)).spoken.at(-1)!.text).toBe(`${FIXTURE_BOOK} 2`);
-    await press(page, 'previoustrack');
+    await press(page, 'seekbackward');
     await expect(page.locator('.reader-counter')).toHaveText('1/3');
 
     await press(page, 'stop');
@@ -114,11 +115,7 @@ test.describe('with the scripted device voice', () => {
     await page.addInitScript(() => (window.__speech.ms = 60_000));
     await openBook(page, FIXTURE_BOOK);
     await page.locator('.chapter-row').nth(0).click();
-    const box = (await verseAt(page, 0, 1).boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + 10);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
+    await longPressVerse(page, verseAt(page, 0, 1), { x: 40, y: 10 });
     await page.getByRole('dialog', { name: 'Verse actions' }).getByRole('button', { name: 'Verse', exact: true }).click();
     await expect.poll(async () => (await media(page)).title).toBe(`${FIXTURE_BOOK} 1:2`);
     await expect(page.getByRole('region', { name: 'Player' })).toContainText(`${FIXTURE_BOOK} 1:2`);
@@ -200,7 +197,7 @@ test.describe('with the scripted device voice', () => {
   test('a browser with the speech API but no voice says so and marks nothing', async ({ page }) => {
     await page.addInitScript(() => (window.__speech.voices = 0));
     await readChapterFromPicker(page, 0);
-    await expect(page.getByText(/This browser has no device voice/)).toBeVisible({ timeout: 5000 });
+    await expect(page.getByText(/This browser has no device voice/)).toBeVisible();
     await expect(page.locator('.verse[data-playing]')).toHaveCount(0);
     await expect(page.getByRole('region', { name: 'Player' })).toHaveCount(0);
     expect((await speech(page)).spoken).toEqual([]);
@@ -248,7 +245,7 @@ test.describe('with the test neural voice', () => {
     await bar.getByRole('button', { name: 'Pause' }).click();
     await expect(bar.getByRole('button', { name: 'Resume' })).toBeVisible();
     await expect.poll(async () => (await audio())!.paused).toBe(true);
-    await page.waitForTimeout(1000);
+    await afterPageTimers(page, 1000);
     expect((await audio())!.paused).toBe(true);
     await expect(bar).toBeVisible();
     await bar.getByRole('button', { name: 'Resume' }).click();

@@ -1,4 +1,4 @@
-import { expect, openHome, seedPreferences, test, useLibrary } from './harness';
+import { expect, longPressVerse, openHome, seedPreferences, test, useLibrary } from './harness';
 import { FIXTURE_BOOK, readerLibrary } from '../fixtures/readerBooks';
 import { openBook, verseAt } from './readerPages';
 import type { Page } from '@playwright/test';
@@ -80,20 +80,13 @@ test.describe('read-aloud with the device voice', () => {
     await expect(picker).toHaveCount(0);
     await expect(page.locator('.reader-counter')).toHaveText('3/3');
     await expect(playing(page)).toHaveCount(0);
-    await page.getByRole('button', { name: 'Prev' }).click();
-    await page.getByRole('button', { name: 'Prev' }).click();
+    await page.getByRole('button', { name: 'Prev', exact: true }).click();
+    await page.getByRole('button', { name: 'Prev', exact: true }).click();
     await expect(verseAt(page, 0, 0)).toHaveAttribute('data-playing', 'true');
 
     // The verse actions' read button: "Stop" while reading, then "Verse" reads one verse.
     const sheet = page.getByRole('dialog', { name: 'Verse actions' });
-    const longPress = async () => {
-      const box = (await verseAt(page, 0, 3).boundingBox())!;
-      await page.mouse.move(box.x + 40, box.y + 20);
-      await page.mouse.down();
-      await page.waitForTimeout(650);
-      await page.mouse.up();
-      await expect(sheet).toBeVisible();
-    };
+    const longPress = () => longPressVerse(page, verseAt(page, 0, 3), { x: 40, y: 20 });
     await longPress();
     await sheet.getByRole('button', { name: 'Stop', exact: true }).click();
     await expect(playing(page)).toHaveCount(0);
@@ -105,17 +98,19 @@ test.describe('read-aloud with the device voice', () => {
     expect(spoken.at(-1)!.text).toMatch(/^Alpha 4, /);
   });
 
-  test('closing the reader silences the voice', async ({ page }) => {
+  test('closing the reader leaves the voice reading, and the reader built ahead takes nothing from it', async ({ page }) => {
     await page.addInitScript(() => (window.__speech.ms = 60_000));
     const picker = await openChapterWithPicker(page, 0);
     await picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} 1 aloud` }).click();
     await expect.poll(async () => (await speech(page)).speaking).toBe(true);
     await page.keyboard.press('Escape');
     await expect(picker).toHaveCount(0);
+    const cancels = (await speech(page)).cancels;
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(async () => (await speech(page)).speaking).toBe(false);
     // The book page builds its whole-book reader ahead, hidden.
     await expect(page.locator('.reader:visible')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Player' })).toContainText(`${FIXTURE_BOOK} 1`);
+    expect(await speech(page)).toMatchObject({ speaking: true, cancels });
   });
 });
 
@@ -166,11 +161,7 @@ test.describe('read-aloud with the neural voice', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    const box = (await verseAt(page, 2, 0).boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + 10);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
+    await longPressVerse(page, verseAt(page, 2, 0), { x: 40, y: 10 });
     await page.getByRole('dialog', { name: 'Verse actions' }).getByRole('button', { name: 'Verse', exact: true }).click();
     await expect(verseAt(page, 2, 0)).toHaveAttribute('data-playing', 'true');
     await expect(page.locator('.verse[data-playing]')).toHaveCount(0, { timeout: 30_000 });

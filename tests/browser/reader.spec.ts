@@ -1,12 +1,13 @@
-import { expect, test } from './harness';
+import { afterPageTimers, expect, inPlace, test } from './harness';
+import { LONG_PRESS_MS } from '../../app/reader/longPress';
 import { FIXTURE_BOOK } from '../fixtures/readerBooks';
 import { openBook, verseAt } from './readerPages';
 import type { Page } from '@playwright/test';
 
 const title = (page: Page) => page.locator('.reader-title');
 const counter = (page: Page) => page.locator('.reader-counter');
-const prev = (page: Page) => page.getByRole('button', { name: 'Prev' });
-const next = (page: Page) => page.getByRole('button', { name: 'Next' });
+const prev = (page: Page) => page.getByRole('button', { name: 'Prev', exact: true });
+const next = (page: Page) => page.getByRole('button', { name: 'Next', exact: true });
 
 test.describe('book detail', () => {
   test('counts and chapter rows stay plural, rows open chapters', async ({ page }) => {
@@ -17,7 +18,7 @@ test.describe('book detail', () => {
     await expect(rows.first().locator('.chapter-row-number')).toHaveText('1');
     await expect(rows.first().locator('.chapter-row-title')).toHaveText(`${FIXTURE_BOOK} 1`);
     await rows.first().click();
-    await expect(title(page)).toHaveText(`${FIXTURE_BOOK} — ${FIXTURE_BOOK} 1`);
+    await expect(title(page)).toHaveAccessibleName(`${FIXTURE_BOOK} — ${FIXTURE_BOOK} 1`);
     await expect(counter(page)).toHaveText('1/3');
   });
 
@@ -43,7 +44,7 @@ test.describe('reader', () => {
     await expect(counter(page)).toHaveText('1/3');
     await next(page).click();
     await next(page).click();
-    await expect(title(page)).toHaveText(`${FIXTURE_BOOK} — ${FIXTURE_BOOK} 3`);
+    await expect(title(page)).toHaveAccessibleName(`${FIXTURE_BOOK} — ${FIXTURE_BOOK} 3`);
     await expect(counter(page)).toHaveText('3/3');
     await expect(next(page)).toBeDisabled();
     await expect(prev(page)).toBeEnabled();
@@ -62,11 +63,12 @@ test.describe('reader', () => {
     await expect(page.locator('.reader-chapter-heading')).toHaveCount(0);
   });
 
-  test('the whole book shows every chapter under its heading, without counter or bottom bar', async ({ page }) => {
+  test('the whole book shows every chapter under its heading, without bottom bar', async ({ page }) => {
     await openBook(page, FIXTURE_BOOK);
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
-    await expect(title(page)).toHaveText(FIXTURE_BOOK);
-    await expect(counter(page)).toHaveCount(0);
+    // The header names the chapter in view and counts it.
+    await expect(title(page)).toHaveText(`${FIXTURE_BOOK} 1`);
+    await expect(counter(page)).toHaveText('1/3');
     await expect(prev(page)).toHaveCount(0);
     await expect(page.locator('.reader-chapter-heading').first()).toHaveText(`${FIXTURE_BOOK} 1`);
     await page.getByTestId('verse-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
@@ -86,17 +88,24 @@ test.describe('reader', () => {
   });
 
   for (const viewport of [{ width: 390, height: 844 }, { width: 1000, height: 800 }]) {
-    test(`the chapter button starts at (w-62, h-160) of the app and drags within its bounds at ${viewport.width}x${viewport.height}`, async ({ page }) => {
+    test(`the chapter button starts at the bottom right of the verses and drags within them at ${viewport.width}x${viewport.height}`, async ({ page }) => {
       await page.setViewportSize(viewport);
       await openBook(page, FIXTURE_BOOK);
       await page.locator('.chapter-row').first().click();
-      const root = (await page.locator('#root').boundingBox())!;
+      // The frame of the verses: from under the header's rule to the bottom bar.
       const button = page.getByRole('button', { name: 'Chapters' });
-      const at = async () => {
-        const box = (await button.boundingBox())!;
-        return { left: Math.round(box.x - root.x), top: Math.round(box.y - root.y) };
+      // The page slides in: drags start once it has come to rest.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity));
+      const frameAndAt = async () => {
+        const [box, frame] = await Promise.all([button.boundingBox(), page.locator('.reader-frame').boundingBox()]);
+        return { frame: { width: Math.round(frame!.width), height: Math.round(frame!.height) }, left: Math.round(box!.x - frame!.x), top: Math.round(box!.y - frame!.y) };
       };
-      await expect.poll(at).toEqual({ left: root.width - 62, top: root.height - 160 });
+      await expect.poll(async () => { const f = await frameAndAt(); return f.left === f.frame.width - 62 && f.top === f.frame.height - 54; }).toBe(true);
+      const { frame } = await frameAndAt();
+      const at = async () => {
+        const { left, top } = await frameAndAt();
+        return { left, top };
+      };
       const drag = async (dx: number, dy: number) => {
         const box = (await button.boundingBox())!;
         await page.mouse.move(box.x + 20, box.y + 20);
@@ -106,7 +115,7 @@ test.describe('reader', () => {
         await page.mouse.up();
       };
       await drag(300, 300);
-      expect(await at()).toEqual({ left: root.width - 48, top: root.height - 140 });
+      expect(await at()).toEqual({ left: frame.width - 48, top: frame.height - 54 });
       await drag(-2000, -2000);
       expect(await at()).toEqual({ left: 0, top: 0 });
       await drag(100, 200);
@@ -122,24 +131,28 @@ test.describe('reader', () => {
     await openBook(page, FIXTURE_BOOK);
     await page.locator('.chapter-row').first().click();
     const sheet = page.getByRole('dialog', { name: 'Verse actions' });
-    const box = (await verseAt(page, 0, 2).boundingBox())!;
+    const verse = verseAt(page, 0, 2);
+    await inPlace(verse);
+    const box = (await verse.boundingBox())!;
     const x = box.x + 60;
     const y = box.y + 20;
 
+    // Neither opens anything by the time a timer set after it, longer than a long press, has run.
     await page.mouse.click(x, y);
-    await page.waitForTimeout(700);
+    await afterPageTimers(page, LONG_PRESS_MS + 200);
     await expect(sheet).toHaveCount(0);
 
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x + 40, y, { steps: 3 });
-    await page.waitForTimeout(700);
+    await afterPageTimers(page, LONG_PRESS_MS + 200);
     await page.mouse.up();
     await expect(sheet).toHaveCount(0);
 
+    // A press held opens the sheet, which stays once the press ends.
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.waitForTimeout(650);
+    await expect(sheet).toBeVisible();
     await page.mouse.up();
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText(`${FIXTURE_BOOK} 1:3`);
@@ -150,41 +163,59 @@ test.describe('reader', () => {
     const cdp = await page.context().newCDPSession(page);
     const point = [{ x, y }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-    await page.waitForTimeout(650);
+    await expect(sheet).toBeVisible();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(sheet).toBeVisible();
   });
 
-  for (const { when, rest } of [
-    { when: 'while the wheel is still scrolling', rest: 0 },
-    { when: 'once the wheel has come to rest', rest: 1200 },
+  for (const { when, wheeling } of [
+    { when: 'while the wheel is still scrolling', wheeling: true },
+    { when: 'once the wheel has come to rest', wheeling: false },
   ]) {
     test(`a long press made ${when} the whole book opens the verse under the pointer`, async ({ page }) => {
       await openBook(page, FIXTURE_BOOK);
       await page.getByRole('button', { name: 'Read Entire Book' }).click();
       const list = page.getByTestId('verse-list');
+      const cover = list.locator('.reader-wheel-cover');
+      await inPlace(list);
+      // Room for the wheel's whole step: the first chapters are in.
+      await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight), { intervals: [20] }).toBeGreaterThan(900);
       const box = (await list.boundingBox())!;
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
+      // As the press begins: the reference of the verse whose box holds the point, read
+      // from the boxes, and whether the wheel's cover is still up.
+      await page.evaluate((pointY) => {
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            const entry = [...document.querySelectorAll<HTMLElement>('.verse')].find((v) => {
+              const r = v.getBoundingClientRect();
+              return r.top <= pointY && r.bottom >= pointY;
+            })!;
+            (window as Window & { pressed?: unknown }).pressed = {
+              verse: `${entry.closest('section')!.getAttribute('aria-label')}:${entry.querySelector('.verse-number')!.textContent!.trim()}`,
+              wheeling: document.querySelector('.reader-wheel-cover')!.hasAttribute('data-wheeling'),
+            };
+          },
+          { capture: true, once: true },
+        );
+      }, y);
       await page.mouse.move(x, y);
       await page.mouse.wheel(0, 900);
-      await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(800);
-      await page.waitForTimeout(rest);
-      // The reference of the verse whose box holds the point, read from the boxes.
-      const expected = await page.evaluate((pointY) => {
-        const entry = [...document.querySelectorAll<HTMLElement>('.verse')].find((v) => {
-          const r = v.getBoundingClientRect();
-          return r.top <= pointY && r.bottom >= pointY;
-        })!;
-        return `${entry.closest('section')!.getAttribute('aria-label')}:${entry.querySelector('.verse-number')!.textContent!.trim()}`;
-      }, y);
+      await list.evaluate((el) => new Promise<void>((done) => {
+        const check = () => (el.scrollTop > 800 ? done() : requestAnimationFrame(check));
+        check();
+      }));
+      if (!wheeling) await expect(cover).not.toHaveAttribute('data-wheeling');
 
-      await page.mouse.down();
-      await page.waitForTimeout(650);
-      await page.mouse.up();
       const sheet = page.getByRole('dialog', { name: 'Verse actions' });
+      await page.mouse.down();
       await expect(sheet).toBeVisible();
-      await expect(sheet).toContainText(expected);
+      await page.mouse.up();
+      const pressed = await page.evaluate(() => (window as Window & { pressed?: { verse: string; wheeling: boolean } }).pressed!);
+      expect(pressed.wheeling).toBe(wheeling);
+      await expect(sheet).toContainText(pressed.verse);
     });
   }
 
@@ -204,7 +235,7 @@ test.describe('reader', () => {
     await page.getByRole('button', { name: 'Chapters' }).click();
     await picker.getByRole('button', { name: 'Read All' }).click();
     await expect(picker).toHaveCount(0);
-    await expect(title(page)).toHaveText(FIXTURE_BOOK);
+    await expect(title(page)).toHaveText(`${FIXTURE_BOOK} 1`);
     await expect(page.locator('.reader-chapter-heading').first()).toBeVisible();
     expect(await page.getByTestId('verse-list').evaluate((list) => list.scrollTop)).toBe(0);
     await page.getByRole('button', { name: 'Chapters' }).click();

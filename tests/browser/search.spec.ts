@@ -41,7 +41,7 @@ test.describe('search', () => {
     // The mark keeps the verse's own case; the red letters are not coloured here.
     const hits = page.locator('.search-hit');
     await expect(hits).toHaveCount(2);
-    await expect(hits.nth(0)).toContainText('Alpha Scroll 3 §2');
+    await expect(hits.nth(0)).toContainText('Alpha Scroll 3:2');
     await expect(hits.nth(0).locator('mark')).toHaveText(' Lantern');
     await expect(hits.nth(1).locator('mark')).toHaveText(' lantern');
     await expect(page.locator('.search-group-header')).toHaveText(['Alpha Scroll1', 'Beta Letter1']);
@@ -67,9 +67,11 @@ test.describe('search', () => {
   test('a hit in chapter 3 opens the reader there; back keeps the query and results', async ({ page }) => {
     const field = page.getByPlaceholder('Search the scripture...');
     await field.fill('lift the');
-    await page.locator('.search-hit', { hasText: 'Alpha Scroll 3 §2' }).click();
+    await page.locator('.search-hit', { hasText: 'Alpha Scroll 3:2' }).click();
     await expect(page.getByRole('heading', { name: 'Alpha Scroll — Alpha Scroll 3' })).toBeVisible();
     await expect(page.locator('.reader-counter')).toHaveText('3/3');
+    // The reader's history entry is made after its first paint: Back before it would leave the app.
+    await expect(page).toHaveURL(/#\/read\//);
     await page.goBack();
     await expect(field).toHaveValue('lift the');
     await expect(page.getByText('1 verse in 1 book')).toBeVisible();
@@ -94,7 +96,7 @@ test('a group of exactly 10 hits has no more-verses row; 11 hits have "+ 1 more 
   await field.fill('ember');
   await expect(page.getByText('10 verses in 1 book')).toBeVisible();
   await toTheEnd();
-  await expect(page.locator('.search-hit').last()).toContainText('Ten Hits 1 §10');
+  await expect(page.locator('.search-hit').last()).toContainText('Ten Hits 1:10');
   // A card made as the list scrolls marks the query too.
   await expect(page.locator('.search-hit').last().locator('mark')).toHaveText('ember');
   await expect(page.locator('.search-more')).toHaveCount(0);
@@ -102,7 +104,7 @@ test('a group of exactly 10 hits has no more-verses row; 11 hits have "+ 1 more 
   await field.fill('ash');
   await expect(page.getByText('11 verses in 1 book')).toBeVisible();
   await toTheEnd();
-  await expect(page.locator('.search-hit').last()).toContainText('Eleven Hits 2 §4');
+  await expect(page.locator('.search-hit').last()).toContainText('Eleven Hits 2:4');
   await expect(page.locator('.search-more')).toHaveText('+ 1 more verses');
 });
 
@@ -210,10 +212,11 @@ test('rows kept from the last query show just what the query typed afresh shows,
   // A card kept from the last query, and a more-verses line, open what they now show.
   await field.fill('as');
   await field.press('h');
-  await page.getByRole('button', { name: /^Ash Book 1 §3/ }).click();
+  await page.getByRole('button', { name: /^Ash Book 1:3/ }).click();
   await expect(page.getByRole('heading', { name: 'Ash Book — Ash Book 1' })).toBeVisible();
   // Verse 3, the third.
   await expect(verseAt(page, 0, 2)).toHaveAttribute('data-mark', 'landed');
+  await expect(page).toHaveURL(/#\/read\//);
   await page.goBack();
   await expect(field).toHaveValue('ash');
   const more = page.getByRole('button', { name: '+ 2 more verses' });
@@ -297,7 +300,7 @@ test.describe('words and letters as a reader means them', () => {
     // Typed key by key: the words are looked for in any order.
     await field.pressSequentially('moon sun');
     await expect(page.getByText('2 verses in 1 book')).toBeVisible();
-    await expect(hits.nth(0)).toContainText('Book of Watchers 1 §2');
+    await expect(hits.nth(0)).toContainText('Book of Watchers 1:2');
     await expect(marksOf(0)).toHaveText(['moon', 'sun']);
     await expect(marksOf(1)).toHaveText(['sun', 'moon']);
     await field.fill("AZAZEL i'm");
@@ -306,9 +309,9 @@ test.describe('words and letters as a reader means them', () => {
     // The verse holding the phrase comes first, though it is later in the book.
     await field.fill('holy spirit');
     await expect(page.getByText('2 verses in 1 book')).toBeVisible();
-    await expect(hits.nth(0)).toContainText('Book of Watchers 2 §1');
+    await expect(hits.nth(0)).toContainText('Book of Watchers 2:1');
     await expect(marksOf(0)).toHaveText(['Holy', 'Spirit']);
-    await expect(hits.nth(1)).toContainText('Book of Watchers 1 §1');
+    await expect(hits.nth(1)).toContainText('Book of Watchers 1:1');
     await expect(marksOf(1)).toHaveText(['spirit', 'holy']);
     // Book names fold and take their words in any order too.
     await field.fill('watchers bóok');
@@ -318,7 +321,7 @@ test.describe('words and letters as a reader means them', () => {
 
   test('the reader keeps the searched words marked in the verse it opened on, after the landing tint and across chapters, readable over red letters', async ({ page }) => {
     await page.getByPlaceholder('Search the scripture...').fill('lantern azazel');
-    await page.locator('.search-hit', { hasText: 'Book of Watchers 2 §2' }).click();
+    await page.locator('.search-hit', { hasText: 'Book of Watchers 2:2' }).click();
     await expect(page.getByRole('heading', { name: 'Book of Watchers — Book of Watchers 2' })).toBeVisible();
     const verse = verseAt(page, 1, 1);
     const marks = verse.locator('mark.verse-search-mark');

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, openHome, test, useLibrary } from './harness';
+import type { Page } from '@playwright/test';
+import { expect, holdUntil, longPressVerse, openHome, test, useLibrary } from './harness';
 
 const M = '\u0001';
 const NAME = 'Tales of Testing';
@@ -25,13 +25,6 @@ async function openReader(page: Page, chapter: number | 'whole') {
   await expect(page.locator('.verse').first()).toBeVisible();
 }
 
-async function longPress(page: Page, target: Locator) {
-  await target.hover();
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 const verse = (page: Page, index: number) => page.locator(`.verse[data-verse="${index}"]`).first();
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 const verseActions = (page: Page) => page.getByRole('dialog', { name: 'Verse actions' });
@@ -48,7 +41,7 @@ test.describe('verse actions', () => {
       ['Copy Verse', 'He said, Write it first. And it was so.', 'Verse text copied'],
     ] as const) {
       test(`"${control}" copies and confirms "${message}"`, async ({ page }) => {
-        await longPress(page, verse(page, 1));
+        await longPressVerse(page, verse(page, 1));
         const sheet = verseActions(page);
         await expect(sheet.getByRole('heading', { name: `${NAME} 1:2` })).toBeVisible();
         await expect(sheet.locator('.red-letter')).toHaveText('Write it first.');
@@ -61,14 +54,13 @@ test.describe('verse actions', () => {
   });
 
   test('a long press on the read button flips Verse and Chapter, and the choice stays with the reader', async ({ page }) => {
-    await longPress(page, verse(page, 0));
+    await longPressVerse(page, verse(page, 0));
     const sheet = verseActions(page);
     await expect(sheet.getByRole('button', { name: 'Verse', exact: true })).toBeVisible();
-    await longPress(page, sheet.getByRole('button', { name: 'Verse', exact: true }));
-    await expect(sheet.getByRole('button', { name: 'Chapter', exact: true })).toBeVisible();
+    await holdUntil(page, sheet.getByRole('button', { name: 'Verse', exact: true }), sheet.getByRole('button', { name: 'Chapter', exact: true }));
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
-    await longPress(page, verse(page, 2));
+    await longPressVerse(page, verse(page, 2));
     await expect(verseActions(page).getByRole('heading', { name: `${NAME} 1:3` })).toBeVisible();
     await expect(verseActions(page).getByRole('button', { name: 'Chapter', exact: true })).toBeVisible();
   });
@@ -83,17 +75,19 @@ test.describe('passage composer', () => {
     await expect(status).toHaveText('Tap chapter headers to select whole chapters, or individual verses');
     await expect(sheet.getByRole('button', { name: 'Share' })).toBeDisabled();
     await expect(sheet.getByRole('button', { name: 'Copy' })).toBeDisabled();
-    await expect(sheet.getByRole('checkbox', { name: /^Tales of Testing \d/ })).toHaveCount(2);
+    await expect(sheet.getByRole('checkbox', { name: /^Tales of Testing \d, / })).toHaveCount(2);
+    // A verse is named by its reference.
+    await expect(sheet.getByRole('checkbox', { name: /^Tales of Testing 2:2 / })).toHaveAccessibleName(`${NAME} 2:2 Second chapter, second verse.`);
 
     const verses = sheet.locator('.passage-verse');
     await verses.nth(4).click(); // chapter 2, verse 2
-    const one = `${NAME} 2\n§2 Second chapter, second verse.\n\n\u2014 from Quillmere\n  ${NAME}`;
+    const one = `${NAME} 2:2\nSecond chapter, second verse.\n\n\u2014 from Quillmere\n  ${NAME}`;
     await expect(status).toHaveText(`1 verse · ~${one.length} chars`);
     await verses.nth(2).click();
     await verses.nth(0).click();
     const three =
-      `${NAME} 1\n§1 In the beginning was the test.\n§3 Third verse.\n\n` +
-      `${NAME} 2\n§2 Second chapter, second verse.\n\n\u2014 from Quillmere\n  ${NAME}`;
+      `${NAME} 1:1\nIn the beginning was the test.\n\n${NAME} 1:3\nThird verse.\n\n` +
+      `${NAME} 2:2\nSecond chapter, second verse.\n\n\u2014 from Quillmere\n  ${NAME}`;
     await expect(status).toHaveText(`3 verses · ~${three.length} chars`);
 
     await sheet.getByRole('button', { name: 'Copy' }).click();
@@ -119,14 +113,14 @@ test.describe('with a system share sheet', () => {
       };
     });
     await openReader(page, 1);
-    await longPress(page, verse(page, 1));
+    await longPressVerse(page, verse(page, 1));
     await verseActions(page).getByRole('button', { name: 'Share', exact: true }).click();
     await expect(verseActions(page)).toBeHidden();
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared)).toEqual([
       { text: SHARE_TEXT },
     ]);
     // A later copy's confirmation shows that the app is past the refusal; it is the only one.
-    await longPress(page, verse(page, 1));
+    await longPressVerse(page, verse(page, 1));
     await verseActions(page).getByRole('button', { name: 'Copy', exact: true }).click();
     await expect(page.getByText('Verse copied')).toBeVisible();
     // Read once, not retried: a confirmation of the share would still be showing beside it.
@@ -144,7 +138,7 @@ test.describe('without a system share sheet', () => {
   });
 
   test('"Share" copies the verse and confirms', async ({ page }) => {
-    await longPress(page, verse(page, 1));
+    await longPressVerse(page, verse(page, 1));
     await verseActions(page).getByRole('button', { name: 'Share', exact: true }).click();
     await expect(verseActions(page)).toBeHidden();
     await expect(page.getByText('Copied to clipboard')).toBeVisible();
@@ -153,11 +147,11 @@ test.describe('without a system share sheet', () => {
 
   test('the composer\'s "Share" copies the passage and confirms', async ({ page }) => {
     await page.getByRole('button', { name: 'Share passage' }).click();
-    await composer(page).getByRole('checkbox', { name: /^Tales of Testing 1/ }).click();
+    await composer(page).getByRole('checkbox', { name: /^Tales of Testing 1, / }).click();
     await composer(page).getByRole('button', { name: 'Share' }).click();
     await expect(page.getByText('Copied to clipboard')).toBeVisible();
     expect(await clipboard(page)).toBe(
-      `${NAME} 1\n§1 In the beginning was the test.\n§2 He said, Write it first. And it was so.\n§3 Third verse.\n\n` +
+      `${NAME} 1:1\u20133\n1 In the beginning was the test.\n2 He said, Write it first. And it was so.\n3 Third verse.\n\n` +
         `\u2014 from Quillmere\n  ${NAME}`,
     );
   });
@@ -169,7 +163,7 @@ test.describe('without the Clipboard API', () => {
       delete (Clipboard.prototype as Partial<Clipboard>).writeText;
     });
     await openReader(page, 1);
-    await longPress(page, verse(page, 1));
+    await longPressVerse(page, verse(page, 1));
     await verseActions(page).getByRole('button', { name: 'Copy Verse', exact: true }).click();
     await expect(page.getByText('Verse text copied')).toBeVisible();
     expect(await clipboard(page)).toBe('He said, Write it first. And it was so.');

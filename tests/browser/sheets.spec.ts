@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, nextPaint, openHome, test, useLibrary } from './harness';
+import { expect, historySettled, nextPaint, openHome, test, trackHistory, useLibrary } from './harness';
+import { settled } from './axe';
 
 const APP_SHARE_TEXT =
   'Quillmere — the lost, apocryphal & pseudepigraphal books outside the canon. Free, offline, with read-aloud.\nDownload: https://quillmere.example.org/';
@@ -89,11 +90,14 @@ test.describe('about sheet', () => {
 
 test.describe('settings sheet', () => {
   test('the gear replaces the about sheet; dismissing returns home', async ({ page }) => {
+    await trackHistory(page);
     await openHome(page);
     await page.getByRole('button', { name: 'About' }).click();
     await about(page).getByRole('button', { name: 'Settings' }).click();
     await expect(settings(page)).toBeVisible();
     await expect(about(page)).toBeHidden();
+    // The about sheet's entry gives way to the settings' own: Back only once that is done.
+    await historySettled(page);
     await page.goBack();
     await expect(settings(page)).toBeHidden();
     await expect(about(page)).toBeHidden();
@@ -166,22 +170,53 @@ test.describe('random verse', () => {
     await openHome(page);
     await page.getByRole('button', { name: 'Random' }).click();
     const card = page.getByRole('dialog', { name: 'Random verse' });
-    await expect(card.getByText('Name — Name 3')).toBeVisible();
-    await expect(card.locator('.random-verse')).toHaveText('§5 He said, Rise and walk, and went.');
+    await expect(card.getByText('Name 3:5', { exact: true })).toBeVisible();
+    await expect(card.locator('.random-verse')).toHaveText('He said, Rise and walk, and went.');
     await expect(card.locator('.red-letter')).toHaveText('Rise and walk');
     for (let i = 0; i < 2; i++) await card.getByRole('button', { name: 'Share this verse' }).click();
     await expect(card).toBeVisible();
     expect((await recorded(page)).shared).toEqual([
-      'He said, Rise and walk, and went.\n\n— Name, Name 3 §5\n  Quillmere',
-      'He said, Rise and walk, and went.\n\n— Name, Name 3 §5\n  Quillmere',
+      'He said, Rise and walk, and went.\n\n— Name 3:5\n  Quillmere',
+      'He said, Rise and walk, and went.\n\n— Name 3:5\n  Quillmere',
     ]);
     await card.getByRole('button', { name: 'Open Name' }).click();
     await expect(card).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Name', exact: true })).toBeVisible();
+    // The page's history entry is made after its first paint: Back before it would leave the app.
+    await expect(page).toHaveURL(/#\/book\//);
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
     await expect(card).toBeHidden();
   });
+
+  // As long as the longest name of the library; the lines it may take at each width.
+  for (const [width, most] of [[390, 2], [320, 3]] as const) {
+    test(`at ${width} px a long name's "Open" reads as a row of its own, the other two beside each other under it`, async ({ page }) => {
+      const NAME = 'The Testament of the Lamplighter of Ashdod';
+      await page.setViewportSize({ width, height: 700 });
+      await useLibrary(page, [{ name: NAME, chapters: [['He said, \u0001Rise and walk\u0001, and went.']] }]);
+      await openHome(page);
+      await page.getByRole('button', { name: 'Random' }).click();
+      const card = page.getByRole('dialog', { name: 'Random verse' });
+      const open = card.getByRole('button', { name: `Open ${NAME}` });
+      const context = card.getByRole('button', { name: 'Read in context' });
+      const share = card.getByRole('button', { name: 'Share this verse' });
+      await expect(open).toBeVisible();
+      await settled(page);
+      const [o, c, s] = await Promise.all([open, context, share].map(async (b) => (await b.boundingBox())!));
+      const lines = await open.locator('.random-open-text').evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+      const contextLines = await context.evaluate((el) => el.getClientRects().length && Math.round((el.scrollHeight - 16) / parseFloat(getComputedStyle(el).lineHeight)));
+      await page.screenshot({ path: test.info().outputPath(`random-verse-${width}.png`) });
+      // The name wraps as a title does, across the card's width.
+      expect(lines).toBeLessThanOrEqual(most);
+      expect(o.width).toBeGreaterThan(width * 0.8);
+      // The other two share the row under it, each whole, on screen.
+      expect(contextLines).toBe(1);
+      expect(c.y).toBeGreaterThanOrEqual(o.y + o.height);
+      expect(Math.abs(s.y + s.height / 2 - (c.y + c.height / 2))).toBeLessThan(2);
+      for (const box of [o, c, s]) expect(box.x + box.width).toBeLessThanOrEqual(width);
+    });
+  }
 
   test('an empty library opens nothing', async ({ page }) => {
     await useLibrary(page, []);

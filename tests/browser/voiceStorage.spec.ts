@@ -9,7 +9,15 @@ import { openBook } from './readerPages';
 
 const MODEL = 'en_US-amy-medium.onnx';
 
-type Damage = 'tokens deleted' | 'model emptied' | 'data file truncated' | 'model overwritten' | 'directory replaced by a file' | 'quota too small';
+type Damage =
+  | 'tokens deleted'
+  | 'model emptied'
+  | 'data file truncated'
+  | 'model overwritten'
+  | 'model overwritten, the manifest rewritten to match'
+  | 'the manifest listing only tokens.txt, the model deleted'
+  | 'directory replaced by a file'
+  | 'quota too small';
 
 /** Path -> SHA-256 of every file of the unpacked voice. */
 const voiceFiles = (page: Page) =>
@@ -44,15 +52,30 @@ async function damage(page: Page, kind: Damage): Promise<void> {
         await writable.close();
       };
       const read = async (dir: FileSystemDirectoryHandle, name: string) => new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+      const hex = async (data: Uint8Array) => Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', data as Uint8Array<ArrayBuffer>)), (b) => b.toString(16).padStart(2, '0')).join('');
+      /** Rewrites the voice's manifest, as something that meant to hide a change would. */
+      const rewriteManifest = async (edit: (files: { path: string; size: number; sha256: string }[]) => Promise<typeof files>) => {
+        const manifest = JSON.parse(new TextDecoder().decode(await read(voice, 'voice-manifest.json')));
+        manifest.files = await edit(manifest.files);
+        await write(voice, 'voice-manifest.json', new TextEncoder().encode(JSON.stringify(manifest)));
+      };
       if (kind === 'tokens deleted') await voice.removeEntry('tokens.txt');
       else if (kind === 'model emptied') await write(voice, model, new Uint8Array(0));
       else if (kind === 'data file truncated') {
         const data = await voice.getDirectoryHandle('espeak-ng-data');
         const bytes = await read(data, 'phontab');
         await write(data, 'phontab', bytes.subarray(0, bytes.length >> 1));
-      } else if (kind === 'model overwritten') {
+      } else if (kind === 'model overwritten' || kind === 'model overwritten, the manifest rewritten to match') {
         // Same size, so only its checksum can tell; sherpa-onnx fails to start on it.
-        await write(voice, model, new Uint8Array((await read(voice, model)).length).fill(0x5a));
+        const garbage = new Uint8Array((await read(voice, model)).length).fill(0x5a);
+        await write(voice, model, garbage);
+        if (kind !== 'model overwritten') {
+          const sha256 = await hex(garbage);
+          await rewriteManifest(async (files) => files.map((f) => (f.path === model ? { ...f, sha256 } : f)));
+        }
+      } else if (kind === 'the manifest listing only tokens.txt, the model deleted') {
+        await rewriteManifest(async (files) => files.filter((f) => f.path === 'tokens.txt'));
+        await voice.removeEntry(model);
       } else {
         await support.removeEntry('tts-amy', { recursive: true });
         if (kind === 'directory replaced by a file') await write(support, 'tts-amy', new TextEncoder().encode('not a directory'));
@@ -102,6 +125,8 @@ const cases: [Damage, string | null][] = [
   ['model emptied', null],
   ['data file truncated', null],
   ['model overwritten', null],
+  ['model overwritten, the manifest rewritten to match', null],
+  ['the manifest listing only tokens.txt, the model deleted', null],
   ['directory replaced by a file', null],
   ['quota too small', 'Not enough free storage for the natural voice.'],
 ];

@@ -121,5 +121,7 @@ test('a release with a new voice replaces a broken one: the next preparation spe
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null)).toBe('activated');
   expect(await speak(page)).toEqual({ done: 1, error: null });
   await expect.poll(() => voiceState(page)).toEqual({ cached: [ids.b], unpacked: ids.b });
+  // The new voice was unpacked beside the old one, then took its place.
+  expect(await page.evaluate(() => window.neuralTesting.support.listNames('/support'))).not.toContain('tts-amy-next');
   await context.close();
 });

@@ -1,7 +1,10 @@
 // The book pictures: an arch-topped panel on a painted ground inside a gilt and painted
 // border, holding the book's own motif (see motifs.mjs).
+import fs from 'node:fs';
 import path from 'node:path';
-import { circle, giltFilter, goldGradient, hash, leaf, rectD, rng, star, writeJpeg } from './draw.mjs';
+import sharp from 'sharp';
+import { circle, giltFilter, goldGradient, hash, leaf, rectD, renderPng, rng, star, writeJpeg } from './draw.mjs';
+import { writeCards } from './cards.mjs';
 import { BAND, C, GOLD_BRIGHT } from './palette.mjs';
 import { BOOK_ART } from './motifs.mjs';
 
@@ -126,6 +129,35 @@ export function undrawable(books) {
   return books.filter((b) => !Object.hasOwn(BOOK_ART, b.slug));
 }
 
+/** The square pictures of a book for lock screens and car displays, in these sizes. */
+export const SQUARE_SIZES = [96, 256, 512];
+/** The square taken from the portrait picture: its full width, around the motif. */
+const SQUARE_TOP = (BH - BW) / 2;
+
+// Each book's picture (where it is shown large), under square/ the middle of that same
+// picture in each square size, and under cards/ the picture its card shows.
 export async function drawBooks(books, dir) {
-  return Promise.all(books.map(({ slug }) => writeJpeg(bookSvg(slug), path.join(dir, `${slug}.jpg`), 80 * 1000, 86)));
+  const squares = path.join(dir, 'square');
+  fs.mkdirSync(squares, { recursive: true });
+  const rendered = await Promise.all(books.map(async ({ slug }) => ({ slug, png: await renderPng(bookSvg(slug)) })));
+  const drawn = await Promise.all(
+    rendered.map(async ({ slug, png }) => {
+      const square = await sharp(png).extract({ left: 0, top: SQUARE_TOP, width: BW, height: BW }).png().toBuffer();
+      return [
+        await writeJpeg(png, path.join(dir, `${slug}.jpg`), 80 * 1000, 86),
+        ...(await Promise.all(SQUARE_SIZES.map((size) => writeSquare(square, size, path.join(squares, `${slug}-${size}.jpg`))))),
+      ];
+    }),
+  );
+  return [...drawn.flat(), ...(await writeCards(rendered, dir))];
+}
+
+// Lighter than the pictures the lists show: every start offline holds them all.
+const SQUARE_QUALITY = 72;
+
+async function writeSquare(square, size, file) {
+  const buf = await sharp(square).resize(size, size, { kernel: 'lanczos3' })
+    .jpeg({ quality: SQUARE_QUALITY, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
+  fs.writeFileSync(file, buf);
+  return { file, bytes: buf.length, q: SQUARE_QUALITY };
 }

@@ -135,10 +135,17 @@ export function rectD(x, y, w, h) {
   return `M${x},${y}H${x + w}V${y + h}H${x}Z`;
 }
 
-export async function writeJpeg(svg, file, maxBytes, quality) {
+/** Renders an SVG once, flattened on the night colour, for pictures made from it. */
+export async function renderPng(svg) {
+  return sharp(Buffer.from(svg)).flatten({ background: NIGHT }).png({ compressionLevel: 1 }).toBuffer();
+}
+
+/** Writes `art` (an SVG, or a picture rendered from one) as a JPEG of at most `maxBytes`. */
+export async function writeJpeg(art, file, maxBytes, quality) {
+  const input = Buffer.isBuffer(art) ? art : Buffer.from(art);
   let q = quality;
   for (;;) {
-    const buf = await sharp(Buffer.from(svg)).flatten({ background: NIGHT })
+    const buf = await sharp(input).flatten({ background: NIGHT })
       .jpeg({ quality: q, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
     if (buf.length <= maxBytes || q <= 40) {
       fs.writeFileSync(file, buf);

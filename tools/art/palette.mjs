@@ -4,7 +4,8 @@ import fs from 'node:fs';
 
 const read = (file) => JSON.parse(fs.readFileSync(new URL(file, import.meta.url), 'utf8'));
 
-export const PALETTE = read('../../app/shell/palette.json');
+// The art is drawn in the dark theme's colours, the app's own.
+export const PALETTE = read('../../app/shell/palette.json').dark;
 export const GOLD = PALETTE.gold;
 export const GOLD_BRIGHT = PALETTE.goldBright;
 export const MUTED = PALETTE.muted;

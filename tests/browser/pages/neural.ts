@@ -1,8 +1,8 @@
 // Test builds only: exposes the neural engine and its platform pieces to browser tests
 // and benchmarks, with the player wrapped so that every played file is recorded.
-import { NeuralTts, VOICE_BUNDLE, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
+import { NeuralTts, voiceDownloads, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
+import { loadAssetBytes, loadCachedAssetBytes } from '../../../app/platform/assets';
 import { createAudioPlayer, unlockAudio } from '../../../app/platform/audioPlayer';
-import { dropOtherCachedVersions, loadAssetBytes } from '../../../app/platform/assets';
 import { deviceLocks } from '../../../app/platform/deviceLocks';
 import { voiceBundleId } from '../../../app/buildSettings';
 import { installVoice } from '../../../app/neural_tts_io/voiceInstall';
@@ -60,9 +60,8 @@ async function wavSeconds(path: string): Promise<number> {
 
 const platform: NeuralTtsPlatform = {
   ...support,
+  ...voiceDownloads,
   bundleId: voiceBundleId,
-  loadBundle: () => loadAssetBytes(VOICE_BUNDLE),
-  dropOldBundles: () => dropOtherCachedVersions(VOICE_BUNDLE),
   locks: deviceLocks(),
   // The worker's replies pass through a tap on their way to the engine.
   startWorker(startMessage, transfer) {
@@ -149,12 +148,15 @@ const testing = {
   askedChunks: () => requests.filter((r) => r.data[0] === 'gen').map((r) => r.data[2] as string),
   createEngine,
   installVoice,
+  /** Asset loads with and without Cache Storage, for the benchmarks. */
+  assets: { loadAssetBytes, loadCachedAssetBytes },
   played,
   replies,
   requests,
   options,
   support,
   startSynthesisWorker,
+  createAudioPlayer,
   audio: () => audioElement,
 };
 

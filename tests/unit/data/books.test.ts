@@ -49,21 +49,22 @@ describe('loadBibles', () => {
     expect(books.mainCanon).toBe(first);
   });
 
+  // The message names the place at fault; text that is not JSON fails as JSON.parse does.
   it.each([
-    ['not JSON', '[{"name": '],
-    ['top level not an array', '{"name": "x", "chapters": []}'],
-    ['book not an object', '[["x"]]'],
-    ['book is null', '[null]'],
-    ['name missing', '[{"chapters": []}]'],
-    ['name not a string', '[{"name": 3, "chapters": []}]'],
-    ['chapters missing', '[{"name": "x"}]'],
-    ['chapters not an array', '[{"name": "x", "chapters": {}}]'],
-    ['chapter not an array', '[{"name": "x", "chapters": ["a"]}]'],
-    ['verse not a string', '[{"name": "x", "chapters": [["a", 2]]}]'],
-    ['a later book malformed', JSON.stringify([...BOOKS, { name: 'bad' }])],
-  ])('fails on %s and publishes nothing', async (_case, asset) => {
+    ['not JSON', '[{"name": ', SyntaxError],
+    ['top level not an array', '{"name": "x", "chapters": []}', 'the top level is not an array'],
+    ['book not an object', '[["x"]]', 'book 1 is not an object'],
+    ['book is null', '[null]', 'book 1 is not an object'],
+    ['name missing', '[{"chapters": []}]', 'book 1 has no "name" string'],
+    ['name not a string', '[{"name": 3, "chapters": []}]', 'book 1 has no "name" string'],
+    ['chapters missing', '[{"name": "x"}]', 'book 1 has no "chapters" array'],
+    ['chapters not an array', '[{"name": "x", "chapters": {}}]', 'book 1 has no "chapters" array'],
+    ['chapter not an array', '[{"name": "x", "chapters": ["a"]}]', 'book 1, chapter 1 is not an array'],
+    ['verse not a string', '[{"name": "x", "chapters": [["a", 2]]}]', 'book 1, chapter 1, verse 2 is not a string'],
+    ['a later book malformed', JSON.stringify([...BOOKS, { name: 'bad' }]), 'book 6 has no "chapters" array'],
+  ])('fails on %s and publishes nothing', async (_case, asset, message) => {
     const books = await freshModule();
-    expect(() => books.loadBibles(asset)).toThrow();
+    expect(() => books.loadBibles(asset)).toThrow(typeof message === 'string' ? new books.LibraryFormatError(message) : message);
     expect(books.libraryLoaded).toBe(false);
     expect(books.mainCanon).toEqual([]);
     expect(books.infernalCanon).toEqual([]);

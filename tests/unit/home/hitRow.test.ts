@@ -22,7 +22,7 @@ describe('HitRows', () => {
     rows.fill(el, hit, 'lamp');
     expect(el.firstElementChild).toBe(card);
     expect([...el.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(['lamp']);
-    expect(card.textContent).toBe('Lamp Book 1 §1The sun and the moon, lamp 1.');
+    expect(card.textContent).toBe('Lamp Book 1:1The sun and the moon, lamp 1.');
     // On the label (the card's own text), on a mark, on the row around the card.
     expect(rows.rowUnder(card)).toBe(hit);
     expect(rows.rowUnder(el.querySelector('mark'))).toBe(hit);

@@ -15,6 +15,7 @@ describe('hitWindow', () => {
     ['late in a long verse', `${words(40)} Needle and more`, 'needle'],
     ['at the very end', `${words(60)} needle`, 'NEEDLE'],
     ['after one very long word', `${'x'.repeat(200)} needle`, 'needle'],
+    ['that starts inside the cut and ends past it', `${'x '.repeat(CARD_TEXT_CHARS / 2 - 2)}needle and more`, 'needle'],
   ])('starts shortly before a match %s, at a word when it can', (_name, text, query) => {
     const shown = hitWindow(text, query);
     expect(shown.startsWith('…')).toBe(true);

@@ -53,10 +53,10 @@ describe('keys that cannot collide', () => {
     const marks = (container: HTMLElement) => [...container.querySelectorAll('.search-hit mark')].map((el) => el.textContent);
     const { container, rerender } = render(buildSearchResults({ results: searchLibrary(index, 'lantern'), onOpenBook: noop, onOpenHit: noop }));
     expect(container.querySelector('.search-counts')?.textContent).toBe('2 verses in 2 books');
-    expect(hits(container)).toEqual(['Book of Odes 1 §1', 'Book of Odes! 1 §1']);
+    expect(hits(container)).toEqual(['Book of Odes 1:1', 'Book of Odes! 1:1']);
     expect(marks(container)).toEqual(['lantern', 'lantern']);
     rerender(buildSearchResults({ results: searchLibrary(index, 'light'), onOpenBook: noop, onOpenHit: noop }));
-    expect(hits(container)).toEqual(['Book of Odes 1 §1', 'Book of Odes! 1 §1']);
+    expect(hits(container)).toEqual(['Book of Odes 1:1', 'Book of Odes! 1:1']);
     expect(marks(container)).toEqual(['light', 'light']);
   });
 });

@@ -19,7 +19,7 @@ describe('pickRandomVerse', () => {
   it('draws the n-th verse of the book in chapter and verse order', () => {
     const draws = [0, 1000];
     const pick = pickRandomVerse(books, () => draws.shift() as number);
-    expect(pick && `${pick.section.title} §${pick.verse.number}`).toBe('Long 3 §201');
+    expect(pick && `${pick.section.title}:${pick.verse.number}`).toBe('Long 3:201');
   });
 
   it('every verse of a 1200-verse book comes up, in about equal numbers', () => {
@@ -47,7 +47,7 @@ describe('pickRandomVerse', () => {
 
   it('reference line and share text', () => {
     const pick = pickRandomVerse(books, (n) => (n === 2 ? 1 : 6));
-    expect(pick && referenceLine(pick)).toBe('Name — Name 3');
-    expect(pick && randomVerseShareText(pick)).toBe('He said rise now.\n\n— Name, Name 3 §5\n  Quillmere');
+    expect(pick && referenceLine(pick)).toBe('Name 3:5');
+    expect(pick && randomVerseShareText(pick)).toBe('He said rise now.\n\n— Name 3:5\n  Quillmere');
   });
 });

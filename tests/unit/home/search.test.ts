@@ -32,7 +32,7 @@ function summary(query: string) {
     counts: countsLine(r.hitCount, r.groups.length),
     names: r.nameMatches.map((b) => b.name),
     groups: r.groups.map((g) => `${g.book.name}:${g.count}/${g.hits.length}`),
-    first: r.groups[0]?.hits.map((h) => `${h.section.title} §${h.verse.number}`)[0],
+    first: r.groups[0]?.hits.map((h) => `${h.section.title}:${h.verse.number}`)[0],
   };
 }
 
@@ -41,20 +41,20 @@ describe('searchLibrary', () => {
     ['one character', 'a', 'hint'],
     // "İ" folds to one letter: too short to search.
     ['one character that folds to one', 'İ', 'hint'],
-    ['two spaces', '  ', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 2 §1' }],
-    ['upper case finds lower case', 'ZEBRA', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 2 §2' }],
-    ['lower case finds upper case', 'beginning', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 1 §1' }],
-    ['across a red-letter boundary', 'said, follow', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 1 §2' }],
+    ['two spaces', '  ', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 2:1' }],
+    ['upper case finds lower case', 'ZEBRA', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 2:2' }],
+    ['lower case finds upper case', 'beginning', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 1:1' }],
+    ['across a red-letter boundary', 'said, follow', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 1:2' }],
     ['a name only', 'nameonly', { counts: '0 verses in 0 books', names: ['Nameonly Epistle'], groups: [], first: undefined }],
-    ['name card beside another book\'s hit', 'lamps', { counts: '1 verse in 1 book', names: ['Book of Lamps'], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 3 §2' }],
-    ['name and verses: no name card', 'candle', { counts: '11 verses in 2 books', names: [], groups: ['Book of Candles:10/10', 'The Quiet Scroll:1/1'], first: 'Book of Candles 1 §1' }],
-    ['11 hits keep 10 cards', 'the lamp', { counts: '11 verses in 1 book', names: [], groups: ['Book of Lamps:11/10'], first: 'Book of Lamps 1 §1' }],
-    ['10 hits keep all', 'candle number', { counts: '10 verses in 1 book', names: [], groups: ['Book of Candles:10/10'], first: 'Book of Candles 1 §1' }],
-    ['groups in library order', 'number 1', { counts: '5 verses in 2 books', names: [], groups: ['Book of Lamps:3/3', 'Book of Candles:2/2'], first: 'Book of Lamps 1 §1' }],
+    ['name card beside another book\'s hit', 'lamps', { counts: '1 verse in 1 book', names: ['Book of Lamps'], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 3:2' }],
+    ['name and verses: no name card', 'candle', { counts: '11 verses in 2 books', names: [], groups: ['Book of Candles:10/10', 'The Quiet Scroll:1/1'], first: 'Book of Candles 1:1' }],
+    ['11 hits keep 10 cards', 'the lamp', { counts: '11 verses in 1 book', names: [], groups: ['Book of Lamps:11/10'], first: 'Book of Lamps 1:1' }],
+    ['10 hits keep all', 'candle number', { counts: '10 verses in 1 book', names: [], groups: ['Book of Candles:10/10'], first: 'Book of Candles 1:1' }],
+    ['groups in library order', 'number 1', { counts: '5 verses in 2 books', names: [], groups: ['Book of Lamps:3/3', 'Book of Candles:2/2'], first: 'Book of Lamps 1:1' }],
     ['spaces are not trimmed', ' zebra ', 'No results for " zebra "'],
     ['no results keeps case and spaces', 'Xy  Z', 'No results for "Xy  Z"'],
     ['the marker itself finds nothing', `${M}F`, 'No results for "\u0001F"'],
-    ['punctuation counts', 'silence.', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 1 §1' }],
+    ['punctuation counts', 'silence.', { counts: '1 verse in 1 book', names: [], groups: ['The Quiet Scroll:1/1'], first: 'The Quiet Scroll 1:1' }],
   ])('%s: %j', (_, query, expected) => {
     expect(summary(query)).toEqual(expected);
   });

@@ -2,6 +2,8 @@ import { zipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { NeuralTts, type NeuralTtsPlatform } from '../../../app/neural_tts_io/NeuralTts';
 import { installVoice } from '../../../app/neural_tts_io/voiceInstall';
+import { sha256Hex } from '../../../app/neural_tts_io/voiceUnpacker';
+import { AssetUnreachableError } from '../../../app/platform/assets';
 import { planChunks } from '../../../app/neural_tts_io/chunkPlan';
 import type { AudioPlayer } from '../../../app/platform/audioPlayer';
 import type { DeviceLocks } from '../../../app/platform/deviceLocks';
@@ -27,6 +29,7 @@ const soloLocks = (): DeviceLocks => ({
 
 /** A fake platform: files in a map, a scripted worker and a player that records what it plays. */
 function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?: Uint8Array; pace?: { ms: number; seconds: number }; holdPlay?: boolean } = {}) {
+  // Read at each start of a worker: a test may change it between engines.
   let releasePlay = () => {};
   const events: string[] = [];
   const files = new Map<string, Uint8Array>();
@@ -40,12 +43,14 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?
   let playing: string | undefined;
   const below = (dir: string) => [...files.keys()].filter((p) => p.startsWith(dir + '/'));
 
-  // With a pace, answers say how long the chunk took (ms per character) and how long it sounds.
-  const answer = (id: number, path: string) => {
+  // ["done", id, path, synthesis ms, audio seconds, storage-full reason]; with a pace, the
+  // answer says how long the chunk took (ms per character) and how long it sounds.
+  const answer = (id: number, path: string, reason = '') => {
     answered++;
     if (path) files.set(path, new Uint8Array([id]));
     const chars = requests.find((r) => r.id === id)?.text.length ?? 0;
-    reply!.postMessage(options.pace ? ['done', id, path, chars * options.pace.ms, chars * options.pace.seconds] : ['done', id, path]);
+    const pace = options.pace ? [chars * options.pace.ms, chars * options.pace.seconds] : [undefined, undefined];
+    reply!.postMessage(['done', id, path, ...pace, reason]);
   };
   const finish = () => {
     if (playing === undefined) return;
@@ -105,12 +110,19 @@ function fakePlatform(options: { worker?: WorkerMode; autoFinish?: boolean; zip?
       files.delete(path);
       for (const p of below(path)) files.delete(p);
     },
+    moveTree: async (from, to) => {
+      for (const p of below(from)) {
+        files.set(to + p.slice(from.length), files.get(p)!);
+        files.delete(p);
+      }
+    },
     listFiles: async (dir) => below(dir),
     listNames: async (dir) => [...new Set(below(dir).map((p) => p.slice(dir.length + 1).split('/')[0]))],
     freeSpace: async () => null,
     bundleId: 'bundle-1',
     loadBundle: vi.fn(async () => options.zip ?? VOICE),
     dropOldBundles: async () => {},
+    cacheEngine: async () => {},
     locks: soloLocks(),
     startWorker: vi.fn((message: unknown[]): SynthesisWorker => {
       reply = message[0] as MessagePort;
@@ -519,7 +531,7 @@ describe('NeuralTts init', () => {
     expect(fake.platform.loadBundle).toHaveBeenCalledTimes(2);
   });
 
-  it('fails and returns to not started when the worker fails to start; a start of a present voice is tried twice', async () => {
+  it('fails and returns to not started when the worker fails to start; a present voice is started as found, after a full check, and unpacked afresh', async () => {
     const fake = fakePlatform({ worker: 'fail' });
     const tts = new NeuralTts(fake.platform);
     const error = await tts.init().catch((e: Error) => e);
@@ -530,7 +542,7 @@ describe('NeuralTts init', () => {
     expect(fake.platform.startWorker).toHaveBeenCalledTimes(1);
     const onDone = vi.fn();
     await expect(tts.speak('Amen.', onDone)).rejects.toThrow('The natural voice is not available.');
-    expect(fake.platform.startWorker).toHaveBeenCalledTimes(3);
+    expect(fake.platform.startWorker).toHaveBeenCalledTimes(4);
     expect(onDone).not.toHaveBeenCalled();
   });
 
@@ -621,5 +633,145 @@ describe('installVoice', () => {
     expect(await installVoice(fake.platform, DIR, bundle)).toBe('trusted');
     expect(await installVoice(fake.platform, DIR, bundle, { deep: true })).toBe('repaired');
     expect(fake.files.get(`${DIR}/tokens.txt`)).toEqual(bytes(65));
+  });
+
+  it('a full check holds the manifest against the checksums the packer put in the bundle: one rewritten to match a garbage model vouches for nothing', async () => {
+    const model = bytes(1, 2, 3);
+    const packed = { packer: 'quillmere pack-voice', files: [{ path: name(MODEL), size: 3, sha256: await sha256Hex(model) }] };
+    const zip = zipSync({ [name(MODEL)]: model, 'tokens.txt': bytes(65), 'packed-voice.json': new TextEncoder().encode(JSON.stringify(packed)) });
+    const fake = fakePlatform();
+    const bundle = { id: 'b', load: async () => zip };
+    await installVoice(fake.platform, DIR, bundle);
+    const garbage = bytes(9, 9, 9);
+    fake.files.set(MODEL, garbage);
+    const manifestPath = `${DIR}/voice-manifest.json`;
+    const manifest = JSON.parse(new TextDecoder().decode(fake.files.get(manifestPath)));
+    manifest.files.find((f: { path: string }) => f.path === name(MODEL)).sha256 = await sha256Hex(garbage);
+    fake.files.set(manifestPath, new TextEncoder().encode(JSON.stringify(manifest)));
+    expect(await installVoice(fake.platform, DIR, bundle, { deep: true })).toBe('unpacked');
+    expect(fake.files.get(MODEL)).toEqual(model);
+  });
+});
+
+describe('NeuralTts faults', () => {
+  const MANIFEST = `${DIR}/voice-manifest.json`;
+  const voiceOnly = (files: Map<string, Uint8Array>) => new Map([...files].filter(([path]) => path.startsWith(`${DIR}/`)));
+
+  it('a worker that never answers "ready" ends the start after the time limit: the message, the worker ended, the lock free, no retry', async () => {
+    const options: { worker: WorkerMode } = { worker: 'answer' };
+    const fake = fakePlatform(options);
+    await new NeuralTts(fake.platform).init();
+    options.worker = 'silent';
+    const held: string[] = [];
+    fake.platform.locks = {
+      ...soloLocks(),
+      exclusive: async (lock, _wait, task) => {
+        held.push(lock);
+        try {
+          return await task();
+        } finally {
+          held.splice(held.indexOf(lock), 1);
+        }
+      },
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const tts = new NeuralTts(fake.platform);
+      const outcome = tts.speak('Amen.', () => {}).catch((error: Error) => error);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(fake.platform.startWorker).toHaveBeenCalledTimes(2);
+      expect(await Promise.race([outcome, 'still waiting'])).toBe('still waiting');
+      expect(held).toEqual(['quillmere-voice']);
+      await vi.advanceTimersByTimeAsync(19_000);
+      expect(await Promise.race([outcome, 'still waiting'])).toMatchObject({ message: 'The natural voice is not available.' });
+      expect(fake.events.filter((e) => e === 'terminate')).toHaveLength(1);
+      expect(held).toEqual([]);
+      // A worker that hung says nothing about the voice's files: it is not started again.
+      expect(fake.platform.startWorker).toHaveBeenCalledTimes(2);
+      expect(tts.preparation.state).toBe('failed');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a chunk that did not fit into storage ends the reading with the storage message', async () => {
+    const fake = fakePlatform({ worker: 'manual' });
+    const run = new NeuralTts(fake.platform).speak(THREE_CHUNKS, () => {});
+    await until(() => fake.requests.length > 0);
+    fake.answer(0, '', 'storage-full');
+    await expect(run).rejects.toMatchObject({ message: 'Not enough free storage for the natural voice.' });
+  });
+
+  it.each([
+    [
+      'a model replaced by garbage of its size, and the manifest rewritten to match it',
+      async (files: Map<string, Uint8Array>) => {
+        const garbage = bytes(9, 9, 9);
+        files.set(MODEL, garbage);
+        const manifest = JSON.parse(new TextDecoder().decode(files.get(MANIFEST)));
+        const model = manifest.files.find((f: { path: string }) => f.path === name(MODEL));
+        model.sha256 = await sha256Hex(garbage);
+        files.set(MANIFEST, new TextEncoder().encode(JSON.stringify(manifest)));
+      },
+    ],
+    [
+      'a manifest that lists only tokens.txt, and the model deleted',
+      async (files: Map<string, Uint8Array>) => {
+        const manifest = JSON.parse(new TextDecoder().decode(files.get(MANIFEST)));
+        manifest.files = manifest.files.filter((f: { path: string }) => f.path === 'tokens.txt');
+        files.set(MANIFEST, new TextEncoder().encode(JSON.stringify(manifest)));
+        files.delete(MODEL);
+      },
+    ],
+  ])('%s: the failed start sets the voice right and the reading plays', async (_case, damage) => {
+    const fake = fakePlatform({ worker: 'model' });
+    await new NeuralTts(fake.platform).init();
+    const intact = voiceOnly(fake.files);
+    await damage(fake.files);
+    const onDone = vi.fn();
+    await new NeuralTts(fake.platform).speak('Amen.', onDone);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(voiceOnly(fake.files)).toEqual(intact);
+  });
+
+  describe('a voice of an earlier bundle, when the new one is out of reach', () => {
+    const NEW_VOICE = zipSync({ 'en_US-amy-medium.onnx': bytes(4, 5), 'tokens.txt': bytes(66) });
+    const unreachable = () => new AssetUnreachableError('assets/tts/voice-amy.zip', new TypeError('Failed to fetch'));
+
+    it.each([
+      ['cannot be fetched', (fake: ReturnType<typeof fakePlatform>) => vi.mocked(fake.platform.loadBundle).mockRejectedValue(unreachable())],
+      [
+        'fails part way through its unpacking',
+        (fake: ReturnType<typeof fakePlatform>) => {
+          vi.mocked(fake.platform.loadBundle).mockResolvedValue(NEW_VOICE);
+          const write = fake.platform.writeFile;
+          fake.platform.writeFile = async (path, data) => {
+            if (path.endsWith('/tokens.txt')) throw new DOMException('the disk failed', 'UnknownError');
+            await write(path, data);
+          };
+        },
+      ],
+    ])('is kept and speaks when the new bundle %s, and nothing of the new one stays', async (_case, outOfReach) => {
+      const fake = fakePlatform();
+      await new NeuralTts(fake.platform).init();
+      const old = voiceOnly(fake.files);
+      fake.platform.bundleId = 'bundle-2';
+      outOfReach(fake);
+      const onDone = vi.fn();
+      await new NeuralTts(fake.platform).speak('Amen.', onDone);
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(voiceOnly(fake.files)).toEqual(old);
+      expect([...fake.files.keys()].filter((path) => path.startsWith(`${DIR}-next`))).toEqual([]);
+    });
+
+    it('a damaged voice of an earlier bundle, the new bundle unreachable, says that a connection is needed', async () => {
+      const fake = fakePlatform();
+      await new NeuralTts(fake.platform).init();
+      fake.files.delete(`${DIR}/tokens.txt`);
+      fake.platform.bundleId = 'bundle-2';
+      vi.mocked(fake.platform.loadBundle).mockRejectedValue(unreachable());
+      await expect(new NeuralTts(fake.platform).init()).rejects.toThrow('The natural voice needs a connection once, to be installed.');
+      expect(fake.files.get(MODEL)).toEqual(bytes(1, 2, 3));
+    });
   });
 });

@@ -46,6 +46,7 @@ describe('planChunks', () => {
   it.each<[string, string, string]>([
     ['a chapter starts with its title line alone', chapter(3), 'The Book of Lamps 12'],
     ['a verse starts with its first clause', 'And Enoch walked with God, and he was not, for God took him.', 'And Enoch walked with God,'],
+    ['a first clause of exactly the limit is kept whole', 'And the twelve elders went up, unto the mountain of the Lord.', 'And the twelve elders went up,'],
     ['a first clause over the limit is cut at a word within the first budget', verse(1), 'And it came to pass'],
     ['so is a long title line', 'The Long Chronicle of the Forty Quiet Chapters 12\nAmen.\n', 'The Long Chronicle of'],
     ['a first clause over the limit without commas too', 'And the angels which kept not their first estate but left their own habitation went down.', 'And the angels which'],

@@ -22,12 +22,14 @@ function platform() {
     writeFile: async (path, data) => void files.set(path, data),
     deleteFile: async (path) => void files.delete(path),
     removeTree: async (path) => void files.delete(path),
+    moveTree: async () => {},
     listFiles: async () => [],
     listNames: async () => [],
     freeSpace: async () => null,
     bundleId: 'bundle',
     loadBundle: async () => zipSync({ 'en_US-amy-medium.onnx': new Uint8Array([1]), 'tokens.txt': new Uint8Array([1]) }),
     dropOldBundles: async () => {},
+    cacheEngine: async () => {},
     locks: { exclusive: (_name, _wait, task) => task(), holdForever: () => {}, heldNames: async () => new Set() },
     startWorker: vi.fn((message: unknown[]): SynthesisWorker => {
       const reply = message[0] as MessagePort;
@@ -108,4 +110,44 @@ it('a stop while the engine gets ready withdraws the speak that started it: noth
   expect(workers[0].requests).toEqual([]);
   expect(played).toEqual([]);
   expect(onDone).not.toHaveBeenCalled();
+});
+
+it('a ready worker that answers nothing for a minute has hung: the run ends, the worker is ended, and the next speak starts a new one', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const { fake, played, workers } = platform();
+    const tts = new NeuralTts(fake);
+    const run = tts.speak(THREE_CHUNKS, () => {}).catch((error: Error) => error.message);
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+      // One request waits in the worker at a time.
+      expect(workers[0]?.requests).toEqual([0]);
+    });
+    // Answers that come, however slowly, keep it alive.
+    await vi.advanceTimersByTimeAsync(50_000);
+    workers[0].answer(0);
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+      expect(played).toEqual(['o_0.wav']);
+    });
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(workers[0].terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await run).toBe('The natural voice is not available.');
+    expect(workers[0].terminated).toBe(true);
+
+    const again = tts.speak('Amen.', () => {});
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+      expect(workers[1]?.requests).toHaveLength(1);
+    });
+    workers[1].answer(workers[1].requests[0]);
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+      expect(played).toHaveLength(2);
+    });
+    await again;
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -5,6 +5,7 @@ import {
   buildPassageComposer,
   buildText,
   chapterMark,
+  selectedRun,
   statusLine,
   toggleAll,
   toggleChapter,
@@ -35,16 +36,21 @@ describe('buildPassageComposer', () => {
 
 describe('buildText', () => {
   it.each([
-    { name: 'one verse', selected: [0], passage: 'Tales 1\n\u00a71 First.\n\n\u2014 from Quillmere\n  Tales' },
+    { name: 'one verse under its reference', selected: [0], passage: 'Tales 1:1\nFirst.\n\n\u2014 from Quillmere\n  Tales' },
     {
-      name: 'selection order 5, 2, 3 gives 2, 3, 5 with markers removed',
+      name: 'selection order 5, 2, 3 gives the run 2\u20133, then 5, with markers removed',
       selected: [4, 1, 2],
-      passage: 'Tales 1\n\u00a72 Second.\n\u00a73 He said come.\n\u00a75 Fifth.\n\n\u2014 from Quillmere\n  Tales',
+      passage: 'Tales 1:2\u20133\n2 Second.\n3 He said come.\n\nTales 1:5\nFifth.\n\n\u2014 from Quillmere\n  Tales',
     },
     {
       name: 'two chapters with an empty line between, inner spaces kept',
       selected: [6, 0, 1],
-      passage: 'Tales 1\n\u00a71 First.\n\u00a72 Second.\n\nTales 3\n\u00a72 Beta \n\n\u2014 from Quillmere\n  Tales',
+      passage: 'Tales 1:1\u20132\n1 First.\n2 Second.\n\nTales 3:2\nBeta \n\n\u2014 from Quillmere\n  Tales',
+    },
+    {
+      name: 'a chapter\'s last verse and the next one\'s first are two runs',
+      selected: [4, 5],
+      passage: 'Tales 1:5\nFifth.\n\nTales 3:1\nAlpha.\n\n\u2014 from Quillmere\n  Tales',
     },
   ])('$name', ({ selected, passage }) => {
     const result = text(selected);
@@ -53,10 +59,15 @@ describe('buildText', () => {
     expect(result.endsWith('\n  Tales')).toBe(true);
   });
 
+  it('orders a selection on both sides of 10 as numbers', () => {
+    const eleven = buildPassageComposer([chapter('Tales 4', Array.from({ length: 11 }, (_, i) => `V${i + 1}.`))]);
+    expect(buildText(eleven.taggedVerses, new Set([10, 9]), 'Tales')).toBe('Tales 4:10\u201311\n10 V10.\n11 V11.\n\n\u2014 from Quillmere\n  Tales');
+  });
+
   it('counts characters in UTF-16 code units', () => {
     const astral = buildPassageComposer([chapter('Odes 1', ['\u{1F54A} dove'])]);
     const passage = buildText(astral.taggedVerses, new Set([0]), 'Odes');
-    expect(passage).toBe('Odes 1\n\u00a71 \u{1F54A} dove\n\n\u2014 from Quillmere\n  Odes');
+    expect(passage).toBe('Odes 1:1\n\u{1F54A} dove\n\n\u2014 from Quillmere\n  Odes');
     expect(statusLine(1, passage.length)).toBe(`1 verse \u00b7 ~${[...passage].length + 1} chars`);
   });
 });
@@ -99,5 +110,18 @@ describe('selection rules', () => {
   it('a verse toggles on and off', () => {
     expect([...toggleVerse(new Set([2]), 5)]).toEqual([2, 5]);
     expect([...toggleVerse(new Set([2, 5]), 2)]).toEqual([5]);
+  });
+});
+
+describe('a passage to bookmark', () => {
+  it.each([
+    ['one verse', [2], { section: one, from: 2, to: 2 }],
+    ['an unbroken run', [3, 1, 2], { section: one, from: 1, to: 3 }],
+    ['a run in a later chapter', [5, 6], { section: three, from: 0, to: 1 }],
+    ['a run with a gap', [1, 3], null],
+    ['a run across chapters', [4, 5], null],
+    ['nothing', [], null],
+  ])('%s', (_name, selected, run) => {
+    expect(selectedRun(composer.taggedVerses, new Set(selected))).toEqual(run);
   });
 });

@@ -39,9 +39,11 @@ describe('verseIndexAt', () => {
 });
 
 describe('playingVerseIn', () => {
-  const reading = { ...IDLE, isSpeaking: true, speakingSection: 1, speakingVerse: 0 };
+  const reading = { ...IDLE, isSpeaking: true, speakingSection: 1, speakingVerse: 0, book };
   it('marks the verse only in the chapter being read, found by identity', () => {
     expect(playingVerseIn(reading, book, book.sections[1])).toBe(0);
+    // The same chapter index of another book is not the one being read.
+    expect(playingVerseIn(reading, { ...book, verseCount: book.verseCount }, book.sections[1])).toBe(-1);
     expect(playingVerseIn(reading, book, book.sections[0])).toBe(-1);
     const lookalike = { ...book.sections[1] };
     expect(playingVerseIn(reading, book, lookalike as typeof book.sections[1])).toBe(-1);

@@ -52,20 +52,20 @@ function setUp({ neural = false, continueOn = false } = {}) {
   const onNoDeviceVoice = vi.fn();
   const onFailure = vi.fn();
   const followed: number[] = [];
+  const points: unknown[] = [];
   const control = new ReadAloudControl({
-    book,
     device: device.voice,
     neural: natural.voice,
     neuralEnabled: () => neural,
     continueToNext: () => continueOn,
     onNoDeviceVoice,
     onFailure,
+    onPoint: (point) => points.push(point),
   });
-  control.onFollow((index) => followed.push(index));
+  control.onFollow((followedBook, index) => followed.push(followedBook === book ? index : -100));
   const states: unknown[] = [];
   control.subscribe(() => states.push(control.getState()));
-  control.open();
-  return { control, log, states, device, natural, onNoDeviceVoice, onFailure, followed };
+  return { control, log, states, device, natural, onNoDeviceVoice, onFailure, followed, points };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -74,8 +74,8 @@ describe('the owner of read-aloud', () => {
   it('marks the first verse before the device voice speaks, then follows progress only when the verse changes', () => {
     const t = setUp();
     const offsets = [6, 20, 40];
-    void t.control.speak(`Title\nfirst ${R}red${R}\n`, { offsets, sectionIndex: 0, label: 'Tales 1' });
-    expect(t.control.getState()).toEqual({ ...IDLE, isSpeaking: true, speakingSection: 0, speakingVerse: 0, verseOffsets: offsets, label: 'Tales 1' });
+    void t.control.speak(`Title\nfirst ${R}red${R}\n`, { book, offsets, sectionIndex: 0, label: 'Tales 1' });
+    expect(t.control.getState()).toEqual({ ...IDLE, isSpeaking: true, speakingSection: 0, speakingVerse: 0, verseOffsets: offsets, label: 'Tales 1', book });
     expect(t.log).toEqual(['device prepare', 'device Title\nfirst red\n']);
     const changes = t.states.length;
     t.device.events().onProgress(2);
@@ -91,29 +91,34 @@ describe('the owner of read-aloud', () => {
 
   it('reads a chapter from its title with its verse offsets, and a verse marked by itself', () => {
     const t = setUp();
-    t.control.readChapter(0);
+    t.control.readChapter(book, 0);
     expect(t.log.at(-1)).toBe('device Tales 1\nOne.\nTwo red.\n');
     expect(t.control.getState()).toMatchObject({ speakingSection: 0, speakingVerse: 0, verseOffsets: [8, 13], label: 'Tales 1' });
     t.device.events().onEnd();
-    t.control.readVerse(book.sections[0], book.sections[0].verses[1]);
+    t.control.readVerse(book, book.sections[0], book.sections[0].verses[1]);
     expect(t.log.at(-1)).toBe('device Two red.');
     expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: 0, speakingVerse: 1, verseOffsets: [], label: 'Tales 1:2' });
     t.device.events().onEnd();
     // By identity: a chapter that is not in the book reads with index -1.
     const stray = { ...book.sections[1] } as typeof book.sections[1];
-    t.control.readSection(stray);
+    t.control.readSection(book, stray);
     expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: -1, label: 'Tales 2' });
   });
 
   it('a request while reading stops both voices, waits for them, and starts nothing', async () => {
     const t = setUp();
-    t.control.readChapter(0);
+    t.control.readChapter(book, 0);
     t.device.holdStops();
     t.log.length = 0;
-    const stop = t.control.speak('another chapter', { offsets: [1], sectionIndex: 1 });
+    const stop = t.control.speak('another chapter', { book, offsets: [1], sectionIndex: 1 });
     expect(t.control.getState().isSpeaking).toBe(true);
-    t.control.readChapter(1);
-    t.control.readVerse(book.sections[1], book.sections[1].verses[0]);
+    t.control.readChapter(book, 1);
+    t.control.readVerse(book, book.sections[1], book.sections[1].verses[0]);
+    let stopped = false;
+    void stop.then(() => (stopped = true));
+    await flush();
+    // Until the device voice acknowledges its stop, the request is not done.
+    expect(stopped).toBe(false);
     t.device.releaseStops();
     await stop;
     await flush();
@@ -128,13 +133,13 @@ describe('the owner of read-aloud', () => {
 
   it.each([[''], ['  \n '], [`${R}${R}`]])('blank text %j starts nothing', async (text) => {
     const t = setUp();
-    await t.control.speak(text, { sectionIndex: 2 });
+    await t.control.speak(text, { book, sectionIndex: 2 });
     expect(t.states).toEqual([]);
   });
 
   it('pause keeps the marked verse, resume goes on, speed changes reach both voices mid-reading, stop ends', async () => {
     const t = setUp();
-    t.control.readChapter(0);
+    t.control.readChapter(book, 0);
     t.device.events().onProgress(13);
     t.log.length = 0;
     t.control.pause();
@@ -153,7 +158,7 @@ describe('the owner of read-aloud', () => {
 
   it('with the neural voice marks each verse as its first chunk sounds, prepares inside the call, and returns to idle at its end', () => {
     const t = setUp({ neural: true });
-    t.control.readChapter(0);
+    t.control.readChapter(book, 0);
     expect(t.log).toEqual(['neural prepare', 'neural Tales 1\nOne.\nTwo red.\n']);
     // Nothing is marked until the title sounds.
     expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: 0, speakingVerse: -1, verseOffsets: [8, 13] });
@@ -163,6 +168,8 @@ describe('the owner of read-aloud', () => {
       marks.push(t.control.getState().speakingVerse);
     }
     expect(marks).toEqual([0, 0, 1]);
+    // The place kept for "Continue listening" moves with it.
+    expect(t.points.at(-1)).toMatchObject({ section: 0, verse: 1, voice: 'natural' });
     t.control.pause();
     expect(t.log.at(-1)).toBe('neural pause');
     t.natural.events().onEnd();
@@ -171,7 +178,7 @@ describe('the owner of read-aloud', () => {
 
   it('a voice that fails ends the reading and shows its message', () => {
     const t = setUp({ neural: true });
-    t.control.readVerse(book.sections[0], book.sections[0].verses[0]);
+    t.control.readVerse(book, book.sections[0], book.sections[0].verses[0]);
     t.natural.events().onError('Not enough free storage for the natural voice.');
     expect(t.control.getState()).toEqual(IDLE);
     expect(t.onFailure).toHaveBeenCalledWith('Not enough free storage for the natural voice.');
@@ -182,25 +189,107 @@ describe('the owner of read-aloud', () => {
   it('without any device voice a request only says so', () => {
     const t = setUp();
     t.device.voice.available = false;
-    t.control.readChapter(0);
+    t.control.readChapter(book, 0);
     expect(t.onNoDeviceVoice).toHaveBeenCalledTimes(1);
     expect(t.states).toEqual([]);
   });
 
-  it('after closing: both voices are told to stop and late events change nothing', () => {
-    const t = setUp({ neural: true });
-    t.control.readVerse(book.sections[0], book.sections[0].verses[0]);
-    t.log.length = 0;
-    t.control.close();
-    expect(t.log).toEqual(['device stop', 'neural stop']);
-    const before = t.states.length;
-    t.natural.events().onEnd();
-    expect(t.states.length).toBe(before);
+  it('reads a chapter from a later verse without its title, and follows progress from there', () => {
+    const t = setUp();
+    t.control.readFrom(book, 0, 1, { key: 'tales', wholeBook: true });
+    expect(t.log.at(-1)).toBe('device Two red.\n');
+    expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: 0, speakingVerse: 1, fromVerse: 1, verseOffsets: [0], book });
+    t.device.events().onProgress(3);
+    expect(t.control.getState().speakingVerse).toBe(1);
+    expect(t.points.at(-1)).toEqual({ origin: { key: 'tales', wholeBook: true }, section: 0, verse: 1, voice: 'device' });
   });
 
-  it('previous and next move the reading one chapter, within the book, and the reader follows', async () => {
+  it.each([
+    ['a verse on', 0, 0, 1, [0, 1], []],
+    ['a verse back', 0, 1, -1, [0, 0], []],
+    ['past the last verse into the next chapter', 0, 1, 1, [1, 0], [1]],
+    ['before the first verse into the last verse of the chapter before', 1, 0, -1, [0, 1], [0]],
+    ['back from the book\'s first verse: its start again', 0, 0, -1, [0, 0], []],
+  ] as const)('verse steps: %s', async (_name, section, verse, delta, [toSection, toVerse], followed) => {
     const t = setUp();
-    t.control.readChapter(1);
+    t.control.readFrom(book, section, verse);
+    await t.control.stepVerse(delta);
+    expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: toSection, speakingVerse: toVerse });
+    expect(t.followed).toEqual(followed);
+    expect(t.log).toContain('device stop');
+  });
+
+  it('a step past the book\'s last verse changes nothing; a single verse steps to the verse beside it', async () => {
+    const t = setUp({ neural: true });
+    t.control.readFrom(book, 2, 0);
+    t.log.length = 0;
+    await t.control.stepVerse(1);
+    expect(t.log).toEqual([]);
+    await t.control.stop();
+    t.control.readVerse(book, book.sections[0], book.sections[0].verses[0]);
+    await t.control.stepVerse(1);
+    expect(t.log.at(-1)).toBe(`neural Two red.`);
+    expect(t.control.getState()).toMatchObject({ speakingSection: 0, speakingVerse: 1, label: 'Tales 1:2' });
+  });
+
+  it('two quick steps add up, and a stop pressed while a step waits for the voices wins', async () => {
+    const t = setUp();
+    t.control.readFrom(book, 0, 0);
+    t.device.holdStops();
+    const first = t.control.stepVerse(1);
+    const second = t.control.stepVerse(1);
+    t.device.releaseStops();
+    await Promise.all([first, second]);
+    // Verse 2 of chapter 1 is the last: two steps on land on chapter 2.
+    expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: 1, speakingVerse: 0 });
+    expect(t.log.filter((l) => l.startsWith('device ') && !l.endsWith('stop') && !l.endsWith('prepare'))).toEqual(['device Tales 1\nOne.\nTwo red.\n', 'device Three.\n']);
+
+    t.device.holdStops();
+    const step = t.control.stepVerse(-1);
+    const stop = t.control.stop();
+    t.device.releaseStops();
+    await Promise.all([step, stop]);
+    expect(t.control.getState()).toEqual(IDLE);
+  });
+
+  it('where a chapter got to: each verse reached, kept by a stop or a failure, cleared when it is read to its end', async () => {
+    const t = setUp();
+    t.control.readChapter(book, 0, { key: 'tales', wholeBook: false });
+    t.device.events().onProgress(13);
+    await t.control.stop();
+    expect(t.points).toEqual([0, 1].map((verse) => ({ origin: { key: 'tales', wholeBook: false }, section: 0, verse, voice: 'device' })));
+    t.control.readChapter(book, 1);
+    t.device.events().onError('broken');
+    expect(t.points.at(-1)).toMatchObject({ section: 1, verse: 0 });
+    t.control.readChapter(book, 2);
+    t.device.events().onEnd();
+    expect(t.points.at(-1)).toBeNull();
+    // A single verse is no place to pick up.
+    const count = t.points.length;
+    t.control.readVerse(book, book.sections[0], book.sections[0].verses[0]);
+    await t.control.stop();
+    expect(t.points).toHaveLength(count);
+  });
+
+  it('with the neural voice the place is the verse its text starts at', () => {
+    const t = setUp({ neural: true });
+    t.control.readFrom(book, 0, 1, undefined, 'natural');
+    expect(t.points.at(-1)).toEqual({ origin: { key: book.slug, wholeBook: false }, section: 0, verse: 1, voice: 'natural' });
+    t.control.readFrom(book, 0, 0, undefined, 'device');
+  });
+
+  it('the voice a reading is picked up with wins over the one chosen', async () => {
+    const t = setUp({ neural: true });
+    t.control.readFrom(book, 0, 0, undefined, 'device');
+    expect(t.log.at(-1)).toBe('device Tales 1\nOne.\nTwo red.\n');
+    await t.control.stop();
+    t.control.readChapter(book, 0);
+    expect(t.log.at(-1)).toBe('neural Tales 1\nOne.\nTwo red.\n');
+  });
+
+  it('seeking moves the reading one chapter, within the book, and the reader follows', async () => {
+    const t = setUp();
+    t.control.readChapter(book, 1);
     await t.control.skip(1);
     expect(t.control.getState()).toMatchObject({ isSpeaking: true, speakingSection: 2 });
     expect(t.log.at(-1)).toBe('device Tales 3\nFour.\n');
@@ -220,7 +309,7 @@ describe('reading on, and the sleep timer', () => {
     ['on', true, 'goes on to chapter 2 and 3, then ends with the book', [1, 2]],
   ] as const)('continue %s: %s', (_name, continueOn, _what, followed) => {
     const t = setUp({ continueOn });
-    t.control.readChapter(0);
+    t.control.readChapter(book, 0);
     for (let i = 0; i < 3 && t.control.getState().isSpeaking; i++) t.device.events().onEnd();
     expect(t.followed).toEqual(followed);
     expect(t.control.getState()).toEqual(IDLE);
@@ -232,15 +321,14 @@ describe('reading on, and the sleep timer', () => {
     ['the sleep timer at the chapter\'s end', true, 'chapter', undefined],
   ] as const)('tells the voice the next chapter\'s text while reading with %s', (_name, continueOn, sleep, next) => {
     const t = setUp({ continueOn, neural: true });
-    t.control.readChapter(0);
+    t.control.readChapter(book, 0);
     t.control.setSleep(sleep);
     expect(t.natural.following()).toBe(next);
-    t.control.readVerse(book.sections[0], book.sections[0].verses[1]);
   });
 
   it('a single verse never goes on to the next chapter', () => {
     const t = setUp({ continueOn: true });
-    t.control.readVerse(book.sections[0], book.sections[0].verses[1]);
+    t.control.readVerse(book, book.sections[0], book.sections[0].verses[1]);
     t.device.events().onEnd();
     expect(t.followed).toEqual([]);
     expect(t.control.getState()).toEqual(IDLE);
@@ -248,7 +336,7 @@ describe('reading on, and the sleep timer', () => {
 
   it('minutes: stops as a stop request would when the time is up, across chapters', async () => {
     const t = setUp({ continueOn: true });
-    t.control.readChapter(0);
+    t.control.readChapter(book, 0);
     t.control.setSleep(15);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     t.device.events().onEnd();
@@ -262,18 +350,18 @@ describe('reading on, and the sleep timer', () => {
 
   it('end of chapter: the chapter ends the reading even with continue on; a stop clears a timer', async () => {
     const t = setUp({ continueOn: true });
-    t.control.readChapter(0);
+    t.control.readChapter(book, 0);
     t.control.setSleep('chapter');
     t.device.events().onEnd();
     expect(t.control.getState()).toEqual(IDLE);
     expect(t.followed).toEqual([]);
     expect(t.control.sleepChoice).toBe('off');
 
-    t.control.readChapter(0);
+    t.control.readChapter(book, 0);
     t.control.setSleep(30);
     await t.control.stop();
     expect(t.control.sleepChoice).toBe('off');
-    t.control.readChapter(0);
+    t.control.readChapter(book, 0);
     await vi.advanceTimersByTimeAsync(31 * 60_000);
     expect(t.control.getState().isSpeaking).toBe(true);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildVersion } from '../../../app/data/books';
 import { hasNext, hasPrev, readerSections } from '../../../app/reader/ReaderScreen';
-import { dragPickerButton, placePickerButton } from '../../../app/reader/pickerButton';
+import { buttonRoom, dragPickerButton, placePickerButton } from '../../../app/reader/pickerButton';
 import { chapterRowLook } from '../../../app/reader/ChapterPicker';
 import { IDLE } from '../../../app/reader/readAloud';
 
@@ -30,18 +30,28 @@ describe('reader getters', () => {
 });
 
 describe('floating chapter button', () => {
-  const phone = { width: 390, height: 844 };
-  it('starts near the bottom-right corner', () => {
-    expect(placePickerButton(phone)).toEqual({ left: 328, top: 684 });
+  // The verses' frame of a 390 x 844 phone between the header and the bottom bar.
+  const frame = { width: 390, height: 720 };
+  it('starts at the bottom-right corner of the frame', () => {
+    expect(placePickerButton(frame)).toEqual({ left: 328, top: 666 });
   });
 
   it.each([
-    [{ left: 328, top: 684 }, 10, 10, { left: 338, top: 694 }],
-    [{ left: 328, top: 684 }, 100, 100, { left: 342, top: 704 }],
+    [{ left: 328, top: 600 }, 10, 10, { left: 338, top: 610 }],
+    [{ left: 328, top: 600 }, 100, 100, { left: 342, top: 666 }],
     [{ left: 10, top: 10 }, -50, -50, { left: 0, top: 0 }],
     [{ left: 100, top: 100 }, -20, 300, { left: 80, top: 400 }],
   ])('from %o by (%i, %i) goes to %o', (from, dx, dy, to) => {
-    expect(dragPickerButton(from, dx, dy, phone)).toEqual(to);
+    expect(dragPickerButton(from, dx, dy, frame)).toEqual(to);
+  });
+
+  it.each([
+    ['at the start', { left: 328, top: 666 }, { top: 0, bottom: 62 }],
+    ['just below the middle', { left: 328, top: 337 }, { top: 0, bottom: 391 }],
+    ['just above the middle', { left: 328, top: 336 }, { top: 390, bottom: 0 }],
+    ['at the top', { left: 0, top: 0 }, { top: 54, bottom: 0 }],
+  ])('leaves the band under or over the button %s clear of text', (_, at, room) => {
+    expect(buttonRoom(at, frame)).toEqual(room);
   });
 });
 

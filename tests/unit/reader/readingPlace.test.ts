@@ -66,8 +66,8 @@ describe('the continue-reading record', () => {
     await expect(writePreference(lastPlaceKey, place)).resolves.toBeUndefined();
   });
 
-  it('keeps the text size to its five steps', async () => {
-    for (const [raw, step] of [['0', 0], ['4', 4], ['5', 2], ['-1', 2], ['2.5', 2], ['', 2]] as const) {
+  it('keeps the text size to its seven steps', async () => {
+    for (const [raw, step] of [['0', 0], ['4', 4], ['6', 6], ['7', 2], ['-1', 2], ['2.5', 2], ['', 2]] as const) {
       storeWith({ text_size: str(raw) });
       expect(await readPreference(textSizeKey)).toBe(step);
     }
@@ -106,8 +106,9 @@ describe('resolvePlace', () => {
     expect(resolvePlace(stored, books)).toBeNull();
   });
 
-  it('a verse that is gone opens the chapter at its top', () => {
-    const stored = { ...place, anchor: { section: 1, verse: 9, fraction: 0.5 } };
+  // The chapter has three verses: 3 is one past its last.
+  it.each([9, 3])('a verse that is gone (%i) opens the chapter at its top', (verse) => {
+    const stored = { ...place, anchor: { section: 1, verse, fraction: 0.5 } };
     expect(resolvePlace(stored, books)?.anchor).toEqual({ section: 1, verse: 0, fraction: 0 });
   });
 });

@@ -18,6 +18,7 @@ vi.mock('../../../app/shell/share', () => ({
 }));
 
 const { VerseActionsSheet } = await import('../../../app/reader/VerseActionsSheet');
+const notes = await import('../../../app/shell/notes');
 const { SharePassageSheet } = await import('../../../app/reader/SharePassageSheet');
 
 const M = '\u0001';
@@ -47,7 +48,7 @@ describe('verse actions', () => {
   const renderSheet = (state = { isSpeaking: false, readWholeChapter: false }) => {
     const onClose = vi.fn(() => log.push('close'));
     const readAloud = fakeReadAloud(state);
-    const props = { open: true, onClose, verse: chapter.verses[1]!, section: chapter, readAloud };
+    const props = { open: true, onClose, verse: chapter.verses[1]!, section: chapter, at: { book: 'tales', chapter: 1, verse: 2 }, readAloud };
     return { ...render(<VerseActionsSheet {...props} />), props, state };
   };
 
@@ -96,7 +97,7 @@ describe('verse actions', () => {
 });
 
 describe('passage composer', () => {
-  const props = { onClose: () => void log.push('close'), book, sections: [chapter] };
+  const props = { onClose: () => void log.push('close'), book, sections: [chapter], bookKey: 'tales' };
   const status = () => document.querySelector('.passage-status')?.textContent;
 
   it('selects, counts, copies in book order, and starts empty on reopening', () => {
@@ -106,15 +107,15 @@ describe('passage composer', () => {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
     }
 
-    fireEvent.click(screen.getByRole('checkbox', { name: /^§3/ }));
-    const one = 'Tales 1\n§3 Third.\n\n\u2014 from Quillmere\n  Tales';
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Tales 1:3 Third.' }));
+    const one = 'Tales 1:3\nThird.\n\n\u2014 from Quillmere\n  Tales';
     expect(status()).toBe(`1 verse · ~${one.length} chars`);
-    fireEvent.click(screen.getByRole('checkbox', { name: /^§1/ }));
-    expect(screen.getByRole('checkbox', { name: /Tales 1/ }).getAttribute('aria-checked')).toBe('mixed');
+    fireEvent.click(screen.getByRole('checkbox', { name: /^Tales 1:1 / }));
+    expect(screen.getByRole('checkbox', { name: /^Tales 1, / }).getAttribute('aria-checked')).toBe('mixed');
     expect(screen.getByRole('button', { name: 'All' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('checkbox', { name: /Tales 1/ }));
+    fireEvent.click(screen.getByRole('checkbox', { name: /^Tales 1, / }));
     expect(screen.getByRole('button', { name: 'None' })).toBeTruthy();
-    const three = 'Tales 1\n§1 First.\n§2 Said go.\n§3 Third.\n\n\u2014 from Quillmere\n  Tales';
+    const three = 'Tales 1:1\u20133\n1 First.\n2 Said go.\n3 Third.\n\n\u2014 from Quillmere\n  Tales';
     expect(status()).toBe(`3 verses · ~${three.length} chars`);
 
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
@@ -122,7 +123,70 @@ describe('passage composer', () => {
 
     rerender(<SharePassageSheet open={false} {...props} />);
     rerender(<SharePassageSheet open {...props} />);
-    expect(screen.getByRole('checkbox', { name: /Tales 1/ }).getAttribute('aria-checked')).toBe('false');
-    expect(screen.getByText('3v')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: /^Tales 1, / }).getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByText('3 verses')).toBeTruthy();
+  });
+});
+
+describe('verse actions: bookmark, highlight and note', () => {
+  const at = { book: 'tales', chapter: 1, verse: 2 };
+  const renderSheet = () => {
+    const onClose = vi.fn(() => log.push('close'));
+    const props = { open: true, onClose, verse: chapter.verses[1]!, section: chapter, at, readAloud: fakeReadAloud({ isSpeaking: false, readWholeChapter: false }) };
+    return { ...render(<VerseActionsSheet {...props} />), props };
+  };
+  beforeEach(() => {
+    const stored = new Map<string, unknown>();
+    notes.resetNotesForTesting(async () => ({
+      readAll: async () => ({ items: [], history: [] }),
+      put: async (item) => void stored.set(item.id, item),
+      remove: async (id) => void stored.delete(id),
+      putHistory: async () => {},
+      removeHistory: async () => {},
+      putAll: async () => {},
+    }));
+  });
+  const kept = () => notes.storedNotes().items.map((item) => [item.kind, item.color ?? item.note ?? item.text]);
+
+  it('"Bookmark" saves the verse\'s plain text, then reads "Remove bookmark", which removes it', async () => {
+    const { props, rerender } = renderSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Bookmark' }));
+    await vi.waitFor(() => expect(log).toEqual(['close', 'confirm Bookmarked']));
+    expect(kept()).toEqual([['bookmark', 'Said go.']]);
+    rerender(<VerseActionsSheet {...props} open={false} />);
+    rerender(<VerseActionsSheet {...props} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove bookmark' }));
+    await vi.waitFor(() => expect(kept()).toEqual([]));
+  });
+
+  it('"Highlight" offers the four colours and none; a colour is saved and shown as chosen', async () => {
+    const { props, rerender } = renderSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Highlight' }));
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Gold', 'Green', 'Blue', 'Rose', 'No highlight']);
+    fireEvent.click(screen.getByRole('button', { name: 'Blue' }));
+    expect(log).toEqual(['close']);
+    await vi.waitFor(() => expect(kept()).toEqual([['highlight', 'blue']]));
+    rerender(<VerseActionsSheet {...props} open={false} />);
+    rerender(<VerseActionsSheet {...props} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Highlight' }));
+    expect(screen.getByRole('button', { name: 'Blue' }).getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(screen.getByRole('button', { name: 'No highlight' }));
+    await vi.waitFor(() => expect(kept()).toEqual([]));
+  });
+
+  it('"Note" has a text box named Note, Save, and Delete once there is a note; it can open on the note', async () => {
+    const { props, rerender } = renderSheet();
+    fireEvent.click(screen.getByRole('button', { name: 'Note' }));
+    expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Note' }), { target: { value: 'Mine' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    // Closed once the note is stored.
+    await vi.waitFor(() => expect(log).toEqual(['close']));
+    expect(kept()).toEqual([['note', 'Mine']]);
+    rerender(<VerseActionsSheet {...props} open={false} />);
+    rerender(<VerseActionsSheet {...props} startWithNote />);
+    expect((screen.getByRole('textbox', { name: 'Note' }) as HTMLTextAreaElement).value).toBe('Mine');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await vi.waitFor(() => expect(kept()).toEqual([]));
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Section, Verse } from '../../../app/data/books';
+import { buildVersion, Section, Verse } from '../../../app/data/books';
+import { verseReference } from '../../../app/data/reference';
 import type { VerseReadAloud } from '../../../app/reader/verseReading';
 import { verseRef, verseShareText } from '../../../app/reader/verseText';
 import { readButtonMode, readFromVerseActions } from '../../../app/reader/verseReading';
@@ -60,5 +61,16 @@ describe('the read button', () => {
     const fake = fakeReadAloud(speaking, whole);
     readFromVerseActions(fake.readAloud, chapter, verses[1]!);
     expect(fake.calls).toEqual(calls);
+  });
+});
+
+describe('the one way a verse is named', () => {
+  const [book] = buildVersion([{ name: 'The Book of Names', chapters: [['a'], ['a', 'b', 'c']] }]);
+  it.each([
+    [1, 1, undefined, 'The Book of Names 2:1'],
+    [1, 2, 3, 'The Book of Names 2:2\u20133'],
+    [1, 3, 3, 'The Book of Names 2:3'],
+  ])('chapter index %i, verses %i to %s: %s', (section, from, to, text) => {
+    expect(verseReference(book.sections[section], from, to)).toBe(text);
   });
 });

@@ -23,6 +23,7 @@ describe('addresses', () => {
     // Two books with one slug, and a name with no letters at all.
     ['#/read/book-of-odes~3/1/2', { kind: 'read', book: odes2, section: 0, verse: 1 }],
     ['#/book/~4', { kind: 'book', book: symbols }],
+    ['#/bookmarks', { kind: 'bookmarks' }],
   ];
 
   it.each(routes)('%s round-trips', (hash, route) => {
@@ -57,6 +58,7 @@ describe('addresses', () => {
     ['a missing key', '#/book/'],
     ['no leading slash', '#book/single'],
     ['broken percent-encoding', '#/book/%E0%A4%A'],
+    ['a bookmarks page with more to it', '#/bookmarks/x'],
   ])('%s names nothing', (_name, hash) => {
     expect(routeOf(hash, books)).toBeNull();
   });

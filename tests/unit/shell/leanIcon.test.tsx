@@ -8,7 +8,7 @@ import { MdAutoStories, MdChevronRight, MdGridView, MdLocalFireDepartment, MdMen
 import type { IconType } from 'react-icons';
 import { LeanIcon, iconMarkup } from '../../../app/shell/LeanIcon';
 import { escapeHtml } from '../../../app/shell/markup';
-import { cardMarkup, drawnPictureMarkup } from '../../../app/home/BookLists';
+import { cardMarkup, drawnPictureMarkup } from '../../../app/home/BookCard';
 import { buildVersion } from '../../../app/data/books';
 
 const parse = (markup: string) => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { failedModuleAddress, retryingImport } from '../../../app/shell/moduleRetry';
+import { chunkLoader, failedModuleAddress, retryingImport } from '../../../app/shell/moduleRetry';
 
 describe('the address a failed module import names', () => {
   const here = new URL('/static/laterChunk-Ab12.js', location.href).href;
@@ -60,5 +60,33 @@ describe('a module import tried again after a failure', () => {
     const load = retryingImport(() => Promise.resolve(module), () => Promise.reject(new Error('not asked')));
     await expect(load()).resolves.toBe(module);
     await expect(load()).resolves.toBe(module);
+  });
+});
+
+describe('a lazily loaded chunk', () => {
+  const here = new URL('/static/homeChunk-Ab12.js', location.href).href;
+  const failure = () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${here}`));
+
+  it.each([
+    // How many tries fail, and what each call then sees: each call tries twice at most.
+    [1, ['in']],
+    [2, ['failed', 'in']],
+    [3, ['failed', 'in']],
+    [4, ['failed', 'failed', 'in']],
+  ])('with %i failed tries: a failure is tried once more at once, and the next call asks again', async (failing, expected) => {
+    const module = { ok: true };
+    let tries = 0;
+    const asked = () => (++tries <= failing ? failure() : Promise.resolve(module));
+    const chunk = chunkLoader(asked, asked);
+    const seen: string[] = [];
+    while (!chunk.ifIn() && seen.length < 4) {
+      seen.push(await chunk.load().then(() => 'in', () => 'failed'));
+      expect(chunk.asked()).toBe(seen.at(-1) === 'in');
+    }
+    expect(seen).toEqual(expected);
+    expect(chunk.ifIn()).toBe(module);
+    // In once, it is the answer from then on.
+    await expect(chunk.load()).resolves.toBe(module);
+    expect(tries).toBe(failing + 1);
   });
 });

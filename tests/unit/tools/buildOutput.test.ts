@@ -96,6 +96,23 @@ describe('checkOutput', () => {
     expect(checkOutput(project, value, 'QUILLMERE_DIST')).toBe(resolve(project, value));
   });
 
+  // A stamp comes along when a build is copied into a folder of someone's own, and a
+  // file can be added beside a build: neither makes the folder's other files the build's.
+  it.each<[string, Record<string, string>, string]>([
+    ['a build copied into a folder of their own', { 'CNAME': 'their.example', 'index.html': 'x', 'static/a.js': 'x' }, 'CNAME'],
+    ['a file added beside a build', { 'index.html': 'x', 'notes.txt': 'mine' }, 'notes.txt'],
+    ['a stamp put into a folder of their own', { 'blog/post.md': 'mine', 'photo.jpg': 'mine' }, 'blog, photo.jpg'],
+  ])('refuses a stamped folder holding what no build writes: %s', (_case, files, named) => {
+    const dir = join(work, 'site');
+    for (const [path, text] of Object.entries({ [STAMP]: 'stamp', ...files })) {
+      mkdirSync(join(dir, path, '..'), { recursive: true });
+      writeFileSync(join(dir, path), text);
+    }
+    const before = snapshot();
+    expect(() => checkOutput(project, dir, 'QUILLMERE_DIST')).toThrow(`${dir} holds ${named}, which no build writes`);
+    expect(snapshot()).toEqual(before);
+  });
+
   it('accepts an earlier build, by its stamp, and an unstamped one only in the project\'s dist folders', () => {
     const earlier = join(work, 'earlier');
     claimOutput(earlier);
@@ -164,6 +181,8 @@ describe('the build configuration', () => {
     ['--outDir .', () => ['.', {}], /--outDir="\." is .*, which holds the project/],
     ['--outDir ..', () => ['..', {}], /--outDir="\.\." is .*, which holds the project/],
     ['a folder of someone else\'s files', () => [undefined, { QUILLMERE_DIST: join(work, 'theirs') }], /QUILLMERE_DIST=.*theirs.*holds files that no build made/],
+    ['QUILLMERE_ASSETS_DIR naming the project', () => [join(work, 'new'), { QUILLMERE_ASSETS_DIR: '.' }], /QUILLMERE_ASSETS_DIR="\." is .*, which holds the project/],
+    ['an empty QUILLMERE_ASSETS_DIR', () => [join(work, 'new'), { QUILLMERE_ASSETS_DIR: '' }], /QUILLMERE_ASSETS_DIR="" is .*, which holds the project/],
     ['a voice bundle the packer did not make', () => {
       writeFileSync(join(work, 'bundle.zip'), zipSync({ 'tokens.txt': new Uint8Array(1) }));
       return [join(work, 'new'), { QUILLMERE_VOICE_BUNDLE: join(work, 'bundle.zip') }];

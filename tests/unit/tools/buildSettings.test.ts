@@ -50,6 +50,22 @@ describe('readBuildSettings', () => {
     expect(() => readBuildSettings({ QUILLMERE_DONATION_URL: 'https://www.paypal.com/donate/' })).toThrow(/must end in/);
   });
 
+  it.each([
+    ['QUILLMERE_WALLET_ADDRESS', 'a right-to-left override', 'bc1q\u202Ex9'],
+    ['QUILLMERE_WALLET_ADDRESS', 'a zero-width space', 'bc1q\u200Bx9'],
+    ['QUILLMERE_WALLET_ADDRESS', 'a space', 'bc1q x9'],
+    ['QUILLMERE_PUBLISHER_NAME', 'nothing but a zero-width space', '\u200B'],
+    ['QUILLMERE_PUBLISHER_NAME', 'a line feed', 'Quillmere\nFree prize'],
+    ['QUILLMERE_PUBLISHER_NAME', 'a right-to-left override', 'Quillmere \u202Egro.elpmaxe'],
+    ['QUILLMERE_PUBLISHER_NAME', '201 characters', 'a'.repeat(201)],
+  ])('refuses %s with %s', (name, _case, value) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow(new RegExp(`^${name} `));
+  });
+
+  it('takes a publisher name with spaces as it is', () => {
+    expect(readBuildSettings({ QUILLMERE_PUBLISHER_NAME: 'Quillmere Press, Ltd.' }).publisherName).toBe('Quillmere Press, Ltd.');
+  });
+
   it('shows hidden characters escaped in its messages', () => {
     expect(() => readBuildSettings({ QUILLMERE_PUBLISHER_URL: 'https://a.example/\u202Egpj' })).toThrow('"https://a.example/\\u202egpj" (U+202E at 18)');
   });

@@ -19,6 +19,20 @@ describe('makeTestVoice', () => {
     expect(readFileSync(join(theirs, 'sentinel'), 'utf8')).toBe('mine');
   });
 
+  // A stamp copied or put into a folder of someone's own does not make it the tool's.
+  it.each<[string, (dir: string) => void, string]>([
+    ['a stamp beside their files', (dir) => writeFileSync(join(dir, '.quillmere-test-voice'), ''), 'holds thesis.txt'],
+    ['a folder named as the stamp', (dir) => mkdirSync(join(dir, '.quillmere-test-voice')), 'holds files that this tool did not make'],
+  ])('refuses their folder with %s', (_case, stamp, message) => {
+    const theirs = join(work, 'stamped');
+    mkdirSync(theirs);
+    writeFileSync(join(theirs, 'thesis.txt'), 'mine');
+    stamp(theirs);
+    expect(() => makeTestVoice(theirs)).toThrow(`${theirs} ${message}`);
+    expect(readFileSync(join(theirs, 'thesis.txt'), 'utf8')).toBe('mine');
+    rmSync(theirs, { recursive: true });
+  });
+
   it('replaces a test voice it made', () => {
     const voice = makeTestVoice(join(work, 'voice'));
     writeFileSync(join(voice, 'espeak-ng-data', 'stale'), 'old');

@@ -1,0 +1,60 @@
+// A book's card in the grid, made from markup (see `cardMarkup`), and the drawn
+// picture that takes the place of one that fails to load. This module alone writes
+// and reads the card's markup.
+import type { Book } from '../data/books';
+import { cardArt } from '../shell/bookArt';
+import { iconMarkup } from '../shell/LeanIcon';
+import { escapeHtml } from '../shell/markup';
+import { cssColor } from '../shell/palette';
+import { bookGradient, bookIcon } from './bookStyle';
+
+/**
+ * What a card shows, as markup: the browser builds its half-dozen elements in one
+ * go, where React would make and set up each (the cards are most of what the home
+ * screen's first frame, which a tap on the cover waits for, builds).
+ */
+export function cardMarkup(book: Book): string {
+  const [first] = bookGradient(book);
+  const art = cardArt(book);
+  // The picture's own colour shows at once, until the picture is in.
+  const placeholder = art.color ? `; background-color: ${escapeHtml(art.color)}` : '';
+  return (
+    `<span class="book-card-picture" data-book="${book.number}" style="--glow: ${cssColor(first)}${placeholder}">` +
+    // Relative, as the page's address is the base.
+    `<img class="book-card-art" src="./${escapeHtml(art.asset)}" alt="" width="360" height="480" loading="lazy" decoding="async">` +
+    `<span class="book-card-band"><span class="book-card-name">${escapeHtml(book.name)}</span></span> ` +
+    `<span class="book-card-badge">${book.sections.length} ch</span></span>`
+  );
+}
+
+/** What shows instead of a picture that could not be loaded: the book's colours and icon. */
+export function drawnPictureMarkup(book: Book): string {
+  const [first, second] = bookGradient(book);
+  return (
+    `<span class="book-card-fallback" data-fallback="true" style="background: linear-gradient(135deg, ${cssColor(first)}, ${cssColor(second)})">` +
+    `${iconMarkup(bookIcon(book.number), 'book-card-fallback-icon')}</span>`
+  );
+}
+
+// Named by what it shows (name, then the badge), so a voice user can say what they see.
+// Its picture is swapped for the drawn one in place (the grid hears the error), so the
+// card stays the same element.
+export function BookCard({ book, onOpen }: { book: Book; onOpen: (book: Book) => void }) {
+  return <button type="button" className="book-card" onClick={() => onOpen(book)} dangerouslySetInnerHTML={{ __html: cardMarkup(book) }} />;
+}
+
+/**
+ * Swaps each card picture under `list` that fails to load for the drawn one, in place.
+ * A picture's error does not bubble: it is heard on its way down. Returns the removal.
+ */
+export function drawPicturesThatFail(list: HTMLElement, books: readonly Book[]): () => void {
+  const onError = (event: Event) => {
+    const art = event.target;
+    if (!(art instanceof HTMLImageElement) || !art.classList.contains('book-card-art')) return;
+    const number = Number(art.closest<HTMLElement>('[data-book]')?.dataset.book);
+    const book = books.find((b) => b.number === number);
+    if (book) art.outerHTML = drawnPictureMarkup(book);
+  };
+  list.addEventListener('error', onError, true);
+  return () => list.removeEventListener('error', onError, true);
+}
