@@ -8,14 +8,21 @@ import { installFakeSpeech } from '../fixtures/fakeSpeech';
 
 declare global {
   interface Window {
-    /** Each verse box as it became the one read, "section:verse"; and the most marked at once. */
-    __marks: { order: string[]; most: number };
+    /**
+     * Each verse box as it became the one read, "section:verse"; the most marked at once;
+     * and each "Verse v of n" the player showed, in order.
+     */
+    __marks: { order: string[]; most: number; status: string[] };
   }
 }
 
-/** Records every verse box that gets aria-current="true", in order. */
+/** Records every verse box that gets aria-current="true", and every verse line of the player, in order. */
 function recordMarks() {
-  window.__marks = { order: [], most: 0 };
+  window.__marks = { order: [], most: 0, status: [] };
+  new MutationObserver(() => {
+    const line = /Verse \d+ of \d+/.exec(document.querySelector('.player-status')?.textContent ?? '')?.[0];
+    if (line && window.__marks.status.at(-1) !== line) window.__marks.status.push(line);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
   new MutationObserver((records) => {
     for (const record of records) {
       const box = record.target as HTMLElement;
@@ -69,6 +76,7 @@ test.describe('the verse read is marked in order', () => {
       const seen = await marks(page);
       expect(seen.order).toEqual(Array.from({ length: 10 }, (_, i) => `0:${i}`));
       expect(seen.most).toBe(1);
+      expect(seen.status).toEqual(Array.from({ length: 10 }, (_, i) => `Verse ${i + 1} of 10`));
       await expect(page.locator('.verse[aria-current]')).toHaveCount(0);
     });
   }
