@@ -104,9 +104,9 @@ export function PlayerBar(props: PlayerBarProps) {
   );
 }
 
-/** The title wraps to two lines and is then cut in its name, never in its closing number ("{name} {n}"). */
+/** The title wraps to two lines and is then cut in its name, never in its closing number ("{name} {n}" or "{name} {n}:{v}"). */
 function PlayerTitle({ label }: { label: string }) {
-  const match = /^(.*\S)( \d+)$/.exec(label);
+  const match = /^(.*\S)( \d+(?::\d+)?)$/.exec(label);
   return (
     <span className="player-title">
       <span className="player-title-name">{match ? match[1] : label}</span>

@@ -1,8 +1,10 @@
 // The headers at a phone's width, a small phone's, large text and page zoom: every
 // control whole and on screen, home's header on one row where there is room for it,
-// the reader's at most two rows with full-size targets.
+// the reader's at most two rows with full-size targets, and the player's long title
+// cut in its name, its number whole.
 import type { Page } from '@playwright/test';
-import { expect, openHome, test, useLibrary } from './harness';
+import { expect, longPressVerse, openHome, test, useLibrary } from './harness';
+import { installFakeSpeech } from '../fixtures/fakeSpeech';
 import { titleLibrary } from '../fixtures/titleBooks';
 
 const SIZES = [
@@ -24,11 +26,13 @@ for (const size of SIZES) {
   test.describe(size.name, () => {
     test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: size.scale });
 
-    test('the home and reader headers keep every control whole and on screen', async ({ page }) => {
+    test('the headers keep every control whole and on screen, the player its title\'s number', async ({ page }) => {
       if (size.text) {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
       }
+      await page.addInitScript(installFakeSpeech);
+      await page.addInitScript(() => (window.__speech.ms = 60_000));
       await useLibrary(page, titleLibrary);
       await openHome(page);
       const home = await buttonBoxes(page, '.home-header');
@@ -63,6 +67,17 @@ for (const size of SIZES) {
       const counter = (await page.locator('.reader-counter').boundingBox())!;
       expect(counter.y, 'counter beside the title').toBeLessThan(titleBox.y + titleBox.height);
       expect(counter.x + counter.width).toBeLessThanOrEqual(size.width + 0.5);
+
+      await longPressVerse(page, page.locator('.verse').first(), { x: 20, y: 10 });
+      await page.getByRole('dialog', { name: 'Verse actions' }).getByRole('button', { name: /^Verse/ }).first().click();
+      const player = page.getByRole('region', { name: 'Player' });
+      await expect(player.locator('.player-title-number')).toHaveText(' 1:1');
+      const open = (await player.locator('.player-open').boundingBox())!;
+      const number = (await player.locator('.player-title-number').boundingBox())!;
+      const name = (await player.locator('.player-title-name').boundingBox())!;
+      expect(number.x + number.width, 'the number inside the button').toBeLessThanOrEqual(open.x + open.width + 0.5);
+      // More than a few letters of the name: it wraps before it is cut.
+      expect(name.width, 'the name\'s width').toBeGreaterThan(open.width / 2);
     });
   });
 }
