@@ -68,6 +68,19 @@ for (const size of SIZES) {
       expect(counter.y, 'counter beside the title').toBeLessThan(titleBox.y + titleBox.height);
       expect(counter.x + counter.width).toBeLessThanOrEqual(size.width + 0.5);
 
+      // A confirmation lies within the screen's width.
+      await longPressVerse(page, page.locator('.verse').first(), { x: 20, y: 10 });
+      await page.getByRole('dialog', { name: 'Verse actions' }).getByRole('button', { name: 'Copy Verse', exact: true }).click();
+      const toast = page.locator('[data-sonner-toast]', { hasText: 'Verse text copied' });
+      await expect(toast).toBeVisible();
+      for (const selector of ['[data-sonner-toaster]', '[data-sonner-toast]']) {
+        const box = (await page.locator(selector).first().boundingBox())!;
+        expect(box.x, `${selector} left`).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width, `${selector} right`).toBeLessThanOrEqual(size.width + 0.5);
+      }
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Verse actions' })).toBeHidden();
+
       await longPressVerse(page, page.locator('.verse').first(), { x: 20, y: 10 });
       await page.getByRole('dialog', { name: 'Verse actions' }).getByRole('button', { name: /^Verse/ }).first().click();
       const player = page.getByRole('region', { name: 'Player' });
