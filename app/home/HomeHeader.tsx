@@ -21,16 +21,18 @@ export function buildHeader({ cardView, onToggleView, onRandom, onBookmarks }: H
         <h1 className="home-title">Quillmere</h1>
         <p className="home-subtitle">The lost &amp; hidden books</p>
       </div>
-      <IconButton
-        label={cardView ? 'Classic View' : 'Card View'}
-        icon={cardView ? MdViewList : MdGridView}
-        className="view-toggle"
-        onClick={onToggleView}
-      />
-      <IconButton label="Bookmarks" icon={MdBookmarks} className="view-toggle" onClick={onBookmarks} />
-      <button type="button" className="random-button" onClick={onRandom}>
-        Random
-      </button>
+      {/* One group: on a narrow screen the three move to the next row together. */}
+      <div className="home-header-actions">
+        <IconButton
+          label={cardView ? 'Classic View' : 'Card View'}
+          icon={cardView ? MdViewList : MdGridView}
+          onClick={onToggleView}
+        />
+        <IconButton label="Bookmarks" icon={MdBookmarks} onClick={onBookmarks} />
+        <button type="button" className="random-button" onClick={onRandom}>
+          Random
+        </button>
+      </div>
     </header>
   );
 }

@@ -55,7 +55,7 @@ export function PlayerBar(props: PlayerBarProps) {
         {/* The button is named by the title alone; the progress line lies over its lower half. */}
         <div className="player-now">
           <button type="button" className="player-open" aria-describedby={statusId} onClick={onOpen}>
-            <span className="player-title">{label}</span>
+            <PlayerTitle label={label} />
           </button>
           <span className="player-status" id={statusId}>
             {status || 'Reading aloud'}
@@ -104,6 +104,17 @@ export function PlayerBar(props: PlayerBarProps) {
         </label>
       </div>
     </section>
+  );
+}
+
+/** The title wraps to two lines and is then cut in its name, never in its closing number ("{name} {n}" or "{name} {n}:{v}"). */
+function PlayerTitle({ label }: { label: string }) {
+  const match = /^(.*\S)( \d+(?::\d+)?)$/.exec(label);
+  return (
+    <span className="player-title">
+      <span className="player-title-name">{match ? match[1] : label}</span>
+      {match && <span className="player-title-number">{match[2]}</span>}
+    </span>
   );
 }
 

@@ -147,13 +147,13 @@ export function ReaderScreen({ book, initialSection, accent, bookKey, landing }:
     <div className="reader safe-area" data-full-book={_isFullBook} style={{ '--accent': themedColor(accent) } as CSSProperties}>
       <header className="reader-header">
         <div className="reader-header-row">
-          <IconButton label="Back" icon={MdArrowBack} className="reader-accent-icon" onClick={() => navigation.pop()} />
+          <IconButton label="Back" icon={MdArrowBack} className="reader-accent-icon reader-back" onClick={() => navigation.pop()} />
           <ReaderTitle book={book} section={headerSection} wholeBook={_isFullBook} />
           <div className="reader-header-end">
             <IconButton label="Text size" icon={MdFormatSize} className="reader-accent-icon" onClick={sheets.showTextSize} />
             <IconButton label="Share passage" icon={MdIosShare} className="reader-accent-icon" onClick={sheets.showSharePassage} />
-            {counter && <span className="reader-counter">{counter}</span>}
           </div>
+          {counter && <span className="reader-counter">{counter}</span>}
         </div>
       </header>
       <hr className="reader-rule" />

@@ -4,12 +4,15 @@ import { Toaster, toast } from 'sonner';
 import { takeConfirmations, type ConfirmationAction } from './confirmation';
 import { THEMES } from './palette';
 import { useReadingTheme } from './readingTheme';
+import './toasts.css';
 
 const CONFIRMATION_MS = 2000;
 /** Long enough to reach for the button. */
 const ACTION_MS = 6000;
 // Above a page's bottom bar, and above the player while it shows (it sets --player-height).
 const OFFSET = { top: 88, right: 88, left: 88, bottom: 'calc(88px + var(--player-height, 0px))' };
+// On a phone, the screen's width less a margin.
+const MOBILE_OFFSET = { ...OFFSET, right: 16, left: 16 };
 
 const show = (message: string, action?: ConfirmationAction) =>
   void toast(message, action ? { duration: ACTION_MS, action } : { duration: CONFIRMATION_MS });
@@ -24,7 +27,7 @@ export const ConfirmationToasts = memo(function ConfirmationToasts() {
       position="bottom-center"
       theme={tone}
       offset={OFFSET}
-      mobileOffset={OFFSET}
+      mobileOffset={MOBILE_OFFSET}
       toastOptions={{
         style: {
           // The theme's, as the page's variables have them.
