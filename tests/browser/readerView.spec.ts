@@ -70,8 +70,9 @@ for (const size of sizes) {
       expect([...seen], `${name}: one form for every chapter`).toHaveLength(1);
       forms.set(name, [...seen][0]!);
     }
-    // At 390 px the short name fits whole; the long ones never do.
-    if (size.width === 390) expect(forms.get('Odes')).toBe('full');
+    // At 390 px the short name fits whole; the long ones never do. At 200% text the
+    // narrow header sets the counter beside the title, and even the short name is cut.
+    if (size.width === 390 && size.text === 1) expect(forms.get('Odes')).toBe('full');
     expect(forms.get(TITLE_BOOKS[1]!.name)).toBe('short');
   });
 }
