@@ -66,8 +66,11 @@ test.describe('service worker', () => {
     });
   }
 
-  test('a voice prepared on a first visit, before the service worker controlled the page, speaks offline afterwards', async ({ page, context }) => {
+  test('a voice prepared on a first visit, before the service worker controlled the page, speaks offline afterwards', async ({ page, context, allowConsoleError }) => {
     test.setTimeout(90_000);
+    // A request the page still had in flight when the network went away fails through
+    // the service worker; what is asserted is that the voice speaks offline.
+    allowConsoleError(/net::ERR_FAILED/);
     await openTestPage(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     await page.evaluate(() => window.neuralTesting.createEngine().init());
