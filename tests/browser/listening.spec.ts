@@ -3,7 +3,7 @@
 // where it stopped, the lock screen's square pictures, and faults away from the reader.
 import type { Locator, Page } from '@playwright/test';
 import { expect, longPressVerse, openHome, seedPreferences, test, useLibrary } from './harness';
-import { verseAt } from './readerPages';
+import { recordMediaHandlers, verseAt } from './readerPages';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 
 const LONG = 'Book of Many Chapters';
@@ -18,21 +18,6 @@ const library = [
   { name: OTHER, chapters: [['Other one.', 'Other two.']] },
   ...Array.from({ length: 24 }, (_, i) => ({ name: `Filler ${i + 1}`, chapters: [['Filler.']] })),
 ];
-
-declare global {
-  interface Window {
-    __media: { handlers: Record<string, (() => void) | null> };
-  }
-}
-
-function recordMediaHandlers() {
-  window.__media = { handlers: {} };
-  const original = MediaSession.prototype.setActionHandler;
-  MediaSession.prototype.setActionHandler = function (action, handler) {
-    window.__media.handlers[action] = handler as (() => void) | null;
-    original.call(this, action, handler);
-  };
-}
 
 const speech = (page: Page) => page.evaluate(() => window.__speech);
 const press = (page: Page, action: string) => page.evaluate((name) => window.__media.handlers[name]?.(), action);

@@ -3,34 +3,8 @@
 import type { Page } from '@playwright/test';
 import { afterPageTimers, expect, longPressVerse, openHome, seedPreferences, test, useLibrary } from './harness';
 import { FIXTURE_BOOK, readerLibrary } from '../fixtures/readerBooks';
-import { openBook, verseAt } from './readerPages';
+import { openBook, readChapterFromPicker, recordMediaHandlers, verseAt } from './readerPages';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
-
-declare global {
-  interface Window {
-    __media: { handlers: Record<string, (() => void) | null> };
-  }
-}
-
-/** Records the page's Media Session action handlers so that a test can press them. */
-function recordMediaHandlers() {
-  window.__media = { handlers: {} };
-  const original = MediaSession.prototype.setActionHandler;
-  MediaSession.prototype.setActionHandler = function (action, handler) {
-    window.__media.handlers[action] = handler as (() => void) | null;
-    original.call(this, action, handler);
-  };
-}
-
-async function readChapterFromPicker(page: Page, row: number) {
-  await openBook(page, FIXTURE_BOOK);
-  await page.locator('.chapter-row').nth(row).click();
-  await page.getByRole('button', { name: 'Chapters' }).click();
-  const picker = page.getByRole('dialog', { name: 'Chapters' });
-  await picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} ${row + 1} aloud` }).click();
-  await page.keyboard.press('Escape');
-  await expect(picker).toHaveCount(0);
-}
 
 const speech = (page: Page) => page.evaluate(() => window.__speech);
 const media = (page: Page) =>

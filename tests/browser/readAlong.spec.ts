@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, seedPreferences, test } from './harness';
 import { FIXTURE_BOOK } from '../fixtures/readerBooks';
-import { openBook, verseAt } from './readerPages';
+import { openBook, readChapterFromPicker, verseAt } from './readerPages';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
 
 declare global {
@@ -34,16 +34,6 @@ function recordMarks() {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-current'] });
 }
 
-async function readChapter(page: Page, row: number) {
-  await openBook(page, FIXTURE_BOOK);
-  await page.locator('.chapter-row').nth(row).click();
-  await page.getByRole('button', { name: 'Chapters' }).click();
-  const picker = page.getByRole('dialog', { name: 'Chapters' });
-  await picker.getByRole('button', { name: `Read ${FIXTURE_BOOK} ${row + 1} aloud` }).click();
-  await page.keyboard.press('Escape');
-  await expect(picker).toHaveCount(0);
-}
-
 const marks = (page: Page) => page.evaluate(() => window.__marks);
 const player = (page: Page) => page.getByRole('region', { name: 'Player' });
 
@@ -71,7 +61,7 @@ test.describe('the verse read is marked in order', () => {
       } else {
         await seedPreferences(page, { voice_neural: true });
       }
-      await readChapter(page, 0);
+      await readChapterFromPicker(page, 0);
       await expect(player(page)).toHaveCount(0, { timeout: 90_000 });
       const seen = await marks(page);
       expect(seen.order).toEqual(Array.from({ length: 10 }, (_, i) => `0:${i}`));
@@ -93,7 +83,7 @@ test.describe('the view follows the voice', () => {
 
   test('brings each verse read into view, pauses on a scroll by hand, and "Follow the voice" brings it back', async ({ page }) => {
     test.setTimeout(90_000);
-    await readChapter(page, 0);
+    await readChapterFromPicker(page, 0);
     const list = page.getByTestId('verse-list');
     // Verse 5 starts below the view of a phone: the list scrolls to it.
     await expect(verseAt(page, 0, 5)).toHaveAttribute('aria-current', 'true', { timeout: 20_000 });
