@@ -1,0 +1,49 @@
+// What the neural voice needs from the platform, and the browser's own.
+import { dropOtherCachedAssets, dropOtherCachedVersions, keepAssetCached, loadCachedAssetBytes } from '../platform/assets';
+import { createAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
+import { deviceLocks } from '../platform/deviceLocks';
+import * as support from '../platform/supportDirectory';
+import { voiceBundleId } from '../buildSettings';
+import { BUNDLE_CACHE, ENGINE_CACHE, ENGINE_WASM_URL } from './engineFiles';
+import type { RunStore } from './runDirectory';
+import type { StartWorker } from './sherpaWorker';
+import type { VoiceStore } from './voiceInstall';
+import { startSynthesisWorker } from './workerStart';
+
+// The address carries the bundle's content hash, so that a new voice is fetched and cached afresh.
+export const VOICE_BUNDLE = `assets/tts/voice-amy.zip?v=${voiceBundleId}`;
+
+/** What the engine needs from the platform; replaced by fakes in tests. */
+export interface NeuralTtsPlatform extends VoiceStore, RunStore {
+  supportDirectoryPath(): Promise<string>;
+  /** The bundle's content hash; it changes with every new voice. */
+  bundleId: string;
+  loadBundle(): Promise<Uint8Array>;
+  /** Removes cached copies of older bundles and engines. */
+  dropOldBundles(): Promise<void>;
+  /** Keeps the engine where the worker and, offline, the service worker find it; fetches it if need be. */
+  cacheEngine(): Promise<void>;
+  startWorker: StartWorker;
+  player: AudioPlayer;
+}
+
+/** The voice bundle and the engine, kept in the caches the service worker serves them from. */
+export const voiceDownloads = {
+  loadBundle: () => loadCachedAssetBytes(VOICE_BUNDLE, BUNDLE_CACHE),
+  cacheEngine: () => keepAssetCached(ENGINE_WASM_URL, ENGINE_CACHE),
+  dropOldBundles: async () => {
+    await dropOtherCachedVersions(VOICE_BUNDLE);
+    await dropOtherCachedAssets(ENGINE_CACHE, ENGINE_WASM_URL);
+  },
+} satisfies Partial<NeuralTtsPlatform>;
+
+export function browserPlatform(): NeuralTtsPlatform {
+  return {
+    ...support,
+    ...voiceDownloads,
+    bundleId: voiceBundleId,
+    locks: deviceLocks(),
+    startWorker: startSynthesisWorker,
+    player: createAudioPlayer(),
+  };
+}
