@@ -1,0 +1,79 @@
+import * as ort from 'onnxruntime-web';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { decoderWindows } from '../../../app/neural_tts_io/decoderWindows';
+import { createOrtVoiceModel } from '../../../app/neural_tts_io/ortVoiceModel';
+import { synthesizeWindows, type Scales, type SplitVoiceModel } from '../../../app/neural_tts_io/streamingSynthesis';
+import { SPLIT_TEST_VOICE, splitTestModel } from '../../../tools/split-test-voice.mjs';
+import { splitVoice } from '../../../tools/split-voice.mjs';
+
+const SCALES: Scales = [0, 1, 0];
+// Half a step of 16-bit audio.
+const RESOLUTION = 0.5 / 32768;
+const ids = Array.from({ length: 45 }, (_, i) => (i % 2 === 1 ? 0 : 3 + ((i * 11) % 60)));
+
+let whole: Float32Array;
+let model: SplitVoiceModel;
+let reach: number;
+
+beforeAll(async () => {
+  ort.env.wasm.numThreads = 1;
+  const bytes = splitTestModel();
+  const single = await ort.InferenceSession.create(bytes);
+  const feeds = {
+    input: new ort.Tensor('int64', BigInt64Array.from(ids, BigInt), [1, ids.length]),
+    input_lengths: new ort.Tensor('int64', BigInt64Array.of(BigInt(ids.length)), [1]),
+    scales: new ort.Tensor('float32', Float32Array.from(SCALES), [3]),
+  };
+  whole = (await single.run(feeds)).output!.data as Float32Array;
+  const parts = splitVoice(bytes);
+  reach = Math.ceil(parts.receptiveFrames);
+  model = await createOrtVoiceModel(ort, parts.encoder, parts.decoder);
+}, 30_000);
+
+async function windowed(first: number, largest: number, overlap: number): Promise<{ samples: Float32Array; seams: number[] }> {
+  const out: Float32Array[] = [];
+  for await (const window of synthesizeWindows(model, ids, SCALES, { first, largest, overlap })) out.push(window.samples);
+  const samples = new Float32Array(out.reduce((n, s) => n + s.length, 0));
+  const seams: number[] = [];
+  out.reduce((at, s) => (samples.set(s, at), seams.push(at), at + s.length), 0);
+  return { samples, seams: seams.slice(1) };
+}
+
+const largestDifference = (a: Float32Array, b: Float32Array): number => a.reduce((d, v, i) => Math.max(d, Math.abs(v - (b[i] ?? Infinity))), 0);
+
+describe('the streaming decoder', () => {
+  it('hears each frame once, the first window small and the later ones doubling up to the largest', () => {
+    const windows = decoderWindows(100, { first: 4, largest: 32, overlap: 6 });
+    expect(windows.map((w) => w.to - w.from)).toEqual([4, 8, 16, 32, 40]);
+    expect(windows.map((w) => [w.decodeFrom, w.decodeTo])[1]).toEqual([0, 18]);
+    expect(windows.every((w, i) => w.from === (windows[i - 1]?.to ?? 0))).toBe(true);
+    expect(windows.at(-1)?.decodeTo).toBe(100);
+  });
+
+  it.each([
+    [1, 8],
+    [4, 16],
+    [8, 64],
+  ])('with windows of %i growing to %i frames, equals the whole-chunk decoder within 16-bit resolution', async (first, largest) => {
+    const { samples, seams } = await windowed(first, largest, reach);
+    expect(samples.length).toBe(whole.length);
+    expect(samples.length).toBe(ids.length * SPLIT_TEST_VOICE.framesPerId * SPLIT_TEST_VOICE.hop);
+    expect(seams.length).toBeGreaterThan(2);
+    expect(largestDifference(samples, whole)).toBeLessThan(RESOLUTION);
+  });
+
+  it('differs from it when the overlap is short of the decoder’s reach (so the test above can fail)', async () => {
+    const { samples } = await windowed(4, 16, reach - 3);
+    expect(largestDifference(samples, whole)).toBeGreaterThan(RESOLUTION);
+  });
+
+  it('stops between windows: the window under way is finished, no later one is made', async () => {
+    let stopped = false;
+    const heard: number[] = [];
+    for await (const window of synthesizeWindows(model, ids, SCALES, { first: 4, largest: 16, overlap: reach }, () => stopped)) {
+      heard.push(window.samples.length);
+      stopped = true;
+    }
+    expect(heard).toEqual([4 * SPLIT_TEST_VOICE.hop]);
+  });
+});
