@@ -8,12 +8,17 @@
 // device, a FIFO... anywhere in it refuses the whole voice, so that nothing from
 // elsewhere on the building machine can end up in the published bundle. So does a voice
 // larger than the app unpacks: it could never be installed.
-// Usage: node tools/pack-voice.mjs VOICE_DIR [OUT_ZIP]
+// With `split`, the model is packed as its two parts instead (tools/split-voice.mjs: the
+// encoder and the streaming decoder), and the manifest says how they join: the weights
+// travel once, and the single-graph engine joins the parts again in memory. A model the
+// split tool refuses is packed whole, with the reason in the manifest.
+// Usage: node tools/pack-voice.mjs [--split] VOICE_DIR [OUT_ZIP]
 import { createHash } from 'node:crypto';
 import { closeSync, lstatSync, mkdirSync, openSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync, zipSync } from 'fflate';
+import { PART_FILES, SplitRefused, splitVoice } from './split-voice.mjs';
 
 const voiceFiles = JSON.parse(readFileSync(new URL('../app/neural_tts_io/voiceFiles.json', import.meta.url), 'utf8'));
 export const MODEL_NAME = voiceFiles.model;
@@ -141,25 +146,48 @@ export function checkPackedBundle(path, setting) {
   requirePacked(bytes, `${setting}=${path}`);
 }
 
-/** Writes the bundle for `voiceDir` to `target`; returns its size in bytes. Refuses a voice it cannot pack safely. */
-export function packVoice(voiceDir, target) {
+/** The model's entries: the parts when it splits and a split is asked for, else the model itself. */
+function modelEntries(model, split) {
+  if (!split) return { entries: [[MODEL_NAME, model]], parts: undefined };
+  try {
+    const { encoder, decoder, boundary, channels, receptiveFrames } = splitVoice(model);
+    const parts = { boundary, channels, receptiveFrames, encoder: PART_FILES.encoder, decoder: PART_FILES.decoder, model: { path: MODEL_NAME, size: model.length, sha256: sha256(model) } };
+    return { entries: [[PART_FILES.encoder, encoder], [PART_FILES.decoder, decoder]], parts };
+  } catch (error) {
+    if (!(error instanceof SplitRefused)) throw error;
+    return { entries: [[MODEL_NAME, model]], parts: { refused: error.message } };
+  }
+}
+
+/**
+ * Writes the bundle for `voiceDir` to `target`; returns its size in bytes. Refuses a voice it
+ * cannot pack safely. `split` packs the model as its two parts where it can be split.
+ */
+export function packVoice(voiceDir, target, { split = false } = {}) {
   const dir = realpathSync(resolve(voiceDir));
   const sources = voiceSources(dir);
   // Only an earlier bundle of the packer's is replaced.
   if (kindAt(target) !== 'missing') requirePacked(read(target), `${target}, which the packing would replace,`);
   const entries = {};
   const listed = [];
+  let parts;
   for (const [name, path] of sources) {
     if (!path) {
       entries[name] = [new Uint8Array(0), DIR_MODE];
       continue;
     }
     const data = read(path);
-    // The model barely compresses and is the bulk of the bundle: store it, so unpacking is a copy.
-    entries[name] = [data, name === MODEL_NAME ? { ...FILE_MODE, level: 0 } : FILE_MODE];
-    listed.push({ path: name, size: data.length, sha256: sha256(data) });
+    const isModel = name === MODEL_NAME;
+    const model = isModel ? modelEntries(data, split) : { entries: [[name, data]] };
+    parts ??= model.parts;
+    for (const [entry, bytes] of model.entries) {
+      // The model barely compresses and is the bulk of the bundle: store it, so unpacking is a copy.
+      entries[entry] = [bytes, isModel ? { ...FILE_MODE, level: 0 } : FILE_MODE];
+      listed.push({ path: entry, size: bytes.length, sha256: sha256(bytes) });
+    }
   }
-  entries[PACKED_MANIFEST] = [new TextEncoder().encode(JSON.stringify({ packer: PACKER, files: listed })), FILE_MODE];
+  const manifest = parts ? { packer: PACKER, files: listed, parts } : { packer: PACKER, files: listed };
+  entries[PACKED_MANIFEST] = [new TextEncoder().encode(JSON.stringify(manifest)), FILE_MODE];
   const zip = zipSync(entries, { level: 6 });
   mkdirSync(dirname(target), { recursive: true });
   // Written beside the target and moved into place, so that a failed write leaves no
@@ -184,14 +212,16 @@ export function packVoice(voiceDir, target) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const [voiceDir, out] = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const split = args[0] === '--split';
+  const [voiceDir, out] = split ? args.slice(1) : args;
   if (!voiceDir) {
-    console.error('usage: node tools/pack-voice.mjs VOICE_DIR [OUT_ZIP]');
+    console.error('usage: node tools/pack-voice.mjs [--split] VOICE_DIR [OUT_ZIP]');
     process.exit(2);
   }
   const target = resolve(out ?? 'assets/tts/voice-amy.zip');
   try {
-    console.log(`${target}: ${packVoice(voiceDir, target)} bytes`);
+    console.log(`${target}: ${packVoice(voiceDir, target, { split })} bytes`);
   } catch (error) {
     console.error(`pack-voice: ${error.message}`);
     process.exit(1);

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 
-export const SPLIT_TEST_VOICE = { sampleRate: 22050, symbols: 64, channels: 16, framesPerId: 3, hop: 32 };
+export const SPLIT_TEST_VOICE = { sampleRate: 22050, symbols: 128, channels: 16, framesPerId: 3, hop: 32 };
 
 /** Deterministic weights in [-scale, scale). */
 function random(seed) {

@@ -1,6 +1,7 @@
 import * as ort from 'onnxruntime-web';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decoderWindows } from '../../../app/neural_tts_io/decoderWindows';
+import { joinVoiceParts } from '../../../app/neural_tts_io/joinVoiceParts';
 import { createOrtVoiceModel } from '../../../app/neural_tts_io/ortVoiceModel';
 import { synthesizeWindows, type Scales, type SplitVoiceModel } from '../../../app/neural_tts_io/streamingSynthesis';
 import { SPLIT_TEST_VOICE, splitTestModel } from '../../../tools/split-test-voice.mjs';
@@ -75,5 +76,20 @@ describe('the streaming decoder', () => {
       stopped = true;
     }
     expect(heard).toEqual([4 * SPLIT_TEST_VOICE.hop]);
+  });
+});
+
+describe('joinVoiceParts', () => {
+  it('gives back a single graph that speaks as the original, for the single-graph engine', async () => {
+    const { encoder, decoder } = splitVoice(splitTestModel());
+    const joined = await ort.InferenceSession.create(joinVoiceParts(encoder, decoder));
+    expect(joined.inputNames).toEqual(['input', 'input_lengths', 'scales']);
+    expect(joined.outputNames).toEqual(['output']);
+    const result = await joined.run({
+      input: new ort.Tensor('int64', BigInt64Array.from(ids, BigInt), [1, ids.length]),
+      input_lengths: new ort.Tensor('int64', BigInt64Array.of(BigInt(ids.length)), [1]),
+      scales: new ort.Tensor('float32', Float32Array.from(SCALES), [3]),
+    });
+    expect(largestDifference(result.output!.data as Float32Array, whole)).toBe(0);
   });
 });

@@ -7,7 +7,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFs } from '../../../app/neural_tts_io/memoryFs';
 import { createNodeHost } from '../../../app/neural_tts_io/nodeHost';
 import { startSherpaRuntime, type SherpaFactory } from '../../../app/neural_tts_io/sherpaRuntime';
+import { joinVoiceParts } from '../../../app/neural_tts_io/joinVoiceParts';
 import { VoiceSynthesizer } from '../../../app/neural_tts_io/voiceSynthesizer';
+import { splitTestModel } from '../../../tools/split-test-voice.mjs';
+import { splitVoice } from '../../../tools/split-voice.mjs';
 import { decodeTones, phonemesOf, symbolsOf, wavSamples } from '../../fixtures/neuralTones';
 
 const require = createRequire(import.meta.url);
@@ -33,6 +36,7 @@ function copyVoice(fs: MemoryFs, from: string): void {
 }
 
 let fs: MemoryFs;
+let module: ReturnType<typeof startSherpaRuntime>;
 let synthesizer: VoiceSynthesizer;
 const log: string[] = [];
 
@@ -40,7 +44,7 @@ beforeAll(() => {
   execFileSync('node', [join(root, 'tools', 'make-test-voice.mjs')]);
   fs = new MemoryFs((_fd, text) => log.push(text));
   copyVoice(fs, voiceDir);
-  const module = startSherpaRuntime(loadGlue(fs), readFileSync(require.resolve('sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm')));
+  module = startSherpaRuntime(loadGlue(fs), readFileSync(require.resolve('sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm')));
   synthesizer = VoiceSynthesizer.create(module, fs, { model: `${dir}/en_US-amy-medium.onnx`, tokens: `${dir}/tokens.txt`, dataDir: `${dir}/espeak-ng-data` });
 }, 60_000);
 
@@ -58,5 +62,20 @@ describe('VoiceSynthesizer over the sherpa-onnx glue', () => {
 
   it('reports no file when the directory of the WAV path does not exist', () => {
     expect(synthesizer.synthesize('Amen.', '/support/missing/o_1.wav')).toBeUndefined();
+  });
+});
+
+describe('a split voice re-joined for sherpa-onnx', () => {
+  it('speaks exactly as the voice it was cut from', () => {
+    const original = splitTestModel();
+    const { encoder, decoder } = splitVoice(original);
+    const speak = (model: Uint8Array, name: string): Uint8Array | undefined => {
+      fs.putFile(`${dir}/${name}`, model);
+      const voice = VoiceSynthesizer.create(module, fs, { model: `${dir}/${name}`, tokens: `${dir}/tokens.txt`, dataDir: `${dir}/espeak-ng-data` });
+      return voice.synthesize('Amen, and amen.', `${dir}/${name}.wav`);
+    };
+    const before = speak(original, 'original.onnx');
+    expect(before?.length).toBeGreaterThan(44 + 1000);
+    expect(speak(joinVoiceParts(encoder, decoder), 'joined.onnx')).toEqual(before);
   });
 });

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unzipSync, zipSync } from 'fflate';
 import { PACKED_MANIFEST, UNPACK_LIMIT, checkPackedBundle, packVoice } from '../../../tools/pack-voice.mjs';
+import { splitTestModel } from '../../../tools/split-test-voice.mjs';
+import { PART_FILES } from '../../../tools/split-voice.mjs';
 
 let work: string;
 let voice: string;
@@ -103,6 +105,44 @@ describe('packVoice', () => {
     writeFileSync(where(), 'theirs');
     expect(() => packVoice(voice, target)).toThrow(where());
     expect(readFileSync(where(), 'utf8')).toBe('theirs');
+  });
+
+  describe('split', () => {
+    const sha = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex');
+    const packed = () => {
+      packVoice(voice, target, { split: true });
+      const files = unzipSync(readFileSync(target));
+      return { files, manifest: JSON.parse(new TextDecoder().decode(files[PACKED_MANIFEST])) as Record<string, unknown> & { files: { path: string; size: number; sha256: string }[] } };
+    };
+
+    it('packs the model as its two parts, each with its hash, and records how they join', () => {
+      const model = splitTestModel();
+      writeFileSync(join(voice, 'en_US-amy-medium.onnx'), model);
+      const { files, manifest } = packed();
+      expect(files['en_US-amy-medium.onnx']).toBeUndefined();
+      for (const part of [PART_FILES.encoder, PART_FILES.decoder]) {
+        expect(manifest.files.find((file) => file.path === part)).toEqual({ path: part, size: files[part]!.length, sha256: sha(files[part]!) });
+      }
+      // Together no larger than the model (the weights once) but for the two parts' own headers.
+      expect(files[PART_FILES.encoder]!.length + files[PART_FILES.decoder]!.length - model.length).toBeLessThan(1024);
+      expect(manifest.parts).toEqual({
+        boundary: 'z',
+        channels: 16,
+        receptiveFrames: expect.closeTo(6.1875, 6) as unknown,
+        encoder: PART_FILES.encoder,
+        decoder: PART_FILES.decoder,
+        model: { path: 'en_US-amy-medium.onnx', size: model.length, sha256: sha(model) },
+      });
+      expect(() => checkPackedBundle(target, 'QUILLMERE_VOICE_BUNDLE')).not.toThrow();
+    });
+
+    it('packs a model that cannot be split whole, with the reason', () => {
+      writeFileSync(join(voice, 'en_US-amy-medium.onnx'), splitTestModel('speaker'));
+      const { files, manifest } = packed();
+      expect(files['en_US-amy-medium.onnx']).toBeDefined();
+      expect(files[PART_FILES.encoder]).toBeUndefined();
+      expect(manifest.parts).toEqual({ refused: expect.stringContaining('cannot split the voice: its decoder is fed by 2 tensors') as unknown });
+    });
   });
 
   it('replaces a bundle it made', () => {
