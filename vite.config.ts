@@ -295,7 +295,7 @@ export default defineConfig({
     cssCodeSplit: false,
     ...(testBuild && {
       rolldownOptions: {
-        input: { index: resolve(root, 'index.html'), neural: resolve(root, 'tests/browser/pages/neural.html') },
+        input: { index: resolve(root, 'index.html'), neural: resolve(root, 'tests/browser/pages/neural.html'), streaming: resolve(root, 'tests/browser/pages/streaming.html') },
       },
     }),
   },

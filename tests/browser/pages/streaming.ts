@@ -1,0 +1,55 @@
+// Test builds only: the streaming engine (a split voice on onnxruntime-web in its own
+// worker) for browser tests and benchmarks. Each window is recorded with when it came.
+import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
+import type { WindowSizes } from '../../../app/neural_tts_io/decoderWindows';
+import { StreamingEngine, startStreamingWorker } from '../../../app/neural_tts_io/streamingEngine';
+import type { Scales } from '../../../app/neural_tts_io/streamingSynthesis';
+
+export interface HeardWindow {
+  index: number;
+  isLast: boolean;
+  /** Milliseconds from the request. */
+  at: number;
+  workMs: number;
+  length: number;
+  /** Only when asked for. */
+  samples?: number[];
+}
+
+let engine: StreamingEngine | undefined;
+let pending: { stop(): void } | undefined;
+
+const streamingTesting = {
+  /** Loads the voice parts from these addresses; the load time in ms. */
+  async start(encoderUrl: string, decoderUrl: string, sizes: WindowSizes): Promise<number> {
+    const [encoder, decoder] = await Promise.all([encoderUrl, decoderUrl].map(async (url) => (await fetch(url)).arrayBuffer()));
+    const started = performance.now();
+    engine = await StreamingEngine.start(startStreamingWorker(), { encoder: encoder!, decoder: decoder!, wasmUrl, sizes });
+    return performance.now() - started;
+  },
+  /** Speaks ids; after `stopAfter` windows (0: at once, before any came) it stops. Keeps the samples only when asked. */
+  async speak(ids: number[], scales: Scales, options: { stopAfter?: number; keepSamples?: boolean } = {}): Promise<{ windows: HeardWindow[]; stopped: boolean; ms: number }> {
+    if (!engine) throw new Error('start first');
+    const windows: HeardWindow[] = [];
+    const started = performance.now();
+    const chunk = engine.speak(ids, scales, (samples, index, isLast, workMs) => {
+      windows.push({ index, isLast, at: performance.now() - started, workMs, length: samples.length, ...(options.keepSamples && { samples: Array.from(samples) }) });
+      if (windows.length === options.stopAfter) chunk.stop();
+    });
+    if (options.stopAfter === 0) chunk.stop();
+    pending = chunk;
+    const { stopped } = await chunk.done;
+    pending = undefined;
+    return { windows, stopped, ms: performance.now() - started };
+  },
+  stop(): void {
+    pending?.stop();
+  },
+};
+
+declare global {
+  interface Window {
+    streamingTesting: typeof streamingTesting;
+  }
+}
+window.streamingTesting = streamingTesting;
