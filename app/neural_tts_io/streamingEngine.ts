@@ -2,7 +2,7 @@
 // turns token ids into windows of samples, each handed over as soon as it is made.
 //
 //   const engine = await StreamingEngine.start(startStreamingWorker(), { encoder, decoder, wasmUrl, sizes });
-//   const chunk = engine.speak(ids, [noise, length, noiseW], (samples, index, isLast) => player.queue(samples));
+//   const chunk = engine.speak(ids, [noise, length, noiseW], (samples, index, isLast, workMs) => player.queue(samples));
 //   chunk.stop();            // takes effect between two windows
 //   await chunk.done;        // { stopped }
 //   engine.terminate();
@@ -74,13 +74,14 @@ export class StreamingEngine {
     });
   }
 
-  speak(ids: readonly number[], scales: Scales, onWindow: WindowListener): StreamingChunk {
+  /** Speaks one chunk; chunks are made in the order asked. `sizes` overrides the voice's window sizes for this chunk. */
+  speak(ids: readonly number[], scales: Scales, onWindow: WindowListener, sizes?: WindowSizes): StreamingChunk {
     const id = this._nextId++;
     const done = new Promise<{ stopped: boolean }>((settle, fail) => {
       if (this._failure) fail(this._failure);
       else this._chunks.set(id, { onWindow, settle, fail });
     });
-    if (!this._failure) this._worker.postMessage({ type: 'speak', id, ids: [...ids], scales });
+    if (!this._failure) this._worker.postMessage({ type: 'speak', id, ids: [...ids], scales, ...(sizes && { sizes }) });
     return {
       stop: () => {
         if (this._chunks.has(id)) this._worker.postMessage({ type: 'stop', id });

@@ -38,7 +38,7 @@ async function speak(request: Speak, loaded: NonNullable<typeof voice>): Promise
   const chunk = { id: request.id, isStopped: false };
   current = chunk;
   try {
-    for await (const window of synthesizeWindows(loaded.model, request.ids, request.scales, loaded.sizes, () => chunk.isStopped, yieldToMessages)) {
+    for await (const window of synthesizeWindows(loaded.model, request.ids, request.scales, request.sizes ?? loaded.sizes, () => chunk.isStopped, yieldToMessages)) {
       post({ type: 'window', id: request.id, ...window }, [window.samples.buffer]);
     }
     post({ type: 'done', id: request.id, stopped: chunk.isStopped });

@@ -1,11 +1,12 @@
 // The synthesis worker: a classic dedicated worker that owns the sherpa-onnx engine.
 // The glue is the package's own Node build, loaded untouched over our Node host.
-import { directoryExists, listFiles, readFile, writeFile } from '../platform/supportDirectory';
+import { directoryExists, fileExists, listFiles, readFile, writeFile } from '../platform/supportDirectory';
 import { ENGINE_CACHE, ENGINE_GLUE_URL, ENGINE_WASM_URL } from './engineFiles';
 import { MemoryFs } from './memoryFs';
 import { createNodeHost, installNodeHost } from './nodeHost';
 import { posixPath } from './posixPath';
 import { startSherpaRuntime, type SherpaFactory } from './sherpaRuntime';
+import { readModel } from './voiceModelFiles';
 import { VoiceSynthesizer } from './voiceSynthesizer';
 import { STORAGE_FULL_REASON } from './voiceErrors';
 
@@ -17,8 +18,9 @@ function logGlue(fd: 1 | 2, text: string): void {
 }
 
 async function loadVoiceFiles(fs: MemoryFs, modelPath: string, tokensPath: string, dataDir: string): Promise<void> {
-  const paths = [modelPath, tokensPath, ...(await listFiles(dataDir))];
-  for (const path of paths) fs.putFile(path, await readFile(path));
+  // A split voice's parts are joined in memory: the weights are stored once.
+  fs.putFile(modelPath, await readModel({ exists: fileExists, read: readFile }, modelPath));
+  for (const path of [tokensPath, ...(await listFiles(dataDir))]) fs.putFile(path, await readFile(path));
 }
 
 /** The engine's wasm, from the cache the page put it in: a worker that the service worker does not control would fetch its 15 MB again. */

@@ -1,6 +1,7 @@
 // Unpacks the voice bundle (or some of its files) into the voice directory.
 import { escapesDirectory, listZip, streamZip } from '../platform/zipArchive';
 import voiceFiles from './voiceFiles.json';
+import { MODEL_FILE, PART_FILES, holdsModel } from './voiceModelFiles';
 
 export interface UnpackTarget {
   makeDirectories(path: string): Promise<void>;
@@ -12,8 +13,7 @@ export interface UnpackTarget {
   freeSpace(): Promise<number | null>;
 }
 
-/** The model's file name, shared with the tools that pack and make voices. */
-export const MODEL_FILE = voiceFiles.model;
+export { MODEL_FILE };
 const TOKENS_FILE = 'tokens.txt';
 
 /**
@@ -61,9 +61,8 @@ export async function unpackVoice(bundle: Uint8Array, dir: string, target: Unpac
     throw new Error(`The voice bundle is unsafe: ${escaping.length} entr${escaping.length === 1 ? 'y points' : 'ies point'} outside the voice directory (${escaping.slice(0, 3).join(', ')})`);
   }
   const files = new Map(listing.filter((entry) => entry.kind === 'file').map((entry) => [entry.name, entry.size]));
-  for (const required of [MODEL_FILE, TOKENS_FILE]) {
-    if (!files.get(required)) throw new Error(`The voice bundle has no ${required}`);
-  }
+  if (!holdsModel((name) => Boolean(files.get(name)))) throw new Error(`The voice bundle has no ${MODEL_FILE} (nor its two parts, ${PART_FILES.encoder} and ${PART_FILES.decoder})`);
+  if (!files.get(TOKENS_FILE)) throw new Error(`The voice bundle has no ${TOKENS_FILE}`);
   const wanted = (name: string) => files.has(name) && (!options.only || options.only.has(name));
   let declared = 0;
   for (const [name, size] of files) if (wanted(name)) declared += size;

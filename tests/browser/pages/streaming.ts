@@ -28,14 +28,14 @@ const streamingTesting = {
     return performance.now() - started;
   },
   /** Speaks ids; after `stopAfter` windows (0: at once, before any came) it stops. Keeps the samples only when asked. */
-  async speak(ids: number[], scales: Scales, options: { stopAfter?: number; keepSamples?: boolean } = {}): Promise<{ windows: HeardWindow[]; stopped: boolean; ms: number }> {
+  async speak(ids: number[], scales: Scales, options: { stopAfter?: number; keepSamples?: boolean; sizes?: WindowSizes } = {}): Promise<{ windows: HeardWindow[]; stopped: boolean; ms: number }> {
     if (!engine) throw new Error('start first');
     const windows: HeardWindow[] = [];
     const started = performance.now();
     const chunk = engine.speak(ids, scales, (samples, index, isLast, workMs) => {
       windows.push({ index, isLast, at: performance.now() - started, workMs, length: samples.length, ...(options.keepSamples && { samples: Array.from(samples) }) });
       if (windows.length === options.stopAfter) chunk.stop();
-    });
+    }, options.sizes);
     if (options.stopAfter === 0) chunk.stop();
     pending = chunk;
     const { stopped } = await chunk.done;

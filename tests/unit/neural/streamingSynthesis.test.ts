@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { decoderWindows } from '../../../app/neural_tts_io/decoderWindows';
 import { joinVoiceParts } from '../../../app/neural_tts_io/joinVoiceParts';
 import { createOrtVoiceModel } from '../../../app/neural_tts_io/ortVoiceModel';
+import { readModel } from '../../../app/neural_tts_io/voiceModelFiles';
 import { synthesizeWindows, type Scales, type SplitVoiceModel } from '../../../app/neural_tts_io/streamingSynthesis';
 import { SPLIT_TEST_VOICE, splitTestModel } from '../../../tools/split-test-voice.mjs';
 import { splitVoice } from '../../../tools/split-voice.mjs';
@@ -91,5 +92,20 @@ describe('joinVoiceParts', () => {
       scales: new ort.Tensor('float32', Float32Array.from(SCALES), [3]),
     });
     expect(largestDifference(result.output!.data as Float32Array, whole)).toBe(0);
+  });
+});
+
+describe('readModel', () => {
+  const source = (files: Record<string, Uint8Array>) => ({
+    exists: async (path: string) => path in files,
+    read: async (path: string) => files[path]!,
+  });
+
+  it('reads the single graph, or joins the parts beside it when there is none', async () => {
+    const model = splitTestModel();
+    const { encoder, decoder } = splitVoice(model);
+    expect(await readModel(source({ '/v/en_US-amy-medium.onnx': model }), '/v/en_US-amy-medium.onnx')).toBe(model);
+    expect(await readModel(source({ '/v/voice-encoder.onnx': encoder, '/v/voice-decoder.onnx': decoder }), '/v/en_US-amy-medium.onnx')).toEqual(joinVoiceParts(encoder, decoder));
+    await expect(readModel(source({ '/v/voice-encoder.onnx': encoder }), '/v/en_US-amy-medium.onnx')).rejects.toThrow('the voice has no en_US-amy-medium.onnx and no voice-encoder.onnx with voice-decoder.onnx');
   });
 });

@@ -62,8 +62,20 @@ describe('unpackVoice', () => {
     digest.mockRestore();
   });
 
-  it('refuses a bundle without its model or with an empty one', async () => {
-    for (const zip of [zipSync({ 'tokens.txt': new Uint8Array([65]) }), zipSync({ 'en_US-amy-medium.onnx': new Uint8Array(0), 'tokens.txt': new Uint8Array([65]) })]) {
+  it('unpacks a split voice: its two parts in place of the model', async () => {
+    const { store, files } = target();
+    const part = new Uint8Array([1, 2, 3]);
+    await unpackVoice(zipSync({ 'voice-encoder.onnx': part, 'voice-decoder.onnx': part, 'tokens.txt': new Uint8Array([65]) }), DIR, store);
+    expect([...files.keys()].sort()).toEqual([`${DIR}/tokens.txt`, `${DIR}/voice-decoder.onnx`, `${DIR}/voice-encoder.onnx`]);
+  });
+
+  it('refuses a bundle without its model (whole or both parts) or with an empty one', async () => {
+    const tokens = new Uint8Array([65]);
+    for (const zip of [
+      zipSync({ 'tokens.txt': tokens }),
+      zipSync({ 'en_US-amy-medium.onnx': new Uint8Array(0), 'tokens.txt': tokens }),
+      zipSync({ 'voice-encoder.onnx': new Uint8Array(4), 'tokens.txt': tokens }),
+    ]) {
       const { store, files } = target();
       await expect(unpackVoice(zip, DIR, store)).rejects.toThrow(/no en_US-amy-medium\.onnx/);
       expect(files.size).toBe(0);

@@ -1,0 +1,184 @@
+#!/usr/bin/env node
+// The streaming engine (the voice split at its decoder, onnxruntime-web in a browser
+// worker, one thread, the decoder over windows) against sherpa-onnx's single call (the
+// app's engine, its wasm in Node) and against the same split voice decoded whole, on the
+// stand-in voice (QUILLMERE_VOICE_DIR, ../shared/voices/medium-standin by default), the
+// same token ids and no noise, in turns: time to the first window (first sound), the
+// whole chunk, the real-time factor; the streamed audio against the whole-chunk decoder
+// and against sherpa-onnx, and the largest sample step at a seam against elsewhere.
+// QUILLMERE_BENCH_ROUNDS sets the rounds (5).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { availableParallelism, loadavg } from 'node:os';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { chromiumArgs, findChromium } from '../tools/find-chromium.mjs';
+import { makeTestVoice } from '../tools/make-test-voice.mjs';
+import { splitVoice } from '../tools/split-voice.mjs';
+import { report } from './report.mjs';
+import { measured } from './stats.mjs';
+
+const require = createRequire(import.meta.url);
+const root = resolve(import.meta.dirname, '..');
+const voiceDir = resolve(process.env.QUILLMERE_VOICE_DIR ?? join(root, '..', 'shared', 'voices', 'medium-standin'));
+const modelPath = join(voiceDir, 'en_US-amy-medium.onnx');
+if (!existsSync(modelPath)) {
+  console.log(`streaming: skipped (no voice at ${voiceDir})`);
+  process.exit(0);
+}
+const ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 5);
+const TEXTS = [
+  'The Book of Lamps 1',
+  'And he took up his parable and said, Enoch a righteous man, whose eyes were opened by God, saw the vision.',
+  'And all shall be smitten with fear, and the Watchers shall quake, and great fear and trembling shall seize them unto the ends of the earth, and the high mountains shall be shaken, and the hills made low.',
+];
+// Noise off on both sides, so that the audio compares sample by sample (sherpa-onnx's API takes 0 as "unset").
+const SCALES = [0, 1, 0];
+const SHERPA_NOISE = 1e-9;
+
+const parts = splitVoice(readFileSync(modelPath));
+const overlap = Math.ceil(parts.receptiveFrames);
+// The decoder's windows: the first small, doubling up to the largest (two sizes, side by side).
+const STREAM = { first: 16, largest: 128, overlap };
+const SIZES = {
+  'sherpa-onnx (app, whole chunk)': undefined,
+  'streaming, windows to 128': STREAM,
+  'streaming, windows to 512': { ...STREAM, largest: 512 },
+  'split, decoded whole': { first: 1e9, largest: 1e9, overlap },
+};
+const ENGINES = Object.keys(SIZES);
+const [SHERPA, , , WHOLE] = ENGINES;
+
+// Token ids as sherpa-onnx makes them: the tone test voice speaks every id as a tone of its own.
+const testVoice = join(root, '.cache', 'test-voice');
+if (!existsSync(join(testVoice, 'tokens.txt'))) makeTestVoice(testVoice);
+const tools = await createServer({ configFile: false, root, logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom', optimizeDeps: { noDiscovery: true } });
+const { decodeTones, symbolsOf } = await tools.ssrLoadModule('/tests/fixtures/neuralTones.ts');
+await tools.close();
+const moduleArg = {};
+require('sherpa-onnx/sherpa-onnx-wasm-nodejs.js')(moduleArg);
+const { createOfflineTts } = require('sherpa-onnx/sherpa-onnx-tts.js');
+const sherpa = (dir, noise) =>
+  createOfflineTts(moduleArg, {
+    offlineTtsModelConfig: {
+      offlineTtsVitsModelConfig: { model: join(dir, 'en_US-amy-medium.onnx'), tokens: join(dir, 'tokens.txt'), dataDir: join(dir, 'espeak-ng-data'), noiseScale: noise, noiseScaleW: noise, lengthScale: 1 },
+      numThreads: 1,
+    },
+    maxNumSentences: 1,
+  });
+const symbols = symbolsOf(readFileSync(join(testVoice, 'tokens.txt'), 'utf8'));
+const idOf = new Map(symbols.map((s, id) => [s, id]));
+const tones = sherpa(testVoice, 0.667);
+const ids = TEXTS.map((text) => [...decodeTones(tones.generate({ text, sid: 0, speed: 1 }).samples, symbols)].map((s) => idOf.get(s)));
+if (ids.some((list) => list.some((id) => id === undefined))) throw new Error('a tone did not decode');
+const voice = sherpa(voiceDir, SHERPA_NOISE);
+
+// The test page and the worker, compiled on the fly, with the parts served beside them.
+const partsServer = {
+  name: 'bench-voice-parts',
+  configureServer(server) {
+    server.middlewares.use((req, res, next) => {
+      // The test page itself sets a base for the build; here its script is loaded by its address.
+      if (req.url === '/bench-streaming.html') return res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><meta charset="utf-8"><script type="module" src="/tests/browser/pages/streaming.ts"></script>');
+      const part = { '/bench-voice/encoder.onnx': parts.encoder, '/bench-voice/decoder.onnx': parts.decoder }[req.url ?? ''];
+      if (!part) return next();
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': part.length }).end(Buffer.from(part));
+    });
+  },
+};
+const server = await createServer({ configFile: false, root, logLevel: 'error', plugins: [partsServer], server: { host: '127.0.0.1', port: 0, hmr: false }, optimizeDeps: { noDiscovery: true } });
+await server.listen();
+const url = `http://127.0.0.1:${server.httpServer.address().port}/bench-streaming.html`;
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+
+const times = Object.fromEntries(ENGINES.map((engine) => [engine, TEXTS.map(() => ({ first: [], whole: [], rtf: [] }))]));
+const audio = {};
+let loadMs;
+try {
+  const page = await browser.newPage();
+  page.on('console', (message) => message.type() === 'error' && console.log(`page: ${message.text()}`));
+  page.on('pageerror', (error) => console.log(`page: ${error.message}`));
+  await page.goto(url);
+  await page.waitForFunction(() => 'streamingTesting' in window, undefined, { timeout: 30_000 });
+  loadMs = await page.evaluate((sizes) => window.streamingTesting.start('/bench-voice/encoder.onnx', '/bench-voice/decoder.onnx', sizes), STREAM);
+  const speak = (list, sizes, keepSamples) => page.evaluate(([list, scales, sizes, keepSamples]) => window.streamingTesting.speak(list, scales, { keepSamples, sizes }), [list, SCALES, sizes, keepSamples]);
+  // A warm-up of each text (the first runs of a session allocate).
+  for (const list of ids) await speak(list, STREAM, false);
+  for (let round = 0; round < ROUNDS; round++) {
+    // Each round in another order of engines, text by text.
+    const order = ENGINES.map((_, i) => ENGINES[(i + round) % ENGINES.length]);
+    for (const [t, list] of ids.entries()) {
+      for (const engine of order) {
+        const keep = round === 0;
+        let first;
+        let whole;
+        let seconds;
+        if (engine === SHERPA) {
+          const started = performance.now();
+          const { samples, sampleRate } = voice.generate({ text: TEXTS[t], sid: 0, speed: 1 });
+          whole = first = performance.now() - started;
+          seconds = samples.length / sampleRate;
+          if (keep) audio[`${engine} ${t}`] = { samples };
+        } else {
+          const heard = await speak(list, SIZES[engine], keep);
+          first = heard.windows[0].at;
+          whole = heard.ms;
+          seconds = heard.windows.reduce((n, w) => n + w.length, 0) / 22050;
+          if (keep) audio[`${engine} ${t}`] = { samples: heard.windows.flatMap((w) => w.samples), seams: heard.windows.slice(0, -1).reduce((at, w) => [...at, (at.at(-1) ?? 0) + w.length], []), windows: heard.windows.map((w) => w.length / 256) };
+        }
+        const slot = times[engine][t];
+        slot.first.push(first);
+        slot.whole.push(whole);
+        slot.rtf.push(whole / 1000 / seconds);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const largestDifference = (a, b) => a.reduce((d, v, i) => Math.max(d, Math.abs(v - (b[i] ?? Infinity))), 0);
+/** The largest step between neighbouring samples at the seams (one each side) and elsewhere. */
+function steps(samples, seams) {
+  const atSeam = new Set(seams.flatMap((s) => [s - 1, s, s + 1]));
+  let seam = 0;
+  let elsewhere = 0;
+  for (let i = 1; i < samples.length; i++) {
+    const step = Math.abs(samples[i] - samples[i - 1]);
+    if (atSeam.has(i)) seam = Math.max(seam, step);
+    else elsewhere = Math.max(elsewhere, step);
+  }
+  return [seam, elsewhere];
+}
+
+const figures = {
+  'machine: cores, load average (1 min)': `${availableParallelism()}, ${loadavg()[0].toFixed(1)}`,
+  'split: encoder / decoder part, bytes': `${parts.encoder.length} / ${parts.decoder.length}`,
+  'decoder reach (derived from the graph), frames': parts.receptiveFrames,
+  'windows: first, overlap each side, frames': `${STREAM.first}, ${STREAM.overlap}`,
+  'streaming engine: load (two sessions), ms': loadMs,
+};
+TEXTS.forEach((text, t) => {
+  const label = `${text.length} chars`;
+  for (const engine of ENGINES) {
+    const slot = times[engine][t];
+    figures[`${label}: ${engine}, first sound, ms`] = measured(slot.first, { max: 250, note: '(first sound, engine ready)' });
+    figures[`${label}: ${engine}, whole chunk, ms`] = measured(slot.whole);
+    figures[`${label}: ${engine}, real-time factor`] = measured(slot.rtf);
+  }
+  const whole = audio[`${WHOLE} ${t}`];
+  const app = audio[`${SHERPA} ${t}`];
+  figures[`${label}: decoded whole vs sherpa-onnx, samples / largest difference`] = `${whole.samples.length} / ${app.samples.length}, ${largestDifference(whole.samples, app.samples).toExponential(2)}`;
+  for (const engine of ENGINES.filter((e) => e.startsWith('streaming'))) {
+    const streamed = audio[`${engine} ${t}`];
+    figures[`${label}: ${engine}: windows (frames)`] = streamed.windows.join(' ');
+    figures[`${label}: ${engine}: vs decoded whole, largest difference`] = { value: largestDifference(streamed.samples, whole.samples), goal: { max: 0.5 / 32768, note: '(16-bit)' } };
+    figures[`${label}: ${engine}: vs sherpa-onnx, largest difference`] = largestDifference(streamed.samples, app.samples).toExponential(2);
+    const [seam, elsewhere] = steps(streamed.samples, streamed.seams);
+    figures[`${label}: ${engine}: largest step at a seam / elsewhere`] = `${seam.toFixed(4)} / ${elsewhere.toFixed(4)}`;
+  }
+});
+report('streaming', figures);
