@@ -95,6 +95,9 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 
 const times = Object.fromEntries(ENGINES.map((engine) => [engine, TEXTS.map(() => ({ first: [], whole: [], rtf: [] }))]));
 const audio = {};
+// Moments of the longest chunk's synthesis at which it is stopped, in turns (ms after its request).
+const STOP_AT = [300, 1200, 2100, 700, 1700];
+const stops = Object.fromEntries(ENGINES.filter((e) => e.startsWith('streaming')).map((e) => [e, { done: [], next: [] }]));
 let loadMs;
 try {
   const page = await browser.newPage();
@@ -133,6 +136,13 @@ try {
         slot.whole.push(whole);
         slot.rtf.push(whole / 1000 / seconds);
       }
+    }
+    // A stop at some moment of the longest chunk, then the middle text as the next verse.
+    for (const engine of ENGINES.filter((e) => e.startsWith('streaming'))) {
+      const stopAt = STOP_AT[round % STOP_AT.length];
+      const result = await page.evaluate(([first, next, scales, at, sizes]) => window.streamingTesting.stopThenSpeak(first, next, scales, at, sizes), [ids[2], ids[1], SCALES, stopAt, SIZES[engine]]);
+      stops[engine].done.push(result.stopToDone);
+      stops[engine].next.push(result.stopToNextWindow);
     }
   }
 } finally {
@@ -181,4 +191,8 @@ TEXTS.forEach((text, t) => {
     figures[`${label}: ${engine}: largest step at a seam / elsewhere`] = `${seam.toFixed(4)} / ${elsewhere.toFixed(4)}`;
   }
 });
+for (const [engine, { done, next }] of Object.entries(stops)) {
+  figures[`stop (longest chunk): ${engine}, stop to its end, ms`] = measured(done);
+  figures[`stop then a verse (${TEXTS[1].length} chars): ${engine}, stop to first sound, ms`] = measured(next, { max: 400 });
+}
 report('streaming', figures);

@@ -23,7 +23,8 @@ const outDir = 'dist-voice-check';
 const voiceDir = resolve(process.env.QUILLMERE_VOICE_DIR ?? join(root, '..', 'shared', 'voices', 'medium-standin'));
 const work = mkdtempSync(join(tmpdir(), 'quillmere-voice-check-'));
 const zip = join(work, 'voice-amy.zip');
-packVoice(voiceDir, zip);
+// QUILLMERE_VOICE_SPLIT=1: the model as its two parts, which the synthesis worker joins.
+packVoice(voiceDir, zip, { split: process.env.QUILLMERE_VOICE_SPLIT === '1' });
 const bundle = readFileSync(zip);
 
 execFileSync(process.execPath, ['tools/prepare-assets.mjs', '--test', '--test-voice'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });

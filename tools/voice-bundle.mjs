@@ -2,6 +2,8 @@
 // - QUILLMERE_VOICE_DIR set: packs that voice directory (the real "en_US-amy-medium");
 // - a test build without it: packs the generated tiny test voice;
 // - otherwise: no bundle, and the app knows the natural voice is not installed.
+// QUILLMERE_VOICE_SPLIT=1 packs the model as its two parts (the streaming engine's), which
+// the single-graph engine joins again at each start.
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { makeTestVoice } from './make-test-voice.mjs';
@@ -14,7 +16,7 @@ export async function prepareVoiceBundle({ root, testBuild = false, testVoiceOnl
   // A voice that cannot be packed must not leave the previous build's bundle behind.
   rmSync(target, { force: true });
   if (voiceDir) {
-    const size = packVoice(resolve(voiceDir), target);
+    const size = packVoice(resolve(voiceDir), target, { split: process.env.QUILLMERE_VOICE_SPLIT === '1' });
     console.log(`voice: ${resolve(voiceDir)} -> assets/tts/voice-amy.zip (${(size / 1048576).toFixed(1)} MiB)`);
   } else if (testBuild) {
     const size = packVoice(makeTestVoice(resolve(root, '.cache', 'test-voice')), target);

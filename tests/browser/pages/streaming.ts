@@ -45,6 +45,27 @@ const streamingTesting = {
   stop(): void {
     pending?.stop();
   },
+  /**
+   * Speaks `first`, stops it `stopAtMs` after the request and asks for `next` at once:
+   * the times from the stop to the first chunk's end and to the next chunk's first window.
+   */
+  async stopThenSpeak(first: number[], next: number[], scales: Scales, stopAtMs: number, sizes?: WindowSizes): Promise<{ stopToDone: number; stopToNextWindow: number; stopped: boolean }> {
+    if (!engine) throw new Error('start first');
+    const current = engine;
+    const chunk = current.speak(first, scales, () => {}, sizes);
+    const stoppedAt = await new Promise<number>((resolve) =>
+      setTimeout(() => {
+        chunk.stop();
+        resolve(performance.now());
+      }, stopAtMs),
+    );
+    let firstWindow: number | undefined;
+    const following = current.speak(next, scales, () => (firstWindow ??= performance.now()), sizes);
+    const { stopped } = await chunk.done;
+    const stopToDone = performance.now() - stoppedAt;
+    await following.done;
+    return { stopToDone, stopToNextWindow: (firstWindow ?? NaN) - stoppedAt, stopped };
+  },
 };
 
 declare global {
