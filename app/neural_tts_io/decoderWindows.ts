@@ -6,7 +6,7 @@
 export interface WindowSizes {
   /** Frames heard from the first window: small, so that the first sound comes early. */
   readonly first: number;
-  /** The largest window; each window doubles the one before up to this. */
+  /** The largest window; each window doubles the one before up to this (the last may take in a remainder under half of it). */
   readonly largest: number;
   /** Frames decoded on each side beyond a window's own, at least the decoder's reach. */
   readonly overlap: number;
