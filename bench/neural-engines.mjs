@@ -6,8 +6,7 @@
 // that the audio can be compared sample by sample.
 // The ids are the ones sherpa-onnx itself makes: the generated test voice speaks every
 // token as its own tone, which decodes back into the ids.
-// onnxruntime-web is not a dependency of the app (it was measured, not adopted):
-// `npm install --no-save onnxruntime-web@1.30.0` before running this.
+// onnxruntime-web is the streaming engine's (bench/streaming.mjs measures that engine).
 import { createServer as createHttpServer } from 'node:http';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -24,7 +23,7 @@ const root = resolve(import.meta.dirname, '..');
 const voiceDir = resolve(process.env.QUILLMERE_VOICE_DIR ?? join(root, '..', 'shared', 'voices', 'medium-standin'));
 const ortDist = join(root, 'node_modules', 'onnxruntime-web', 'dist');
 if (!existsSync(ortDist) || !existsSync(join(voiceDir, 'en_US-amy-medium.onnx'))) {
-  console.log(`neural engines: skipped (needs onnxruntime-web: npm install --no-save onnxruntime-web@1.30.0, and a voice at ${voiceDir})`);
+  console.log(`neural engines: skipped (needs onnxruntime-web, from npm install, and a voice at ${voiceDir})`);
   process.exit(0);
 }
 // The test voice gives the token ids; a clean checkout has none yet.

@@ -93,8 +93,11 @@ await server.listen();
 const url = `http://127.0.0.1:${server.httpServer.address().port}/bench-streaming.html`;
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 
+const largestDifference = (a, b) => a.reduce((d, v, i) => Math.max(d, Math.abs(v - (b[i] ?? Infinity))), 0);
 const times = Object.fromEntries(ENGINES.map((engine) => [engine, TEXTS.map(() => ({ first: [], whole: [], rtf: [] }))]));
 const audio = {};
+const OVERLAPS = [0, 4, 8, 10, 11, 12, 16, 24];
+const reach = {};
 // Moments of the longest chunk's synthesis at which it is stopped, in turns (ms after its request).
 const STOP_AT = [300, 1200, 2100, 700, 1700];
 const stops = Object.fromEntries(ENGINES.filter((e) => e.startsWith('streaming')).map((e) => [e, { done: [], next: [] }]));
@@ -109,6 +112,12 @@ try {
   const speak = (list, sizes, keepSamples) => page.evaluate(([list, scales, sizes, keepSamples]) => window.streamingTesting.speak(list, scales, { keepSamples, sizes }), [list, SCALES, sizes, keepSamples]);
   // A warm-up of each text (the first runs of a session allocate).
   for (const list of ids) await speak(list, STREAM, false);
+  // The decoder's reach measured: windows of 32 frames with a growing overlap, against the chunk decoded whole.
+  const reference = (await speak(ids[1], SIZES[WHOLE], true)).windows[0].samples;
+  for (const overlap of OVERLAPS) {
+    const heard = await speak(ids[1], { first: 32, largest: 32, overlap }, true);
+    reach[overlap] = largestDifference(heard.windows.flatMap((w) => w.samples), reference);
+  }
   for (let round = 0; round < ROUNDS; round++) {
     // Each round in another order of engines, text by text.
     const order = ENGINES.map((_, i) => ENGINES[(i + round) % ENGINES.length]);
@@ -150,7 +159,6 @@ try {
   await server.close();
 }
 
-const largestDifference = (a, b) => a.reduce((d, v, i) => Math.max(d, Math.abs(v - (b[i] ?? Infinity))), 0);
 /** The largest step between neighbouring samples at the seams (one each side) and elsewhere. */
 function steps(samples, seams) {
   const atSeam = new Set(seams.flatMap((s) => [s - 1, s, s + 1]));
@@ -171,6 +179,9 @@ const figures = {
   'windows: first, overlap each side, frames': `${STREAM.first}, ${STREAM.overlap}`,
   'streaming engine: load (two sessions), ms': loadMs,
 };
+for (const overlap of OVERLAPS) {
+  figures[`reach measured: ${TEXTS[1].length} chars in windows of 32 frames, overlap ${overlap}: largest difference from whole`] = `${reach[overlap].toExponential(2)}${reach[overlap] < 0.5 / 32768 ? ' (within 16-bit)' : ''}`;
+}
 TEXTS.forEach((text, t) => {
   const label = `${text.length} chars`;
   for (const engine of ENGINES) {
