@@ -44,8 +44,3 @@ export function sentenceIds(table: PhonemeTable, phonemes: string): number[] {
   out.push(table.eos);
   return out;
 }
-
-/** The ids of a text's sentences, one after another (what one model run of them takes). */
-export function textIds(table: PhonemeTable, sentences: readonly string[]): number[] {
-  return sentences.flatMap((sentence) => sentenceIds(table, sentence));
-}
