@@ -82,19 +82,18 @@ export async function startPhonemizer(factory: EspeakFactory, files: Iterable<re
 export type ClauseEnd = '.' | '?' | '!' | ',' | ':' | ';' | '';
 
 const PUNCTUATION = new Set(['.', '?', '!', ',', ':', ';', '\u2026', '\u2013', '\u2014']);
-// Closing marks that may stand between a clause's punctuation and what follows it.
-const CLOSING = new Set(['"', "'", ')', ']', '}', '\u2019', '\u201d', '\u00bb', '>', '\u3009']);
-const OPENING = new Set(['(', '[', '{']);
+// Quotes and brackets: a mark right before one ends its clause as a space after it does.
+const BRACKETS = new Set([...'"\'()[]{}<>\u00ab\u00bb\u2018\u2019\u201c\u201d']);
 const SPACE = /\s/u;
 const WORDISH = /[\p{L}\p{N}]/u;
 const LOWER = /\p{Ll}/u;
 
 /**
  * The punctuation that ends each clause of `text`, as espeak cuts it: a run of marks
- * (". ? ! , : ; – —") followed, after any closing quotes or brackets, by a space, an
- * opening bracket, another mark or the end; an ellipsis ends one whatever follows. A
- * full stop before a lower-case word is an abbreviation's. A run with no word since the
- * last clause ends no clause. The last clause may end with nothing ('').
+ * (". ? ! , : ; – —") followed by a space, a quote or bracket, or the end; an ellipsis
+ * ends one whatever follows. A full stop with a space and then a lower-case word after
+ * it is an abbreviation's. A run with no word since the last clause ends no clause. The
+ * last clause may end with nothing ('').
  */
 export function clauseEnds(text: string): ClauseEnd[] {
   const ends: ClauseEnd[] = [];
@@ -108,29 +107,24 @@ export function clauseEnds(text: string): ClauseEnd[] {
     }
     let j = i;
     while (j < chars.length && PUNCTUATION.has(chars[j])) j++;
-    let k = j;
-    while (k < chars.length && CLOSING.has(chars[k])) k++;
+    const next = chars[j];
     const ellipsis = c === '\u2026' || (c === '.' && chars[i + 1] === '.');
-    const after = chars[k];
-    const closes = k >= chars.length || ellipsis || SPACE.test(after) || OPENING.has(after) || PUNCTUATION.has(after);
+    let closes = next === undefined || ellipsis || SPACE.test(next) || BRACKETS.has(next);
+    if (closes && c === '.' && j === i + 1 && next !== undefined && SPACE.test(next)) {
+      let n = j;
+      while (n < chars.length && SPACE.test(chars[n])) n++;
+      closes = n >= chars.length || !LOWER.test(chars[n]);
+    }
     if (!closes) {
       i = j - 1;
       continue;
-    }
-    if (c === '.' && j === i + 1) {
-      let n = k;
-      while (n < chars.length && SPACE.test(chars[n])) n++;
-      if (n < chars.length && LOWER.test(chars[n])) {
-        i = j - 1;
-        continue;
-      }
     }
     if (words) {
       const run = chars.slice(i, j).join('');
       ends.push(clauseEnd(run));
       words = false;
     }
-    i = k - 1;
+    i = j - 1;
   }
   if (words || ends.length === 0) ends.push('');
   return ends;

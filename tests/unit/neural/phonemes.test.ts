@@ -1,25 +1,17 @@
 // Our espeak-ng phonemes and piper ids against sherpa-onnx's for the same text, on the
 // marks where espeak's clause rules are easy to get wrong.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseTokens, sentenceIds } from '../../../app/neural_tts_io/phonemeIds';
 import { clauseEnds } from '../../../app/neural_tts_io/phonemizer';
-import { startPhonemePair, type PhonemePair } from '../../fixtures/phonemePair';
+import { startOwnPair } from '../../fixtures/libraryIds';
+import type { PhonemePair } from '../../fixtures/phonemePair';
 
-const root = join(import.meta.dirname, '..', '..', '..');
 let pair: PhonemePair;
-
-// A test voice of its own: other test files remake the shared one while they run.
-const voiceDir = mkdtempSync(join(tmpdir(), 'quillmere-phonemes-'));
-
+let dispose = (): void => {};
 beforeAll(async () => {
-  execFileSync('node', [join(root, 'tools', 'make-test-voice.mjs'), voiceDir]);
-  pair = await startPhonemePair(voiceDir);
+  ({ pair, dispose } = await startOwnPair());
 }, 60_000);
-afterAll(() => rmSync(voiceDir, { recursive: true, force: true }));
+afterAll(() => dispose());
 
 describe('phonemes to ids', () => {
   it('reads tokens.txt and makes ^ _ (p _)* $, leaving out unknown phonemes', () => {
@@ -47,6 +39,9 @@ describe('clause ends', () => {
     ['words?". And', ['?', '']],
     ['a.(b) c', ['.', '']],
     ['One;two', ['']],
+    ['a.)b c', ['.', '']],
+    ['a,\u201cb', [',', '']],
+    ['a,\u3008b', ['']],
   ])('%j -> %j', (text, ends) => {
     expect(clauseEnds(text)).toEqual(ends);
   });
@@ -85,6 +80,27 @@ describe('ids equal sherpa-onnx ids', () => {
     'St. Peter',
     'x -- y',
     'caf\u00e9 na\u00efve \u00c2 \u0399\u0397\u03a4',
+    'God"\u2014(here I find)\u2014"Sow not, but circumcise".',
+    'a)\u2014"b c',
+    'a\u2014"b',
+    'a)\u2014 b',
+    'a,"b c',
+    'a.)b c',
+    'a.) b',
+    'a." b',
+    'a?"b',
+    "a,'b",
+    'a;]b',
+    'a.\u201db',
+    'a,\u201cb',
+    'a,\u00abb',
+    'a.\u2018b',
+    'a,<b',
+    'a,{b',
+    'a,\u3008b',
+    'a,*b',
+    'a,-b',
+    'a, - b',
   ])('%j', (text) => {
     expect(pair.ours(text)).toEqual(pair.sherpa(text));
   });
