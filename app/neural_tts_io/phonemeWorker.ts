@@ -11,6 +11,13 @@ import { startPhonemeEngine, type PhonemeEngine } from './phonemeEngine';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+/** What the worker is asked. */
+export type PhonemeRequest = ['start', dataDir: string, tokensPath: string, espeakVoice: string] | ['ids', id: number, text: string];
+/** What it answers: `sentenceIds` holds one `^ _ (p _)* $` list per sentence of the text. */
+export type PhonemeAnswer = ['ready', startMs: number] | ['ids', id: number, sentenceIds: number[][], ms: number] | ['failed', message: string, id?: number];
+
+const answer = (message: PhonemeAnswer): void => self.postMessage(message);
+
 async function start(dataDir: string, tokensPath: string, espeakVoice: string): Promise<PhonemeEngine> {
   const root = dataDir.replace(/\/+$/, '');
   const espeakData: [string, Uint8Array][] = [];
@@ -23,29 +30,29 @@ let engine: Promise<PhonemeEngine> | undefined;
 
 const message = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-self.onmessage = (event: MessageEvent<unknown[]>) => {
+self.onmessage = (event: MessageEvent<PhonemeRequest>) => {
   const [kind, ...args] = event.data;
   if (kind === 'start' && !engine) {
     const began = performance.now();
     engine = start(String(args[0]), String(args[1]), String(args[2]));
     engine.then(
-      () => self.postMessage(['ready', performance.now() - began]),
-      (error: unknown) => self.postMessage(['failed', message(error)]),
+      () => answer(['ready', performance.now() - began]),
+      (error: unknown) => answer(['failed', message(error)]),
     );
   } else if (kind === 'ids') {
     const [id, text] = args;
     if (!engine) {
-      self.postMessage(['failed', 'not started', id]);
+      answer(['failed', 'not started', Number(id)]);
       return;
     }
     void engine.then((ready) => {
       try {
         const began = performance.now();
         const ids = ready.sentenceIds(String(text));
-        self.postMessage(['ids', id, ids, performance.now() - began]);
+        answer(['ids', Number(id), ids, performance.now() - began]);
       } catch (error) {
-        self.postMessage(['failed', message(error), id]);
+        answer(['failed', message(error), Number(id)]);
       }
-    }, () => self.postMessage(['failed', 'not started', id]));
+    }, () => answer(['failed', 'not started', Number(id)]));
   }
 };

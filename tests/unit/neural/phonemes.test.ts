@@ -1,15 +1,19 @@
 // Our espeak-ng phonemes and piper ids against sherpa-onnx's for the same text, on the
 // marks where espeak's clause rules are easy to get wrong.
+import { join } from 'node:path';
+import factory from '@echogarden/espeak-ng-emscripten';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseTokens, sentenceIds } from '../../../app/neural_tts_io/phonemeIds';
-import { clauseEnds } from '../../../app/neural_tts_io/phonemizer';
+import { clauseEnds, startPhonemizer } from '../../../app/neural_tts_io/phonemizer';
+import { espeakFiles } from '../../fixtures/espeakData';
 import { startOwnPair } from '../../fixtures/libraryIds';
 import type { PhonemePair } from '../../fixtures/phonemePair';
 
 let pair: PhonemePair;
+let voiceDir = '';
 let dispose = (): void => {};
 beforeAll(async () => {
-  ({ pair, dispose } = await startOwnPair());
+  ({ pair, voiceDir, dispose } = await startOwnPair());
 }, 60_000);
 afterAll(() => dispose());
 
@@ -27,6 +31,12 @@ describe('phonemes to ids', () => {
     ['_ 0\n^ 1\n$ x\n', 'bad line'],
   ])('refuses tokens %j', (text, message) => {
     expect(() => parseTokens(text)).toThrow(message);
+  });
+});
+
+describe('phonemizer start', () => {
+  it('refuses an espeak voice that the data does not have', async () => {
+    await expect(startPhonemizer(factory, espeakFiles(join(voiceDir, 'espeak-ng-data')), 'xx-nowhere')).rejects.toThrow('espeak-ng has no voice xx-nowhere');
   });
 });
 
