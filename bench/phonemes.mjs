@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Our phonemes-to-ids (espeak-ng's npm build + the piper mapping) against sherpa-onnx's
-// own, in Node, in turns over the same verses; then ours in a module worker in headless
+// own, in Node, in turns over the same verses; then ours in a worker in headless
 // Chromium (reading the voice's files from the support directory, as in the app), and
 // the size the phonemizer adds to a natural-voice user's download.
 // Voice: QUILLMERE_VOICE_DIR (the stand-in by default, for its real espeak data and
@@ -76,18 +76,34 @@ texts.forEach((text, k) => {
   if (nodeIds[k].flat().join() !== sherpa.ids(text).join()) differing++;
 });
 
-// The worker as a browser gets it: bundled by Vite, served, run as a module worker.
+/**
+ * A classic script has no import.meta, and the espeak-ng glue reads its own address from
+ * it at load (to find a data package that is never fetched here): in a worker, its
+ * address is the worker's. The app's worker build needs the same when it takes this in.
+ */
+function classicGlue() {
+  return {
+    name: 'classic-espeak-glue',
+    transform(code, id) {
+      if (id.includes('@echogarden/espeak-ng-emscripten')) return { code: code.replaceAll('import.meta.url', 'self.location.href'), map: null };
+    },
+  };
+}
+
+// The worker as a browser gets it: bundled by Vite as the app bundles its workers, served, run.
 const outDir = join(root, '.cache', 'bench-phonemes');
 await build({
   root,
   logLevel: 'error',
   configFile: false,
   publicDir: false,
+  plugins: [classicGlue()],
   build: {
     outDir,
     emptyOutDir: true,
     minify: true,
-    rolldownOptions: { input: { phonemeWorker: join(root, 'app', 'neural_tts_io', 'phonemeWorker.ts') }, output: { entryFileNames: '[name].js', format: 'es' } },
+    // A classic worker in one file, as the app builds its workers (worker.format 'iife').
+    rolldownOptions: { input: { phonemeWorker: join(root, 'app', 'neural_tts_io', 'phonemeWorker.ts') }, output: { entryFileNames: '[name].js', format: 'iife', codeSplitting: false } },
   },
 });
 // Everything the worker loads: its own code, the espeak-ng build, and their chunks.
@@ -102,8 +118,7 @@ const http = createHttpServer((req, res) => {
   if (!body) return void res.writeHead(404).end();
   res.writeHead(200, { 'content-type': req.url === '/' ? 'text/html' : 'text/javascript' }).end(body);
 });
-const port = Number(process.env.QUILLMERE_TEST_PORT ?? 0);
-await new Promise((r) => http.listen(port, '127.0.0.1', r));
+await new Promise((r) => http.listen(0, '127.0.0.1', r));
 const url = `http://127.0.0.1:${http.address().port}/`;
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
 let browserRun;
@@ -125,7 +140,7 @@ try {
       };
       for (const [path, bytes] of data) await write(`/support/bench-voice/espeak-ng-data/${path}`, bytes);
       await write('/support/bench-voice/tokens.txt', new TextEncoder().encode(tokensText));
-      const worker = new Worker('/phonemeWorker.js', { type: 'module' });
+      const worker = new Worker('/phonemeWorker.js');
       const answers = new Map();
       let ready;
       const started = new Promise((resolve, reject) => (ready = { resolve, reject }));
