@@ -46,7 +46,7 @@ export interface StreamPlayer {
   /** Holds the sound where it is; nothing queued is lost. */
   pause(): Promise<void>;
   resume(): Promise<void>;
-  /** Silence from the next render quantum; every chunk begun so far and its windows are dropped, with no `end` event. */
+  /** Silence from the next render quantum (after a fade of a few ms); every chunk begun so far and its windows are dropped, with no `end` event. */
   stop(): void;
   onEvent(listener: (event: StreamPlayerEvent) => void): () => void;
   /** Stops, hands the audio element back (for whole-file playback) and closes the context. */
@@ -65,7 +65,7 @@ export interface StreamPlayerOptions {
   observe?: (sound: AudioNode, context: AudioContext) => void;
 }
 
-const FADE_SECONDS = 0.004;
+const FADE_SECONDS = 0.008;
 const RECOVER_SECONDS = 0.1;
 
 export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {

@@ -43,6 +43,8 @@ interface Chunk {
   started: boolean;
   /** Frame where it ran dry, while it is dry. */
   dryAt: number | undefined;
+  /** The faded end a stop leaves of a chunk: it reports nothing. */
+  tail?: true;
 }
 
 export class StreamQueue {
@@ -62,7 +64,14 @@ export class StreamQueue {
   /** Applies one command from the owner. Windows of a chunk that was never begun (or was stopped) are dropped. */
   apply(command: StreamCommand): void {
     if (command.type === 'stop') {
+      // The next few samples of what sounds, faded to zero, so the stop makes no click.
+      const chunk = this.chunks[0];
       this.chunks.length = 0;
+      if (chunk?.started && chunk.dryAt === undefined && chunk.queued > 0) {
+        const tail = this.take(chunk, Math.min(this.options.fadeFrames, chunk.queued));
+        for (let k = 0; k < tail.length; k++) tail[k]! *= this.gain * (1 - (k + 1) / tail.length);
+        this.chunks.push({ id: chunk.id, windows: [tail], offset: 0, queued: tail.length, ended: true, started: true, dryAt: undefined, tail: true });
+      }
       this.gain = 1;
       return;
     }
@@ -95,7 +104,7 @@ export class StreamQueue {
       if (chunk.queued === 0) {
         if (chunk.ended) {
           this.chunks.shift();
-          if (chunk.started) events.push({ type: 'end', chunk: chunk.id, frame: frame + i });
+          if (chunk.started && !chunk.tail) events.push({ type: 'end', chunk: chunk.id, frame: frame + i });
           this.gain = 1;
           continue;
         }
@@ -147,7 +156,21 @@ export class StreamQueue {
     return i + n;
   }
 
+  /** The next n samples of the chunk, copied. */
+  private take(chunk: Chunk, n: number): Float32Array {
+    const out = new Float32Array(n);
+    let offset = chunk.offset;
+    let w = 0;
+    for (let i = 0; i < n; w++, offset = 0) {
+      const window = chunk.windows[w]!;
+      const part = window.subarray(offset, offset + n - i);
+      out.set(part, i);
+      i += part.length;
+    }
+    return out;
+  }
+
   private find(id: number): Chunk | undefined {
-    return this.chunks.find((c) => c.id === id);
+    return this.chunks.find((c) => c.id === id && !c.tail);
   }
 }

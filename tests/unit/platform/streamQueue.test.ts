@@ -117,7 +117,7 @@ describe('StreamQueue', () => {
     expect(out.subarray(0, 638).every((s) => s > 0)).toBe(true);
   });
 
-  it('a stop silences at once and drops every chunk and window, also those that come later', () => {
+  it('a stop fades to silence within the fade and drops every chunk and window, also those that come later', () => {
     const { out, events, queue } = run(
       [
         [0, { type: 'begin', chunk: 1 }],
@@ -133,7 +133,10 @@ describe('StreamQueue', () => {
       ],
       1024,
     );
-    expect(out.subarray(256, 512).every((s) => s === 0)).toBe(true);
+    // The next samples, faded to zero over the fade's length, then silence.
+    const tail = Array.from(out.subarray(256, 256 + FADE));
+    expect(tail).toEqual(tail.map((_, k) => (257 + k) * (1 - (k + 1) / FADE)));
+    expect(out.subarray(256 + FADE - 1, 512).every((s) => s === 0)).toBe(true);
     expect(out[512]).toBe(1);
     expect(events).toEqual([
       { type: 'start', chunk: 1, frame: 0 },
