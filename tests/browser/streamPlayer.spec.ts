@@ -131,3 +131,18 @@ test('an engine that falls behind: the underrun is reported, faded out and back 
   const largest = await page.evaluate(([from, to]) => window.streamTesting.largestStep(from!, to!), [start, frameOf(result.end)]);
   expect(largest).toBeLessThanOrEqual(result.toneStep * 1.1);
 });
+
+test('through the app\'s shared audio element: unlocked by the tap with unlockAudio(), it plays the stream; closed, whole files play through the element again', async ({ page }) => {
+  await openPlayer(page, { element: 'shared' });
+  const result = await page.evaluate(async () => {
+    const t = window.streamTesting;
+    t.tone(1, 440, 0.5, [0.1]);
+    await t.feed(1);
+    await t.event('end', 1);
+    const playing = t.element();
+    await t.player().close();
+    return { playing, file: await t.playWholeFile() };
+  });
+  expect(result.playing).toEqual({ paused: false, stream: true, state: 'running' });
+  expect(result.file).toEqual({ ended: true, stream: false });
+});

@@ -2,14 +2,18 @@
 // a recorder on the player's output, for browser tests and benchmarks. Every check reads
 // the samples the audio graph really rendered.
 import recorderUrl from './recorderWorklet?worker&url';
+import { createAudioPlayer, sharedAudioElement, unlockAudio } from '../../../app/platform/audioPlayer';
 import { createStreamPlayer, type StreamPlayer, type StreamPlayerEvent } from '../../../app/platform/streamPlayer';
 import { largestStep, toneChunk, type ToneChunk } from '../../fixtures/tones';
 import { createSourceQueuePlayer } from './sourceQueuePlayer';
 
 export interface Setup {
   sampleRate?: number;
-  /** Through an <audio> element (as on phones), or straight to the context's output. */
-  element?: boolean;
+  /**
+   * Through an <audio> element of its own (as on phones), the app's shared one (unlocked
+   * by the tap as the app does, unlockAudio() then the player's), or straight to the context's output.
+   */
+  element?: boolean | 'shared';
   /** The player under test: the worklet one, or the queue of buffer sources it is measured against. */
   kind?: 'worklet' | 'sources';
 }
@@ -19,6 +23,7 @@ type Logged = StreamPlayerEvent & { at: number };
 let player: StreamPlayer | undefined;
 let context: AudioContext | undefined;
 let audio: HTMLAudioElement | undefined;
+let shared = false;
 const events: Logged[] = [];
 const tones = new Map<number, ToneChunk>();
 // What the recorder has seen: blocks in frame order, from `recordedFrom` to `recordedTo`.
@@ -72,7 +77,8 @@ const testing = {
   events,
   setup(options: Setup = {}) {
     const sampleRate = options.sampleRate ?? 22050;
-    audio = options.element === false ? undefined : new Audio();
+    shared = options.element === 'shared';
+    audio = options.element === false ? undefined : shared ? sharedAudioElement() : new Audio();
     const make = options.kind === 'sources' ? createSourceQueuePlayer : createStreamPlayer;
     player = make({ sampleRate, output: audio ?? null, observe: recordFrom });
     player.onEvent((event) => {
@@ -105,7 +111,15 @@ const testing = {
     }
     player!.end(chunk);
   },
+  /** Keeps the page's main thread busy for `busyMs` of every `everyMs`, as a page at work would (benchmarks). */
+  jank(busyMs: number, everyMs: number) {
+    setInterval(() => {
+      const until = performance.now() + busyMs;
+      while (performance.now() < until);
+    }, everyMs);
+  },
   player: () => player!,
+  playWholeFile,
   element: () => ({ paused: audio?.paused ?? null, stream: audio?.srcObject instanceof MediaStream, state: context?.state ?? null }),
   contextFrame: () => Math.round(context!.currentTime * context!.sampleRate),
   recordedTo: () => recordedTo,
@@ -141,7 +155,39 @@ const testing = {
   toneStep: (chunk: number) => largestStep(tones.get(chunk)!.samples),
 };
 
-document.querySelector('#unlock')!.addEventListener('click', () => player?.unlock());
+document.querySelector('#unlock')!.addEventListener('click', () => {
+  if (shared) unlockAudio();
+  player?.unlock();
+});
+
+/** A WAV file of 0.1 s of a quiet tone, 16-bit mono. */
+function wavFile(): Blob {
+  const rate = 8000;
+  const samples = Int16Array.from({ length: rate / 10 }, (_, n) => Math.round(3000 * Math.sin(n / 4)));
+  const header = new DataView(new ArrayBuffer(44));
+  const text = (at: number, value: string) => [...value].forEach((c, i) => header.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  header.setUint32(4, 36 + samples.byteLength, true);
+  text(8, 'WAVEfmt ');
+  header.setUint32(16, 16, true);
+  header.setUint16(20, 1, true);
+  header.setUint16(22, 1, true);
+  header.setUint32(24, rate, true);
+  header.setUint32(28, rate * 2, true);
+  header.setUint16(32, 2, true);
+  header.setUint16(34, 16, true);
+  text(36, 'data');
+  header.setUint32(40, samples.byteLength, true);
+  return new Blob([header, samples], { type: 'audio/wav' });
+}
+
+/** Plays a whole file through the app's audio player; resolves once it has played to its end. */
+async function playWholeFile(): Promise<{ ended: boolean; stream: boolean }> {
+  const files = createAudioPlayer(() => Promise.resolve(wavFile()));
+  const ended = new Promise<boolean>((done) => files.onComplete(() => done(sharedAudioElement().ended)));
+  await files.play('tone.wav');
+  return { ended: await ended, stream: sharedAudioElement().srcObject !== null };
+}
 
 declare global {
   interface Window {
