@@ -25,8 +25,8 @@ test('windows handed over at uneven times play back to back, chunk after chunk, 
   const result = await page.evaluate(async () => {
     const t = window.streamTesting;
     const lengths = [t.tone(1, 440, 1.5, [0.3, 0.02, 0.11, 0.005, 0.23, 0.07]), t.tone(2, 660, 1, [0.05, 0.2, 0.013, 0.0005])];
-    // The next chunk is made while the one before plays, as the engine does.
-    await Promise.all([t.feed(1), t.feed(2)]);
+    // The next chunk is made while the one before plays, as the engine does; a little is made before the first sound.
+    await Promise.all([t.feed(1, { ahead: 3 }), t.feed(2)]);
     await t.event('end', 2);
     const at = (type: string, chunk: number) => t.events.find((e) => e.type === type && 'chunk' in e && e.chunk === chunk) as { contextTime: number };
     return { lengths, events: t.events.map((e) => e.type), start1: at('start', 1), end1: at('end', 1), start2: at('start', 2), end2: at('end', 2), element: t.element() };
@@ -89,9 +89,10 @@ test('pause holds the sound where it is and resume goes on from the same sample'
     return { start, length };
   });
   expect((await page.evaluate(() => window.streamTesting.element())).state).toBe('suspended');
-  const held = await page.evaluate(() => window.streamTesting.recordedTo());
+  // The context's clock (the frames rendered) stands still while paused.
+  const held = await page.evaluate(() => window.streamTesting.contextFrame());
   await afterPageTimers(page, 400);
-  expect(await page.evaluate(() => window.streamTesting.recordedTo())).toBe(held);
+  expect(await page.evaluate(() => window.streamTesting.contextFrame())).toBe(held);
   const end = await page.evaluate(async () => {
     const t = window.streamTesting;
     await t.player().resume();
