@@ -10,7 +10,8 @@
 // - main-thread task time of the page;
 // - whether the rendered output (recorded after the player) was every sample of the
 //   tones in order, and the underruns reported;
-// - first sound: from the first window handed over to the chunk's start as rendered.
+// - first sound: from the first window handed over to the chunk's start as rendered;
+// - a stop: from the call to silence in the recorded output.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -155,6 +156,18 @@ async function turn(kind, rate) {
     const cpu = minus(treeCpu(browserPid), cpu0);
     const task = (await taskSeconds()) - task0;
     const idleAfter = await idleTurn();
+    // A stop 0.3 s into a chunk: from the call to silence in the recorded output, on the context's clock.
+    const stopMs = await page.evaluate(async () => {
+      const t = window.streamTesting;
+      t.tone(50, 500, 3, [0.1, 0.05, 0.2]);
+      void t.feed(50, { ahead: 3 });
+      const start = await t.event('start', 50);
+      await t.recordedPast(Math.round((start.contextTime + 0.3) * 22050));
+      const called = t.contextFrame();
+      t.player().stop();
+      await t.recordedPast(called + 22050 / 2);
+      return ((t.silentFrom(called - 22050 / 10, called + 22050 / 2) - called) / 22050) * 1000;
+    });
     const idleWall = idleBefore.wall + idleAfter.wall;
     const idle = { ...idleBefore.cpu };
     for (const key of Object.keys(idle)) idle[key] += idleAfter.cpu[key];
@@ -167,6 +180,7 @@ async function turn(kind, rate) {
       mainThreadPerSecond: beyond(cpu.main, idle.main),
       taskPerSecond: beyond(task, idleTask),
       idleCpuPerSecond: idle.total / idleWall,
+      stopMs,
       ...played,
     };
   } finally {
@@ -198,6 +212,7 @@ for (const [key, runs] of Object.entries(results)) {
   figures[`${key}: page main-thread task ms per s of audio`] = measured(ms(runs.map((r) => r.taskPerSecond)));
   figures[`${key}: idle browser CPU ms per s (subtracted)`] = measured(ms(runs.map((r) => r.idleCpuPerSecond)));
   figures[`${key}: first window handed over → its first frame, ms`] = measured(runs.map((r) => r.firstSoundMs));
+  figures[`${key}: stop → silence in the output, ms`] = measured(runs.map((r) => r.stopMs), { max: 100 });
   figures[`${key}: runs gapless (every sample in order)`] = `${runs.filter((r) => r.gapless).length}/${runs.length}`;
   figures[`${key}: underruns reported (median)`] = median(runs.map((r) => r.underruns));
 }

@@ -29,7 +29,7 @@ export type StreamPlayerEvent =
   | { type: 'recover'; chunk: number; contextTime: number; latency: number; silentSeconds: number }
   /** A stop took effect: silence from `contextTime`. */
   | { type: 'stopped'; contextTime: number; latency: number }
-  /** The audio thread's half could not be loaded: nothing will sound. */
+  /** No audio context at the voice's rate, or its audio-thread half did not load: nothing will sound (play whole files instead). */
   | { type: 'failed'; error: unknown };
 
 export interface StreamPlayer {
@@ -37,7 +37,7 @@ export interface StreamPlayer {
   readonly sampleRate: number;
   /** Call synchronously inside the tap that leads to speech (after `unlockAudio()` when both are called). */
   unlock(): void;
-  /** Opens a chunk; its windows play after those of every chunk begun before it. */
+  /** Opens a chunk (ids unique for the player, e.g. the engine's request ids); its windows play after those of every chunk begun before it. */
   begin(chunk: number): void;
   /** Queues one window of the chunk (copied: the caller keeps its array). Ignored after stop() or end(). */
   push(chunk: number, samples: Float32Array): void;
@@ -81,6 +81,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   const live = new Set<number>();
   let held = false;
   let closed = false;
+  let failed = false;
 
   const emit = (event: StreamPlayerEvent): void => {
     for (const listener of [...listeners]) listener(event);
@@ -100,9 +101,21 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     else waiting?.push(command);
   };
 
-  const start = (): AudioContext => {
-    if (context) return context;
-    const ctx = new AudioContext({ sampleRate, latencyHint: 'playback' });
+  const start = (): AudioContext | undefined => {
+    if (context || failed) return context;
+    let ctx: AudioContext;
+    try {
+      ctx = new AudioContext({ sampleRate, latencyHint: 'playback' });
+      // Played at another rate, every window would sound at the wrong pitch.
+      if (ctx.sampleRate !== sampleRate) {
+        void ctx.close();
+        throw new DOMException(`no audio context at ${sampleRate} Hz`, 'NotSupportedError');
+      }
+    } catch (error) {
+      failed = true;
+      emit({ type: 'failed', error });
+      return undefined;
+    }
     context = ctx;
     waiting = [];
     const processorOptions: WorkletOptions = {
@@ -131,6 +144,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   const play = (): void => {
     const ctx = start();
+    if (!ctx) return;
     if (!held && ctx.state !== 'running') void ctx.resume();
     // A play() refused (no gesture yet) leaves the element paused; the next unlock tries again.
     if (output?.paused && output.srcObject === stream?.stream) output.play().catch(() => undefined);

@@ -147,3 +147,18 @@ test('through the app\'s shared audio element: unlocked by the tap with unlockAu
   expect(result.playing).toEqual({ paused: false, stream: true, state: 'running' });
   expect(result.file).toEqual({ ended: true, stream: false });
 });
+
+test('a voice rate no audio context can run at is reported as failed, and the tap throws nothing', async ({ page }) => {
+  await page.goto('./tests/browser/pages/stream.html');
+  await page.waitForFunction(() => 'streamTesting' in window);
+  // Below every browser's lowest context rate.
+  await page.evaluate(() => window.streamTesting.setup({ sampleRate: 1000 }));
+  await page.locator('#unlock').click();
+  const failed = await page.evaluate(async () => {
+    const t = window.streamTesting;
+    const event = await t.event('failed');
+    t.player().begin(1);
+    return { name: (event.error as DOMException).name, events: t.events.map((e) => e.type) };
+  });
+  expect(failed).toEqual({ name: 'NotSupportedError', events: ['failed'] });
+});

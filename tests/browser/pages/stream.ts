@@ -149,6 +149,13 @@ const testing = {
     }
     return { length: expected.length, firstDifference, soundBefore: recorded(from - 128, from).some((s) => s !== 0) };
   },
+  /** The frame from which the recording is silent up to `to`. */
+  silentFrom(from: number, to: number) {
+    const got = recorded(from, to);
+    let last = got.length - 1;
+    while (last >= 0 && got[last] === 0) last--;
+    return from + last + 1;
+  },
   /** Samples of the recording, for a closer look. */
   samples: (from: number, to: number) => Array.from(recorded(from, to)),
   largestStep: (from: number, to: number) => largestStep(recorded(from, to)),
