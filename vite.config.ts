@@ -299,7 +299,7 @@ export default defineConfig({
           index: resolve(root, 'index.html'),
           neural: resolve(root, 'tests/browser/pages/neural.html'),
           streaming: resolve(root, 'tests/browser/pages/streaming.html'),
-          stream: resolve(root, 'tests/browser/pages/stream.html'),
+          streamPlayer: resolve(root, 'tests/browser/pages/streamPlayer.html'),
         },
       },
     }),

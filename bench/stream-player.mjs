@@ -97,14 +97,14 @@ async function openPage(kind, rate) {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(`${server.url}tests/browser/pages/stream.html`);
-  await page.waitForFunction(() => 'streamTesting' in window);
-  await page.evaluate((k) => window.streamTesting.setup({ kind: k }), kind);
+  await page.goto(`${server.url}tests/browser/pages/streamPlayer.html`);
+  await page.waitForFunction(() => 'streamPlayerTesting' in window);
+  await page.evaluate((k) => window.streamPlayerTesting.setup({ kind: k }), kind);
   await page.locator('#unlock').click();
-  await page.evaluate(() => window.streamTesting.recording());
+  await page.evaluate(() => window.streamPlayerTesting.recording());
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.evaluate(() => window.streamTesting.jank(10, 100));
+  await page.evaluate(() => window.streamPlayerTesting.jank(10, 100));
   const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
   return { context, page, taskSeconds };
 }
@@ -115,7 +115,7 @@ async function turn(kind, rate) {
   try {
     // Idle (the context running, nothing queued) before and after playing, after a short warm-up play.
     await page.evaluate(async () => {
-      const t = window.streamTesting;
+      const t = window.streamPlayerTesting;
       t.tone(99, 200, 0.5, [0.1]);
       await t.feed(99);
       await t.event('end', 99);
@@ -133,7 +133,7 @@ async function turn(kind, rate) {
     const wall0 = performance.now();
     const played = await page.evaluate(
       async ({ chunks, seconds }) => {
-        const t = window.streamTesting;
+        const t = window.streamPlayerTesting;
         const ids = Array.from({ length: chunks }, (_, i) => i + 1);
         for (const id of ids) t.tone(id, 300 + 60 * id, seconds, [0.2, 0.02, 0.13, 0.06, 0.1, 0.04]);
         const handed = t.contextFrame();
@@ -158,7 +158,7 @@ async function turn(kind, rate) {
     const idleAfter = await idleTurn();
     // A stop 0.3 s into a chunk: from the call to silence in the recorded output, on the context's clock.
     const stopMs = await page.evaluate(async () => {
-      const t = window.streamTesting;
+      const t = window.streamPlayerTesting;
       t.tone(50, 500, 3, [0.1, 0.05, 0.2]);
       void t.feed(50, { ahead: 3 });
       const start = await t.event('start', 50);

@@ -198,7 +198,7 @@ async function playWholeFile(): Promise<{ ended: boolean; stream: boolean }> {
 
 declare global {
   interface Window {
-    streamTesting: typeof testing;
+    streamPlayerTesting: typeof testing;
   }
 }
-window.streamTesting = testing;
+window.streamPlayerTesting = testing;
