@@ -295,7 +295,12 @@ export default defineConfig({
     cssCodeSplit: false,
     ...(testBuild && {
       rolldownOptions: {
-        input: { index: resolve(root, 'index.html'), neural: resolve(root, 'tests/browser/pages/neural.html'), streaming: resolve(root, 'tests/browser/pages/streaming.html') },
+        input: {
+          index: resolve(root, 'index.html'),
+          neural: resolve(root, 'tests/browser/pages/neural.html'),
+          streaming: resolve(root, 'tests/browser/pages/streaming.html'),
+          streamPlayer: resolve(root, 'tests/browser/pages/streamPlayer.html'),
+        },
       },
     }),
   },

@@ -51,10 +51,18 @@ function element(): HTMLAudioElement {
   return shared;
 }
 
+/** The shared element itself, for the streaming player (streamPlayer.ts), which plays through it. */
+export function sharedAudioElement(): HTMLAudioElement {
+  return element();
+}
+
 /** Call synchronously inside a tap handler so that later playback is allowed. */
 export function unlockAudio(): void {
   if (unlocked || busy) return;
   const audio = element();
+  // The streaming player holds the element (its stream) and unlocks it itself; pausing
+  // it after the silence would pause the stream.
+  if (audio.srcObject) return;
   audio.src = silence();
   const started = audio.play();
   unlocked = true;
