@@ -25,7 +25,7 @@ import { HIGHLIGHT_NAMES } from '../reader/VerseNotesViews';
 import type { Landing } from '../reader/ReaderScreen';
 import { readTextFile, saveTextFile } from '../platform/textFile';
 import { clock } from '../platform/clock';
-import '../shell/highlights.css';
+import { tintStyle } from '../shell/highlightTint';
 import { addLateStyles } from '../shell/lateStyles';
 import styles from './bookmarks.css?inline';
 
@@ -223,7 +223,7 @@ function AnnotationRow({ item, books, unsaved, onOpen, onRemove }: RowProps & { 
     <>
       <span className="bookmarks-row-ref">
         {item.kind === 'highlight' && item.color && (
-          <span className="bookmarks-swatch tint-swatch" data-tint={item.color} role="img" aria-label={HIGHLIGHT_NAMES[item.color]} />
+          <span className="bookmarks-swatch" data-tint={item.color} style={tintStyle(item.color)} role="img" aria-label={HIGHLIGHT_NAMES[item.color]} />
         )}
         {label}
       </span>

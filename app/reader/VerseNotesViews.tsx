@@ -5,7 +5,7 @@ import { deleteNote, saveNote, setHighlight, useNotes, writeFailure, type Highli
 import { showConfirmation } from '../shell/confirmation';
 import { annotationId } from '../shell/notesFile';
 import { addLateStyles } from '../shell/lateStyles';
-import '../shell/highlights.css';
+import { tintStyle } from '../shell/highlightTint';
 import styles from './verseNotes.css?inline';
 
 addLateStyles(styles);
@@ -33,7 +33,7 @@ export function HighlightChoices({ at, text, current, onDone }: ViewProps & { cu
     <div className="verse-notes-view" role="group" aria-label="Highlight">
       <div className="highlight-choices">
         {HIGHLIGHT_COLORS.map((color) => (
-          <button key={color} type="button" className="highlight-choice tint-swatch" data-tint={color} aria-pressed={current === color} onClick={() => choose(color)}>
+          <button key={color} type="button" className="highlight-choice" data-tint={color} style={tintStyle(color)} aria-pressed={current === color} onClick={() => choose(color)}>
             <span className="highlight-swatch" aria-hidden="true" />
             {HIGHLIGHT_NAMES[color]}
           </button>
