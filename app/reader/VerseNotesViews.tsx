@@ -6,8 +6,10 @@ import { showConfirmation } from '../shell/confirmation';
 import { annotationId } from '../shell/notesFile';
 import { addLateStyles } from '../shell/lateStyles';
 import { tintStyle } from '../shell/highlightTint';
+import softButton from '../shell/softButton.css?inline';
 import styles from './verseNotes.css?inline';
 
+addLateStyles(softButton);
 addLateStyles(styles);
 
 export const HIGHLIGHT_NAMES: Readonly<Record<HighlightColor, string>> = {
@@ -83,11 +85,11 @@ export function NoteEditor({ at, text, saved, onDone }: ViewProps & { saved: str
       )}
       <div className="note-buttons">
         {saved !== undefined && (
-          <button type="button" className="note-button" disabled={busy} onClick={() => void finish(() => deleteNote(at), 'Note deleted')}>
+          <button type="button" className="note-button soft-button" disabled={busy} onClick={() => void finish(() => deleteNote(at), 'Note deleted')}>
             Delete
           </button>
         )}
-        <button type="submit" className="note-button note-save" disabled={busy}>
+        <button type="submit" className="note-button soft-button note-save" disabled={busy}>
           Save
         </button>
       </div>
