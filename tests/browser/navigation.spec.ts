@@ -410,7 +410,7 @@ test.describe('addresses', () => {
     await page.getByText('Tap to open').click();
     const title = page.locator('.reader-title');
     // Too long to show whole at 390 px: the chapter's title, its name cut before the number.
-    await expect(title).toHaveText(`${LONG_BOOK} 30`);
+    await expect(title).toHaveText(new RegExp(`^${LONG_BOOK.slice(0, 8)}[^\u2026]*\u2026 30$`));
     const [heading, number] = await Promise.all([title.boundingBox(), title.locator('.reader-title-number').boundingBox()]);
     expect(number && heading && number.x + number.width).toBeLessThanOrEqual((heading?.x ?? 0) + (heading?.width ?? 0) + 0.5);
     await expect(title.locator('.reader-title-number')).toHaveText(' 30');

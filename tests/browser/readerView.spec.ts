@@ -34,6 +34,14 @@ function titleState(page: Page) {
       form: title.dataset.form,
       number: number?.textContent ?? '',
       whole: !!number && !!n && n.left >= box.left - 0.5 && n.right <= box.right + 0.5 && number.scrollWidth <= Math.ceil(n.width) + 0.5,
+      // The name's text ends where its box does (no glyph cut away, no room left unused), and the number follows it.
+      snug: (() => {
+        const name = title.querySelector<HTMLElement>('.reader-title-name')!;
+        const range = document.createRange();
+        range.selectNodeContents(name);
+        const text = range.getBoundingClientRect();
+        return name.scrollWidth <= name.clientWidth + 0.5 && (!n || Math.abs(n.left - text.right) <= 0.75);
+      })(),
       label: title.getAttribute('aria-label'),
       view: document.documentElement.scrollWidth <= document.documentElement.clientWidth,
     };
@@ -61,6 +69,7 @@ for (const size of sizes) {
         const state = await titleState(page);
         expect(state.number, `${name} ${n}`).toBe(` ${n}`);
         expect(state.whole, `${name} ${n}: the number is cut`).toBe(true);
+        expect(state.snug, `${name} ${n}: a gap before the number, or the name cut by the style`).toBe(true);
         expect(state.label, `${name} ${n}: the name read out`).toBe(`${name} — ${name} ${n}`);
         expect(state.view, `${name} ${n}: the page scrolls sideways`).toBe(true);
         seen.add(state.form);
