@@ -5,6 +5,7 @@ import { useId, useLayoutEffect, useRef, type RefObject } from 'react';
 import { MdBedtime, MdPause, MdPlayArrow, MdSkipNext, MdSkipPrevious, MdStop } from 'react-icons/md';
 import { IconButton } from '../shell/IconButton';
 import { LeanIcon } from '../shell/LeanIcon';
+import { publishHeight } from '../shell/publishedHeight';
 import { SPEED_STEPS } from '../shell/listening';
 import { SLEEP_CHOICES, type SleepChoice } from './readAloudControl';
 import './playerBar.css';
@@ -127,17 +128,5 @@ function PlayerTitle({ label }: { label: string }) {
 
 /** Publishes the bar's height as --player-height, for what must keep clear of it (the toasts). */
 function usePlayerHeight(bar: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => {
-    const element = bar.current;
-    if (!element) return;
-    const root = document.documentElement;
-    const publish = () => root.style.setProperty('--player-height', `${element.offsetHeight}px`);
-    publish();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      root.style.removeProperty('--player-height');
-    };
-  }, [bar]);
+  useLayoutEffect(() => (bar.current ? publishHeight(bar.current, '--player-height') : undefined), [bar]);
 }

@@ -5,6 +5,7 @@ import { useCallback, useRef, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { useBackAction } from './backAction';
 import { isInConfirmations } from './confirmation';
+import { publishHeight } from './publishedHeight';
 import './bottomSheet.css';
 
 export interface BottomSheetProps {
@@ -66,21 +67,7 @@ export function BottomSheet({ open, onClose, onReopen, label, children, handle =
   );
 }
 
-/**
- * Publishes the open sheet's height as --sheet-height, so the confirmations show above
- * it (not over what it holds) while it is open.
- */
-function usePublishedHeight(): (element: HTMLElement | null) => void {
-  return useCallback((element: HTMLElement | null) => {
-    if (!element) return;
-    const root = document.documentElement;
-    const publish = () => root.style.setProperty('--sheet-height', `${element.offsetHeight}px`);
-    publish();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      root.style.removeProperty('--sheet-height');
-    };
-  }, []);
+/** The open sheet's height as --sheet-height, so the confirmations show above it, not over what it holds. */
+function usePublishedHeight(): (element: HTMLElement | null) => (() => void) | undefined {
+  return useCallback((element: HTMLElement | null) => (element ? publishHeight(element, '--sheet-height') : undefined), []);
 }
