@@ -478,7 +478,8 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: `Continue reading · ${LONG_BOOK}` }).click();
     await expect.poll(() => topVerse(page)).toBe('29.5');
     // The whole book's header names the chapter in view.
-    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} 30`);
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 30`);
+    await expect(readerTitle(page).locator('.reader-title-number')).toHaveText(' 30');
   });
 
   // The last verses of a chapter come into the list as rows of their own, after the
@@ -532,7 +533,7 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
     await expect.poll(slid).toBe(true);
     await expect(page).toHaveURL(new RegExp(`#/read/${LONG_SLUG}$`));
-    await expect(readerTitle(page)).toHaveText(new RegExp(`^${LONG_BOOK} \\d+$`));
+    await expect(readerTitle(page)).toHaveAccessibleName(new RegExp(`^${LONG_BOOK} — ${LONG_BOOK} \\d+$`));
     const list = liveReader(page).getByTestId('verse-list');
     await list.evaluate((el) => (el.scrollTop = 3000));
     await placeSaved(page, LONG_SLUG);

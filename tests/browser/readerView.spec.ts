@@ -90,7 +90,8 @@ test('the whole book names the chapter in view and counts it as the list scrolls
   await useLibrary(page, longLibrary);
   await openAt(page, LONG_SLUG);
   const title = page.locator('.reader-title');
-  await expect(title).toHaveText(`${LONG_BOOK} 1`);
+  await expect(title).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 1`);
+  await expect(title.locator('.reader-title-number')).toHaveText(' 1');
   await expect(page.locator('.reader-counter')).toHaveText('1/40');
   const list = page.getByTestId('verse-list');
   // A view at a time, as a reader would, until chapter 3's heading has gone by.
@@ -100,7 +101,8 @@ test('the whole book names the chapter in view and counts it as the list scrolls
     expect(await heading.evaluateAll((h, top) => h.some((e) => e.getBoundingClientRect().bottom < top), (await list.boundingBox())!.y)).toBe(true);
   }).toPass();
   await expect(page.locator('.reader-counter')).toHaveText('3/40');
-  await expect(title).toHaveText(`${LONG_BOOK} 3`);
+  await expect(title).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+  await expect(title.locator('.reader-title-number')).toHaveText(' 3');
   await expect(page.getByRole('heading', { level: 1, name: `${LONG_BOOK} — ${LONG_BOOK} 3` })).toBeVisible();
   await list.evaluate((l) => l.scrollBy(0, -l.clientHeight * 2.5));
   await expect(page.locator('.reader-counter')).toHaveText(/^[12]\/40$/);
