@@ -7,6 +7,7 @@
 // main-thread CPU time (thread time of its tasks, from a trace over the whole run),
 // which a busy machine disturbs far less: the goals are on those.
 import { measured, median } from './stats.mjs';
+import { settle, timeOpen } from './_pageTiming.mjs';
 
 const ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 15);
 const MARKS = 100;
@@ -61,57 +62,6 @@ async function importNotes(page, text) {
   await page.locator('.bookmarks-screen').waitFor({ state: 'detached' });
 }
 
-// From the moment the address changes to the frame painted once `selector` shows;
-// marked in the trace as `bench-start-{id}` and `bench-end-{id}`.
-function openAt({ hash, selector, id }) {
-  return new Promise((resolve) => {
-    performance.mark(`bench-start-${id}`);
-    const start = performance.now();
-    const observer = new MutationObserver(() => {
-      if (![...document.querySelectorAll(selector)].some((e) => e.checkVisibility({ visibilityProperty: true }))) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          performance.mark(`bench-end-${id}`);
-          resolve(performance.now() - start);
-        };
-        channel.port2.postMessage(0);
-      });
-    });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
-    location.hash = hash;
-  });
-}
-
-// A click's event time to the frame painted once `selector` shows.
-function openByClick({ selector, id }) {
-  window.__open = new Promise((resolve) => {
-    let at = 0;
-    document.addEventListener(
-      'click',
-      (event) => {
-        at = event.timeStamp;
-        performance.mark(`bench-start-${id}`);
-      },
-      { capture: true, once: true },
-    );
-    const observer = new MutationObserver(() => {
-      if (!at || !document.querySelector(selector)?.checkVisibility({ visibilityProperty: true })) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          performance.mark(`bench-end-${id}`);
-          resolve(performance.now() - at);
-        };
-        channel.port2.postMessage(0);
-      });
-    });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
-  });
-}
-
 /** Traces every process of the browser; `stop` gives the events. */
 async function startTrace(browser) {
   const cdp = await browser.newBrowserCDPSession();
@@ -150,19 +100,6 @@ function cpuTimes(events, ids) {
   });
 }
 
-function settle() {
-  return new Promise((resolve) => {
-    let quiet = 0;
-    const step = () =>
-      requestIdleCallback((deadline) => {
-        quiet = deadline.timeRemaining() >= 10 ? quiet + 1 : 0;
-        if (quiet >= 3) resolve();
-        else step();
-      });
-    step();
-  });
-}
-
 async function profile(browser, url, notes) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -197,7 +134,7 @@ export async function readerNotesFigures(browser, url, library) {
         await page.evaluate(settle);
         const id = next++;
         ids[what][kind].push(id);
-        times[what][kind].push(await page.evaluate(openAt, { hash: opens[what], selector: '.reader .verse', id }));
+        times[what][kind].push(await page.evaluate(timeOpen, { hash: opens[what], selector: '.reader .verse', id }));
         if (kind === 'marked' && round === 0 && what === 'chapter') tinted = await page.locator('.reader .verse[data-tint]').count();
         await backHome(page);
       }
@@ -213,7 +150,7 @@ export async function readerNotesFigures(browser, url, library) {
     await many.page.evaluate(settle);
     const id = next++;
     pageIds.push(id);
-    await many.page.evaluate(openByClick, { selector: '.bookmarks-row', id });
+    await many.page.evaluate(timeOpen, { selector: '.bookmarks-row', id });
     await many.page.getByRole('button', { name: 'Bookmarks', exact: true }).click();
     pageTimes.push(await many.page.evaluate(() => window.__open));
     await backHome(many.page);

@@ -18,6 +18,7 @@ import { report } from './report.mjs';
 import { measured, median } from './stats.mjs';
 import { librarySource } from '../tools/library-source.mjs';
 import { readerNotesFigures } from './_readerNotes.mjs';
+import { settle, timeOpen } from './_pageTiming.mjs';
 
 const libraryPath = librarySource();
 const verseCount = (book) => book.chapters.reduce((n, chapter) => n + chapter.length, 0);
@@ -36,41 +37,6 @@ async function tap(page, locator) {
   await page.mouse.down();
   await page.waitForTimeout(TAP_HOLD_MS);
   await page.mouse.up();
-}
-
-// The tap's event time to the frame painted after `selector` shows in the document
-// (inserted, or shown when it was built hidden ahead of the tap).
-function watchOpen(selector) {
-  window.__open = new Promise((resolve) => {
-    let tapAt = 0;
-    document.addEventListener('click', (event) => (tapAt = event.timeStamp), { capture: true, once: true });
-    const observer = new MutationObserver(() => {
-      if (!tapAt || ![...document.querySelectorAll(selector)].some((element) => element.checkVisibility({ visibilityProperty: true }))) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - tapAt);
-        channel.port2.postMessage(0);
-      });
-    });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
-  });
-}
-
-// Until the page has been idle a while (three idle periods in a row with room to
-// spare): work the app does after a Back (building a page ahead) must not fall into
-// the next measurement, of the app or of the anchor.
-function settle() {
-  return new Promise((resolve) => {
-    let quiet = 0;
-    const step = () =>
-      requestIdleCallback((deadline) => {
-        quiet = deadline.timeRemaining() >= 10 ? quiet + 1 : 0;
-        if (quiet >= 3) resolve();
-        else step();
-      });
-    step();
-  });
 }
 
 // A button over the page that shows the first verses as plain paragraphs.
@@ -145,13 +111,13 @@ try {
       for (const kind of round % 2 ? ['anchor', 'app'] : ['app', 'anchor']) {
         await page.evaluate(settle);
         if (kind === 'app') {
-          await page.evaluate(watchOpen, '.reader .verse');
+          await page.evaluate(timeOpen, { selector: '.reader .verse' });
           await (press === 'tap' ? tap(page, readAll) : readAll.click());
           times[press].app.push(await page.evaluate(() => window.__open));
           await page.getByRole('button', { name: 'Back' }).first().click();
           await page.locator('.reader:visible').waitFor({ state: 'detached' });
         } else {
-          await page.evaluate(watchOpen, '.bench-anchor-verse');
+          await page.evaluate(timeOpen, { selector: '.bench-anchor-verse' });
           await page.evaluate(() => window.__showAnchor());
           await (press === 'tap' ? tap(page, anchorButton) : anchorButton.click());
           times[press].anchor.push(await page.evaluate(() => window.__open));

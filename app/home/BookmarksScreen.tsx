@@ -25,10 +25,12 @@ import { HIGHLIGHT_NAMES } from '../reader/VerseNotesViews';
 import type { Landing } from '../reader/ReaderScreen';
 import { readTextFile, saveTextFile } from '../platform/textFile';
 import { clock } from '../platform/clock';
-import '../shell/highlights.css';
+import { tintStyle } from '../shell/highlightTint';
 import { addLateStyles } from '../shell/lateStyles';
+import softButton from '../shell/softButton.css?inline';
 import styles from './bookmarks.css?inline';
 
+addLateStyles(softButton);
 addLateStyles(styles);
 
 export interface BookmarksScreenProps {
@@ -85,10 +87,10 @@ export function BookmarksScreen({ books, onOpen }: BookmarksScreenProps) {
       <header className="bookmarks-header">
         <IconButton label="Back" icon={MdArrowBack} className="bookmarks-back" onClick={() => navigation.pop()} />
         <h1 className="bookmarks-title">Bookmarks</h1>
-        <button type="button" className="bookmarks-file-button" onClick={exportFile}>
+        <button type="button" className="bookmarks-file-button soft-button" onClick={exportFile}>
           Export
         </button>
-        <button type="button" className="bookmarks-file-button" onClick={() => fileInput.current?.click()}>
+        <button type="button" className="bookmarks-file-button soft-button" onClick={() => fileInput.current?.click()}>
           Import
         </button>
         <input
@@ -223,7 +225,7 @@ function AnnotationRow({ item, books, unsaved, onOpen, onRemove }: RowProps & { 
     <>
       <span className="bookmarks-row-ref">
         {item.kind === 'highlight' && item.color && (
-          <span className="bookmarks-swatch tint-swatch" data-tint={item.color} role="img" aria-label={HIGHLIGHT_NAMES[item.color]} />
+          <span className="bookmarks-swatch" data-tint={item.color} style={tintStyle(item.color)} role="img" aria-label={HIGHLIGHT_NAMES[item.color]} />
         )}
         {label}
       </span>

@@ -22,7 +22,8 @@ import { loadTextSize } from '../shell/textSize';
 import { lastPlace, loadLastPlace, resolvePlace, useLastPlace } from '../reader/readingPlace';
 import { loadListeningPlace, resolveListening, saveListeningPlace, useListeningNow, useListeningPlace, type ResolvedListening } from '../reader/listeningPlace';
 import type { Landing } from '../reader/ReaderScreen';
-import { buildSearchResults, warmSearchResults } from './SearchResults';
+import { buildSearchResults } from './SearchResults';
+import { SearchWarmUp, WarmUpSwitch } from './SearchWarmUp';
 import { prepareSearchIndex, searchIndexFor, searchLibrary, type SearchHit } from './search';
 import { yieldToBrowser } from '../platform/yieldToBrowser';
 import { appShareText } from './about';
@@ -217,6 +218,7 @@ interface SearchAndBodyProps {
 // Owns the query, so a keystroke renders only the search bar and the body.
 const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOpenBook, onShowAbout }: SearchAndBodyProps) {
   const [query, setQuery] = useState('');
+  const [warmUp] = useState(() => new WarmUpSwitch());
   const results = useMemo(() => (query === '' ? null : searchLibrary(searchIndexFor(books), query)), [books, query]);
   // The reader keeps the words searched for marked in the verse it opens on.
   const searched = useLatest(query);
@@ -238,7 +240,7 @@ const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOp
     () =>
       buildSearch({
         onQueryChanged: setQuery,
-        onFirstFocus: () => warmSearchResults(books),
+        onFirstFocus: () => warmUp.start(books),
         trailing: (
           <>
             <IconButton label="Share this app" icon={MdShare} className="search-bar-control" onClick={() => shareText(appShareText())} />
@@ -246,12 +248,13 @@ const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOp
           </>
         ),
       }),
-    [onShowAbout, books],
+    [onShowAbout, books, warmUp],
   );
 
   return (
     <>
       {bar}
+      <SearchWarmUp books={books} warmUp={warmUp} />
       {!results && <ContinueReading books={books} pages={pages} />}
       {body}
     </>

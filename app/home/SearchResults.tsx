@@ -2,9 +2,6 @@
 // view, or one scrolling list of counts, name matches and hit groups. Only the rows
 // in view are in the document.
 import { memo, useCallback, useMemo, useState, type MouseEvent } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { whenIdle } from '../platform/idle';
 import { MdSearchOff } from 'react-icons/md';
 import { LeanIcon } from '../shell/LeanIcon';
 import { type Book, type Verse } from '../data/books';
@@ -12,8 +9,8 @@ import { BookListTile } from './BookLists';
 import { BookIcon } from './bookStyle';
 import { HighlightedText } from './HighlightedText';
 import { SpacerList } from '../shell/SpacerList';
-import { estimateRowHeight, HitRowClass, HitRows, WarmUpHost, type Row } from './hitRow';
-import { countsLine, searchIndexFor, searchLibrary, type SearchHit, type SearchIndex, type SearchResults } from './search';
+import { estimateRowHeight, HitRowClass, HitRows, type Row } from './hitRow';
+import { countsLine, type SearchHit, type SearchResults } from './search';
 import './search.css';
 
 export interface SearchResultsProps {
@@ -46,7 +43,7 @@ function hitKey(hit: SearchHit): string {
   return key;
 }
 
-function resultRows(results: Extract<SearchResults, { kind: 'found' }>): Row[] {
+export function resultRows(results: Extract<SearchResults, { kind: 'found' }>): Row[] {
   const rows: Row[] = [{ key: 'counts', kind: 'counts', text: countsLine(results.hitCount, results.groups.length) }];
   for (const book of results.nameMatches) rows.push({ key: keysOf(book).name, kind: 'name', book });
   for (const group of results.groups) {
@@ -56,82 +53,6 @@ function resultRows(results: Extract<SearchResults, { kind: 'found' }>): Row[] {
     if (group.count > group.hits.length) rows.push({ key: keys.more, kind: 'more', group });
   }
   return rows;
-}
-
-const warmed = new WeakSet<readonly Book[]>();
-
-/**
- * Does once, unseen, what a page's first results do for the first time: runs the
- * search, lays out text in every font the rows use, and renders the first rows, each
- * a step of its own at an idle moment. It stops once a search has run, and leaves
- * nothing behind. Returns the cancel.
- */
-export function warmSearchResults(books: readonly Book[], doc: Document = document): () => void {
-  if (warmed.has(books)) return () => {};
-  warmed.add(books);
-  let index: SearchIndex | null = null;
-  const host = new WarmUpHost(doc);
-  let results: SearchResults = { kind: 'tooShort' };
-  let root: Root | null = null;
-  const ignore = () => {};
-  // Rows of every character in each font of a hand-made row (see `warmUpRows`).
-  const glyphRows = (step: number) => {
-    if (results.kind !== 'found') return false;
-    host.addRows(results.groups[0], step);
-    return true;
-  };
-  // A face at a size is set up in a step of its own: that is most of what they cost.
-  const steps: (() => boolean)[] = [
-    () => {
-      index = searchIndexFor(books);
-      if (index.last.query !== '') return false;
-      results = searchLibrary(index, 'th');
-      // The first query typed is then scanned as it would have been.
-      index.last = { ...index.last, query: '' };
-      host.show();
-      // Rows of verses to lay out: "th" may find only books' names in a small library.
-      return results.kind === 'found' && results.groups.length > 0;
-    },
-    () => glyphRows(0),
-    () => glyphRows(1),
-    () => glyphRows(2),
-    () => glyphRows(3),
-    () => {
-      // The header's name and badge, which React makes.
-      host.addGlyphLines(['search-group-name', 'search-group-badge']);
-      return true;
-    },
-    () => {
-      const found = results;
-      if (found.kind !== 'found') return false;
-      const warmRoot = createRoot(host.addSlot());
-      root = warmRoot;
-      flushSync(() => warmRoot.render(<ResultList rows={resultRows(found)} query={found.query} onOpenBook={ignore} onOpenHit={ignore} />));
-      return true;
-    },
-  ];
-  const finish = () => {
-    root?.unmount();
-    root = null;
-    host.remove();
-  };
-  let cancel = () => {};
-  const run = (step: number) => {
-    cancel = whenIdle(() => {
-      cancel = () => {};
-      // A search has run: the page has done it all itself.
-      if ((index && index.last.query !== '') || !steps[step]()) return finish();
-      // Laid out now, alone: the rest of the page is clean.
-      host.layOut();
-      if (step + 1 < steps.length) run(step + 1);
-      else finish();
-    }, 500);
-  };
-  run(0);
-  return () => {
-    cancel();
-    finish();
-  };
 }
 
 // Its own component, so a header whose count changes keeps its icon's elements.
@@ -173,7 +94,7 @@ const ReactRow = memo(
 
 const rowKey = (row: Row) => row.key;
 
-function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query: string } & Omit<SearchResultsProps, 'results'>) {
+export function ResultList({ rows, query, onOpenBook, onOpenHit }: { rows: Row[]; query: string } & Omit<SearchResultsProps, 'results'>) {
   const [handRows] = useState(() => new HitRows());
   const fillRow = useCallback((el: HTMLDivElement, row: Row) => handRows.fill(el, row, query), [query, handRows]);
   // One listener for the hand-made buttons; React's own rows have theirs.

@@ -8,6 +8,7 @@ import { BottomSheet, SheetTitle } from '../shell/BottomSheet';
 import { cssColor } from '../shell/palette';
 import { useNeuralVoiceEnabled } from '../shell/voiceChoice';
 import { loadNeuralEngine } from '../shell/neuralEngine';
+import { voiceFailureMessage } from '../neural_tts_io/voiceErrors';
 import { loadListeningPrefs, setContinueChapters, useContinueChapters } from '../shell/listening';
 import { unlockAudio } from '../platform/audioPlayer';
 import { TextSizeControl } from '../shell/TextSizeControl';
@@ -40,6 +41,8 @@ export interface SettingsSheetProps {
 interface EngineView {
   isInstalled: boolean;
   readonly preparation: VoicePreparation;
+  /** Gets the voice ready, or waits for the start under way; fails with the sentence to show. */
+  init(): Promise<void>;
   subscribe(listener: () => void): () => void;
 }
 
@@ -50,6 +53,7 @@ async function loadEngineView(): Promise<EngineView> {
     get preparation() {
       return NeuralTts.instance.preparation;
     },
+    init: () => NeuralTts.instance.init(),
     subscribe: (listener) => NeuralTts.instance.subscribe(listener),
   };
 }
@@ -93,6 +97,15 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
     if (open) void loadListeningPrefs();
   }, [open]);
   const preparation = preparationView(neural, engine?.preparation);
+  // Why the start the user asked for here failed, in the words a reading would use.
+  const [failure, setFailure] = useState<string>();
+  const prepareVoice = () => {
+    setFailure(undefined);
+    // Joins the start the choice begins (init starts the voice once), to hear how it ends.
+    void (engine ? Promise.resolve(engine) : loadEngineView())
+      .then((view) => view.init())
+      .catch((error: unknown) => setFailure(voiceFailureMessage(error)));
+  };
 
   const _coverSwatch = (choice: CoverChoice) => {
     const selected = isSwatchSelected(choice, coverColor);
@@ -132,6 +145,7 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
           // Mobile browsers only allow sound that a tap began.
           if (choice.value) unlockAudio();
           onVoiceChanged(choice.value);
+          if (choice.value) prepareVoice();
         }}
       >
         <span className="voice-pill-title">{choice.title}</span>
@@ -161,7 +175,7 @@ export function SettingsSheet({ open, onClose, onReopen, coverColor, onCoverColo
       )}
       {preparation.kind === 'failed' && (
         <p className="voice-preparation voice-preparation-failed" role="status">
-          {PREPARATION_FAILED_TEXT}
+          {failure ?? PREPARATION_FAILED_TEXT}
         </p>
       )}
       <button

@@ -169,26 +169,21 @@ export function warmUpRows(group: HitGroup): [Row, string][][] {
 }
 
 /**
- * The unseen element the warm-up lays its rows out in (class `search-warm`), which
- * it removes when done: hand-made rows, lines of the glyphs in React's row parts, and
- * a slot for a React list.
+ * The unseen element the warm-up lays its rows out in, made by the warm-up: hand-made
+ * rows and lines of the glyphs in React's row parts go in here.
  */
 export class WarmUpHost {
-  private readonly host: HTMLDivElement;
+  /** The class of the element around the host, which keeps it out of sight. */
+  static readonly className = 'search-warm';
   private readonly rows = new HitRows();
 
-  constructor(private readonly doc: Document) {
-    this.host = made(doc, 'div', 'search-warm');
-  }
-
-  show(): void {
-    this.doc.body.append(this.host);
-  }
+  constructor(private readonly host: HTMLElement) {}
 
   /** The rows of `warmUpRows(group)[step]`. */
   addRows(group: HitGroup, step: number): void {
+    const doc = this.host.ownerDocument;
     for (const [row, query] of warmUpRows(group)[step]) {
-      const el = made(this.doc, 'div', HitRowClass.row);
+      const el = made(doc, 'div', HitRowClass.row);
       this.rows.fill(el, row, query);
       this.host.append(el);
     }
@@ -197,25 +192,14 @@ export class WarmUpHost {
   /** A line of the glyphs in each of `classNames` (parts of the rows React makes). */
   addGlyphLines(classNames: readonly string[]): void {
     for (const className of classNames) {
-      const span = made(this.doc, 'span', className);
+      const span = made(this.host.ownerDocument, 'span', className);
       span.textContent = GLYPHS;
       this.host.append(span);
     }
   }
 
-  /** An empty element to render into. */
-  addSlot(): HTMLDivElement {
-    const slot = this.doc.createElement('div');
-    this.host.append(slot);
-    return slot;
-  }
-
   /** Lays out what it holds now. */
   layOut(): void {
     void this.host.offsetHeight;
-  }
-
-  remove(): void {
-    this.host.remove();
   }
 }

@@ -5,6 +5,7 @@ import { useId, useLayoutEffect, useRef, type RefObject } from 'react';
 import { MdBedtime, MdPause, MdPlayArrow, MdSkipNext, MdSkipPrevious, MdStop } from 'react-icons/md';
 import { IconButton } from '../shell/IconButton';
 import { LeanIcon } from '../shell/LeanIcon';
+import { publishHeight } from '../shell/publishedHeight';
 import { SPEED_STEPS } from '../shell/listening';
 import { SLEEP_CHOICES, type SleepChoice } from './readAloudControl';
 import './playerBar.css';
@@ -65,13 +66,7 @@ export function PlayerBar(props: PlayerBarProps) {
       </div>
       <div className="player-controls">
         <label className="player-select player-speed">
-          <select aria-label="Reading speed" value={String(speed)} onChange={(e) => onSpeed(Number(e.target.value))}>
-            {SPEED_STEPS.map((step) => (
-              <option key={step} value={String(step)}>
-                {speedText(step)}
-              </option>
-            ))}
-          </select>
+          <ChoiceSelect label="Reading speed" value={speed} choices={SPEED_STEPS} text={speedText} onChoose={onSpeed} />
         </label>
         <IconButton label="Previous verse" icon={MdSkipPrevious} className="player-button" onClick={() => onStep(-1)} />
         <IconButton
@@ -87,23 +82,36 @@ export function PlayerBar(props: PlayerBarProps) {
             {sleepShort(sleep)}
           </span>
           {/* Over the whole control, unseen: the tap opens the list, and the select keeps its name and value. */}
-          <select
-            aria-label="Sleep timer"
-            value={String(sleep)}
-            onChange={(e) => {
-              const value = e.target.value;
-              onSleep(value === 'off' || value === 'chapter' ? value : (Number(value) as SleepChoice));
-            }}
-          >
-            {SLEEP_CHOICES.map((choice) => (
-              <option key={choice} value={String(choice)}>
-                {sleepText(choice)}
-              </option>
-            ))}
-          </select>
+          <ChoiceSelect label="Sleep timer" value={sleep} choices={SLEEP_CHOICES} text={sleepText} onChoose={onSleep} />
         </label>
       </div>
     </section>
+  );
+}
+
+/** A native select over `choices`, each shown as `text(choice)`. */
+function ChoiceSelect<T extends string | number>({ label, value, choices, text, onChoose }: {
+  label: string;
+  value: T;
+  choices: readonly T[];
+  text: (choice: T) => string;
+  onChoose: (choice: T) => void;
+}) {
+  return (
+    <select
+      aria-label={label}
+      value={String(value)}
+      onChange={(e) => {
+        const chosen = choices.find((choice) => String(choice) === e.target.value);
+        if (chosen !== undefined) onChoose(chosen);
+      }}
+    >
+      {choices.map((choice) => (
+        <option key={choice} value={String(choice)}>
+          {text(choice)}
+        </option>
+      ))}
+    </select>
   );
 }
 
@@ -120,17 +128,5 @@ function PlayerTitle({ label }: { label: string }) {
 
 /** Publishes the bar's height as --player-height, for what must keep clear of it (the toasts). */
 function usePlayerHeight(bar: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => {
-    const element = bar.current;
-    if (!element) return;
-    const root = document.documentElement;
-    const publish = () => root.style.setProperty('--player-height', `${element.offsetHeight}px`);
-    publish();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
-    observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      root.style.removeProperty('--player-height');
-    };
-  }, [bar]);
+  useLayoutEffect(() => (bar.current ? publishHeight(bar.current, '--player-height') : undefined), [bar]);
 }

@@ -5,9 +5,11 @@ import { deleteNote, saveNote, setHighlight, useNotes, writeFailure, type Highli
 import { showConfirmation } from '../shell/confirmation';
 import { annotationId } from '../shell/notesFile';
 import { addLateStyles } from '../shell/lateStyles';
-import '../shell/highlights.css';
+import { tintStyle } from '../shell/highlightTint';
+import softButton from '../shell/softButton.css?inline';
 import styles from './verseNotes.css?inline';
 
+addLateStyles(softButton);
 addLateStyles(styles);
 
 export const HIGHLIGHT_NAMES: Readonly<Record<HighlightColor, string>> = {
@@ -33,7 +35,7 @@ export function HighlightChoices({ at, text, current, onDone }: ViewProps & { cu
     <div className="verse-notes-view" role="group" aria-label="Highlight">
       <div className="highlight-choices">
         {HIGHLIGHT_COLORS.map((color) => (
-          <button key={color} type="button" className="highlight-choice tint-swatch" data-tint={color} aria-pressed={current === color} onClick={() => choose(color)}>
+          <button key={color} type="button" className="highlight-choice" data-tint={color} style={tintStyle(color)} aria-pressed={current === color} onClick={() => choose(color)}>
             <span className="highlight-swatch" aria-hidden="true" />
             {HIGHLIGHT_NAMES[color]}
           </button>
@@ -83,11 +85,11 @@ export function NoteEditor({ at, text, saved, onDone }: ViewProps & { saved: str
       )}
       <div className="note-buttons">
         {saved !== undefined && (
-          <button type="button" className="note-button" disabled={busy} onClick={() => void finish(() => deleteNote(at), 'Note deleted')}>
+          <button type="button" className="note-button soft-button" disabled={busy} onClick={() => void finish(() => deleteNote(at), 'Note deleted')}>
             Delete
           </button>
         )}
-        <button type="submit" className="note-button note-save" disabled={busy}>
+        <button type="submit" className="note-button soft-button note-save" disabled={busy}>
           Save
         </button>
       </div>

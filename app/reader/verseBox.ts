@@ -7,6 +7,7 @@
 import { verseSpans, type Verse } from '../data/books';
 import type { ReaderAnchor } from '../platform/preferences';
 import type { VerseNotes } from '../shell/bookNotes';
+import { setTint } from '../shell/highlightTint';
 
 /** The class names of the box and its parts; a look adds its class to the box's own. */
 export const VerseBoxClass = {
@@ -120,9 +121,10 @@ export function setVerseLook(box: Element, playing: boolean, mark: VerseMarkKind
 }
 
 /** A highlight's tint, a bookmark's mark by the number, and a note's mark, a button that opens it. */
-export function setVerseNotes(box: Element, notes: VerseNotes | undefined): void {
+export function setVerseNotes(box: HTMLElement, notes: VerseNotes | undefined): void {
   if (notes?.color) box.setAttribute(TINT, notes.color);
   else box.removeAttribute(TINT);
+  setTint(box, notes?.color);
   if (notes?.bookmarked) box.setAttribute(BOOKMARKED, '');
   else box.removeAttribute(BOOKMARKED);
   const number = box.firstElementChild;
@@ -156,8 +158,9 @@ export function verseUnder(target: EventTarget | null): VerseAt | null {
 }
 
 /** The box at `index` of those appended to `container` (a chapter's), once it is built. */
-export function verseBoxAt(container: Element, index: number): Element | undefined {
-  return index >= 0 ? (container.children[index] ?? undefined) : undefined;
+export function verseBoxAt(container: Element, index: number): HTMLElement | undefined {
+  const box = index >= 0 ? container.children[index] : undefined;
+  return box instanceof HTMLElement ? box : undefined;
 }
 
 /** The boxes under `container` (the reader's list), in order. */

@@ -1,9 +1,11 @@
 // A modal bottom sheet: rounded top, drag down, tap outside, Escape or the back
 // action dismiss it; focus stays inside while it is open. Its content is ordinary
 // React children, so it rebuilds in place with the state of whoever renders it.
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { useBackAction } from './backAction';
+import { isInConfirmations } from './confirmation';
+import { publishHeight } from './publishedHeight';
 import './bottomSheet.css';
 
 export interface BottomSheetProps {
@@ -33,16 +35,22 @@ export function BottomSheet({ open, onClose, onReopen, label, children, handle =
   // The sheets are opened from state, not from a vaul trigger, so focus is given
   // back by hand to whatever held it when the sheet opened.
   const opener = useRef<HTMLElement | null>(null);
+  const content = usePublishedHeight();
   return (
     // autoFocus moves focus into the sheet on opening (vaul leaves it behind by default).
     <Drawer.Root open={open} onOpenChange={(isOpen) => !isOpen && onClose()} autoFocus>
       <Drawer.Portal>
         <Drawer.Overlay className={`sheet-overlay${clear ? ' sheet-overlay-clear' : ''}`} />
         <Drawer.Content
+          ref={content}
           className={`sheet${tall ? ' sheet-tall' : ''}${className ? ` ${className}` : ''}`}
           aria-describedby={undefined}
           onOpenAutoFocus={() => {
             opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+          }}
+          // A tap on a confirmation (its undo) is the confirmation's, and leaves the sheet open.
+          onPointerDownOutside={(event) => {
+            if (isInConfirmations(event.target)) event.preventDefault();
           }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
@@ -57,4 +65,9 @@ export function BottomSheet({ open, onClose, onReopen, label, children, handle =
       </Drawer.Portal>
     </Drawer.Root>
   );
+}
+
+/** The open sheet's height as --sheet-height, so the confirmations show above it, not over what it holds. */
+function usePublishedHeight(): (element: HTMLElement | null) => (() => void) | undefined {
+  return useCallback((element: HTMLElement | null) => (element ? publishHeight(element, '--sheet-height') : undefined), []);
 }

@@ -9,8 +9,15 @@ import './toasts.css';
 const CONFIRMATION_MS = 2000;
 /** Long enough to reach for the button. */
 const ACTION_MS = 6000;
-// Above a page's bottom bar, and above the player while it shows (it sets --player-height).
-const OFFSET = { top: 88, right: 88, left: 88, bottom: 'calc(88px + var(--player-height, 0px))' };
+// Above a page's bottom bar, and above the player while it shows (it sets
+// --player-height); above an open sheet, clear of what it holds (--sheet-height),
+// but never past the top of the screen.
+const OFFSET = {
+  top: 88,
+  right: 88,
+  left: 88,
+  bottom: 'min(max(88px + var(--player-height, 0px), 12px + var(--sheet-height, 0px)), 100dvh - 96px)',
+};
 // On a phone, the screen's width less a margin.
 const MOBILE_OFFSET = { ...OFFSET, right: 16, left: 16 };
 

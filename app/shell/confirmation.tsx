@@ -25,3 +25,8 @@ export function takeConfirmations(show: ConfirmationSink): () => void {
     if (sink === show) sink = null;
   };
 }
+
+/** Whether `target` lies in the confirmations shown (sonner's toaster). */
+export function isInConfirmations(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('[data-sonner-toaster]') !== null;
+}

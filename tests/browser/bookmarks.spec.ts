@@ -85,6 +85,9 @@ test.describe('verse actions', () => {
 
     await highlightVerse(page, 0, 1, 'Rose');
     await expect(verseAt(page, 0, 1)).toHaveAttribute('data-tint', 'rose');
+    // Its edge and ground in the theme's rose.
+    await expect(verseAt(page, 0, 1)).toHaveCSS('border-left-color', 'rgb(225, 120, 150)');
+    await expect(verseAt(page, 0, 1)).toHaveCSS('background-color', 'rgba(225, 120, 150, 0.07)');
     await highlightVerse(page, 0, 3, 'Green');
     await expect(verseAt(page, 0, 3)).toHaveAttribute('data-tint', 'green');
     await highlightVerse(page, 0, 3, 'No highlight');
@@ -166,6 +169,7 @@ test.describe('bookmarks page', () => {
     await expect(rows(screen, 'Bookmarks').last().locator('.bookmarks-row-words')).toHaveText('Then he said, Arise and walk. And he arose.');
     await expect(rows(screen, 'Highlights').locator('.bookmarks-row-ref')).toHaveText(`${FIXTURE_BOOK} 1:3`);
     await expect(rows(screen, 'Highlights').getByRole('img', { name: 'Gold' })).toBeVisible();
+    await expect(rows(screen, 'Highlights').getByRole('img', { name: 'Gold' })).toHaveCSS('background-color', 'rgb(227, 193, 112)');
     await expect(rows(screen, 'Notes').locator('.bookmarks-row-note')).toHaveText('<img src=x onerror=alert(1)> mine');
     await expect(rows(screen, 'Notes').locator('img')).toHaveCount(0);
     await expect(rows(screen, 'History').locator('.bookmarks-row-ref')).toHaveText([new RegExp(`^${FIXTURE_BOOK} 1:\\d+$`)]);

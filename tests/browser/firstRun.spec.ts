@@ -5,11 +5,12 @@
 // each of the checkout's packages, so the check is quick and needs no registry; the
 // caches that the build and Vitest write land in the clone's own folder.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, unlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { stripVTControlCharacters } from 'node:util';
 import { join } from 'node:path';
 import { expect, test } from './harness';
+import { makeWorkDir, removeLeftovers, removeWorkDir } from './firstRunLeftovers';
 
 const root = join(import.meta.dirname, '..', '..');
 // An unpacked copy of the project (no git, or no repository) has nothing to clone.
@@ -20,7 +21,6 @@ let server: ChildProcess | undefined;
 let output = '';
 let address: string;
 let install: { status: number | null; output: string };
-const linked: string[] = [];
 
 /** The checkout's packages, linked one by one; not its caches. */
 function linkPackages(): void {
@@ -30,7 +30,6 @@ function linkPackages(): void {
     if (name.startsWith('.vite') || name === '.cache') continue;
     const link = join(clone, 'node_modules', name);
     symlinkSync(join(from, name), link);
-    linked.push(link);
   }
 }
 
@@ -79,7 +78,9 @@ test.skip(!checkout, 'the project is not a git checkout: there is nothing to clo
 
 test.beforeAll(async () => {
   test.setTimeout(300_000);
-  work = mkdtempSync(join(tmpdir(), 'quillmere-first-run-'));
+  // What a run killed before its clean-up left behind.
+  removeLeftovers(tmpdir(), root);
+  work = makeWorkDir(tmpdir(), root);
   clone = join(work, 'quillmere');
   execFileSync('git', ['clone', '--quiet', root, clone], { stdio: 'pipe' });
   linkPackages();
@@ -98,10 +99,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   if (server) await stop(server);
-  if (!work) return;
-  // The links first, so that nothing of the checkout's can be reached from the folder.
-  for (const link of linked) unlinkSync(link);
-  rmSync(work, { recursive: true, force: true });
+  if (work) removeWorkDir(work);
 });
 
 test('npm install and the build leave the clone as it was cloned, and no install script is left unreviewed', () => {

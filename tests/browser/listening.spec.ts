@@ -184,6 +184,23 @@ test.describe('with the scripted device voice', () => {
     });
   }
 
+  test('on a phone with a home indicator, only the lowest bar keeps clear of it: the reader\'s, or the player under it', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, left: 0, right: 0, bottom: 34 } });
+    const bottomPadding = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).paddingBottom);
+    const readerBar = page.locator('.nav-page:not([inert]) .reader-bottom-bar');
+    await openLibrary(page);
+    await page.locator('.book-tile', { hasText: LONG }).click();
+    await page.locator('.chapter-row').first().click();
+    await expect(readerBar).toBeVisible();
+    expect(await bottomPadding(readerBar)).toBe('42px');
+    await back(page, page.getByRole('heading', { name: LONG, level: 1 }));
+    await back(page, page.getByRole('heading', { name: 'Quillmere' }));
+    await readChapter(page, LONG, 1);
+    expect(await bottomPadding(readerBar)).toBe('8px');
+    expect(await bottomPadding(player(page))).toBe('40px');
+  });
+
   test('continue listening after Stop, and after a reload, at the verse reached', async ({ page }) => {
     await openLibrary(page);
     const resume = page.getByRole('button', { name: /^Continue listening/ });

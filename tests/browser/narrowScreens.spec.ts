@@ -38,6 +38,11 @@ for (const size of SIZES) {
       const home = await buttonBoxes(page, '.home-header');
       expect(home).toHaveLength(3);
       for (const box of home) expect(box.right, `${box.name} on screen`).toBeLessThanOrEqual(size.width + 0.5);
+      // Full-size targets, as in the reader.
+      for (const box of [...home, ...(await buttonBoxes(page, '.search-bar'))]) {
+        expect(box.width, `${box.name} width`).toBeGreaterThanOrEqual(43.5);
+        expect(box.height, `${box.name} height`).toBeGreaterThanOrEqual(43.5);
+      }
       const tops = new Set(home.map((b) => Math.round(b.top)));
       // At 390 px the buttons sit on the title's row; narrower, they keep together below it.
       if (size.homeRows === 1) {

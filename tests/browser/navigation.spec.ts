@@ -410,7 +410,7 @@ test.describe('addresses', () => {
     await page.getByText('Tap to open').click();
     const title = page.locator('.reader-title');
     // Too long to show whole at 390 px: the chapter's title, its name cut before the number.
-    await expect(title).toHaveText(`${LONG_BOOK} 30`);
+    await expect(title).toHaveText(new RegExp(`^${LONG_BOOK.slice(0, 8)}[^\u2026]*\u2026 30$`));
     const [heading, number] = await Promise.all([title.boundingBox(), title.locator('.reader-title-number').boundingBox()]);
     expect(number && heading && number.x + number.width).toBeLessThanOrEqual((heading?.x ?? 0) + (heading?.width ?? 0) + 0.5);
     await expect(title.locator('.reader-title-number')).toHaveText(' 30');
@@ -478,7 +478,8 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: `Continue reading · ${LONG_BOOK}` }).click();
     await expect.poll(() => topVerse(page)).toBe('29.5');
     // The whole book's header names the chapter in view.
-    await expect(readerTitle(page)).toHaveText(`${LONG_BOOK} 30`);
+    await expect(readerTitle(page)).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 30`);
+    await expect(readerTitle(page).locator('.reader-title-number')).toHaveText(' 30');
   });
 
   // The last verses of a chapter come into the list as rows of their own, after the
@@ -532,7 +533,7 @@ test.describe('addresses', () => {
     await page.getByRole('button', { name: 'Read Entire Book' }).click();
     await expect.poll(slid).toBe(true);
     await expect(page).toHaveURL(new RegExp(`#/read/${LONG_SLUG}$`));
-    await expect(readerTitle(page)).toHaveText(new RegExp(`^${LONG_BOOK} \\d+$`));
+    await expect(readerTitle(page)).toHaveAccessibleName(new RegExp(`^${LONG_BOOK} — ${LONG_BOOK} \\d+$`));
     const list = liveReader(page).getByTestId('verse-list');
     await list.evaluate((el) => (el.scrollTop = 3000));
     await placeSaved(page, LONG_SLUG);

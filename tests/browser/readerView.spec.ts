@@ -34,6 +34,14 @@ function titleState(page: Page) {
       form: title.dataset.form,
       number: number?.textContent ?? '',
       whole: !!number && !!n && n.left >= box.left - 0.5 && n.right <= box.right + 0.5 && number.scrollWidth <= Math.ceil(n.width) + 0.5,
+      // The name's text ends where its box does (no glyph cut away, no room left unused), and the number follows it.
+      snug: (() => {
+        const name = title.querySelector<HTMLElement>('.reader-title-name')!;
+        const range = document.createRange();
+        range.selectNodeContents(name);
+        const text = range.getBoundingClientRect();
+        return name.scrollWidth <= name.clientWidth + 0.5 && (!n || Math.abs(n.left - text.right) <= 0.75);
+      })(),
       label: title.getAttribute('aria-label'),
       view: document.documentElement.scrollWidth <= document.documentElement.clientWidth,
     };
@@ -61,6 +69,7 @@ for (const size of sizes) {
         const state = await titleState(page);
         expect(state.number, `${name} ${n}`).toBe(` ${n}`);
         expect(state.whole, `${name} ${n}: the number is cut`).toBe(true);
+        expect(state.snug, `${name} ${n}: a gap before the number, or the name cut by the style`).toBe(true);
         expect(state.label, `${name} ${n}: the name read out`).toBe(`${name} — ${name} ${n}`);
         expect(state.view, `${name} ${n}: the page scrolls sideways`).toBe(true);
         seen.add(state.form);
@@ -81,7 +90,8 @@ test('the whole book names the chapter in view and counts it as the list scrolls
   await useLibrary(page, longLibrary);
   await openAt(page, LONG_SLUG);
   const title = page.locator('.reader-title');
-  await expect(title).toHaveText(`${LONG_BOOK} 1`);
+  await expect(title).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 1`);
+  await expect(title.locator('.reader-title-number')).toHaveText(' 1');
   await expect(page.locator('.reader-counter')).toHaveText('1/40');
   const list = page.getByTestId('verse-list');
   // A view at a time, as a reader would, until chapter 3's heading has gone by.
@@ -91,7 +101,8 @@ test('the whole book names the chapter in view and counts it as the list scrolls
     expect(await heading.evaluateAll((h, top) => h.some((e) => e.getBoundingClientRect().bottom < top), (await list.boundingBox())!.y)).toBe(true);
   }).toPass();
   await expect(page.locator('.reader-counter')).toHaveText('3/40');
-  await expect(title).toHaveText(`${LONG_BOOK} 3`);
+  await expect(title).toHaveAccessibleName(`${LONG_BOOK} — ${LONG_BOOK} 3`);
+  await expect(title.locator('.reader-title-number')).toHaveText(' 3');
   await expect(page.getByRole('heading', { level: 1, name: `${LONG_BOOK} — ${LONG_BOOK} 3` })).toBeVisible();
   await list.evaluate((l) => l.scrollBy(0, -l.clientHeight * 2.5));
   await expect(page.locator('.reader-counter')).toHaveText(/^[12]\/40$/);

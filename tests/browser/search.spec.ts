@@ -243,8 +243,23 @@ test('the warm-up on the first focus of the field leaves nothing behind, and the
       names: await list.ariaSnapshot(),
     };
   };
+  // Every React root that commits, through the hook React offers its developer tools.
+  await page.addInitScript(() => {
+    const roots = new Set<unknown>();
+    (window as unknown as { reactRoots: Set<unknown> }).reactRoots = roots;
+    (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: object }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      inject: () => 1,
+      onCommitFiberRoot: (_: number, root: unknown) => roots.add(root),
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      checkDCE: () => {},
+    };
+  });
+  const rootCount = () => page.evaluate(() => (window as unknown as { reactRoots: Set<unknown> }).reactRoots.size);
   await useLibrary(page, books);
   await openHome(page);
+  expect(await rootCount()).toBe(1);
   // What comes and goes in the page's body, by class.
   await page.evaluate(() => {
     const seen: string[] = [];
@@ -260,6 +275,8 @@ test('the warm-up on the first focus of the field leaves nothing behind, and the
   await field.focus();
   // It ran, at an idle moment, and took itself away again.
   await expect.poll(() => page.evaluate(() => (window as unknown as { warmSeen: string[] }).warmSeen)).toEqual(['+search-warm', '-search-warm']);
+  // Its list was rendered in the page's own tree, with the page's context.
+  expect(await rootCount()).toBe(1);
   await field.press('t');
   await field.press('h');
   await nextPaint(page);

@@ -69,6 +69,17 @@ test.describe('about sheet', () => {
       await expect(page.getByText('Wallet address copied').last()).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('wallet-address-not-configured');
     }
+    // The toast shows above the sheet, on top of its shade, and takes its own taps.
+    const toast = page.locator('[data-sonner-toast][data-front="true"]');
+    await settled(page);
+    const [toastBox, sheetBox] = [await toast.boundingBox(), await about(page).boundingBox()];
+    expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(sheetBox!.y);
+    expect(await toast.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    })).toBe(true);
+    await toast.click();
+    await expect(about(page)).toBeVisible();
     await about(page).getByRole('button', { name: 'quillmere.example.org' }).click();
     await about(page).getByRole('button', { name: 'Donate via PayPal' }).click();
     await expect(about(page)).toBeVisible();
@@ -148,6 +159,19 @@ test.describe('settings sheet', () => {
     await expect(device).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(stored).toContain('false');
     await expect(settings(page).getByRole('status')).toHaveCount(0);
+  });
+
+  test('a voice that cannot be prepared says why, in the words a reading would use', async ({ page, baseURL }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'About' }).click();
+    await about(page).getByRole('button', { name: 'Settings' }).click();
+    const natural = settings(page).getByRole('button', { name: /^Natural/ });
+    test.skip((await natural.textContent())?.includes('not installed') ?? false, 'this build has no natural voice');
+    // Too little room for the voice's files.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin, quotaSize: 100 * 1024 });
+    await natural.click();
+    await expect(settings(page).getByRole('status')).toHaveText('Not enough free storage for the natural voice.', { timeout: 30_000 });
   });
 });
 
