@@ -10,6 +10,7 @@ import { readBuildSettings } from './tools/build-settings.mjs';
 import { checkAssets, checkOutput, claimOutput, type ClaimedOutput } from './tools/build-output.mjs';
 import { checkPackedBundle } from './tools/pack-voice.mjs';
 import { LIBRARY_LIMIT } from './tools/library-source.mjs';
+import { isolationMiddleware, SERVICE_WORKER_SCRIPT, serviceWorkerScript } from './tools/isolation.mjs';
 import voiceCaches from './app/neural_tts_io/voiceCaches.json' with { type: 'json' };
 
 const root = import.meta.dirname;
@@ -85,6 +86,19 @@ const servePrecompressed = (dir: string): Connect.NextHandleFunction => (req, re
   res.setHeader('Cache-Control', url.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
   createReadStream(`${path}.br`).pipe(res);
 };
+
+// Every response of the dev and preview servers is cross-origin isolated (before any
+// other middleware answers); the service worker adds the same headers to what it serves.
+function crossOriginIsolation(): Plugin {
+  return {
+    name: 'quillmere-cross-origin-isolation',
+    configureServer: (server) => void server.middlewares.use(isolationMiddleware),
+    configurePreviewServer: (server) => void server.middlewares.use(isolationMiddleware),
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: SERVICE_WORKER_SCRIPT, source: serviceWorkerScript() });
+    },
+  };
+}
 
 // The app addresses its files as "assets/…" (library, pictures, voice): serve that
 // folder as it is in development and copy it beside the bundle on build.
@@ -314,6 +328,7 @@ export default defineConfig({
   },
   plugins: [
     ownOutputOnly(),
+    crossOriginIsolation(),
     react(),
     // The page imports the engine's addresses too (it caches the engine): empty there as well.
     engineOnlyWithVoice(),
@@ -329,11 +344,14 @@ export default defineConfig({
       workbox: {
         // Named so that the page can hand the service worker what it fetched already.
         cacheId: PRECACHE_ID,
+        // Adds the isolation headers to every answer; the browser keeps it with the worker.
+        importScripts: [SERVICE_WORKER_SCRIPT],
         // Files named by their content are fetched as the page fetched them (a page's
         // copy in the browser's cache will do), the rest downloaded anew by revision.
         dontCacheBustURLsMatching: /^static\/|^assets\/images\/cards\/[^/]+\.[0-9a-f]{10}\.avif$/,
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,jpg,avif,json,woff2}'],
         globIgnores: [
+          `**/${SERVICE_WORKER_SCRIPT}`,
           // A start shows one of the nine covers: that one is cached at run time (below).
           '**/assets/images/cover_*',
           // Only installing needs these: cached at run time, when asked for. The page's

@@ -5,6 +5,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { ISOLATION_HEADERS } from '../../tools/isolation.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 const TYPES: Record<string, string> = {
@@ -27,17 +28,19 @@ export interface ReleaseServer {
   close(): Promise<void>;
 }
 
-export async function startReleaseServer(dir: string): Promise<ReleaseServer> {
+/** `isolated: false` serves without the cross-origin isolation headers, as some static hosts do. */
+export async function startReleaseServer(dir: string, { isolated = true } = {}): Promise<ReleaseServer> {
   let served = dir;
+  const isolation = isolated ? ISOLATION_HEADERS : {};
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(served, path === '/' ? 'index.html' : path));
     if (file.startsWith(served) && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     if (!file.startsWith(served) || !existsSync(file)) {
-      res.writeHead(404).end();
+      res.writeHead(404, isolation).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
+    res.writeHead(200, { ...isolation, 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

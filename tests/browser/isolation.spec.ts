@@ -1,0 +1,77 @@
+// The app is cross-origin isolated (shared memory, so wasm threads) wherever it starts:
+// from our server, from the service worker's caches offline, and, after the first
+// visit, from a host that sends no isolation headers at all.
+import { resolve } from 'node:path';
+import type { Page, Response } from '@playwright/test';
+import { expect, test } from './harness';
+import { startReleaseServer } from './releaseServer';
+import isolationHeaders from '../../app/platform/isolationHeaders.json' with { type: 'json' };
+
+const dist = resolve(import.meta.dirname, '..', '..', process.env.QUILLMERE_DIST ?? 'dist');
+
+const isolated = (page: Page) => page.evaluate(() => crossOriginIsolated && typeof SharedArrayBuffer === 'function');
+
+/** The isolation headers a response carries, by name. */
+const headersOf = (response: Response) => Object.fromEntries(Object.keys(isolationHeaders).map((name) => [name, response.headers()[name.toLowerCase()]]));
+
+/** Installs the service worker and reloads until it serves the page. */
+async function install(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+test('online, the page and the synthesis worker are cross-origin isolated', async ({ page }) => {
+  const navigation = await page.goto('./');
+  expect(headersOf(navigation!)).toEqual(isolationHeaders);
+  expect(await isolated(page)).toBe(true);
+  await page.getByText('Tap to open').click();
+  await expect(page.locator('.book-card img').first()).toBeVisible();
+
+  await page.goto('./tests/browser/pages/neural.html');
+  await page.waitForFunction(() => 'neuralTesting' in window);
+  const worker = page.waitForEvent('worker', (w) => /ttsWorker/.test(w.url()));
+  await page.evaluate(() => window.neuralTesting.createEngine().init());
+  expect(await (await worker).evaluate(() => crossOriginIsolated && typeof SharedArrayBuffer === 'function')).toBe(true);
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('an installed app started offline is isolated, and everything served to it carries the headers', async ({ page, context }) => {
+    await install(page, './');
+    await context.setOffline(true);
+    const served: Response[] = [];
+    page.on('response', (response) => served.push(response));
+    await page.reload();
+    expect(await isolated(page)).toBe(true);
+    await page.getByText('Tap to open').click();
+    const art = page.locator('.book-card img').first();
+    await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    const ours = served.filter((response) => new URL(response.url()).origin === new URL(page.url()).origin);
+    expect(ours.length).toBeGreaterThan(5);
+    const unisolated = ours.filter((response) => !response.fromServiceWorker() || JSON.stringify(headersOf(response)) !== JSON.stringify(isolationHeaders));
+    expect(unisolated.map((response) => response.url())).toEqual([]);
+  });
+
+  test('from a host that sends no isolation headers, the first visit is not isolated and every later start is', async ({ page, context }) => {
+    const host = await startReleaseServer(dist, { isolated: false });
+    try {
+      const first = await page.goto(`${host.origin}/`);
+      expect(headersOf(first!)).toEqual({ 'Cross-Origin-Opener-Policy': undefined, 'Cross-Origin-Embedder-Policy': undefined });
+      expect(await isolated(page)).toBe(false);
+      await page.getByText('Tap to open').click();
+      await expect(page.locator('.book-card').first()).toBeVisible();
+
+      await install(page, `${host.origin}/`);
+      expect(await isolated(page)).toBe(true);
+      await context.setOffline(true);
+      await page.reload();
+      expect(await isolated(page)).toBe(true);
+    } finally {
+      await host.close();
+    }
+  });
+});
