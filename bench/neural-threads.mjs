@@ -96,8 +96,8 @@ onmessage = async ({ data }) => {
     postMessage({ error: String(error && error.stack || error) });
   }
 };`;
-const PAGE = `<!doctype html><meta charset="utf-8"><script type="module">
-const workers = {};
+const PAGE = '<!doctype html><meta charset="utf-8"><script type="module" src="/page.mjs"></script>';
+const PAGE_SCRIPT = `const workers = {};
 const ask = (worker, message) => new Promise((done, fail) => {
   worker.onmessage = ({ data }) => (data.error ? fail(new Error(data.error)) : done(data));
   worker.onerror = (event) => fail(new Error(event.message || 'the worker failed'));
@@ -105,14 +105,19 @@ const ask = (worker, message) => new Promise((done, fail) => {
 });
 window.start = (threads) => ask((workers[threads] = new Worker('/worker.mjs', { type: 'module' })), { type: 'init', threads });
 window.run = (threads, ids, scales) => ask(workers[threads], { type: 'run', ids, scales });
-window.pageIsolated = crossOriginIsolated;
-</script>`;
+window.pageIsolated = crossOriginIsolated;`;
+
+// The app's own content security policy on the page and its worker, so that the threads
+// are known to start under it (their workers' scripts from the same origin).
+const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(readFileSync(join(root, 'index.html'), 'utf8'))[1].replace(/%VITE_[A-Z_]+%/g, '');
+const SCRIPT_HEADERS = { ...ISOLATION_HEADERS, 'Content-Security-Policy': policy };
 
 const TYPES = { '.mjs': 'text/javascript', '.wasm': 'application/wasm', '.onnx': 'application/octet-stream' };
 const http = createHttpServer((req, res) => {
   const path = new URL(req.url, 'http://x').pathname;
-  if (path === '/') return void res.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': 'text/html' }).end(PAGE);
-  if (path === '/worker.mjs') return void res.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': 'text/javascript' }).end(WORKER);
+  if (path === '/') return void res.writeHead(200, { ...SCRIPT_HEADERS, 'Content-Type': 'text/html' }).end(PAGE);
+  if (path === '/page.mjs') return void res.writeHead(200, { ...SCRIPT_HEADERS, 'Content-Type': 'text/javascript' }).end(PAGE_SCRIPT);
+  if (path === '/worker.mjs') return void res.writeHead(200, { ...SCRIPT_HEADERS, 'Content-Type': 'text/javascript' }).end(WORKER);
   const file = path === '/model.onnx' ? model : path.startsWith('/ort/') ? normalize(join(ortDist, path.slice(5))) : undefined;
   if (!file || !(file === model || file.startsWith(ortDist + sep)) || !existsSync(file)) return void res.writeHead(404, ISOLATION_HEADERS).end();
   res.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Content-Length': statSync(file).size });
@@ -164,7 +169,7 @@ const audioSeconds = samples / 22050;
 const figures = {
   'machine: logical cores; load average (1 min) before, after': `${availableParallelism()}; ${load.map((l) => l.toFixed(1)).join(', ')}`,
   'input: characters, token ids, audio seconds': `${TEXT.length}, ${ids.length}, ${audioSeconds.toFixed(2)}`,
-  'page and workers cross-origin isolated': String(pageIsolated && THREADS.every((n) => created[n].isolated)),
+  'page and workers isolated, under the app\'s policy': String(pageIsolated && THREADS.every((n) => created[n].isolated)),
 };
 for (const n of THREADS) figures[`onnxruntime-web ${n} thread(s): session create, ms`] = created[n].createMs;
 figures['sherpa-onnx wasm, 1 thread (Node), ms'] = measured(times.sherpa);

@@ -15,7 +15,7 @@ const SOURCE_TREE = new Set(['.git', '.ci', '.cache', 'app', 'assets', 'bench', 
 // What a build writes at the top of its folder: a stamped folder may hold nothing else,
 // and an unstamped one holding only these, with a service worker that precaches the
 // library, is a build from before the stamp.
-const BUILD_ENTRY = /^(assets|icons|static|tests|index\.html|manifest\.webmanifest|sw\.js|workbox-[\w-]+\.js|[\w.-]+\.br)$/;
+const BUILD_ENTRY = /^(assets|icons|static|tests|index\.html|manifest\.webmanifest|sw\.js|sw-isolation\.js|workbox-[\w-]+\.js|[\w.-]+\.br)$/;
 
 /** The path with every link in its existing part resolved. */
 function realish(path) {

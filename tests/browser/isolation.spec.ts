@@ -26,8 +26,11 @@ test('online, the page and the synthesis worker are cross-origin isolated', asyn
   const navigation = await page.goto('./');
   expect(headersOf(navigation!)).toEqual(isolationHeaders);
   expect(await isolated(page)).toBe(true);
+  // The pictures still load under the embedder policy.
+  const shown = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+  await expect.poll(() => page.locator('img.cover-image').evaluate(shown)).toBe(true);
   await page.getByText('Tap to open').click();
-  await expect(page.locator('.book-card img').first()).toBeVisible();
+  await expect.poll(() => page.locator('.book-card img').first().evaluate(shown)).toBe(true);
 
   await page.goto('./tests/browser/pages/neural.html');
   await page.waitForFunction(() => 'neuralTesting' in window);
@@ -64,6 +67,9 @@ test.describe('with the service worker', () => {
       expect(await isolated(page)).toBe(false);
       await page.getByText('Tap to open').click();
       await expect(page.locator('.book-card').first()).toBeVisible();
+      // The service worker claims no page: this one, and the workers it starts, stay
+      // as the host served them.
+      expect(await page.evaluate(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller))).toBe(null);
 
       await install(page, `${host.origin}/`);
       expect(await isolated(page)).toBe(true);

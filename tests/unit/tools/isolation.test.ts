@@ -1,0 +1,56 @@
+// The service worker's part of cross-origin isolation, run against a stand-in for its
+// global scope: whatever a fetch handler answers reaches the page with the headers.
+import { describe, expect, it } from 'vitest';
+import { ISOLATION_HEADERS, isolationMiddleware, serviceWorkerScript } from '../../../tools/isolation.mjs';
+
+/** Runs the script in a scope of its own; returns a dispatcher of fetch events to it. */
+function serviceWorker() {
+  const listeners: ((event: FetchEventLike) => void)[] = [];
+  const self = { addEventListener: (type: string, listener: (event: FetchEventLike) => void) => type === 'fetch' && listeners.push(listener) };
+  new Function('self', serviceWorkerScript())(self);
+  return (answer: Response | Promise<Response>): Promise<Response> =>
+    new Promise((resolve, reject) => {
+      const event: FetchEventLike = { respondWith: (given) => void Promise.resolve(given).then(resolve, reject) };
+      for (const listener of listeners) listener(event);
+      // What Workbox's own listener, registered after, does.
+      event.respondWith(answer);
+    });
+}
+
+interface FetchEventLike {
+  respondWith(answer: Response | Promise<Response>): void;
+}
+
+describe('the isolation headers', () => {
+  it('are COOP same-origin and COEP require-corp', () => {
+    expect(ISOLATION_HEADERS).toEqual({ 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
+  });
+
+  it('the servers set them on every response and pass on', () => {
+    const set: Record<string, string> = {};
+    let passed = false;
+    isolationMiddleware({} as never, { setHeader: (name: string, value: string) => void (set[name] = value) } as never, () => void (passed = true));
+    expect(set).toEqual(ISOLATION_HEADERS);
+    expect(passed).toBe(true);
+  });
+
+  it('the service worker adds them to what it serves, keeping status, headers and body', async () => {
+    const dispatch = serviceWorker();
+    const cached = new Response('<!doctype html>', { status: 200, statusText: 'OK', headers: { 'Content-Type': 'text/html' } });
+    const served = await dispatch(Promise.resolve(cached));
+    expect(Object.fromEntries(served.headers)).toEqual({ 'content-type': 'text/html', 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' });
+    expect([served.status, served.statusText, await served.text()]).toEqual([200, 'OK', '<!doctype html>']);
+
+    const missing = await dispatch(new Response(null, { status: 404 }));
+    expect([missing.status, missing.headers.get('Cross-Origin-Embedder-Policy')]).toEqual([404, 'require-corp']);
+  });
+
+  it('the service worker passes on as they are a response that has them and one it cannot copy', async () => {
+    const dispatch = serviceWorker();
+    const isolated = new Response('x', { headers: ISOLATION_HEADERS });
+    expect(await dispatch(isolated)).toBe(isolated);
+    const failed = Response.error();
+    expect(await dispatch(failed)).toBe(failed);
+    await expect(dispatch(Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+  });
+});
