@@ -2,7 +2,7 @@
 // from our server, from the service worker's caches offline, and, after the first
 // visit, from a host that sends no isolation headers at all.
 import { resolve } from 'node:path';
-import type { Page, Response } from '@playwright/test';
+import type { BrowserContext, Page, Response } from '@playwright/test';
 import { expect, test } from './harness';
 import { startReleaseServer } from './releaseServer';
 import isolationHeaders from '../../app/platform/isolationHeaders.json' with { type: 'json' };
@@ -20,6 +20,26 @@ async function install(page: Page, url: string): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/**
+ * Starts the installed app offline and opens home; returns the addresses of ours that
+ * reached the page other than from the service worker with the headers.
+ */
+async function unisolatedOffline(page: Page, context: BrowserContext): Promise<string[]> {
+  await context.setOffline(true);
+  const served: Response[] = [];
+  page.on('response', (response) => served.push(response));
+  await page.reload();
+  expect(await isolated(page)).toBe(true);
+  await page.getByText('Tap to open').click();
+  const art = page.locator('.book-card img').first();
+  await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const ours = served.filter((response) => new URL(response.url()).origin === new URL(page.url()).origin);
+  expect(ours.length).toBeGreaterThan(5);
+  return ours
+    .filter((response) => !response.fromServiceWorker() || JSON.stringify(headersOf(response)) !== JSON.stringify(isolationHeaders))
+    .map((response) => response.url());
 }
 
 test('online, the page and the synthesis worker are cross-origin isolated', async ({ page }) => {
@@ -44,19 +64,7 @@ test.describe('with the service worker', () => {
 
   test('an installed app started offline is isolated, and everything served to it carries the headers', async ({ page, context }) => {
     await install(page, './');
-    await context.setOffline(true);
-    const served: Response[] = [];
-    page.on('response', (response) => served.push(response));
-    await page.reload();
-    expect(await isolated(page)).toBe(true);
-    await page.getByText('Tap to open').click();
-    const art = page.locator('.book-card img').first();
-    await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-
-    const ours = served.filter((response) => new URL(response.url()).origin === new URL(page.url()).origin);
-    expect(ours.length).toBeGreaterThan(5);
-    const unisolated = ours.filter((response) => !response.fromServiceWorker() || JSON.stringify(headersOf(response)) !== JSON.stringify(isolationHeaders));
-    expect(unisolated.map((response) => response.url())).toEqual([]);
+    expect(await unisolatedOffline(page, context)).toEqual([]);
   });
 
   test('from a host that sends no isolation headers, the first visit is not isolated and every later start is', async ({ page, context }) => {
@@ -73,9 +81,8 @@ test.describe('with the service worker', () => {
 
       await install(page, `${host.origin}/`);
       expect(await isolated(page)).toBe(true);
-      await context.setOffline(true);
-      await page.reload();
-      expect(await isolated(page)).toBe(true);
+      // Here only the service worker gives the headers.
+      expect(await unisolatedOffline(page, context)).toEqual([]);
     } finally {
       await host.close();
     }
