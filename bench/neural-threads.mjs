@@ -9,10 +9,14 @@
 // voice speaks every token as its own tone, which decodes back into the ids), with the
 // voice's own scales; the stand-in's durations are fixed, so every run makes as much audio.
 // QUILLMERE_VOICE_DIR names another voice; QUILLMERE_BENCH_ROUNDS the rounds (7).
+// QUILLMERE_BENCH_LITTLE_CORES=F+S stands in for a phone of F fast and S slow cores: the
+// browser is held to F+S of this machine's CPUs, S of which each run two busy loops of
+// ours (the browser's threads get a third of such a core); sherpa-onnx is left out.
+import { execFileSync, spawn } from 'node:child_process';
 import { createServer as createHttpServer } from 'node:http';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { availableParallelism, loadavg } from 'node:os';
+import { availableParallelism, cpus, loadavg } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
@@ -35,6 +39,7 @@ if (!existsSync(model)) {
 // QUILLMERE_BENCH_THREADS: other counts, comma-separated (1 first).
 const THREADS = (process.env.QUILLMERE_BENCH_THREADS ?? '1,2,4').split(',').map(Number);
 const ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 7);
+const little = /^(\d+)\+(\d+)$/.exec(process.env.QUILLMERE_BENCH_LITTLE_CORES ?? '');
 // The voice's own scales: noise, length, noise of the durations.
 const SCALES = [0.667, 1, 0.8];
 // A chunk of the size the app cuts (about 215 characters).
@@ -125,8 +130,51 @@ const http = createHttpServer((req, res) => {
 });
 await new Promise((done) => http.listen(0, '127.0.0.1', done));
 
+// The processes started under this one (the browser's), other than `except`.
+function descendants(except) {
+  const children = new Map();
+  for (const name of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  const found = [];
+  for (let queue = [process.pid]; queue.length > 0; ) {
+    const next = (children.get(queue.shift()) ?? []).filter((pid) => !except.includes(pid));
+    found.push(...next);
+    queue.push(...next);
+  }
+  return found;
+}
+
+const busyLoops = [];
+let heldTo = '';
+function holdBrowser() {
+  const [fast, slow] = [Number(little[1]), Number(little[2])];
+  const all = cpus().length;
+  const chosen = Array.from({ length: fast + slow }, (_, i) => all - fast - slow + i);
+  heldTo = chosen.join(',');
+  if (busyLoops.length === 0) {
+    for (const cpu of chosen.slice(fast)) {
+      for (let i = 0; i < 2; i++) busyLoops.push(spawn('taskset', ['-c', String(cpu), process.execPath, '-e', 'for (;;) {}'], { stdio: 'ignore' }));
+    }
+  }
+  // Every thread of every process, the workers' threads included.
+  for (const pid of descendants(busyLoops.map((loop) => loop.pid))) {
+    try {
+      execFileSync('taskset', ['-a', '-p', '-c', heldTo, String(pid)], { stdio: 'ignore' });
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+}
+
 const load = [loadavg()[0]];
-const voice = sherpa(voiceDir);
+const voice = little ? undefined : sherpa(voiceDir);
 const times = { sherpa: [], ...Object.fromEntries(THREADS.map((n) => [n, []])) };
 const created = {};
 let samples = 0;
@@ -143,8 +191,11 @@ try {
     // A first run compiles and sizes the arenas: not timed.
     await page.evaluate(([n, ids, scales]) => window.run(n, ids, scales), [n, ids, SCALES]);
   }
-  voice.generate({ text: TEXT, sid: 0, speed: 1 });
-  const configs = ['sherpa', ...THREADS];
+  if (little) {
+    holdBrowser();
+    for (const n of THREADS) await page.evaluate(([n, ids, scales]) => window.run(n, ids, scales), [n, ids, SCALES]);
+  } else voice.generate({ text: TEXT, sid: 0, speed: 1 });
+  const configs = little ? THREADS : ['sherpa', ...THREADS];
   for (let round = 0; round < ROUNDS; round++) {
     for (let k = 0; k < configs.length; k++) {
       const config = configs[(round + k) % configs.length];
@@ -160,6 +211,7 @@ try {
     }
   }
 } finally {
+  for (const loop of busyLoops) loop.kill();
   await browser.close();
   http.close();
 }
@@ -171,12 +223,13 @@ const figures = {
   'input: characters, token ids, audio seconds': `${TEXT.length}, ${ids.length}, ${audioSeconds.toFixed(2)}`,
   'page and workers isolated, under the app\'s policy': String(pageIsolated && THREADS.every((n) => created[n].isolated)),
 };
+if (little) figures['browser held to CPUs (the last slow, two busy loops each)'] = `${heldTo} (${little[1]} fast + ${little[2]} slow)`;
 for (const n of THREADS) figures[`onnxruntime-web ${n} thread(s): session create, ms`] = created[n].createMs;
-figures['sherpa-onnx wasm, 1 thread (Node), ms'] = measured(times.sherpa);
+if (!little) figures['sherpa-onnx wasm, 1 thread (Node), ms'] = measured(times.sherpa);
 const base = median(times[1]);
 for (const n of THREADS) {
   figures[`onnxruntime-web ${n} thread(s) (worker), ms`] = measured(times[n]);
   figures[`onnxruntime-web ${n} thread(s): real-time factor`] = median(times[n]) / 1000 / audioSeconds;
   if (n > 1) figures[`onnxruntime-web ${n} thread(s): speed-up over 1 thread`] = `${(base / median(times[n])).toFixed(2)}×`;
 }
-report('neural threads', figures);
+report(little ? `neural threads, ${little[1]} fast + ${little[2]} slow cores` : 'neural threads', figures);

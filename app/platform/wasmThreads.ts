@@ -1,10 +1,11 @@
 // How many wasm threads the natural voice's synthesis may use on this device.
 // Threads need shared memory, which the browser gives only to a cross-origin-isolated
 // page (and its workers). Phones report their logical cores with no split between big
-// and little ones; half of them is about the big (and middle) ones, and a thread pool
-// that splits the work evenly waits for its slowest thread. On the stand-in voice
-// (bench/neural-threads.mjs) 2 threads ran 1.7-1.8x and 4 threads 2.7-3.0x as fast as
-// 1, while 6 and 8 added only 5-10% more: past 4, more threads hold more cores for little.
+// and little ones; half of them is about the big (and middle) ones. Measured on the
+// stand-in voice (bench/neural-threads.mjs): 2 threads ran 1.7-1.8x and 4 threads
+// 2.6-3.0x as fast as 1, 6 and 8 only 5-10% faster than 4; and held to 2 fast + 2 slow
+// cores, 3 or 4 threads were slower than 2 (the pool waits for its threads on the slow
+// cores), so threads past the big cores cost time as well as power.
 
 /** What the rule reads from the page or worker it runs in. */
 export interface ThreadSignals {
