@@ -23,7 +23,9 @@ export const SERVICE_WORKER_SCRIPT = 'sw-isolation.js';
 // answer Workbox gives (precache, runtime caches, the navigation fallback) gets the
 // headers, so a start from the caches (offline, or from a host that cannot set headers)
 // is isolated as well. A response already carrying them, or one that cannot be read
-// (opaque, a network error), is passed on as it is.
+// (opaque, a network error), is passed on as it is. A worker's script of ours is
+// answered here even when no route of Workbox's takes it (from the network, once every
+// listener has run): without the headers, a worker does not start in an isolated page.
 function addIsolationHeaders(headers) {
   const isolated = (response) => {
     if (!(response instanceof Response) || response.type === 'opaque' || response.type === 'opaqueredirect' || response.status === 0) return response;
@@ -34,7 +36,16 @@ function addIsolationHeaders(headers) {
   };
   self.addEventListener('fetch', (event) => {
     const respondWith = event.respondWith.bind(event);
-    event.respondWith = (answer) => respondWith(Promise.resolve(answer).then(isolated));
+    const { request } = event;
+    const workerScript = (request.destination === 'worker' || request.destination === 'sharedworker') && new URL(request.url).origin === self.location.origin;
+    if (!workerScript) {
+      event.respondWith = (answer) => respondWith(Promise.resolve(answer).then(isolated));
+      return;
+    }
+    let answer;
+    respondWith(new Promise((resolve) => (answer = resolve)).then(isolated));
+    event.respondWith = (given) => answer(given);
+    setTimeout(() => answer(fetch(request)));
   });
 }
 

@@ -68,7 +68,8 @@ test.describe('with the service worker', () => {
   });
 
   test('from a host that sends no isolation headers, the first visit is not isolated and every later start is', async ({ page, context }) => {
-    const host = await startReleaseServer(dist, { isolated: false });
+    // A worker script that no route of the service worker's caches takes.
+    const host = await startReleaseServer(dist, { isolated: false, scripts: { '/probe-worker.js': 'postMessage(crossOriginIsolated)' } });
     try {
       const first = await page.goto(`${host.origin}/`);
       expect(headersOf(first!)).toEqual({ 'Cross-Origin-Opener-Policy': undefined, 'Cross-Origin-Embedder-Policy': undefined });
@@ -81,6 +82,14 @@ test.describe('with the service worker', () => {
 
       await install(page, `${host.origin}/`);
       expect(await isolated(page)).toBe(true);
+      // Without the headers, a worker would not start in an isolated page: the service
+      // worker adds them to one it fetches from the host as well.
+      const probe = () => new Promise((resolve) => {
+        const worker = new Worker('/probe-worker.js');
+        worker.onmessage = ({ data }) => resolve(data);
+        worker.onerror = () => resolve('failed to start');
+      });
+      expect(await page.evaluate(probe)).toBe(true);
       // Here only the service worker gives the headers.
       expect(await unisolatedOffline(page, context)).toEqual([]);
     } finally {

@@ -28,12 +28,19 @@ export interface ReleaseServer {
   close(): Promise<void>;
 }
 
-/** `isolated: false` serves without the cross-origin isolation headers, as some static hosts do. */
-export async function startReleaseServer(dir: string, { isolated = true } = {}): Promise<ReleaseServer> {
+/**
+ * `isolated: false` serves without the cross-origin isolation headers, as some static
+ * hosts do; `scripts` are scripts served beside the build, by path.
+ */
+export async function startReleaseServer(dir: string, { isolated = true, scripts = {} as Record<string, string> } = {}): Promise<ReleaseServer> {
   let served = dir;
   const isolation = isolated ? ISOLATION_HEADERS : {};
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (Object.hasOwn(scripts, path)) {
+      res.writeHead(200, { ...isolation, 'Content-Type': 'text/javascript', 'Cache-Control': 'no-cache' }).end(scripts[path]);
+      return;
+    }
     let file = normalize(join(served, path === '/' ? 'index.html' : path));
     if (file.startsWith(served) && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
     if (!file.startsWith(served) || !existsSync(file)) {
