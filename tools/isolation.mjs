@@ -43,9 +43,13 @@ function addIsolationHeaders(headers) {
       return;
     }
     let answer;
+    let answered = false;
     respondWith(new Promise((resolve) => (answer = resolve)).then(isolated));
-    event.respondWith = (given) => answer(given);
-    setTimeout(() => answer(fetch(request)));
+    event.respondWith = (given) => {
+      answered = true;
+      answer(given);
+    };
+    setTimeout(() => answered || answer(fetch(request)));
   });
 }
 

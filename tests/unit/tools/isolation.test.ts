@@ -83,6 +83,8 @@ describe('the isolation headers', () => {
 
     const fromCache = await dispatch(new Response('cached'), worker);
     expect([fromCache?.headers.get('Cross-Origin-Opener-Policy'), await fromCache?.text()]).toEqual(['same-origin', 'cached']);
+    // Nor is it fetched once answered.
+    await new Promise((resolve) => setTimeout(resolve));
     expect(fetched).toHaveLength(1);
     // Another origin's worker is not ours to answer.
     expect(await dispatch(undefined, { url: 'https://elsewhere.example/w.js', destination: 'worker' })).toBe(undefined);
