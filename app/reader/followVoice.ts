@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { Book } from '../data/books';
 import { useLatest } from '../shell/useLatest';
 import { estimateChapterHeight } from './ChapterText';
+import { glideScroll } from './glide';
 import { sectionsBuiltIn, verseBoxOf } from './verseBox';
 
 /** Where the verse read is brought to: this far down the view above the player. */
@@ -55,6 +56,8 @@ export function useFollowVoice({ list, playerBar, book, wholeBook, reading }: Fo
   /** A scroll is moving (ours or the listener's), or a finger is on the list. */
   const busy = useRef({ scrolling: false, touching: false, waiting: false });
   const seek = useRef(0);
+  /** Ends the list's own glide, if one is under way. */
+  const endGlide = useRef(() => {});
 
   const bring = useCallback(() => {
     cancelAnimationFrame(seek.current);
@@ -72,7 +75,8 @@ export function useFollowVoice({ list, playerBar, book, wholeBook, reading }: Fo
     const attempt = () => {
       const box = verseBoxOf(element, { section, verse });
       if (box) {
-        place(element, box, playerBar());
+        endGlide.current();
+        endGlide.current = place(element, box, playerBar());
         return;
       }
       // Not built yet: in the whole book, its chapter is brought near first.
@@ -96,6 +100,8 @@ export function useFollowVoice({ list, playerBar, book, wholeBook, reading }: Fo
     const element = list.current;
     if (!element) return;
     const byHand = () => {
+      // The hand wins over the list's own glide at once.
+      endGlide.current();
       if (!target.current.active || !following.current) return;
       following.current = false;
       cancelAnimationFrame(seek.current);
@@ -110,6 +116,8 @@ export function useFollowVoice({ list, playerBar, book, wholeBook, reading }: Fo
     };
     const onTouch = (event: TouchEvent) => {
       busy.current.touching = event.touches.length > 0;
+      // A finger put down stops the list, as it stops a fling.
+      if (busy.current.touching) endGlide.current();
       if (!busy.current.touching) settled();
     };
     const settled = () => {
@@ -141,6 +149,7 @@ export function useFollowVoice({ list, playerBar, book, wholeBook, reading }: Fo
     element.addEventListener('scrollend', onScrollEvent, passive);
     return () => {
       cancelAnimationFrame(seek.current);
+      endGlide.current();
       window.clearTimeout(rest);
       element.removeEventListener('wheel', byHand);
       element.removeEventListener('touchmove', byHand);
@@ -165,15 +174,19 @@ export function useFollowVoice({ list, playerBar, book, wholeBook, reading }: Fo
   return { detached, follow };
 }
 
-/** Scrolls `box` to the follow line unless it is wholly in view above the player. */
-function place(list: HTMLElement, box: HTMLElement, bar: HTMLElement | null): void {
+/**
+ * Scrolls `box` to the follow line unless it is wholly in view above the player;
+ * returns what ends the glide.
+ */
+function place(list: HTMLElement, box: HTMLElement, bar: HTMLElement | null): () => void {
   const view = list.getBoundingClientRect();
   const bottom = bar ? Math.min(view.bottom, bar.getBoundingClientRect().top) : view.bottom;
   const rect = box.getBoundingClientRect();
-  if (rect.top >= view.top && rect.bottom <= bottom) return;
+  if (rect.top >= view.top && rect.bottom <= bottom) return () => {};
   const offset = rect.top - (view.top + (bottom - view.top) * FOLLOW_LINE);
   const far = Math.abs(offset) > FAR_VIEWS * view.height;
-  list.scrollTo({ top: list.scrollTop + offset, behavior: far ? 'instant' : 'smooth' });
+  const top = Math.max(0, Math.min(list.scrollHeight - list.clientHeight, list.scrollTop + offset));
+  return glideScroll(list, top, far ? 0 : undefined);
 }
 
 /** Puts the list at a chapter's first guessed place, so that its verses get built. */

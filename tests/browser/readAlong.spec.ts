@@ -1,7 +1,7 @@
 // Reading along: the verse read is marked verse by verse with either voice, and the
 // view follows it until the listener scrolls by hand.
 import type { Page } from '@playwright/test';
-import { expect, seedPreferences, test } from './harness';
+import { afterPageTimers, expect, seedPreferences, test } from './harness';
 import { FIXTURE_BOOK } from '../fixtures/readerBooks';
 import { openBook, readChapterFromPicker, verseAt } from './readerPages';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
@@ -110,6 +110,25 @@ test.describe('the view follows the voice', () => {
     await expect.poll(async () => inView(page, 0, await now())).toBe(true);
     await page.getByRole('region', { name: 'Player' }).getByRole('button', { name: 'Stop' }).click();
     await expect(player(page)).toHaveCount(0);
+  });
+
+  test('a scroll by hand while the list glides to the verse read wins at once', async ({ page }) => {
+    test.setTimeout(90_000);
+    await readChapterFromPicker(page, 0);
+    const list = page.getByTestId('verse-list');
+    // The first glide of the reading: the wheel comes as soon as the list moves.
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-testid="verse-list"]')!.scrollTop > 0, undefined, {
+      timeout: 20_000,
+      polling: 'raf',
+    });
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -5000);
+    await expect(page.getByRole('button', { name: 'Follow the voice' })).toBeVisible();
+    await expect(list).toHaveJSProperty('scrollTop', 0);
+    // Still there once any glide would have ended.
+    await afterPageTimers(page, 600);
+    await expect(list).toHaveJSProperty('scrollTop', 0);
   });
 });
 
