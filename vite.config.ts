@@ -50,6 +50,7 @@ const handedOverRevisions = (): Record<string, string> =>
 
 const MIME: Record<string, string> = {
   '.avif': 'image/avif',
+  '.webp': 'image/webp',
   '.jpg': 'image/jpeg',
   '.json': 'application/json',
   '.zip': 'application/zip',
@@ -349,7 +350,7 @@ export default defineConfig({
         // Files named by their content are fetched as the page fetched them (a page's
         // copy in the browser's cache will do), the rest downloaded anew by revision.
         dontCacheBustURLsMatching: /^static\/|^assets\/images\/cards\/[^/]+\.[0-9a-f]{10}\.avif$/,
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,jpg,avif,json,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,jpg,avif,webp,json,woff2}'],
         globIgnores: [
           `**/${SERVICE_WORKER_SCRIPT}`,
           // A start shows one of the nine covers: that one is cached at run time (below).
