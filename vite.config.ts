@@ -12,6 +12,7 @@ import { checkPackedBundle } from './tools/pack-voice.mjs';
 import { LIBRARY_LIMIT } from './tools/library-source.mjs';
 import { isolationMiddleware, SERVICE_WORKER_SCRIPT, serviceWorkerScript } from './tools/isolation.mjs';
 import voiceCaches from './app/neural_tts_io/voiceCaches.json' with { type: 'json' };
+import { SUMMARY_ASSET, summarise } from './app/data/librarySummary';
 
 const root = import.meta.dirname;
 // QUILLMERE_ASSETS_DIR builds from another assets folder (a test of a much larger library).
@@ -38,14 +39,22 @@ const readCardPictures = (): unknown => (existsSync(CARDS_INDEX) ? JSON.parse(re
 // hands over (app/platform/serviceWorker.ts): the hash of each file the build ships.
 const PRECACHE_ID = 'quillmere';
 const LIBRARY_PATH = 'assets/bible/lostbooks.json';
-const HANDED_OVER: Readonly<Record<string, () => string>> = {
-  [LIBRARY_PATH]: () => join(assetsDir, LIBRARY_PATH.slice('assets/'.length)),
-  'icons/favicon.png': () => join(root, 'public', 'icons', 'favicon.png'),
+const libraryFile = () => join(assetsDir, LIBRARY_PATH.slice('assets/'.length));
+const fileBytes = (file: string) => (existsSync(file) ? readFileSync(file) : undefined);
+// What home shows before the library is in (app/data/librarySummary.ts), made from it.
+const summaryBytes = (): Buffer | undefined => {
+  const library = fileBytes(libraryFile());
+  return library && Buffer.from(`${JSON.stringify(summarise(JSON.parse(library.toString('utf8'))))}\n`);
+};
+const HANDED_OVER: Readonly<Record<string, () => Buffer | undefined>> = {
+  [LIBRARY_PATH]: () => fileBytes(libraryFile()),
+  [SUMMARY_ASSET]: summaryBytes,
+  'icons/favicon.png': () => fileBytes(join(root, 'public', 'icons', 'favicon.png')),
 };
 const handedOverRevisions = (): Record<string, string> =>
-  Object.fromEntries(Object.entries(HANDED_OVER).map(([path, file]) => {
-    const source = file();
-    return [path, existsSync(source) ? createHash('sha256').update(readFileSync(source)).digest('hex').slice(0, 32) : ''];
+  Object.fromEntries(Object.entries(HANDED_OVER).map(([path, bytes]) => {
+    const content = bytes();
+    return [path, content ? createHash('sha256').update(content).digest('hex').slice(0, 32) : ''];
   }));
 
 const MIME: Record<string, string> = {
@@ -107,6 +116,10 @@ function appAssets(): Plugin {
   return {
     name: 'quillmere-assets',
     configureServer(server) {
+      server.middlewares.use(`/${SUMMARY_ASSET}`, (_req, res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(summaryBytes());
+      });
       server.middlewares.use('/assets', (req, res, next) => {
         const path = normalize(join(assetsDir, decodeURIComponent((req.url ?? '').split('?')[0])));
         if (!path.startsWith(assetsDir + sep) || !existsSync(path) || !statSync(path).isFile()) return next();
@@ -135,6 +148,8 @@ function appAssets(): Plugin {
       const dir = options.dir ?? outDir;
       cpSync(assetsDir, join(dir, 'assets'), { recursive: true });
       if (process.env.QUILLMERE_VOICE_BUNDLE) cpSync(voiceBundle, join(dir, 'assets', 'tts', 'voice-amy.zip'));
+      const summary = summaryBytes();
+      if (summary) writeFileSync(join(dir, SUMMARY_ASSET), summary);
       precompress(dir);
     },
   };
@@ -194,7 +209,7 @@ function completeBuildOnly(): Plugin {
         const dir = output?.dir ?? '';
         const sw = join(dir, 'sw.js');
         const precached = existsSync(sw) ? readFileSync(sw, 'utf8') : '';
-        const missing = ['index.html', 'assets/bible/lostbooks.json'].filter((file) => !precached.includes(`"${file}"`));
+        const missing = ['index.html', LIBRARY_PATH, SUMMARY_ASSET].filter((file) => !precached.includes(`"${file}"`));
         if (missing.length === 0) return;
         drop();
         throw new Error(`the service worker does not precache ${missing.join(', ')} (larger than maximumFileSizeToCacheInBytes?); ${dir} was removed`);
@@ -255,6 +270,8 @@ function compileStartUpChunksWhole(): Plugin {
 // What home needs is asked for by the page itself, beside the app's script, instead of
 // once that script has been fetched and run: over a slow link that is a round trip and
 // the script's whole download sooner. The app's own requests then take the preloads.
+// The library is not among them: on a first visit its download would share the link
+// with all of these, and home shows from the summary; the app asks for it after.
 function preloadWhatHomeNeeds(): Plugin {
   return {
     name: 'quillmere-preload-home',
@@ -262,7 +279,7 @@ function preloadWhatHomeNeeds(): Plugin {
     transformIndexHtml(_html, context) {
       const home = Object.values(context.bundle ?? {}).find((chunk) => chunk.type === 'chunk' && chunk.name === 'homeChunk');
       return [
-        { tag: 'link', attrs: { rel: 'preload', href: `./${LIBRARY_PATH}`, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'preload', href: `./${SUMMARY_ASSET}`, as: 'fetch', crossorigin: 'anonymous', fetchpriority: 'high' }, injectTo: 'head' },
         ...(home ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${home.fileName}`, crossorigin: '' }, injectTo: 'head' as const }] : []),
       ];
     },

@@ -1,13 +1,16 @@
 // The two views of the library: illustrated cards in a grid, or compact rows.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { MdChevronRight } from 'react-icons/md';
-import type { Book } from '../data/books';
+import type { BookSummary } from '../data/librarySummary';
 import { afterNextPaint } from '../platform/nextPaint';
 import { isFirstVisit } from '../platform/serviceWorker';
 import { appSize } from '../shell/appSize';
 import { useCovered } from '../shell/coverState';
 import { LeanIcon } from '../shell/LeanIcon';
+import { SpacerList } from '../shell/SpacerList';
+import { requestLibrary } from '../shell/libraryState';
 import { BookCard, drawPicturesThatFail } from './BookCard';
+import { libraryAfterPictures } from './firstPictures';
 import { BookIcon } from './bookStyle';
 import './bookLists.css';
 
@@ -15,7 +18,7 @@ const OLD_TESTAMENT = 'Old Testament Apocrypha';
 const NEW_TESTAMENT = 'New Testament Apocrypha';
 
 /** The two testament groups, in library order; empty groups are left out. */
-function testamentGroups(books: readonly Book[]): { heading: string; books: Book[] }[] {
+function testamentGroups(books: readonly BookSummary[]): { heading: string; books: BookSummary[] }[] {
   const groups = [
     { heading: OLD_TESTAMENT, books: books.filter((b) => b.number <= 2) },
     { heading: NEW_TESTAMENT, books: books.filter((b) => b.number > 2) },
@@ -36,19 +39,60 @@ function NoBooks() {
 }
 
 export interface BookListProps {
-  books: readonly Book[];
-  onOpen: (book: Book) => void;
+  books: readonly BookSummary[];
+  onOpen: (book: BookSummary) => void;
+  /** The book whose page waits for the library (tapped before it was in), if any. */
+  opening?: number | null;
 }
 
-export function buildClassicList({ books, onOpen }: BookListProps) {
-  if (books.length === 0) return <NoBooks />;
+// Past this many books, the lists hold only the rows on screen and near it.
+export const VIRTUAL_AFTER = 60;
+
+/** A row of a long list: a testament's heading, or what follows it (a tile, or a row of two cards). */
+type ListRow = { heading: string } | { books: readonly BookSummary[] };
+
+function listRows(books: readonly BookSummary[], perRow: number): ListRow[] {
+  const rows: ListRow[] = [];
+  for (const group of testamentGroups(books)) {
+    rows.push({ heading: group.heading });
+    for (let i = 0; i < group.books.length; i += perRow) rows.push({ books: group.books.slice(i, i + perRow) });
+  }
+  return rows;
+}
+
+const rowKey = (row: ListRow) => ('heading' in row ? `heading-${row.heading}` : `books-${row.books[0].number}`);
+
+/** The library is asked for once the list has painted (the row view has no pictures to wait for). */
+function useLibraryAfterPaint(): void {
+  const covered = useCovered();
+  useEffect(() => (covered ? undefined : afterNextPaint(requestLibrary)), [covered]);
+}
+
+function LongClassicList({ books, onOpen, opening }: BookListProps) {
+  useLibraryAfterPaint();
+  const rows = listRows(books, 1);
+  return (
+    <SpacerList
+      items={rows}
+      itemKey={rowKey}
+      estimateHeight={(row) => ('heading' in row ? 48 : 72)}
+      renderItem={(row) => ('heading' in row ? _sectionLabel(row.heading) : <BookListTile book={row.books[0]} onOpen={onOpen} opening={opening === row.books[0].number} />)}
+      rowClassName="book-row"
+      className="book-scroll classic-list"
+    />
+  );
+}
+
+function ClassicList(props: BookListProps) {
+  useLibraryAfterPaint();
+  const { books, onOpen, opening } = props;
   return (
     <div className="book-scroll classic-list">
       {testamentGroups(books).map((group) => (
         <section key={group.heading} aria-label={group.heading}>
           {_sectionLabel(group.heading)}
           {group.books.map((book) => (
-            <BookListTile key={book.number} book={book} onOpen={onOpen} />
+            <BookListTile key={book.number} book={book} onOpen={onOpen} opening={opening === book.number} />
           ))}
         </section>
       ))}
@@ -56,30 +100,37 @@ export function buildClassicList({ books, onOpen }: BookListProps) {
   );
 }
 
+export function buildClassicList(props: BookListProps) {
+  if (props.books.length === 0) return <NoBooks />;
+  return props.books.length > VIRTUAL_AFTER ? <LongClassicList {...props} /> : <ClassicList {...props} />;
+}
+
 export interface BookListTileProps {
-  book: Book;
-  onOpen: (book: Book) => void;
+  book: BookSummary;
+  onOpen: (book: BookSummary) => void;
   /** The name as runs (search highlights); the plain name otherwise. */
   title?: ReactNode;
+  /** Tapped, its page waiting for the library. */
+  opening?: boolean;
 }
 
 /** One row of the classic list; search reuses it for books whose name matches. */
-export function BookListTile({ book, onOpen, title }: BookListTileProps) {
+export function BookListTile({ book, onOpen, title, opening = false }: BookListTileProps) {
   return (
-    <button type="button" className="book-tile" onClick={() => onOpen(book)}>
+    <button type="button" className="book-tile" aria-busy={opening || undefined} data-opening={opening || undefined} onClick={() => onOpen(book)}>
       <BookIcon number={book.number} className="book-tile-icon" />
       <span className="book-tile-text">
         <span className="book-tile-title">{title ?? book.name}</span>
-        <span className="book-tile-subtitle">{` · ${book.sections.length} chapters`}</span>
+        <span className="book-tile-subtitle">{` · ${book.chapterCount} chapters`}</span>
       </span>
       <LeanIcon icon={MdChevronRight} className="book-tile-chevron" />
     </button>
   );
 }
 
-export function buildCardGrid({ books, onOpen }: BookListProps) {
-  if (books.length === 0) return <NoBooks />;
-  return <CardGrid books={books} onOpen={onOpen} />;
+export function buildCardGrid(props: BookListProps) {
+  if (props.books.length === 0) return <NoBooks />;
+  return props.books.length > VIRTUAL_AFTER ? <LongCardGrid {...props} /> : <CardGrid {...props} />;
 }
 
 // Two columns of 3:4 cards 12 apart, rows 14 apart, 16 in from each side (bookLists.css).
@@ -92,18 +143,23 @@ const ROW_GAP = 14;
 const ABOVE_LIST = 124;
 const HEADING = 40;
 
+/** A card's height at the app's width. */
+function cardHeight(): number {
+  return (appSize().width - GRID_SIDES - COLUMN_GAP) / 2 / 0.75;
+}
+
 /** The cards whose top lies on the app's first screen, headings counted (at least those, never fewer). */
-function _firstScreenCards(groups: readonly { books: readonly Book[] }[]): number {
-  const { width, height } = appSize();
-  const cardHeight = (width - GRID_SIDES - COLUMN_GAP) / 2 / 0.75;
-  if (!(cardHeight > 0)) return Infinity;
+function _firstScreenCards(groups: readonly { books: readonly BookSummary[] }[]): number {
+  const { height } = appSize();
+  const card = cardHeight();
+  if (!(card > 0)) return Infinity;
   let count = 0;
   let top = ABOVE_LIST;
   for (const group of groups) {
     top += HEADING;
     for (let i = 0; i < group.books.length && top < height; i += 2) {
       count += Math.min(2, group.books.length - i);
-      top += cardHeight + ROW_GAP;
+      top += card + ROW_GAP;
     }
     if (top >= height) break;
     top -= ROW_GAP;
@@ -120,7 +176,7 @@ function _firstScreenCards(groups: readonly { books: readonly Book[] }[]): numbe
  * as the cover is tapped. (On a first visit the page is still loading, and the
  * shorter tasks matter more.)
  */
-function CardGrid({ books, onOpen }: BookListProps) {
+function CardGrid({ books, onOpen, opening }: BookListProps) {
   const covered = useCovered();
   const [shown, setShown] = useState(() => (covered && !isFirstVisit() ? Infinity : _firstScreenCards(testamentGroups(books))));
   const complete = shown >= books.length;
@@ -130,15 +186,40 @@ function CardGrid({ books, onOpen }: BookListProps) {
     return afterNextPaint(() => setShown(Infinity));
   }, [complete]);
   const view = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => (view.current ? drawPicturesThatFail(view.current, books) : undefined), [books]);
+  useCardPictures(view, books);
   return (
     <div className="book-scroll card-view" ref={view}>
-      {_buildCanonSections(books, onOpen, shown)}
+      {_buildCanonSections(books, onOpen, shown, opening ?? null)}
     </div>
   );
 }
 
-function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => void, shown: number) {
+/** Draws the pictures that fail, and asks for the library once those in view are in. */
+function useCardPictures(view: RefObject<HTMLDivElement | null>, books: readonly BookSummary[]): void {
+  useLayoutEffect(() => (view.current ? drawPicturesThatFail(view.current, books) : undefined), [view, books]);
+  useEffect(() => libraryAfterPictures(view.current), [view]);
+}
+
+/** A long library's cards: only the rows on screen and near it are in the document. */
+function LongCardGrid({ books, onOpen, opening }: BookListProps) {
+  const view = useRef<HTMLDivElement>(null);
+  useCardPictures(view, books);
+  const rows = listRows(books, 2);
+  const card = cardHeight() + ROW_GAP;
+  return (
+    <SpacerList
+      items={rows}
+      itemKey={rowKey}
+      estimateHeight={(row) => ('heading' in row ? HEADING : card)}
+      renderItem={(row) => ('heading' in row ? _sectionLabel(row.heading) : _bookGrid(row.books, onOpen, opening ?? null))}
+      rowClassName="book-row"
+      className="book-scroll card-view"
+      elementRef={view}
+    />
+  );
+}
+
+function _buildCanonSections(books: readonly BookSummary[], onOpen: (book: BookSummary) => void, shown: number, opening: number | null) {
   let left = shown;
   return testamentGroups(books).map((group) => {
     const cards = group.books.slice(0, Math.max(0, left));
@@ -146,17 +227,17 @@ function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => voi
     return (
       <section key={group.heading} aria-label={group.heading}>
         {_sectionLabel(group.heading)}
-        {_bookGrid(cards, onOpen)}
+        {_bookGrid(cards, onOpen, opening)}
       </section>
     );
   });
 }
 
-function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) {
+function _bookGrid(books: readonly BookSummary[], onOpen: (book: BookSummary) => void, opening: number | null) {
   return (
     <div className="book-grid">
       {books.map((book) => (
-        <BookCard key={book.number} book={book} onOpen={onOpen} />
+        <BookCard key={book.number} book={book} onOpen={onOpen} opening={opening === book.number} />
       ))}
     </div>
   );
