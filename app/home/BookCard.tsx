@@ -13,7 +13,7 @@ import { bookGradient, bookIcon } from './bookStyle';
  * go, where React would make and set up each (the cards are most of what the home
  * screen's first frame, which a tap on the cover waits for, builds).
  */
-export function cardMarkup(book: BookSummary): string {
+export function cardMarkup(book: BookSummary, firstScreen = false): string {
   const [first] = bookGradient(book);
   const art = cardArt(book);
   // The picture's own colour shows at once, until the picture is in.
@@ -21,7 +21,9 @@ export function cardMarkup(book: BookSummary): string {
   return (
     `<span class="book-card-picture" data-book="${book.number}" style="--glow: ${cssColor(first)}${placeholder}">` +
     // Relative, as the page's address is the base.
-    `<img class="book-card-art" src="./${escapeHtml(art.asset)}" alt="" width="360" height="480" loading="lazy" decoding="async">` +
+    // The first screen's pictures are asked for as the card is made, ahead of anything
+    // else; the rest only as they come near the view.
+    `<img class="book-card-art" src="./${escapeHtml(art.asset)}" alt="" width="360" height="480" ${firstScreen ? 'fetchpriority="high"' : 'loading="lazy"'} decoding="async">` +
     `<span class="book-card-band"><span class="book-card-name">${escapeHtml(book.name)}</span></span> ` +
     `<span class="book-card-badge">${book.chapterCount} ch</span></span>`
   );
@@ -40,7 +42,15 @@ export function drawnPictureMarkup(book: BookSummary): string {
 // Its picture is swapped for the drawn one in place (the grid hears the error), so the
 // card stays the same element.
 // Tapped before the library was in, it says so until its page opens.
-export function BookCard({ book, onOpen, opening = false }: { book: BookSummary; onOpen: (book: BookSummary) => void; opening?: boolean }) {
+export interface BookCardProps {
+  book: BookSummary;
+  onOpen: (book: BookSummary) => void;
+  opening?: boolean;
+  /** On the home screen's first screen: its picture comes first. */
+  firstScreen?: boolean;
+}
+
+export function BookCard({ book, onOpen, opening = false, firstScreen = false }: BookCardProps) {
   return (
     <button
       type="button"
@@ -48,7 +58,7 @@ export function BookCard({ book, onOpen, opening = false }: { book: BookSummary;
       aria-busy={opening || undefined}
       data-opening={opening || undefined}
       onClick={() => onOpen(book)}
-      dangerouslySetInnerHTML={{ __html: cardMarkup(book) }}
+      dangerouslySetInnerHTML={{ __html: cardMarkup(book, firstScreen) }}
     />
   );
 }

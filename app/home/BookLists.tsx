@@ -178,7 +178,8 @@ function _firstScreenCards(groups: readonly { books: readonly BookSummary[] }[])
  */
 function CardGrid({ books, onOpen, opening }: BookListProps) {
   const covered = useCovered();
-  const [shown, setShown] = useState(() => (covered && !isFirstVisit() ? Infinity : _firstScreenCards(testamentGroups(books))));
+  const [firstScreen] = useState(() => _firstScreenCards(testamentGroups(books)));
+  const [shown, setShown] = useState(() => (covered && !isFirstVisit() ? Infinity : firstScreen));
   const complete = shown >= books.length;
   useEffect(() => {
     if (complete) return;
@@ -189,7 +190,7 @@ function CardGrid({ books, onOpen, opening }: BookListProps) {
   useCardPictures(view, books);
   return (
     <div className="book-scroll card-view" ref={view}>
-      {_buildCanonSections(books, onOpen, shown, opening ?? null)}
+      {_buildCanonSections(books, onOpen, shown, opening ?? null, firstScreen)}
     </div>
   );
 }
@@ -202,6 +203,7 @@ function useCardPictures(view: RefObject<HTMLDivElement | null>, books: readonly
 
 /** A long library's cards: only the rows on screen and near it are in the document. */
 function LongCardGrid({ books, onOpen, opening }: BookListProps) {
+  const [firstScreen] = useState(() => _firstScreenCards(testamentGroups(books)));
   const view = useRef<HTMLDivElement>(null);
   useCardPictures(view, books);
   const rows = listRows(books, 2);
@@ -211,7 +213,7 @@ function LongCardGrid({ books, onOpen, opening }: BookListProps) {
       items={rows}
       itemKey={rowKey}
       estimateHeight={(row) => ('heading' in row ? HEADING : card)}
-      renderItem={(row) => ('heading' in row ? _sectionLabel(row.heading) : _bookGrid(row.books, onOpen, opening ?? null))}
+      renderItem={(row) => ('heading' in row ? _sectionLabel(row.heading) : _bookGrid(row.books, onOpen, opening ?? null, firstScreen))}
       rowClassName="book-row"
       className="book-scroll card-view"
       elementRef={view}
@@ -219,7 +221,7 @@ function LongCardGrid({ books, onOpen, opening }: BookListProps) {
   );
 }
 
-function _buildCanonSections(books: readonly BookSummary[], onOpen: (book: BookSummary) => void, shown: number, opening: number | null) {
+function _buildCanonSections(books: readonly BookSummary[], onOpen: (book: BookSummary) => void, shown: number, opening: number | null, firstScreen: number) {
   let left = shown;
   return testamentGroups(books).map((group) => {
     const cards = group.books.slice(0, Math.max(0, left));
@@ -227,17 +229,17 @@ function _buildCanonSections(books: readonly BookSummary[], onOpen: (book: BookS
     return (
       <section key={group.heading} aria-label={group.heading}>
         {_sectionLabel(group.heading)}
-        {_bookGrid(cards, onOpen, opening)}
+        {_bookGrid(cards, onOpen, opening, firstScreen)}
       </section>
     );
   });
 }
 
-function _bookGrid(books: readonly BookSummary[], onOpen: (book: BookSummary) => void, opening: number | null) {
+function _bookGrid(books: readonly BookSummary[], onOpen: (book: BookSummary) => void, opening: number | null, firstScreen: number) {
   return (
     <div className="book-grid">
       {books.map((book) => (
-        <BookCard key={book.number} book={book} onOpen={onOpen} opening={opening === book.number} />
+        <BookCard key={book.number} book={book} onOpen={onOpen} opening={opening === book.number} firstScreen={book.number <= firstScreen} />
       ))}
     </div>
   );
