@@ -13,20 +13,32 @@ import { bookGradient, bookIcon } from './bookStyle';
  * go, where React would make and set up each (the cards are most of what the home
  * screen's first frame, which a tap on the cover waits for, builds).
  */
-export function cardMarkup(book: BookSummary, firstScreen = false): string {
+/** When a card asks for its picture: first of all, as it comes near the view, or later (once told to come near the view). */
+export type PictureTurn = 'first' | 'near' | 'later';
+
+export function cardMarkup(book: BookSummary, turn: PictureTurn = 'near'): string {
   const [first] = bookGradient(book);
   const art = cardArt(book);
   // The picture's own colour shows at once, until the picture is in.
   const placeholder = art.color ? `; background-color: ${escapeHtml(art.color)}` : '';
   return (
     `<span class="book-card-picture" data-book="${book.number}" style="--glow: ${cssColor(first)}${placeholder}">` +
-    // Relative, as the page's address is the base.
-    // The first screen's pictures are asked for as the card is made, ahead of anything
-    // else; the rest only as they come near the view.
-    `<img class="book-card-art" src="./${escapeHtml(art.asset)}" alt="" width="360" height="480" ${firstScreen ? 'fetchpriority="high"' : 'loading="lazy"'} decoding="async">` +
+    `<img class="book-card-art" ${pictureSource(art.asset, turn)} alt="" width="360" height="480" decoding="async">` +
     `<span class="book-card-band"><span class="book-card-name">${escapeHtml(book.name)}</span></span> ` +
     `<span class="book-card-badge">${book.chapterCount} ch</span></span>`
   );
+}
+
+/**
+ * The first screen's pictures are asked for as the card is made, ahead of anything else;
+ * the rest only as they come near the view, and on a first visit not before those of the
+ * first screen are in (the card is made again then).
+ */
+function pictureSource(asset: string, turn: PictureTurn): string {
+  // Relative, as the page's address is the base.
+  const src = `./${escapeHtml(asset)}`;
+  if (turn === 'first') return `src="${src}" fetchpriority="high"`;
+  return turn === 'near' ? `src="${src}" loading="lazy"` : `data-src="${src}"`;
 }
 
 /** What shows instead of a picture that could not be loaded: the book's colours and icon. */
@@ -46,11 +58,11 @@ export interface BookCardProps {
   book: BookSummary;
   onOpen: (book: BookSummary) => void;
   opening?: boolean;
-  /** On the home screen's first screen: its picture comes first. */
-  firstScreen?: boolean;
+  /** When its picture is asked for. */
+  turn?: PictureTurn;
 }
 
-export function BookCard({ book, onOpen, opening = false, firstScreen = false }: BookCardProps) {
+export function BookCard({ book, onOpen, opening = false, turn = 'near' }: BookCardProps) {
   return (
     <button
       type="button"
@@ -58,7 +70,7 @@ export function BookCard({ book, onOpen, opening = false, firstScreen = false }:
       aria-busy={opening || undefined}
       data-opening={opening || undefined}
       onClick={() => onOpen(book)}
-      dangerouslySetInnerHTML={{ __html: cardMarkup(book, firstScreen) }}
+      dangerouslySetInnerHTML={{ __html: cardMarkup(book, turn) }}
     />
   );
 }

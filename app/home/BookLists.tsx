@@ -4,27 +4,16 @@ import { MdChevronRight } from 'react-icons/md';
 import type { BookSummary } from '../data/librarySummary';
 import { afterNextPaint } from '../platform/nextPaint';
 import { isFirstVisit } from '../platform/serviceWorker';
-import { appSize } from '../shell/appSize';
+import { cardHeight, firstScreenCards, HEADING, ROW_GAP, testamentGroups } from '../shell/firstScreenCards';
 import { useCovered } from '../shell/coverState';
 import { LeanIcon } from '../shell/LeanIcon';
 import { SpacerList } from '../shell/SpacerList';
 import { requestLibrary } from '../shell/libraryState';
-import { BookCard, drawPicturesThatFail } from './BookCard';
+import { BookCard, drawPicturesThatFail, type PictureTurn } from './BookCard';
 import { libraryAfterPictures } from './firstPictures';
 import { BookIcon } from './bookStyle';
 import './bookLists.css';
 
-const OLD_TESTAMENT = 'Old Testament Apocrypha';
-const NEW_TESTAMENT = 'New Testament Apocrypha';
-
-/** The two testament groups, in library order; empty groups are left out. */
-function testamentGroups(books: readonly BookSummary[]): { heading: string; books: BookSummary[] }[] {
-  const groups = [
-    { heading: OLD_TESTAMENT, books: books.filter((b) => b.number <= 2) },
-    { heading: NEW_TESTAMENT, books: books.filter((b) => b.number > 2) },
-  ];
-  return groups.filter((g) => g.books.length > 0);
-}
 
 function _sectionLabel(title: string) {
   return (
@@ -133,38 +122,9 @@ export function buildCardGrid(props: BookListProps) {
   return props.books.length > VIRTUAL_AFTER ? <LongCardGrid {...props} /> : <CardGrid {...props} />;
 }
 
-// Two columns of 3:4 cards 12 apart, rows 14 apart, 16 in from each side (bookLists.css).
-const GRID_SIDES = 32;
-const COLUMN_GAP = 12;
-const ROW_GAP = 14;
-// At most the room above the list (home.css, bookLists.css: header 60, search bar 60,
-// the list's top padding 4) and a heading with its margins take: counting too little
-// room only adds a row of cards, too much would leave the screen's foot empty.
-const ABOVE_LIST = 124;
-const HEADING = 40;
-
-/** A card's height at the app's width. */
-function cardHeight(): number {
-  return (appSize().width - GRID_SIDES - COLUMN_GAP) / 2 / 0.75;
-}
-
-/** The cards whose top lies on the app's first screen, headings counted (at least those, never fewer). */
+/** The cards whose top lies on the app's first screen. */
 function _firstScreenCards(groups: readonly { books: readonly BookSummary[] }[]): number {
-  const { height } = appSize();
-  const card = cardHeight();
-  if (!(card > 0)) return Infinity;
-  let count = 0;
-  let top = ABOVE_LIST;
-  for (const group of groups) {
-    top += HEADING;
-    for (let i = 0; i < group.books.length && top < height; i += 2) {
-      count += Math.min(2, group.books.length - i);
-      top += card + ROW_GAP;
-    }
-    if (top >= height) break;
-    top -= ROW_GAP;
-  }
-  return count;
+  return firstScreenCards(groups.map((group) => group.books.length));
 }
 
 /**
@@ -187,25 +147,31 @@ function CardGrid({ books, onOpen, opening }: BookListProps) {
     return afterNextPaint(() => setShown(Infinity));
   }, [complete]);
   const view = useRef<HTMLDivElement>(null);
-  useCardPictures(view, books);
+  const turnOf = useCardPictures(view, books, firstScreen);
   return (
     <div className="book-scroll card-view" ref={view}>
-      {_buildCanonSections(books, onOpen, shown, opening ?? null, firstScreen)}
+      {_buildCanonSections(books, onOpen, shown, opening ?? null, turnOf)}
     </div>
   );
 }
 
-/** Draws the pictures that fail, and asks for the library once those in view are in. */
-function useCardPictures(view: RefObject<HTMLDivElement | null>, books: readonly BookSummary[]): void {
+/**
+ * Draws the pictures that fail, and asks for the library once those in view are in;
+ * returns when each card asks for its picture (on a first visit, the cards past the
+ * first screen wait for those in view).
+ */
+function useCardPictures(view: RefObject<HTMLDivElement | null>, books: readonly BookSummary[], firstScreen: number): (book: BookSummary) => PictureTurn {
+  const [restMayCome, setRestMayCome] = useState(() => !isFirstVisit());
   useLayoutEffect(() => (view.current ? drawPicturesThatFail(view.current, books) : undefined), [view, books]);
-  useEffect(() => libraryAfterPictures(view.current), [view]);
+  useEffect(() => libraryAfterPictures(view.current, () => setRestMayCome(true)), [view]);
+  return (book) => (book.number <= firstScreen ? 'first' : restMayCome ? 'near' : 'later');
 }
 
 /** A long library's cards: only the rows on screen and near it are in the document. */
 function LongCardGrid({ books, onOpen, opening }: BookListProps) {
   const [firstScreen] = useState(() => _firstScreenCards(testamentGroups(books)));
   const view = useRef<HTMLDivElement>(null);
-  useCardPictures(view, books);
+  const turnOf = useCardPictures(view, books, firstScreen);
   const rows = listRows(books, 2);
   const card = cardHeight() + ROW_GAP;
   return (
@@ -213,7 +179,7 @@ function LongCardGrid({ books, onOpen, opening }: BookListProps) {
       items={rows}
       itemKey={rowKey}
       estimateHeight={(row) => ('heading' in row ? HEADING : card)}
-      renderItem={(row) => ('heading' in row ? _sectionLabel(row.heading) : _bookGrid(row.books, onOpen, opening ?? null, firstScreen))}
+      renderItem={(row) => ('heading' in row ? _sectionLabel(row.heading) : _bookGrid(row.books, onOpen, opening ?? null, turnOf))}
       rowClassName="book-row"
       className="book-scroll card-view"
       elementRef={view}
@@ -221,7 +187,9 @@ function LongCardGrid({ books, onOpen, opening }: BookListProps) {
   );
 }
 
-function _buildCanonSections(books: readonly BookSummary[], onOpen: (book: BookSummary) => void, shown: number, opening: number | null, firstScreen: number) {
+type TurnOf = (book: BookSummary) => PictureTurn;
+
+function _buildCanonSections(books: readonly BookSummary[], onOpen: (book: BookSummary) => void, shown: number, opening: number | null, turnOf: TurnOf) {
   let left = shown;
   return testamentGroups(books).map((group) => {
     const cards = group.books.slice(0, Math.max(0, left));
@@ -229,17 +197,17 @@ function _buildCanonSections(books: readonly BookSummary[], onOpen: (book: BookS
     return (
       <section key={group.heading} aria-label={group.heading}>
         {_sectionLabel(group.heading)}
-        {_bookGrid(cards, onOpen, opening, firstScreen)}
+        {_bookGrid(cards, onOpen, opening, turnOf)}
       </section>
     );
   });
 }
 
-function _bookGrid(books: readonly BookSummary[], onOpen: (book: BookSummary) => void, opening: number | null, firstScreen: number) {
+function _bookGrid(books: readonly BookSummary[], onOpen: (book: BookSummary) => void, opening: number | null, turnOf: TurnOf) {
   return (
     <div className="book-grid">
       {books.map((book) => (
-        <BookCard key={book.number} book={book} onOpen={onOpen} opening={opening === book.number} firstScreen={book.number <= firstScreen} />
+        <BookCard key={book.number} book={book} onOpen={onOpen} opening={opening === book.number} turn={turnOf(book)} />
       ))}
     </div>
   );

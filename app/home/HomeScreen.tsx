@@ -17,7 +17,7 @@ import { buildSearch } from './SearchBar';
 import { buildCardGrid, buildClassicList } from './BookLists';
 import { Pages } from './pages';
 import { laterIfIn, loadLater, useLater } from './later';
-import { addressOf, HOME_ADDRESS, routeOf, type Route } from '../shell/address';
+import { addressOf, HOME_ADDRESS, parseAddress, routeOf, type Route } from '../shell/address';
 import { setAddressHandler, setHomeAddress, startingAddress } from '../shell/backAction';
 import { showConfirmation } from '../shell/confirmation';
 import { loadTextSize } from '../shell/textSize';
@@ -140,7 +140,7 @@ function runWaiting(waiting: Waiting, books: readonly Book[], pages: Pages): voi
 function LibraryForAddress() {
   const covered = useCovered();
   useEffect(() => {
-    if (!covered && startingAddress() !== HOME_ADDRESS) requestLibrary();
+    if (!covered && parseAddress(startingAddress()).kind !== 'home') requestLibrary();
   }, [covered]);
   return null;
 }

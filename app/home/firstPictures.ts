@@ -1,5 +1,6 @@
-// On a first visit the library is asked for once the card pictures in view are in: a
-// slow link then carries them first, and home's first sight is whole sooner.
+// On a first visit the library, and the card pictures out of view, are asked for once
+// the card pictures in view are in: a slow link then carries those first, and home's
+// first sight is whole sooner.
 import { requestLibrary } from '../shell/libraryState';
 
 // A picture that neither loads nor fails (a stalled link) holds the library back no longer.
@@ -22,11 +23,18 @@ const settled = (img: HTMLImageElement) =>
         img.addEventListener('error', () => resolve(), { once: true });
       });
 
-/** Asks for the library once the pictures in view of `list` have loaded or failed; returns the cancel. */
-export function libraryAfterPictures(list: HTMLElement | null): () => void {
+/**
+ * Asks for the library once the pictures in view of `list` have loaded or failed, and
+ * calls `then` (which lets the other pictures come); returns the cancel.
+ */
+export function libraryAfterPictures(list: HTMLElement | null, then: () => void = () => {}): () => void {
   let live = true;
   const ask = () => {
-    if (live) requestLibrary();
+    if (!live) return;
+    live = false;
+    clearTimeout(timer);
+    requestLibrary();
+    then();
   };
   const timer = setTimeout(ask, PICTURES_WAIT_MS);
   const pictures = list ? picturesInView(list) : [];
