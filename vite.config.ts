@@ -13,6 +13,7 @@ import { LIBRARY_LIMIT } from './tools/library-source.mjs';
 import { isolationMiddleware, SERVICE_WORKER_SCRIPT, serviceWorkerScript } from './tools/isolation.mjs';
 import voiceCaches from './app/neural_tts_io/voiceCaches.json' with { type: 'json' };
 import { SUMMARY_ASSET, summarise } from './app/data/librarySummary';
+import { slug } from './app/data/books';
 
 const root = import.meta.dirname;
 // QUILLMERE_ASSETS_DIR builds from another assets folder (a test of a much larger library).
@@ -45,6 +46,14 @@ const fileBytes = (file: string) => (existsSync(file) ? readFileSync(file) : und
 const summaryBytes = (): Buffer | undefined => {
   const library = fileBytes(libraryFile());
   return library && Buffer.from(`${JSON.stringify(summarise(JSON.parse(library.toString('utf8'))))}\n`);
+};
+// The first books of the library (as many as a tall phone's first screen shows and a
+// few more), whose card pictures the app asks for as soon as its script runs.
+const FIRST_BOOKS = 12;
+const firstBooks = (): { count: number; slugs: string[] } => {
+  const library = fileBytes(libraryFile());
+  const books = library ? summarise(JSON.parse(library.toString('utf8'))) : [];
+  return { count: books.length, slugs: books.slice(0, FIRST_BOOKS).map((book) => slug(book.name)) };
 };
 const HANDED_OVER: Readonly<Record<string, () => Buffer | undefined>> = {
   [LIBRARY_PATH]: () => fileBytes(libraryFile()),
@@ -311,6 +320,7 @@ export default defineConfig({
     __QUILLMERE_SETTINGS__: JSON.stringify(readBuildSettings()),
     __QUILLMERE_VOICE_INSTALLED__: JSON.stringify(existsSync(voiceBundle)),
     __QUILLMERE_CARD_PICTURES__: JSON.stringify(readCardPictures()),
+    __QUILLMERE_FIRST_BOOKS__: JSON.stringify(firstBooks()),
     __QUILLMERE_PRECACHE__: JSON.stringify({ id: PRECACHE_ID, revisions: handedOverRevisions() }),
     __QUILLMERE_VOICE_BUNDLE_ID__: JSON.stringify(existsSync(voiceBundle) ? createHash('sha256').update(readFileSync(voiceBundle)).digest('hex').slice(0, 16) : ''),
   },

@@ -5,9 +5,7 @@ import { Component, StrictMode, startTransition, useCallback, useEffect, useLayo
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Canon, LIBRARY_ASSET, mainCanon } from './data/books';
-import { parseSummary, SUMMARY_ASSET, type BookSummary } from './data/librarySummary';
-import { firstScreenBooks } from './shell/firstScreenCards';
-import { cardArt } from './shell/bookArt';
+import { parseSummary, SUMMARY_ASSET } from './data/librarySummary';
 import { libraryState, requestLibrary, setLibraryRequest } from './shell/libraryState';
 import { loadBiblesInSlices } from './data/librarySlices';
 import { yieldToBrowser } from './platform/yieldToBrowser';
@@ -244,23 +242,6 @@ function PageCoverGone({ cover, children }: { cover: HTMLElement | null; childre
   return children;
 }
 
-// Kept until the cards take them over (a picture dropped may stop loading).
-const warmPictures: HTMLImageElement[] = [];
-
-/**
- * Asks for the card pictures of home's first screen as soon as the summary says which
- * they are: over a slow link nothing else is coming in while home is being built, and
- * the cards then find them in the browser's memory.
- */
-function warmFirstPictures(books: readonly BookSummary[]): void {
-  for (const book of firstScreenBooks(books)) {
-    const picture = new Image();
-    picture.fetchPriority = 'high';
-    picture.src = `./${cardArt(book).asset}`;
-    warmPictures.push(picture);
-  }
-}
-
 function main(): void {
   const container = document.getElementById('app');
   if (!container) throw new Error('no #app element');
@@ -298,7 +279,6 @@ function main(): void {
   const summary = loadSummaryText().then(parseSummary).then(
     (books) => {
       libraryState.set({ ...libraryState.get(), summary: books });
-      if (!libraryAtOnce()) warmFirstPictures(books);
       // Nothing to show before the library: it is asked for at once.
       if (books.length === 0) requestLibrary();
     },

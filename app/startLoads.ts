@@ -9,6 +9,9 @@ import { SUMMARY_ASSET } from './data/librarySummary';
 import { loadAssetText } from './platform/assets';
 import { isFirstVisit } from './platform/serviceWorker';
 import { chunkLoader } from './shell/moduleRetry';
+import { firstBooks } from './buildSettings';
+import { cardArt } from './shell/bookArt';
+import { firstScreenCards, testamentSizes } from './shell/firstScreenCards';
 
 export type HomeChunk = typeof import('./home/homeChunk');
 
@@ -31,9 +34,28 @@ export const loadSummaryText = (): Promise<string> => (summaryText ??= loadAsset
 /** Whether the library is best asked for at once: it comes from the device, sharing no link. */
 export const libraryAtOnce = (): boolean => !isFirstVisit();
 
+// Kept until the cards take them over (a picture let go of may stop loading).
+const warmPictures: HTMLImageElement[] = [];
+
+/**
+ * Asks for the card pictures of home's first screen (of the library the build ships):
+ * over a slow link nothing else comes in while the app builds home, and the cards then
+ * find them in the browser's memory.
+ */
+function warmFirstPictures(): void {
+  const shown = firstScreenCards(testamentSizes(firstBooks.count));
+  for (const slug of firstBooks.slugs.slice(0, shown)) {
+    const picture = new Image();
+    picture.fetchPriority = 'high';
+    picture.src = `./${cardArt({ slug }).asset}`;
+    warmPictures.push(picture);
+  }
+}
+
 if (typeof document !== 'undefined' && document.getElementById('app')) {
   // A failure is handled by whoever waits for it; these only start the loads.
   loadHomeChunk().catch(() => {});
   loadSummaryText().catch(() => {});
   if (libraryAtOnce()) loadLibraryText().catch(() => {});
+  else warmFirstPictures();
 }

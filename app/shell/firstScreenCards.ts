@@ -49,7 +49,7 @@ export function firstScreenCards(groupSizes: readonly number[], size: Size = app
   return count;
 }
 
-/** The books whose cards show on the first screen, in order. */
-export function firstScreenBooks<B extends BookSummary>(books: readonly B[], size: Size = appSize()): B[] {
-  return books.slice(0, firstScreenCards(testamentGroups(books).map((group) => group.books.length), size));
+/** The sizes of the testament groups of a library of `count` books (as `testamentGroups` makes them). */
+export function testamentSizes(count: number): number[] {
+  return [Math.min(2, count), Math.max(0, count - 2)].filter((size) => size > 0);
 }
