@@ -6,9 +6,10 @@
 // what home's first sight needs.
 import { LIBRARY_ASSET } from './data/books';
 import { SUMMARY_ASSET } from './data/librarySummary';
-import { loadAssetText } from './platform/assets';
+import { loadAssetText, loadAssetTextOffThread } from './platform/assets';
 import { isFirstVisit } from './platform/serviceWorker';
 import { chunkLoader } from './shell/moduleRetry';
+import { yieldToBrowser } from './platform/yieldToBrowser';
 import { firstBooks } from './buildSettings';
 import { cardArt } from './shell/bookArt';
 import { firstScreenCards, testamentSizes } from './shell/firstScreenCards';
@@ -26,7 +27,7 @@ export const loadHomeChunk = homeChunk.load;
 export const homeChunkIfIn = homeChunk.ifIn;
 
 /** The library asset's text, asked for once. */
-export const loadLibraryText = (): Promise<string> => (libraryText ??= loadAssetText(LIBRARY_ASSET));
+export const loadLibraryText = (): Promise<string> => (libraryText ??= loadAssetTextOffThread(LIBRARY_ASSET, yieldToBrowser));
 
 /** The library summary's text, asked for once. */
 export const loadSummaryText = (): Promise<string> => (summaryText ??= loadAssetText(SUMMARY_ASSET));

@@ -65,7 +65,8 @@ async function visit(browser, server, samples) {
     await page.goto(server.url, { waitUntil: 'commit' });
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { polling: 'raf' });
     await page.touchscreen.tap(VIEWPORT.width / 2, VIEWPORT.height / 2);
-    await page.waitForFunction(() => document.querySelector('.home-screen') && !document.querySelector('.app-home')?.inert, null, { timeout: 60_000 });
+    await page.waitForFunction(() => document.querySelector('.home-screen') && !document.querySelector('.app-home')?.inert, null, { timeout: 60_000, polling: 'raf' });
+    const usable = await page.evaluate(() => performance.now());
     // The library is in once the service worker registers (it waits for it).
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // Then quiet: no long task for QUIET_MS (the search index is built in slices meanwhile).
@@ -76,6 +77,8 @@ async function visit(browser, server, samples) {
     }
     const tasks = await page.evaluate(() => window.__tasks);
     samples.longest.push(Math.max(0, ...tasks.map((t) => t.duration)));
+    // What comes after home shows: the library, its model and the search index.
+    samples.longestAfterHome.push(Math.max(0, ...tasks.filter((t) => t.start >= usable).map((t) => t.duration)));
     samples.over.push(tasks.filter((t) => t.duration > LONG_TASK_MS).length);
     samples.cards.push(await page.evaluate(() => document.querySelectorAll('.book-card').length));
   } finally {
@@ -89,7 +92,7 @@ if (process.env.QUILLMERE_BENCH_BASELINE_LARGE) builds.push({ name: 'baseline', 
 const servers = [];
 for (const build of builds) servers.push(await serveDist(build.dir));
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-const samples = builds.map(() => ({ longest: [], over: [], cards: [] }));
+const samples = builds.map(() => ({ longest: [], longestAfterHome: [], over: [], cards: [] }));
 try {
   for (let round = 0; round < ROUNDS; round++) {
     for (const [i, server] of servers.entries()) await visit(browser, server, samples[i]);
@@ -103,6 +106,7 @@ for (const [i, build] of builds.entries()) {
   const goals = build.name === 'app';
   report(builds.length > 1 ? `startup, ${TIMES}x library (${build.name})` : `startup, ${TIMES}x library`, {
     'first visit, tapped: longest start-up task, 4x (ms)': measured(s.longest, goals && { max: LONG_TASK_MS }),
+    'first visit, tapped: longest task once home shows, 4x (ms)': measured(s.longestAfterHome, goals && { max: LONG_TASK_MS }),
     'first visit, tapped: start-up tasks over 100 ms': measured(s.over, goals && { max: 0 }),
     'home: book cards in the document': measured(s.cards),
   });

@@ -88,5 +88,10 @@ export function drawPicturesThatFail(list: HTMLElement, books: readonly BookSumm
     if (book) art.outerHTML = drawnPictureMarkup(book);
   };
   list.addEventListener('error', onError, true);
+  // A picture already known to be missing (asked for before the cards were made, see
+  // startLoads.ts) may have failed before anything listened.
+  for (const art of list.querySelectorAll<HTMLImageElement>('img.book-card-art[src]')) {
+    if (art.complete && art.naturalWidth === 0) onError({ target: art } as unknown as Event);
+  }
   return () => list.removeEventListener('error', onError, true);
 }
