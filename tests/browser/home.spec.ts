@@ -381,6 +381,27 @@ test.describe('home', () => {
     });
   }
 
+  test('a library of more than 60 books holds only the rows near the view, in both views, and each row opens its own book', async ({ page }) => {
+    const books = Array.from({ length: 150 }, (_, i) => ({ name: `Scroll ${i + 1}`, chapters: Array.from({ length: (i % 4) + 1 }, () => ['A verse.']) }));
+    await useLibrary(page, books);
+    await openHome(page);
+    for (const [list, row, name] of [['.card-view', '.book-card', '.book-card-name'], ['.classic-list', '.book-tile', '.book-tile-title']] as const) {
+      if (list === '.classic-list') await page.getByRole('button', { name: 'Classic View' }).click();
+      await expect(page.locator(row).first()).toBeVisible();
+      expect(await page.locator(row).count()).toBeLessThan(40);
+      await expect
+        .poll(async () => {
+          await page.locator(list).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return page.locator(name).last().textContent();
+        })
+        .toBe('Scroll 150');
+      expect(await page.locator(row).count()).toBeLessThan(40);
+    }
+    await page.locator('.book-tile').last().click();
+    await expect(page.getByRole('heading', { name: 'Scroll 150' })).toBeVisible();
+    await expect(page.locator('.chapter-row')).toHaveCount(2);
+  });
+
   test('an empty library shows "No books found" in both views', async ({ page }) => {
     await useLibrary(page, []);
     await openHome(page);
