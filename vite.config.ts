@@ -12,6 +12,8 @@ import { checkPackedBundle } from './tools/pack-voice.mjs';
 import { LIBRARY_LIMIT } from './tools/library-source.mjs';
 import { isolationMiddleware, SERVICE_WORKER_SCRIPT, serviceWorkerScript } from './tools/isolation.mjs';
 import voiceCaches from './app/neural_tts_io/voiceCaches.json' with { type: 'json' };
+import { SUMMARY_ASSET, summarise } from './app/data/librarySummary';
+import { slug } from './app/data/books';
 
 const root = import.meta.dirname;
 // QUILLMERE_ASSETS_DIR builds from another assets folder (a test of a much larger library).
@@ -38,18 +40,35 @@ const readCardPictures = (): unknown => (existsSync(CARDS_INDEX) ? JSON.parse(re
 // hands over (app/platform/serviceWorker.ts): the hash of each file the build ships.
 const PRECACHE_ID = 'quillmere';
 const LIBRARY_PATH = 'assets/bible/lostbooks.json';
-const HANDED_OVER: Readonly<Record<string, () => string>> = {
-  [LIBRARY_PATH]: () => join(assetsDir, LIBRARY_PATH.slice('assets/'.length)),
-  'icons/favicon.png': () => join(root, 'public', 'icons', 'favicon.png'),
+const libraryFile = () => join(assetsDir, LIBRARY_PATH.slice('assets/'.length));
+const fileBytes = (file: string) => (existsSync(file) ? readFileSync(file) : undefined);
+// What home shows before the library is in (app/data/librarySummary.ts), made from it.
+const summaryBytes = (): Buffer | undefined => {
+  const library = fileBytes(libraryFile());
+  return library && Buffer.from(`${JSON.stringify(summarise(JSON.parse(library.toString('utf8'))))}\n`);
+};
+// The first books of the library (as many as a tall phone's first screen shows and a
+// few more), whose card pictures the app asks for as soon as its script runs.
+const FIRST_BOOKS = 12;
+const firstBooks = (): { count: number; slugs: string[] } => {
+  const library = fileBytes(libraryFile());
+  const books = library ? summarise(JSON.parse(library.toString('utf8'))) : [];
+  return { count: books.length, slugs: books.slice(0, FIRST_BOOKS).map((book) => slug(book.name)) };
+};
+const HANDED_OVER: Readonly<Record<string, () => Buffer | undefined>> = {
+  [LIBRARY_PATH]: () => fileBytes(libraryFile()),
+  [SUMMARY_ASSET]: summaryBytes,
+  'icons/favicon.png': () => fileBytes(join(root, 'public', 'icons', 'favicon.png')),
 };
 const handedOverRevisions = (): Record<string, string> =>
-  Object.fromEntries(Object.entries(HANDED_OVER).map(([path, file]) => {
-    const source = file();
-    return [path, existsSync(source) ? createHash('sha256').update(readFileSync(source)).digest('hex').slice(0, 32) : ''];
+  Object.fromEntries(Object.entries(HANDED_OVER).map(([path, bytes]) => {
+    const content = bytes();
+    return [path, content ? createHash('sha256').update(content).digest('hex').slice(0, 32) : ''];
   }));
 
 const MIME: Record<string, string> = {
   '.avif': 'image/avif',
+  '.webp': 'image/webp',
   '.jpg': 'image/jpeg',
   '.json': 'application/json',
   '.zip': 'application/zip',
@@ -106,6 +125,10 @@ function appAssets(): Plugin {
   return {
     name: 'quillmere-assets',
     configureServer(server) {
+      server.middlewares.use(`/${SUMMARY_ASSET}`, (_req, res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(summaryBytes());
+      });
       server.middlewares.use('/assets', (req, res, next) => {
         const path = normalize(join(assetsDir, decodeURIComponent((req.url ?? '').split('?')[0])));
         if (!path.startsWith(assetsDir + sep) || !existsSync(path) || !statSync(path).isFile()) return next();
@@ -134,6 +157,8 @@ function appAssets(): Plugin {
       const dir = options.dir ?? outDir;
       cpSync(assetsDir, join(dir, 'assets'), { recursive: true });
       if (process.env.QUILLMERE_VOICE_BUNDLE) cpSync(voiceBundle, join(dir, 'assets', 'tts', 'voice-amy.zip'));
+      const summary = summaryBytes();
+      if (summary) writeFileSync(join(dir, SUMMARY_ASSET), summary);
       precompress(dir);
     },
   };
@@ -193,7 +218,7 @@ function completeBuildOnly(): Plugin {
         const dir = output?.dir ?? '';
         const sw = join(dir, 'sw.js');
         const precached = existsSync(sw) ? readFileSync(sw, 'utf8') : '';
-        const missing = ['index.html', 'assets/bible/lostbooks.json'].filter((file) => !precached.includes(`"${file}"`));
+        const missing = ['index.html', LIBRARY_PATH, SUMMARY_ASSET].filter((file) => !precached.includes(`"${file}"`));
         if (missing.length === 0) return;
         drop();
         throw new Error(`the service worker does not precache ${missing.join(', ')} (larger than maximumFileSizeToCacheInBytes?); ${dir} was removed`);
@@ -254,6 +279,8 @@ function compileStartUpChunksWhole(): Plugin {
 // What home needs is asked for by the page itself, beside the app's script, instead of
 // once that script has been fetched and run: over a slow link that is a round trip and
 // the script's whole download sooner. The app's own requests then take the preloads.
+// The library is not among them: on a first visit its download would share the link
+// with all of these, and home shows from the summary; the app asks for it after.
 function preloadWhatHomeNeeds(): Plugin {
   return {
     name: 'quillmere-preload-home',
@@ -261,7 +288,7 @@ function preloadWhatHomeNeeds(): Plugin {
     transformIndexHtml(_html, context) {
       const home = Object.values(context.bundle ?? {}).find((chunk) => chunk.type === 'chunk' && chunk.name === 'homeChunk');
       return [
-        { tag: 'link', attrs: { rel: 'preload', href: `./${LIBRARY_PATH}`, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+        { tag: 'link', attrs: { rel: 'preload', href: `./${SUMMARY_ASSET}`, as: 'fetch', crossorigin: 'anonymous', fetchpriority: 'high' }, injectTo: 'head' },
         ...(home ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${home.fileName}`, crossorigin: '' }, injectTo: 'head' as const }] : []),
       ];
     },
@@ -293,6 +320,7 @@ export default defineConfig({
     __QUILLMERE_SETTINGS__: JSON.stringify(readBuildSettings()),
     __QUILLMERE_VOICE_INSTALLED__: JSON.stringify(existsSync(voiceBundle)),
     __QUILLMERE_CARD_PICTURES__: JSON.stringify(readCardPictures()),
+    __QUILLMERE_FIRST_BOOKS__: JSON.stringify(firstBooks()),
     __QUILLMERE_PRECACHE__: JSON.stringify({ id: PRECACHE_ID, revisions: handedOverRevisions() }),
     __QUILLMERE_VOICE_BUNDLE_ID__: JSON.stringify(existsSync(voiceBundle) ? createHash('sha256').update(readFileSync(voiceBundle)).digest('hex').slice(0, 16) : ''),
   },
@@ -349,7 +377,7 @@ export default defineConfig({
         // Files named by their content are fetched as the page fetched them (a page's
         // copy in the browser's cache will do), the rest downloaded anew by revision.
         dontCacheBustURLsMatching: /^static\/|^assets\/images\/cards\/[^/]+\.[0-9a-f]{10}\.avif$/,
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,jpg,avif,json,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,jpg,avif,webp,json,woff2}'],
         globIgnores: [
           `**/${SERVICE_WORKER_SCRIPT}`,
           // A start shows one of the nine covers: that one is cached at run time (below).

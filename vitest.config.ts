@@ -15,6 +15,7 @@ export default defineConfig({
     __QUILLMERE_VOICE_BUNDLE_ID__: '"test-bundle"',
     // No card pictures: a card shows the book's full picture.
     __QUILLMERE_CARD_PICTURES__: '{}',
+    __QUILLMERE_FIRST_BOOKS__: '{"count":0,"slugs":[]}',
     __QUILLMERE_PRECACHE__: JSON.stringify({ id: 'quillmere', revisions: {} }),
   },
   test: {

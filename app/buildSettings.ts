@@ -12,6 +12,7 @@ declare const __QUILLMERE_VOICE_INSTALLED__: boolean;
 declare const __QUILLMERE_VOICE_BUNDLE_ID__: string;
 declare const __QUILLMERE_PRECACHE__: PrecacheNames;
 declare const __QUILLMERE_CARD_PICTURES__: Readonly<Record<string, CardPicture>>;
+declare const __QUILLMERE_FIRST_BOOKS__: FirstBooks;
 
 /** A book's picture as its card shows it (the art tool's assets/images/cards/cards.json). */
 export interface CardPicture {
@@ -31,6 +32,14 @@ export const voiceBundleId: string = __QUILLMERE_VOICE_BUNDLE_ID__;
 
 /** The card pictures the build ships, by book slug; a book without one shows its full picture. */
 export const cardPictures: Readonly<Record<string, CardPicture>> = __QUILLMERE_CARD_PICTURES__;
+
+/** The library the build ships: how many books it has, and the slugs of its first few. */
+export interface FirstBooks {
+  count: number;
+  slugs: readonly string[];
+}
+
+export const firstBooks: FirstBooks = __QUILLMERE_FIRST_BOOKS__;
 
 /** The service worker's precache: its cache's id, and the revisions in it of what the page fetches itself. */
 export interface PrecacheNames {

@@ -1,10 +1,12 @@
 // Entry point and root state: start-up order, preferences, theme and the first screen.
 // First, so that its loads start before anything else is evaluated.
-import { homeChunkIfIn, loadHomeChunk, loadLibraryText, type HomeChunk } from './startLoads';
+import { homeChunkIfIn, libraryAtOnce, loadHomeChunk, loadLibraryText, loadSummaryText, type HomeChunk } from './startLoads';
 import { Component, StrictMode, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { Canon, LIBRARY_ASSET } from './data/books';
+import { Canon, LIBRARY_ASSET, mainCanon } from './data/books';
+import { parseSummary, SUMMARY_ASSET } from './data/librarySummary';
+import { libraryState, requestLibrary, setLibraryRequest } from './shell/libraryState';
 import { loadBiblesInSlices } from './data/librarySlices';
 import { yieldToBrowser } from './platform/yieldToBrowser';
 import { voiceInstalled } from './buildSettings';
@@ -76,7 +78,7 @@ export async function loadPrefs(apply: (prefs: RootPrefs) => void): Promise<void
 const HOME_FAILED = 'Quillmere could not be loaded. Check the connection, then tap to try again.';
 
 export interface QuillmereAppProps {
-  /** Settles when the library is in memory; a failure is shown by the entry point. */
+  /** Settles when home has books to show (the summary, or the library itself); a failure is shown by the entry point. */
   library: Promise<void>;
   /** Whether the cover painted before the app ran was tapped. */
   tappedEarly?: () => boolean;
@@ -143,6 +145,7 @@ export function QuillmereApp({ library, tappedEarly, readyHome, arrived }: Quill
 
   // The natural voice, if chosen, gets ready while the home screen is looked at.
   useEffect(() => (home ? prepareNeuralVoiceWhenIdle() : undefined), [home]);
+
 
   // Stable, so the tap on the cover does not rebuild the home screen under it.
   const _setVoice = useCallback(async (enabled: boolean): Promise<void> => {
@@ -264,15 +267,35 @@ function main(): void {
   // the library; a malformed library then replaces whatever is showing with the
   // error screen. Building the model is a long task on a phone: it waits for the
   // first paint too.
-  const library = Promise.all([loadLibraryText(), shown]).then(([text]) => loadBiblesInSlices(text, yieldToBrowser));
-  let libraryIn = false;
-  library.then(() => (libraryIn = true), () => {});
-  const readyHome = () => (libraryIn ? homeChunkIfIn() : undefined);
-  const arrived = Promise.all([loadLibraryText(), loadHomeChunk()]);
+  // On a first visit the library waits to be asked for (libraryState.ts).
+  const requested = new Promise<void>((resolve) => setLibraryRequest(resolve));
+  if (libraryAtOnce()) requestLibrary();
+  const library = Promise.all([requested.then(loadLibraryText), shown])
+    .then(([text]) => loadBiblesInSlices(text, yieldToBrowser))
+    .then(() => libraryState.set({ ...libraryState.get(), books: mainCanon }));
+  // Home shows from the summary; without one (a failed or malformed download) it waits
+  // for the library itself. An installed app has the library at hand: it waits for it,
+  // so that home's first frame is its last (no row comes in under the user's finger).
+  const summary = loadSummaryText().then(parseSummary).then(
+    (books) => {
+      libraryState.set({ ...libraryState.get(), summary: books });
+      // Nothing to show before the library: it is asked for at once.
+      if (books.length === 0) requestLibrary();
+    },
+    () => {
+      requestLibrary();
+      return library;
+    },
+  );
+  const homeBooks = libraryAtOnce() ? library : Promise.all([summary, shown]).then(() => {});
+  let homeBooksIn = false;
+  homeBooks.then(() => (homeBooksIn = true), () => {});
+  const readyHome = () => (homeBooksIn ? homeChunkIfIn() : undefined);
+  const arrived = Promise.all([library, loadHomeChunk()]);
   arrived.catch(() => {});
   let failed = false;
-  // The service worker keeps the page's copies of the library and of its icon.
-  const fetched = () => [fetchedFile(LIBRARY_ASSET), fetchedFile(PAGE_ICON)];
+  // The service worker keeps the page's copies of the library, its summary and its icon.
+  const fetched = () => [fetchedFile(LIBRARY_ASSET), fetchedFile(SUMMARY_ASSET), fetchedFile(PAGE_ICON)];
   library.then(() => registerServiceWorker(fetched()), (error: unknown) => {
     failed = true;
     getRoot().render(
@@ -291,7 +314,7 @@ function main(): void {
       <StrictMode>
         <PageCoverGone cover={pageCover}>
           <ErrorBoundary>
-            <QuillmereApp library={library} tappedEarly={tappedEarly} readyHome={readyHome} arrived={arrived} />
+            <QuillmereApp library={homeBooks} tappedEarly={tappedEarly} readyHome={readyHome} arrived={arrived} />
           </ErrorBoundary>
         </PageCoverGone>
       </StrictMode>,
@@ -301,7 +324,7 @@ function main(): void {
   // needs no script. Tapped already: there is nothing to show but the home screen, so
   // that cover stays until the app can first render with it.
   void shown.then(() => {
-    if (tappedEarly()) void Promise.all([loadHomeChunk(), library]).then(render, render);
+    if (tappedEarly()) void Promise.all([loadHomeChunk(), homeBooks]).then(render, render);
     else render();
   });
 }

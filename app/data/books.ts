@@ -17,12 +17,16 @@ export class Section {
 }
 
 export class Book {
+  readonly chapterCount: number;
+
   constructor(
     readonly slug: string,
     readonly name: string,
     readonly number: number,
     readonly sections: readonly Section[],
-  ) {}
+  ) {
+    this.chapterCount = sections.length;
+  }
 
   get verseCount(): number {
     let count = 0;

@@ -1,27 +1,19 @@
 // The two views of the library: illustrated cards in a grid, or compact rows.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { MdChevronRight } from 'react-icons/md';
-import type { Book } from '../data/books';
+import type { BookSummary } from '../data/librarySummary';
 import { afterNextPaint } from '../platform/nextPaint';
 import { isFirstVisit } from '../platform/serviceWorker';
-import { appSize } from '../shell/appSize';
+import { cardHeight, firstScreenCards, HEADING, ROW_GAP, testamentGroups } from '../shell/firstScreenCards';
 import { useCovered } from '../shell/coverState';
 import { LeanIcon } from '../shell/LeanIcon';
-import { BookCard, drawPicturesThatFail } from './BookCard';
+import { SpacerList } from '../shell/SpacerList';
+import { requestLibrary } from '../shell/libraryState';
+import { BookCard, drawPicturesThatFail, type PictureTurn } from './BookCard';
+import { libraryAfterPictures } from './firstPictures';
 import { BookIcon } from './bookStyle';
 import './bookLists.css';
 
-const OLD_TESTAMENT = 'Old Testament Apocrypha';
-const NEW_TESTAMENT = 'New Testament Apocrypha';
-
-/** The two testament groups, in library order; empty groups are left out. */
-function testamentGroups(books: readonly Book[]): { heading: string; books: Book[] }[] {
-  const groups = [
-    { heading: OLD_TESTAMENT, books: books.filter((b) => b.number <= 2) },
-    { heading: NEW_TESTAMENT, books: books.filter((b) => b.number > 2) },
-  ];
-  return groups.filter((g) => g.books.length > 0);
-}
 
 function _sectionLabel(title: string) {
   return (
@@ -36,19 +28,60 @@ function NoBooks() {
 }
 
 export interface BookListProps {
-  books: readonly Book[];
-  onOpen: (book: Book) => void;
+  books: readonly BookSummary[];
+  onOpen: (book: BookSummary) => void;
+  /** The book whose page waits for the library (tapped before it was in), if any. */
+  opening?: number | null;
 }
 
-export function buildClassicList({ books, onOpen }: BookListProps) {
-  if (books.length === 0) return <NoBooks />;
+// Past this many books, the lists hold only the rows on screen and near it.
+export const VIRTUAL_AFTER = 60;
+
+/** A row of a long list: a testament's heading, or what follows it (a tile, or a row of two cards). */
+type ListRow = { heading: string } | { books: readonly BookSummary[] };
+
+function listRows(books: readonly BookSummary[], perRow: number): ListRow[] {
+  const rows: ListRow[] = [];
+  for (const group of testamentGroups(books)) {
+    rows.push({ heading: group.heading });
+    for (let i = 0; i < group.books.length; i += perRow) rows.push({ books: group.books.slice(i, i + perRow) });
+  }
+  return rows;
+}
+
+const rowKey = (row: ListRow) => ('heading' in row ? `heading-${row.heading}` : `books-${row.books[0].number}`);
+
+/** The library is asked for once the list has painted (the row view has no pictures to wait for). */
+function useLibraryAfterPaint(): void {
+  const covered = useCovered();
+  useEffect(() => (covered ? undefined : afterNextPaint(requestLibrary)), [covered]);
+}
+
+function LongClassicList({ books, onOpen, opening }: BookListProps) {
+  useLibraryAfterPaint();
+  const rows = listRows(books, 1);
+  return (
+    <SpacerList
+      items={rows}
+      itemKey={rowKey}
+      estimateHeight={(row) => ('heading' in row ? 48 : 72)}
+      renderItem={(row) => ('heading' in row ? _sectionLabel(row.heading) : <BookListTile book={row.books[0]} onOpen={onOpen} opening={opening === row.books[0].number} />)}
+      rowClassName="book-row"
+      className="book-scroll classic-list"
+    />
+  );
+}
+
+function ClassicList(props: BookListProps) {
+  useLibraryAfterPaint();
+  const { books, onOpen, opening } = props;
   return (
     <div className="book-scroll classic-list">
       {testamentGroups(books).map((group) => (
         <section key={group.heading} aria-label={group.heading}>
           {_sectionLabel(group.heading)}
           {group.books.map((book) => (
-            <BookListTile key={book.number} book={book} onOpen={onOpen} />
+            <BookListTile key={book.number} book={book} onOpen={onOpen} opening={opening === book.number} />
           ))}
         </section>
       ))}
@@ -56,59 +89,42 @@ export function buildClassicList({ books, onOpen }: BookListProps) {
   );
 }
 
+export function buildClassicList(props: BookListProps) {
+  if (props.books.length === 0) return <NoBooks />;
+  return props.books.length > VIRTUAL_AFTER ? <LongClassicList {...props} /> : <ClassicList {...props} />;
+}
+
 export interface BookListTileProps {
-  book: Book;
-  onOpen: (book: Book) => void;
+  book: BookSummary;
+  onOpen: (book: BookSummary) => void;
   /** The name as runs (search highlights); the plain name otherwise. */
   title?: ReactNode;
+  /** Tapped, its page waiting for the library. */
+  opening?: boolean;
 }
 
 /** One row of the classic list; search reuses it for books whose name matches. */
-export function BookListTile({ book, onOpen, title }: BookListTileProps) {
+export function BookListTile({ book, onOpen, title, opening = false }: BookListTileProps) {
   return (
-    <button type="button" className="book-tile" onClick={() => onOpen(book)}>
+    <button type="button" className="book-tile" aria-busy={opening || undefined} data-opening={opening || undefined} onClick={() => onOpen(book)}>
       <BookIcon number={book.number} className="book-tile-icon" />
       <span className="book-tile-text">
         <span className="book-tile-title">{title ?? book.name}</span>
-        <span className="book-tile-subtitle">{` · ${book.sections.length} chapters`}</span>
+        <span className="book-tile-subtitle">{` · ${book.chapterCount} chapters`}</span>
       </span>
       <LeanIcon icon={MdChevronRight} className="book-tile-chevron" />
     </button>
   );
 }
 
-export function buildCardGrid({ books, onOpen }: BookListProps) {
-  if (books.length === 0) return <NoBooks />;
-  return <CardGrid books={books} onOpen={onOpen} />;
+export function buildCardGrid(props: BookListProps) {
+  if (props.books.length === 0) return <NoBooks />;
+  return props.books.length > VIRTUAL_AFTER ? <LongCardGrid {...props} /> : <CardGrid {...props} />;
 }
 
-// Two columns of 3:4 cards 12 apart, rows 14 apart, 16 in from each side (bookLists.css).
-const GRID_SIDES = 32;
-const COLUMN_GAP = 12;
-const ROW_GAP = 14;
-// At most the room above the list (home.css, bookLists.css: header 60, search bar 60,
-// the list's top padding 4) and a heading with its margins take: counting too little
-// room only adds a row of cards, too much would leave the screen's foot empty.
-const ABOVE_LIST = 124;
-const HEADING = 40;
-
-/** The cards whose top lies on the app's first screen, headings counted (at least those, never fewer). */
-function _firstScreenCards(groups: readonly { books: readonly Book[] }[]): number {
-  const { width, height } = appSize();
-  const cardHeight = (width - GRID_SIDES - COLUMN_GAP) / 2 / 0.75;
-  if (!(cardHeight > 0)) return Infinity;
-  let count = 0;
-  let top = ABOVE_LIST;
-  for (const group of groups) {
-    top += HEADING;
-    for (let i = 0; i < group.books.length && top < height; i += 2) {
-      count += Math.min(2, group.books.length - i);
-      top += cardHeight + ROW_GAP;
-    }
-    if (top >= height) break;
-    top -= ROW_GAP;
-  }
-  return count;
+/** The cards whose top lies on the app's first screen. */
+function _firstScreenCards(groups: readonly { books: readonly BookSummary[] }[]): number {
+  return firstScreenCards(groups.map((group) => group.books.length));
 }
 
 /**
@@ -120,9 +136,10 @@ function _firstScreenCards(groups: readonly { books: readonly Book[] }[]): numbe
  * as the cover is tapped. (On a first visit the page is still loading, and the
  * shorter tasks matter more.)
  */
-function CardGrid({ books, onOpen }: BookListProps) {
+function CardGrid({ books, onOpen, opening }: BookListProps) {
   const covered = useCovered();
-  const [shown, setShown] = useState(() => (covered && !isFirstVisit() ? Infinity : _firstScreenCards(testamentGroups(books))));
+  const [firstScreen] = useState(() => _firstScreenCards(testamentGroups(books)));
+  const [shown, setShown] = useState(() => (covered && !isFirstVisit() ? Infinity : firstScreen));
   const complete = shown >= books.length;
   useEffect(() => {
     if (complete) return;
@@ -130,15 +147,49 @@ function CardGrid({ books, onOpen }: BookListProps) {
     return afterNextPaint(() => setShown(Infinity));
   }, [complete]);
   const view = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => (view.current ? drawPicturesThatFail(view.current, books) : undefined), [books]);
+  const turnOf = useCardPictures(view, books, firstScreen);
   return (
     <div className="book-scroll card-view" ref={view}>
-      {_buildCanonSections(books, onOpen, shown)}
+      {_buildCanonSections(books, onOpen, shown, opening ?? null, turnOf)}
     </div>
   );
 }
 
-function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => void, shown: number) {
+/**
+ * Draws the pictures that fail, and asks for the library once those in view are in;
+ * returns when each card asks for its picture (on a first visit, the cards past the
+ * first screen wait for those in view).
+ */
+function useCardPictures(view: RefObject<HTMLDivElement | null>, books: readonly BookSummary[], firstScreen: number): (book: BookSummary) => PictureTurn {
+  const [restMayCome, setRestMayCome] = useState(() => !isFirstVisit());
+  useLayoutEffect(() => (view.current ? drawPicturesThatFail(view.current, books) : undefined), [view, books]);
+  useEffect(() => libraryAfterPictures(view.current, () => setRestMayCome(true)), [view]);
+  return (book) => (book.number <= firstScreen ? 'first' : restMayCome ? 'near' : 'later');
+}
+
+/** A long library's cards: only the rows on screen and near it are in the document. */
+function LongCardGrid({ books, onOpen, opening }: BookListProps) {
+  const [firstScreen] = useState(() => _firstScreenCards(testamentGroups(books)));
+  const view = useRef<HTMLDivElement>(null);
+  const turnOf = useCardPictures(view, books, firstScreen);
+  const rows = listRows(books, 2);
+  const card = cardHeight() + ROW_GAP;
+  return (
+    <SpacerList
+      items={rows}
+      itemKey={rowKey}
+      estimateHeight={(row) => ('heading' in row ? HEADING : card)}
+      renderItem={(row) => ('heading' in row ? _sectionLabel(row.heading) : _bookGrid(row.books, onOpen, opening ?? null, turnOf))}
+      rowClassName="book-row"
+      className="book-scroll card-view"
+      elementRef={view}
+    />
+  );
+}
+
+type TurnOf = (book: BookSummary) => PictureTurn;
+
+function _buildCanonSections(books: readonly BookSummary[], onOpen: (book: BookSummary) => void, shown: number, opening: number | null, turnOf: TurnOf) {
   let left = shown;
   return testamentGroups(books).map((group) => {
     const cards = group.books.slice(0, Math.max(0, left));
@@ -146,17 +197,17 @@ function _buildCanonSections(books: readonly Book[], onOpen: (book: Book) => voi
     return (
       <section key={group.heading} aria-label={group.heading}>
         {_sectionLabel(group.heading)}
-        {_bookGrid(cards, onOpen)}
+        {_bookGrid(cards, onOpen, opening, turnOf)}
       </section>
     );
   });
 }
 
-function _bookGrid(books: readonly Book[], onOpen: (book: Book) => void) {
+function _bookGrid(books: readonly BookSummary[], onOpen: (book: BookSummary) => void, opening: number | null, turnOf: TurnOf) {
   return (
     <div className="book-grid">
       {books.map((book) => (
-        <BookCard key={book.number} book={book} onOpen={onOpen} />
+        <BookCard key={book.number} book={book} onOpen={onOpen} opening={opening === book.number} turn={turnOf(book)} />
       ))}
     </div>
   );

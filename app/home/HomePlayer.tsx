@@ -3,6 +3,7 @@
 import { memo, useMemo } from 'react';
 import type { Canon } from '../data/books';
 import { useNavigation } from '../shell/navigation';
+import { useLibraryState } from '../shell/libraryState';
 import { homeBooks } from './homeBooks';
 import { useLater } from './later';
 import { Pages } from './pages';
@@ -11,7 +12,9 @@ import { Pages } from './pages';
 export const HomePlayer = memo(function HomePlayer({ canon }: { canon: Canon }) {
   const later = useLater(false);
   const navigation = useNavigation();
-  const pages = useMemo(() => new Pages(navigation, homeBooks(canon)), [navigation, canon]);
-  if (!later) return null;
+  // No reading starts before the library is in.
+  const { books } = useLibraryState();
+  const pages = useMemo(() => (books ? new Pages(navigation, homeBooks(canon)) : null), [navigation, canon, books]);
+  if (!later || !pages) return null;
   return <later.PlayerHost onOpenReading={(book, section, verse) => pages.open({ kind: 'read', book, section, verse })} />;
 });

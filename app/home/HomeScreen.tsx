@@ -3,7 +3,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { MdChevronRight, MdHeadphones, MdMenuBook, MdOutlineInfo, MdShare } from 'react-icons/md';
 import type { Canon, Book } from '../data/books';
+import { bookOf, type BookSummary } from '../data/librarySummary';
 import { homeBooks } from './homeBooks';
+import { requestLibrary, useLibraryState } from '../shell/libraryState';
 import { useNavigation } from '../shell/navigation';
 import { useCovered } from '../shell/coverState';
 import { IconButton } from '../shell/IconButton';
@@ -15,7 +17,7 @@ import { buildSearch } from './SearchBar';
 import { buildCardGrid, buildClassicList } from './BookLists';
 import { Pages } from './pages';
 import { laterIfIn, loadLater, useLater } from './later';
-import { addressOf, HOME_ADDRESS, routeOf, type Route } from '../shell/address';
+import { addressOf, HOME_ADDRESS, parseAddress, routeOf, type Route } from '../shell/address';
 import { setAddressHandler, setHomeAddress, startingAddress } from '../shell/backAction';
 import { showConfirmation } from '../shell/confirmation';
 import { loadTextSize } from '../shell/textSize';
@@ -120,6 +122,29 @@ function StartUp({ books: _books, pages }: { books: readonly Book[]; pages: Page
 
 type OpenSheet = 'about' | 'settings' | 'random' | null;
 
+/** A page asked for before the library was in. */
+type Waiting = { kind: 'book'; book: BookSummary } | { kind: 'bookmarks' };
+
+function runWaiting(waiting: Waiting, books: readonly Book[], pages: Pages): void {
+  if (waiting.kind === 'bookmarks') {
+    pages.open({ kind: 'bookmarks' });
+    return;
+  }
+  // The library, not the summary, says which books there are.
+  const book = bookOf(waiting.book, books);
+  if (book) pages.open({ kind: 'book', book });
+  else showConfirmation(NO_SUCH_PAGE);
+}
+
+/** An address that names a page: the library is asked for once the cover has gone. */
+function LibraryForAddress() {
+  const covered = useCovered();
+  useEffect(() => {
+    if (!covered && parseAddress(startingAddress()).kind !== 'home') requestLibrary();
+  }, [covered]);
+  return null;
+}
+
 // Memoised: the tap on the cover re-renders the root, and only what waits for the
 // cover to go (`StartUp`) needs to follow it.
 export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverColorChanged, onVoiceChanged }: HomeScreenProps) {
@@ -132,17 +157,48 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
   // paint (in a transition); one opened before then asks for it and is built as it opens.
   const later = useLater(sheet !== null);
   const navigation = useNavigation();
-  const _books = homeBooks(canon);
+  const library = useLibraryState();
+  // The whole books once they are in; until then the lists show the summary.
+  const _books = library.books ? homeBooks(canon) : null;
+  const listed = _books ?? library.summary ?? [];
 
-  const pages = useMemo(() => new Pages(navigation, _books), [navigation, _books]);
-  const openBook = useCallback((book: Book) => pages.open({ kind: 'book', book }), [pages]);
-  const openBookmarks = () => pages.open({ kind: 'bookmarks' });
+  const pages = useMemo(() => (_books ? new Pages(navigation, _books) : null), [navigation, _books]);
+  // What was tapped before the library was in (the last of it), shown as waiting and
+  // done once the books are in.
+  const [waiting, setWaiting] = useState<Waiting | null>(null);
+  const whenBooks = useCallback(
+    (next: Waiting) => {
+      if (_books && pages) runWaiting(next, _books, pages);
+      else {
+        setWaiting(next);
+        requestLibrary();
+      }
+    },
+    [_books, pages],
+  );
+  useEffect(() => {
+    if (!waiting || !_books || !pages) return;
+    // Once the home screen with the books has painted: the page slides over it.
+    return afterNextPaint(() => {
+      setWaiting(null);
+      runWaiting(waiting, _books, pages);
+    });
+  }, [waiting, _books, pages]);
+  const openBook = useCallback((book: BookSummary) => whenBooks({ kind: 'book', book }), [whenBooks]);
+  const openBookmarks = () => whenBooks({ kind: 'bookmarks' });
 
   useEffect(() => {
     void loadTextSize();
     void loadLastPlace();
     void loadListeningPlace();
   }, []);
+  // A place to go on from is shown with its book's title: the library comes at once.
+  const placeRead = useLastPlace();
+  const placeHeard = useListeningPlace();
+  const anyPlace = placeRead !== null || placeHeard !== null;
+  useEffect(() => {
+    if (anyPlace) requestLibrary();
+  }, [anyPlace]);
 
   const _showAbout = useCallback(() => {
     setAboutYear(localYear());
@@ -150,6 +206,10 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
   }, []);
   const _showSettings = () => setSheet('settings');
   const _randomVerse = () => {
+    if (!_books) {
+      requestLibrary();
+      return;
+    }
     const next = pickRandomVerse(_books);
     if (!next) return;
     setPick(next);
@@ -167,14 +227,22 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
   const readPickInContext = (picked: RandomPick) => {
     closeSheet();
     const section = picked.book.sections.indexOf(picked.section);
-    pages.open({ kind: 'read', book: picked.book, section, verse: picked.section.verses.indexOf(picked.verse) });
+    pages?.open({ kind: 'read', book: picked.book, section, verse: picked.section.verses.indexOf(picked.verse) });
   };
 
   return (
     <div className="home-screen safe-area">
-      <StartUp books={_books} pages={pages} />
+      {_books && pages ? <StartUp books={_books} pages={pages} /> : <LibraryForAddress />}
       {buildHeader({ cardView, onToggleView: () => setCardView((v) => !v), onRandom: _randomVerse, onBookmarks: openBookmarks })}
-      <SearchAndBody books={_books} cardView={cardView} pages={pages} onOpenBook={openBook} onShowAbout={_showAbout} />
+      <SearchAndBody
+        books={_books}
+        listed={listed}
+        cardView={cardView}
+        pages={pages}
+        onOpenBook={openBook}
+        onShowAbout={_showAbout}
+        opening={!_books && waiting?.kind === 'book' ? waiting.book.number : null}
+      />
       {later && (
         <>
           <later.AboutSheet
@@ -208,39 +276,48 @@ export const HomeScreen = memo(function HomeScreen({ canon, coverColor, onCoverC
 });
 
 interface SearchAndBodyProps {
-  books: readonly Book[];
+  /** The whole books, once in. */
+  books: readonly Book[] | null;
+  /** What the lists show: the books, or their summary until they are in. */
+  listed: readonly BookSummary[];
   cardView: boolean;
-  pages: Pages;
-  onOpenBook: (book: Book) => void;
+  pages: Pages | null;
+  onOpenBook: (book: BookSummary) => void;
   onShowAbout: () => void;
+  opening: number | null;
 }
 
 // Owns the query, so a keystroke renders only the search bar and the body.
-const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOpenBook, onShowAbout }: SearchAndBodyProps) {
+const SearchAndBody = memo(function SearchAndBody({ books, listed, cardView, pages, onOpenBook, onShowAbout, opening }: SearchAndBodyProps) {
   const [query, setQuery] = useState('');
   const [warmUp] = useState(() => new WarmUpSwitch());
-  const results = useMemo(() => (query === '' ? null : searchLibrary(searchIndexFor(books), query)), [books, query]);
+  const results = useMemo(() => (query === '' || !books ? null : searchLibrary(searchIndexFor(books), query)), [books, query]);
   // The reader keeps the words searched for marked in the verse it opens on.
   const searched = useLatest(query);
   const openHit = useCallback(
     (hit: SearchHit) => {
       const verse = hit.section.verses.indexOf(hit.verse);
-      pages.open({ kind: 'read', book: hit.book, section: hit.sectionIndex, verse }, { verse, searched: searched.current });
+      pages?.open({ kind: 'read', book: hit.book, section: hit.sectionIndex, verse }, { verse, searched: searched.current });
     },
     [pages, searched],
   );
 
   let body;
   if (results) body = buildSearchResults({ results, onOpenBook, onOpenHit: openHit });
-  else if (cardView) body = buildCardGrid({ books, onOpen: onOpenBook });
-  else body = buildClassicList({ books, onOpen: onOpenBook });
+  else if (query !== '') body = <p className="no-books" role="status">Searching…</p>;
+  else if (cardView) body = buildCardGrid({ books: listed, onOpen: onOpenBook, opening });
+  else body = buildClassicList({ books: listed, onOpen: onOpenBook, opening });
 
   // The same element on every keystroke, so React leaves the bar and its icons alone.
   const bar = useMemo(
     () =>
       buildSearch({
         onQueryChanged: setQuery,
-        onFirstFocus: () => warmUp.start(books),
+        onFirstFocus: () => {
+          if (books) return warmUp.start(books);
+          requestLibrary();
+          return () => {};
+        },
         trailing: (
           <>
             <IconButton label="Share this app" icon={MdShare} className="search-bar-control" onClick={() => shareText(appShareText())} />
@@ -254,8 +331,8 @@ const SearchAndBody = memo(function SearchAndBody({ books, cardView, pages, onOp
   return (
     <>
       {bar}
-      <SearchWarmUp books={books} warmUp={warmUp} />
-      {!results && <ContinueReading books={books} pages={pages} />}
+      {books && <SearchWarmUp books={books} warmUp={warmUp} />}
+      {!results && books && pages && <ContinueReading books={books} pages={pages} />}
       {body}
     </>
   );

@@ -5,6 +5,7 @@ import { memo, useCallback, useMemo, useState, type MouseEvent } from 'react';
 import { MdSearchOff } from 'react-icons/md';
 import { LeanIcon } from '../shell/LeanIcon';
 import { type Book, type Verse } from '../data/books';
+import type { BookSummary } from '../data/librarySummary';
 import { BookListTile } from './BookLists';
 import { BookIcon } from './bookStyle';
 import { HighlightedText } from './HighlightedText';
@@ -15,7 +16,7 @@ import './search.css';
 
 export interface SearchResultsProps {
   results: SearchResults;
-  onOpenBook: (book: Book) => void;
+  onOpenBook: (book: BookSummary) => void;
   onOpenHit: (hit: SearchHit) => void;
 }
 
@@ -58,7 +59,7 @@ export function resultRows(results: Extract<SearchResults, { kind: 'found' }>): 
 // Its own component, so a header whose count changes keeps its icon's elements.
 const GroupIcon = memo(BookIcon);
 
-function _buildResultBookHeader(book: Book, count: number, onOpen: (book: Book) => void) {
+function _buildResultBookHeader(book: Book, count: number, onOpen: (book: BookSummary) => void) {
   return (
     <button type="button" className="search-group-header" onClick={() => onOpen(book)}>
       <GroupIcon number={book.number} className="search-group-icon" />
@@ -68,7 +69,7 @@ function _buildResultBookHeader(book: Book, count: number, onOpen: (book: Book) 
   );
 }
 
-function _buildMetaMatchCard(book: Book, query: string, onOpen: (book: Book) => void) {
+function _buildMetaMatchCard(book: Book, query: string, onOpen: (book: BookSummary) => void) {
   return <BookListTile book={book} onOpen={onOpen} title={<HighlightedText text={book.name} query={query} />} />;
 }
 
@@ -84,7 +85,7 @@ function sameRow(a: { row: Row; query: string }, b: { row: Row; query: string })
 // Name matches and group headers are React's (they show icons); a row re-renders
 // only when what it shows changes, and never when the list scrolls.
 const ReactRow = memo(
-  function ReactRow({ row, query, onOpenBook }: { row: Row; query: string; onOpenBook: (book: Book) => void }) {
+  function ReactRow({ row, query, onOpenBook }: { row: Row; query: string; onOpenBook: (book: BookSummary) => void }) {
     if (row.kind === 'name') return _buildMetaMatchCard(row.book, query, onOpenBook);
     if (row.kind === 'header') return _buildResultBookHeader(row.group.book, row.group.count, onOpenBook);
     return null;

@@ -1,4 +1,5 @@
 // The app's packaged files (library, pictures, voice bundle), addressed as "assets/…".
+import type { TextFetchAnswer } from './textFetchWorker';
 export function assetUrl(path: string): string {
   return new URL(path, document.baseURI).href;
 }
@@ -25,6 +26,48 @@ async function fetchAsset(path: string): Promise<Response> {
 
 export async function loadAssetText(path: string): Promise<string> {
   return (await fetchAsset(path)).text();
+}
+
+// How much of a large text is decoded before the browser gets its turn.
+const DECODE_SLICE_BYTES = 1 << 20;
+
+/** `bytes` as UTF-8 text, decoded a slice at a time with `pause` awaited between slices. */
+async function decodeInSlices(bytes: Uint8Array, pause: () => Promise<void>): Promise<string> {
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += DECODE_SLICE_BYTES) {
+    if (at > 0) await pause();
+    parts.push(decoder.decode(bytes.subarray(at, at + DECODE_SLICE_BYTES), { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/**
+ * The asset's text, its bytes fetched by a worker and decoded here in slices, awaiting
+ * `pause` between them; where no worker can start, fetched by the page itself.
+ */
+export function loadAssetTextOffThread(path: string, pause: () => Promise<void>): Promise<string> {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./textFetchWorker.ts', import.meta.url), { name: 'quillmere-fetch' });
+  } catch {
+    return loadAssetText(path);
+  }
+  return new Promise<string>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<TextFetchAnswer>) => {
+      worker.terminate();
+      const answer = event.data;
+      if ('bytes' in answer) resolve(decodeInSlices(new Uint8Array(answer.bytes), pause));
+      else reject(answer.unreachable ? new AssetUnreachableError(path, new Error(answer.error)) : new Error(`${path}: ${answer.error}`));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      resolve(loadAssetText(path));
+    };
+    worker.postMessage(assetUrl(path));
+  });
 }
 
 export async function loadAssetBytes(path: string): Promise<Uint8Array> {

@@ -10,7 +10,7 @@ const MEDIA_ARTIST = 'Quillmere';
 export const ARTWORK_SIZES = [96, 256, 512] as const;
 
 export function bookArtwork(book: Pick<Book, 'slug'>): Artwork[] {
-  return ARTWORK_SIZES.map((size) => ({ src: `assets/images/square/${book.slug}-${size}.jpg`, sizes: `${size}x${size}` }));
+  return ARTWORK_SIZES.map((size) => ({ src: `assets/images/square/${book.slug}-${size}.webp`, sizes: `${size}x${size}` }));
 }
 
 export function useMediaSession(control: ReadAloudControl, given?: MediaControls): void {

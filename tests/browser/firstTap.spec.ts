@@ -22,8 +22,8 @@ const home = (page: Page) => page.getByRole('heading', { name: 'Quillmere' });
 const CASES = [
   // The page's own cover, with no script run: the style sheet alone answers the tap.
   { where: 'the page\'s cover before any script', held: /\/static\/index-[^/]*\.js$/, cover: '#page-cover' },
-  // The app's cover while the library is still coming in.
-  { where: 'the app\'s cover before the library', held: /\/assets\/bible\/lostbooks\.json$/, cover: 'button.cover' },
+  // The app's cover while what home shows first (the library's summary) is still coming in.
+  { where: 'the app\'s cover before the library\'s summary', held: /\/assets\/bible\/lostbooks\.summary\.json$/, cover: 'button.cover' },
 ];
 
 for (const { where, held, cover } of CASES) {
@@ -52,7 +52,7 @@ for (const { where, held, cover } of CASES) {
 }
 
 test('the app\'s cover shows "Opening…" in the frame the tap paints', async ({ page }) => {
-  const release = await hold(page, /\/assets\/bible\/lostbooks\.json$/);
+  const release = await hold(page, /\/assets\/bible\/lostbooks\.summary\.json$/);
   await page.goto('./');
   const cover = page.locator('button.cover');
   await expect(cover.getByText('Tap to open')).toBeVisible();

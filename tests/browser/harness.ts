@@ -1,6 +1,7 @@
 // Shared set-up for browser tests: a console that must stay clean, and helpers to
 // reach the home screen and to swap the library for a fixture.
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { summarise } from '../../app/data/librarySummary';
 
 export interface Harness {
   /** Console errors and uncaught exceptions seen so far (asserted empty after each test). */
@@ -31,10 +32,27 @@ export const test = base.extend<Harness>({
 
 export { expect };
 
-/** Serves `books` (any JSON value, or raw text) in place of the library asset. */
+/** The summary the build would make of `books` (raw text), or null when it could not make one. */
+function summaryOf(books: unknown, raw: boolean): string | null {
+  try {
+    return JSON.stringify(summarise(raw ? JSON.parse(String(books)) : books));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Serves `books` (any JSON value, or raw text) in place of the library asset, and its
+ * summary in place of the build's (an empty one where the build would have refused
+ * the library: home then waits for the library, which fails).
+ */
 export async function useLibrary(page: Page, books: unknown, raw = false): Promise<void> {
   await page.route('**/assets/bible/lostbooks.json', (route) =>
     route.fulfill({ contentType: 'application/json', body: raw ? String(books) : JSON.stringify(books) }),
+  );
+  const summary = summaryOf(books, raw);
+  await page.route('**/assets/bible/lostbooks.summary.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: summary ?? '[]' }),
   );
 }
 

@@ -79,17 +79,31 @@ test.describe('cover', () => {
 });
 
 test.describe('start-up', () => {
-  test('the cover paints before the library arrives; a tap waits for it, then opens home', async ({ page }) => {
+  test('home shows from the summary before the library arrives; a book tapped meanwhile waits, saying so, and opens once it is in', async ({ page }) => {
+    const books = [
+      { name: 'Book of Lanterns', chapters: [['The first lantern.'], ['The second lantern.']] },
+      { name: 'Book of Wells', chapters: [['The first well.']] },
+      { name: 'Letter of Ashes', chapters: [['Ashes one.'], ['Ashes two.'], ['Ashes three.']] },
+    ];
+    await useLibrary(page, books);
     const release = await holdLibrary(page);
     await page.goto('./');
-    await expect(page.getByText('Tap to open')).toBeVisible();
     await page.getByText('Tap to open').click();
-    await afterPageTimers(page, 300);
-    await expect(page.getByText('Opening…')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Quillmere' })).toHaveCount(0);
-    await release();
     await expect(page.getByRole('heading', { name: 'Quillmere' })).toBeVisible();
-    await expect(page.getByText('Tap to open')).toHaveCount(0);
+    // The cards, names and counts from the summary, with the library still held.
+    await expect(page.locator('.book-card-name')).toHaveText(books.map((b) => b.name));
+    await expect(page.locator('.book-card-badge')).toHaveText(['2 ch', '1 ch', '3 ch']);
+    const card = page.getByRole('button', { name: /^Letter of Ashes/ });
+    await card.click();
+    await expect(card).toHaveAttribute('aria-busy', 'true');
+    await expect(card.locator('.book-card-picture')).toHaveJSProperty('isConnected', true);
+    expect(await card.locator('.book-card-picture').evaluate((el) => getComputedStyle(el, '::after').content)).toBe('"Opening…"');
+    // No page of a book yet: never an empty or wrong one.
+    await expect(page.getByRole('button', { name: 'Read Entire Book' })).toHaveCount(0);
+    await release(JSON.stringify(books));
+    await expect(page.getByRole('heading', { name: 'Letter of Ashes' })).toBeVisible();
+    await expect(page.locator('.chapter-row')).toHaveCount(3);
+    await expect(page.locator('.book-card[aria-busy]')).toHaveCount(0);
   });
 
   test('the cover shows before any script has run, and a tap on it then opens home once the app is in', async ({ page }) => {
@@ -366,6 +380,27 @@ test.describe('home', () => {
       await expect(page.getByRole('heading', { name: book.name })).toBeVisible();
     });
   }
+
+  test('a library of more than 60 books holds only the rows near the view, in both views, and each row opens its own book', async ({ page }) => {
+    const books = Array.from({ length: 150 }, (_, i) => ({ name: `Scroll ${i + 1}`, chapters: Array.from({ length: (i % 4) + 1 }, () => ['A verse.']) }));
+    await useLibrary(page, books);
+    await openHome(page);
+    for (const [list, row, name] of [['.card-view', '.book-card', '.book-card-name'], ['.classic-list', '.book-tile', '.book-tile-title']] as const) {
+      if (list === '.classic-list') await page.getByRole('button', { name: 'Classic View' }).click();
+      await expect(page.locator(row).first()).toBeVisible();
+      expect(await page.locator(row).count()).toBeLessThan(40);
+      await expect
+        .poll(async () => {
+          await page.locator(list).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return page.locator(name).last().textContent();
+        })
+        .toBe('Scroll 150');
+      expect(await page.locator(row).count()).toBeLessThan(40);
+    }
+    await page.locator('.book-tile').last().click();
+    await expect(page.getByRole('heading', { name: 'Scroll 150' })).toBeVisible();
+    await expect(page.locator('.chapter-row')).toHaveCount(2);
+  });
 
   test('an empty library shows "No books found" in both views', async ({ page }) => {
     await useLibrary(page, []);

@@ -5,6 +5,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
+import type { Page } from '@playwright/test';
 import { expect, test } from './harness';
 import { readLibrary } from '../fixtures/library';
 
@@ -45,6 +46,21 @@ test.afterAll(async () => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
+/** The list `list` holds far fewer than all its `row`s, and scrolled to its end shows the last book's name. */
+async function expectOnlyRowsNearView(page: Page, list: string, row: string, name: string): Promise<void> {
+  const books = readLibrary();
+  const rows = page.locator(row);
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeLessThan(40);
+  await expect
+    .poll(async () => {
+      await page.locator(list).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return page.locator(name).last().textContent();
+    })
+    .toBe(books.at(-1)!.name);
+  expect(await rows.count()).toBeLessThan(40);
+}
+
 test(`with a library ${TIMES} times today's, the app starts offline after one visit`, async ({ page, context, allowConsoleError }) => {
   test.setTimeout(120_000);
   // Books without a picture of their own show the drawn fallback.
@@ -58,8 +74,11 @@ test(`with a library ${TIMES} times today's, the app starts offline after one vi
   await context.setOffline(true);
   await page.reload();
   await page.getByText('Tap to open').click();
-  await expect(page.locator('.book-card')).toHaveCount(books.length * TIMES);
+  await expect(page.locator('.book-card').first()).toBeVisible();
+  // Home holds only the cards on screen and near it, and the list scrolls to its last book.
+  await expectOnlyRowsNearView(page, '.card-view', '.book-card', '.book-card-name');
   await page.getByRole('button', { name: 'Classic View' }).click();
+  await expectOnlyRowsNearView(page, '.classic-list', '.book-tile', '.book-tile-title');
   await page.locator('.book-tile').last().click();
   await page.getByRole('button', { name: 'Read Entire Book' }).click();
   await expect(page.locator('.reader .verse').first()).toHaveText(`1 ${books.at(-1)!.chapters[0]![0]!.replaceAll('\u0001', '')}`);

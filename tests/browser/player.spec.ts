@@ -61,7 +61,7 @@ test.describe('with the scripted device voice', () => {
     await page.addInitScript(() => (window.__speech.ms = 60_000));
     await readChapterFromPicker(page, 0);
     await expect.poll(() => media(page)).toMatchObject({ state: 'playing', title: `${FIXTURE_BOOK} 1`, artist: 'Quillmere' });
-    expect((await media(page)).artwork).toMatch(/\/assets\/images\/square\/[^/]+-96\.jpg$/);
+    expect((await media(page)).artwork).toMatch(/\/assets\/images\/square\/[^/]+-96\.webp$/);
 
     await press(page, 'pause');
     await expect(page.getByRole('button', { name: 'Resume' })).toBeVisible();

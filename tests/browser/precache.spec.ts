@@ -10,6 +10,8 @@ const dist = resolve(import.meta.dirname, '..', '..', process.env.QUILLMERE_DIST
 const images = resolve(dist, 'assets', 'images');
 // The icon the page links, precached; the others are for installing only.
 const PAGE_ICON = 'icons/favicon.png';
+// What home shows before the library is in.
+const SUMMARY = 'assets/bible/lostbooks.summary.json';
 const isInstallIcon = (path: string) => path.startsWith('icons/') && path !== PAGE_ICON;
 const precacheList = () => [...readFileSync(resolve(dist, 'sw.js'), 'utf8').matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
 
@@ -25,6 +27,7 @@ test('the precache list holds the library, every card picture, the app shell and
     'index.html',
     'manifest.webmanifest',
     'assets/bible/lostbooks.json',
+    SUMMARY,
     PAGE_ICON,
     ...cards.map((f) => `assets/images/cards/${f}`),
     // A book the art tool drew no card for shows its full picture on its card.
@@ -64,9 +67,9 @@ test.describe('a first visit', () => {
     const again = requests.filter((r) => r.byWorker && r.body > 0 && byPage.has(r.path)).map((r) => r.path);
     expect(again).toEqual([]);
     expect(requests.filter((r) => r.byWorker && isInstallIcon(r.path)).map((r) => r.path)).toEqual([]);
-    // The library and the page's icon came once, to the page: the copies the worker
-    // keeps are the page's, read back from the browser's cache.
-    for (const path of ['assets/bible/lostbooks.json', PAGE_ICON]) {
+    // The library, its summary and the page's icon came once, to the page: the copies
+    // the worker keeps are the page's, read back from the browser's cache.
+    for (const path of ['assets/bible/lostbooks.json', SUMMARY, PAGE_ICON]) {
       expect(requests.filter((r) => r.path === path && r.body > 0).map((r) => r.byWorker), path).toEqual([false]);
     }
     // What the worker keeps of the library is the page's copy.

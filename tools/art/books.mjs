@@ -145,19 +145,22 @@ export async function drawBooks(books, dir) {
       const square = await sharp(png).extract({ left: 0, top: SQUARE_TOP, width: BW, height: BW }).png().toBuffer();
       return [
         await writeJpeg(png, path.join(dir, `${slug}.jpg`), 80 * 1000, 86),
-        ...(await Promise.all(SQUARE_SIZES.map((size) => writeSquare(square, size, path.join(squares, `${slug}-${size}.jpg`))))),
+        ...(await Promise.all(SQUARE_SIZES.map((size) => writeSquare(square, size, path.join(squares, `${slug}-${size}.${SQUARE_FORMAT}`))))),
       ];
     }),
   );
   return [...drawn.flat(), ...(await writeCards(rendered, dir))];
 }
 
-// Lighter than the pictures the lists show: every start offline holds them all.
-const SQUARE_QUALITY = 72;
+// Lighter than the pictures the lists show: every first visit precaches them all, so
+// that a reading offline still has them. WebP, which the media controls decode (AVIF
+// they are not sure to), at about a third of the JPEG's bytes.
+export const SQUARE_FORMAT = 'webp';
+const SQUARE_QUALITY = 60;
 
 async function writeSquare(square, size, file) {
   const buf = await sharp(square).resize(size, size, { kernel: 'lanczos3' })
-    .jpeg({ quality: SQUARE_QUALITY, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
+    .webp({ quality: SQUARE_QUALITY, effort: 6, smartSubsample: true }).toBuffer();
   fs.writeFileSync(file, buf);
   return { file, bytes: buf.length, q: SQUARE_QUALITY };
 }

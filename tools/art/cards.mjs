@@ -14,7 +14,7 @@ export const CARD_HEIGHT = 480;
 export const CARD_MAX_BYTES = 20 * 1000;
 // Six cards fill a phone's first screen: at this size they come in within half a
 // second of home on a slow link.
-const CARD_AIM_BYTES = 12 * 1000;
+const CARD_AIM_BYTES = 10 * 1000;
 export const CARDS_DIR = 'cards';
 export const CARDS_INDEX = 'cards.json';
 const FIRST_QUALITY = 50;

@@ -14,6 +14,8 @@ import { CARD_HEIGHT, CARD_MAX_BYTES, CARD_WIDTH, CARDS_DIR, CARDS_INDEX, readCa
 import { createHash } from 'node:crypto';
 
 const run = promisify(execFile);
+// The lock screen's squares by size: their bytes at most (about 0.6 MB for 17 books).
+const SQUARE_MAX_BYTES: Readonly<Record<number, number>> = { 96: 4_000, 256: 14_000, 512: 36_000 };
 const tool = resolve(process.cwd(), 'tools', 'draw-art.mjs');
 const work = mkdtempSync(join(tmpdir(), 'draw-art-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -69,19 +71,21 @@ describe('draw-art', () => {
     const draw = async (dir: string) => {
       await run('node', [tool, 'books', `--library=${file}`, `--out=${dir}`]);
       return readdirSync(join(dir, 'images'), { recursive: true, encoding: 'utf8' })
-        .filter((f) => f.endsWith('.jpg'))
+        .filter((f) => /\.(jpg|webp)$/.test(f))
         .sort()
         .map((f) => [f, readFileSync(join(dir, 'images', f))] as const);
     };
     const [a, b] = await Promise.all([draw(join(work, 'a')), draw(join(work, 'b'))]);
     const name = slug(first);
-    expect(a.map(([f]) => f)).toEqual([...[256, 512, 96].map((size) => join('square', `${name}-${size}.jpg`)), `${name}.jpg`]);
+    expect(a.map(([f]) => f)).toEqual([...[256, 512, 96].map((size) => join('square', `${name}-${size}.webp`)), `${name}.jpg`]);
     expect(a.at(-1)![1].length).toBeLessThanOrEqual(80_000);
     a.forEach(([, bytes], i) => expect(Buffer.compare(bytes, b[i][1])).toBe(0));
-    // The lock screen's pictures: square, each of its size.
+    // The lock screen's pictures: square, each of its size, in WebP and small (every
+    // first visit precaches them).
     for (const [file, bytes] of a.slice(0, -1)) {
-      const size = Number(/-(\d+)\.jpg$/.exec(file)![1]);
-      expect(await sharp(bytes).metadata()).toMatchObject({ width: size, height: size, format: 'jpeg' });
+      const size = Number(/-(\d+)\.webp$/.exec(file)![1]);
+      expect(await sharp(bytes).metadata()).toMatchObject({ width: size, height: size, format: 'webp' });
+      expect(bytes.length, file).toBeLessThanOrEqual(SQUARE_MAX_BYTES[size]);
     }
     // The card picture: the same bytes, under the same name, in both.
     const cards = (dir: string) => readdirSync(join(work, dir, 'images', 'cards')).sort();
@@ -90,6 +94,18 @@ describe('draw-art', () => {
     expect(Object.keys(index)).toEqual([name]);
     await expectCards(join(work, 'a', 'images'));
   }, 120_000);
+
+  it('keeps the committed lock-screen squares in WebP, three sizes a book, each within its bytes', async () => {
+    const dir = resolve(process.cwd(), 'assets', 'images', 'square');
+    const files = readdirSync(dir);
+    expect(files.length % 3).toBe(0);
+    for (const file of files) {
+      const size = Number(/-(96|256|512)\.webp$/.exec(file)?.[1]);
+      const bytes = readFileSync(join(dir, file));
+      expect(await sharp(bytes).metadata(), file).toMatchObject({ width: size, height: size, format: 'webp' });
+      expect(bytes.length, file).toBeLessThanOrEqual(SQUARE_MAX_BYTES[size]);
+    }
+  });
 
   it('keeps committed card pictures sized for a card: AVIF of 360 × 480, at most 20 KB, named by content, with a colour', async () => {
     await expectCards(resolve(process.cwd(), 'assets', 'images'));
