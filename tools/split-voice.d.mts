@@ -12,4 +12,15 @@ export interface SplitVoice {
   /** Latent frames on each side of a frame that its samples depend on. */
   readonly receptiveFrames: number;
 }
+export interface SplitVoiceWithFlow extends SplitVoice {
+  /** Cut before the flow too: `encoder` then gives the flow's inputs (text encoder and durations only). */
+  readonly flow?: Uint8Array;
+  /** The flow's inputs, the encoder part's outputs. */
+  readonly flowInputs?: readonly string[];
+  /** Frames on each side of a frame that the flow's output depends on. */
+  readonly flowReach?: number;
+  /** Why the flow could not be cut off (the two-part split stands then). */
+  readonly flowRefused?: string;
+}
 export function splitVoice(modelBytes: Uint8Array): SplitVoice;
+export function splitVoice(modelBytes: Uint8Array, options: { readonly flow: boolean }): SplitVoiceWithFlow;

@@ -19,6 +19,14 @@ export const DECODER_PREFIX = '/dec/';
 export const PART_FILES = voiceFiles.parts;
 /** Operators whose output at a frame depends only on nearby frames: what makes windowing exact. */
 const LOCAL_OPS = new Set(['Conv', 'ConvTranspose', 'LeakyRelu', 'Relu', 'Tanh', 'Sigmoid', 'Add', 'Sub', 'Mul', 'Div', 'Constant', 'Identity']);
+/**
+ * Operators a flow (VITS's coupling layers) is made of that keep every frame local: with a
+ * convolution of stride 1 and slices, splits and joins across channels only, a flow can run
+ * over windows of frames too.
+ */
+const FLOW_OPS = new Set([...LOCAL_OPS, 'Exp', 'Neg', 'Slice', 'Split', 'Concat', 'Shape', 'ConstantOfShape']);
+/** The frame axis of [batch, channels, frames] tensors. */
+const FRAME_AXES = new Set([2, -1]);
 /** What may stand between the decoder and the graph's output: reshapes of the samples. */
 const TAIL_OPS = new Set(['Unsqueeze', 'Squeeze', 'Reshape', 'Identity', 'Constant']);
 
@@ -90,17 +98,81 @@ function plan(graph) {
     partA.add(node);
     stack.push(...node.input.filter(Boolean));
   }
-  const withConstants = (part) => {
-    for (const node of [...part])
-      for (const name of node.input) {
-        const constant = producer.get(name);
-        if (constant?.opType === 'Constant') part.add(constant);
-      }
-    return part;
-  };
-  withConstants(partB);
+  withConstants(graph, partB);
   const conv = decoder.find((node) => node.input.includes(boundary[0]));
   return { boundary: boundary[0], partA, partB, conv, initializers };
+}
+
+/** The part with the Constant nodes its nodes read. */
+function withConstants(graph, part) {
+  const producer = new Map();
+  graph.node.forEach((node) => node.output.forEach((name) => producer.set(name, node)));
+  for (const node of [...part])
+    for (const name of node.input) {
+      const constant = producer.get(name);
+      if (constant?.opType === 'Constant') part.add(constant);
+    }
+  return part;
+}
+
+/** A constant tensor's integers (an initializer or a Constant node's value), or undefined. */
+function constantInts(graph, producer, name) {
+  const tensor = graph.initializer.find((t) => t.name === name) ?? producer.get(name)?.attribute.find((a) => a.name === 'value')?.t;
+  if (!tensor) return undefined;
+  if (tensor.int64Data.length > 0) return tensor.int64Data.map(Number);
+  if (tensor.int32Data.length > 0) return [...tensor.int32Data];
+  const raw = tensor.rawData;
+  if (tensor.dataType === 7 && raw?.length) return Array.from(new BigInt64Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.length)), Number);
+  return undefined;
+}
+
+/**
+ * The flow: the nodes that make the decoder's input out of frames only, each frame from its
+ * neighbours (convolutions of stride 1, element-wise maths, slices, splits and joins across
+ * channels), found by walking back from the decoder's input. Its inputs (the prior's frames,
+ * the noise, the frame mask) come from the encoder part, which then no longer runs the flow.
+ * Returns why not when the graph has no such flow.
+ */
+function flowPlan(graph, partA, boundary) {
+  const producer = new Map();
+  graph.node.forEach((node) => node.output.forEach((name) => producer.set(name, node)));
+  const initializers = new Set(graph.initializer.map((t) => t.name));
+  const graphInputs = new Set(graph.input.map((i) => i.name));
+  const isConstant = (name) => initializers.has(name) || producer.get(name)?.opType === 'Constant';
+  const isLocal = (node) => {
+    if (!FLOW_OPS.has(node.opType)) return false;
+    if (node.opType === 'Conv') return [attribute(node, 'strides', [1])].flat().every((s) => s === 1);
+    if (node.opType === 'Split' || node.opType === 'Concat') return !FRAME_AXES.has(attribute(node, 'axis', 0));
+    if (node.opType === 'Slice') {
+      const axes = node.input[3] ? constantInts(graph, producer, node.input[3]) : undefined;
+      return axes !== undefined && axes.every((axis) => !FRAME_AXES.has(axis));
+    }
+    return true;
+  };
+  const flow = new Set();
+  for (const stack = [boundary]; stack.length > 0; ) {
+    const name = stack.pop();
+    const node = producer.get(name);
+    if (!node || flow.has(node) || !partA.has(node) || isConstant(name) || !isLocal(node)) continue;
+    flow.add(node);
+    stack.push(...node.input.filter(Boolean));
+  }
+  if (![...flow].some((node) => node.opType === 'Conv')) return { refused: 'no convolutions over frames make the decoder’s input' };
+  const made = new Set([...flow].flatMap((node) => node.output));
+  const inputs = [...new Set([...flow].flatMap((node) => node.input))].filter((name) => name && !made.has(name) && !isConstant(name));
+  const direct = inputs.filter((name) => graphInputs.has(name));
+  if (direct.length > 0) return { refused: `the flow reads the graph input "${direct[0]}" directly` };
+  // The encoder part: what the flow's inputs need, none of it the flow's own.
+  const encoder = new Set();
+  for (const stack = [...inputs]; stack.length > 0; ) {
+    const node = producer.get(stack.pop());
+    if (!node || encoder.has(node)) continue;
+    if (flow.has(node)) return { refused: `the flow's input depends on the flow itself (${node.name})` };
+    encoder.add(node);
+    stack.push(...node.input.filter(Boolean));
+  }
+  const ordered = graph.node.filter((node) => flow.has(node));
+  return { flow, encoder, inputs, reach: receptiveFrames(ordered, inputs) };
 }
 
 const attribute = (node, name, fallback) => {
@@ -115,7 +187,7 @@ const attribute = (node, name, fallback) => {
  * convolution after an upsampling by s reaches 1/s as far).
  */
 function receptiveFrames(nodes, boundary) {
-  const reach = new Map([[boundary, { frames: 0, scale: 1 }]]);
+  const reach = new Map([boundary].flat().map((name) => [name, { frames: 0, scale: 1 }]));
   for (const node of nodes) {
     const inputs = node.input.map((name) => reach.get(name)).filter(Boolean);
     if (inputs.length === 0) continue;
@@ -143,7 +215,7 @@ function receptiveFrames(nodes, boundary) {
  * name, its channel count and the decoder's reach in frames on each side; throws SplitRefused, naming what is missing, for a graph of
  * another shape.
  */
-export function splitVoice(modelBytes) {
+export function splitVoice(modelBytes, { flow: cutFlow = false } = {}) {
   const { onnx } = require('onnx-proto');
   let model;
   try {
@@ -163,23 +235,37 @@ export function splitVoice(modelBytes) {
   const part = (members, inputs, outputs, role) => {
     const nodes = graph.node.filter((node) => members.has(node));
     const used = new Set(nodes.flatMap((node) => node.input));
+    const ends = new Set([...inputs, ...outputs].map((v) => v.name));
     const sub = onnx.GraphProto.create({
       name: `${graph.name}-${role}`,
       node: nodes,
       initializer: graph.initializer.filter((t) => used.has(t.name)),
       input: inputs.filter((i) => !initializers.has(i.name) || used.has(i.name)),
       output: outputs,
-      valueInfo: graph.valueInfo.filter((v) => used.has(v.name) && v.name !== boundary),
+      valueInfo: graph.valueInfo.filter((v) => used.has(v.name) && !ends.has(v.name)),
     });
     const meta = [...model.metadataProps.filter((p) => p.key !== 'quillmere_part'), { key: 'quillmere_part', value: role }];
     return onnx.ModelProto.encode(onnx.ModelProto.create({ ...model, graph: sub, metadataProps: meta })).finish();
   };
-  return {
+  const two = {
     encoder: part(partA, graph.input, [latent], 'encoder'),
     decoder: part(partB, [latent], graph.output, 'decoder'),
     boundary,
     channels,
     receptiveFrames: receptiveFrames(graph.node.filter((node) => partB.has(node)), boundary),
+  };
+  if (!cutFlow) return two;
+  const flow = flowPlan(graph, partA, boundary);
+  if (flow.refused) return { ...two, flowRefused: `cannot cut the flow off: ${flow.refused}` };
+  // The flow's inputs are float frames (or scalars the flow broadcasts); their shapes stay open.
+  const frameInputs = flow.inputs.map((name) => graph.valueInfo.find((v) => v.name === name) ?? valueInfo(onnx, name, F, []));
+  for (const input of frameInputs) if (!input.type.tensorType.shape?.dim?.length) input.type.tensorType.shape = undefined;
+  return {
+    ...two,
+    encoder: part(withConstants(graph, flow.encoder), graph.input, frameInputs, 'encoder'),
+    flow: part(withConstants(graph, flow.flow), frameInputs, [latent], 'flow'),
+    flowInputs: flow.inputs,
+    flowReach: flow.reach,
   };
 }
 

@@ -56,3 +56,32 @@ export function ownSamples(decoded: Float32Array, window: DecoderWindow): Float3
   if (!Number.isInteger(hop)) throw new Error(`the decoder gave ${decoded.length} samples for ${window.decodeTo - window.decodeFrom} frames`);
   return decoded.slice((window.from - window.decodeFrom) * hop, (window.to - window.decodeFrom) * hop);
 }
+
+/** One of the tensors a flow takes: float, frames on its last axis when it has them. */
+export interface FrameTensor {
+  readonly data: Float32Array;
+  readonly dims: readonly number[];
+}
+
+/** A flow's inputs over a chunk's frames, by name. */
+export interface FrameTensors {
+  readonly frames: number;
+  readonly tensors: Readonly<Record<string, FrameTensor>>;
+}
+
+/** Frames [from, to) of each tensor whose last axis is the frames; the others (scalars, a speaker's vector) pass whole. */
+export function frameSlice(prior: FrameTensors, from: number, to: number): FrameTensors {
+  const tensors: Record<string, FrameTensor> = {};
+  for (const [name, tensor] of Object.entries(prior.tensors)) {
+    const frames = tensor.dims.at(-1);
+    if (tensor.dims.length < 2 || frames !== prior.frames) {
+      tensors[name] = tensor;
+      continue;
+    }
+    const rows = tensor.data.length / frames;
+    const data = new Float32Array(rows * (to - from));
+    for (let r = 0; r < rows; r++) data.set(tensor.data.subarray(r * frames + from, r * frames + to), r * (to - from));
+    tensors[name] = { data, dims: [...tensor.dims.slice(0, -1), to - from] };
+  }
+  return { frames: to - from, tensors };
+}

@@ -7,7 +7,7 @@
 //   await chunk.done;        // { stopped }
 //   engine.terminate();
 import type { WindowSizes } from './decoderWindows';
-import type { FromStreamingWorker, ToStreamingWorker } from './streamingProtocol';
+import type { FromStreamingWorker, StreamingFlowPart, ToStreamingWorker } from './streamingProtocol';
 import type { Scales } from './streamingSynthesis';
 
 /** The part of a Worker the engine uses (a fake in unit tests). */
@@ -22,6 +22,8 @@ export interface StreamingVoice {
   /** The two parts' bytes: transferred to the worker, unusable here afterwards. */
   readonly encoder: ArrayBuffer;
   readonly decoder: ArrayBuffer;
+  /** A voice cut before its flow too (its part transferred like the others): the first window waits for less. */
+  readonly flow?: StreamingFlowPart;
   /** onnxruntime-web's wasm. */
   readonly wasmUrl: string;
   readonly sizes: WindowSizes;
@@ -70,7 +72,8 @@ export class StreamingEngine {
         } else if (data.type === 'failed' && data.id === undefined) failed(data.message);
         else engine._receive(data);
       });
-      worker.postMessage({ type: 'load', encoder: voice.encoder, decoder: voice.decoder, wasmUrl: voice.wasmUrl, sizes: voice.sizes }, [voice.encoder, voice.decoder]);
+      const transfer = [voice.encoder, voice.decoder, ...(voice.flow ? [voice.flow.part] : [])];
+      worker.postMessage({ type: 'load', encoder: voice.encoder, decoder: voice.decoder, ...(voice.flow && { flow: voice.flow }), wasmUrl: voice.wasmUrl, sizes: voice.sizes }, transfer);
     });
   }
 

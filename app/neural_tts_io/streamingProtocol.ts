@@ -2,9 +2,15 @@
 import type { WindowSizes } from './decoderWindows';
 import type { Scales } from './streamingSynthesis';
 
+/** A voice cut before its flow too: the flow's part (transferred) and its reach in frames. */
+export interface StreamingFlowPart {
+  readonly part: ArrayBuffer;
+  readonly reach: number;
+}
+
 export type ToStreamingWorker =
   /** The voice's two parts (transferred) and onnxruntime's wasm address: answered by "ready" or "failed". */
-  | { readonly type: 'load'; readonly encoder: ArrayBuffer; readonly decoder: ArrayBuffer; readonly wasmUrl: string; readonly sizes: WindowSizes }
+  | { readonly type: 'load'; readonly encoder: ArrayBuffer; readonly decoder: ArrayBuffer; readonly flow?: StreamingFlowPart; readonly wasmUrl: string; readonly sizes: WindowSizes }
   /** One chunk's token ids: answered by its windows in order, then "done". Requests are served in order; `sizes` overrides the load's. */
   | { readonly type: 'speak'; readonly id: number; readonly ids: readonly number[]; readonly scales: Scales; readonly sizes?: WindowSizes }
   /** Ends a chunk between two of its windows (or before its first): "done" follows, stopped. */

@@ -1,5 +1,6 @@
 // The streaming engine's worker: onnxruntime-web (wasm, one thread) running a split
-// voice, the encoder once per chunk and the decoder window by window.
+// voice, the encoder once per chunk, the flow (when the voice is cut before it) and the
+// decoder window by window.
 import * as ort from 'onnxruntime-web/wasm';
 import type { WindowSizes } from './decoderWindows';
 import { createOrtVoiceModel } from './ortVoiceModel';
@@ -26,7 +27,8 @@ async function load(message: Extract<ToStreamingWorker, { type: 'load' }>): Prom
   try {
     ort.env.wasm.numThreads = 1;
     ort.env.wasm.wasmPaths = { wasm: message.wasmUrl };
-    const model = await createOrtVoiceModel(ort, new Uint8Array(message.encoder), new Uint8Array(message.decoder));
+    const flow = message.flow && { part: new Uint8Array(message.flow.part), reach: message.flow.reach };
+    const model = await createOrtVoiceModel(ort, new Uint8Array(message.encoder), new Uint8Array(message.decoder), flow);
     voice = { model, sizes: message.sizes };
     post({ type: 'ready', loadMs: performance.now() - started });
   } catch (error) {
