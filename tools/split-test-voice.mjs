@@ -24,6 +24,8 @@ function random(seed) {
  * The serialized model. `variant` names what is broken: 'no-decoder', 'two-outputs',
  * 'speaker' (the decoder takes a second tensor), 'reads-input', 'attention' (a MatMul
  * over time in the decoder), 'tail' (a non-reshape after it), or none for a sound voice.
+ * 'flow' is a sound voice with a flow before its decoder; 'flow-reads-input' one whose
+ * flow reads a graph input.
  */
 export function splitTestModel(variant = 'sound') {
   const { onnx } = require('onnx-proto');
@@ -40,13 +42,13 @@ export function splitTestModel(variant = 'sound') {
   const float = (name, f) => onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.FLOAT, f });
   const node = (opType, name, input, output, attribute = []) => onnx.NodeProto.create({ opType, name, input, output, attribute });
   const initializer = [];
-  const conv = (name, input, output, inC, outC, kernel, { dilation = 1, transposed = false, stride = 1, gain = 1.5 } = {}) => {
+  const conv = (name, input, output, inC, outC, kernel, { dilation = 1, transposed = false, stride = 1, gain = 1.5, scope = '/dec/' } = {}) => {
     const pad = transposed ? (kernel - stride) / 2 : ((kernel - 1) / 2) * dilation;
     const dims = transposed ? [inC, outC, kernel] : [outC, inC, kernel];
     initializer.push(tensor(`${name}.weight`, dims, F, weights(inC * outC * kernel, gain / Math.sqrt(inC * kernel))));
     initializer.push(tensor(`${name}.bias`, [outC], F, weights(outC, 0.1)));
     const attributes = [ints('kernel_shape', [kernel]), ints('pads', [pad, pad]), ints('strides', [stride]), ints('dilations', [dilation])];
-    return node(transposed ? 'ConvTranspose' : 'Conv', `/dec/${name}/${transposed ? 'ConvTranspose' : 'Conv'}`, [input, `${name}.weight`, `${name}.bias`], [output], attributes);
+    return node(transposed ? 'ConvTranspose' : 'Conv', `${scope}${name}/${transposed ? 'ConvTranspose' : 'Conv'}`, [input, `${name}.weight`, `${name}.bias`], [output], attributes);
   };
   const leaky = (name, input, output) => node('LeakyRelu', `/dec/${name}`, [input], [output], [float('alpha', 0.1)]);
 
@@ -85,6 +87,43 @@ export function splitTestModel(variant = 'sound') {
   const inputs = [value('input', I64, [1, 'phonemes']), value('input_lengths', I64, [1]), value('scales', F, [3])];
   const outputs = [value('output', F, [1, 1, 1, 'time'])];
 
+  if (variant === 'flow' || variant === 'flow-reads-input') {
+    // A flow before the decoder, as VITS has: a frame mask and the noise scale from the
+    // encoder's side, a flip of the channels, one coupling layer whose WaveNet-style
+    // convolutions (kernel 5, dilations 1 and 2) reach 2 + 4 frames each side.
+    const H = C / 2;
+    encoder.at(-1).output[0] = 'm_p';
+    initializer.push(tensor('flip_starts', [1], I64, [-1]), tensor('flip_ends', [1], I64, [-(2 ** 53)]), tensor('axes1', [1], I64, [1]), tensor('step_back', [1], I64, [-1]));
+    initializer.push(tensor('halves', [2], I64, [H, H]), tensor('first_half', [1], I64, [0]), tensor('second_half', [1], I64, [H]), tensor('all', [1], I64, [2 * H]), tensor('index0', [], I64, [0]));
+    const flowConv = (name, input, output, inC, outC, kernel, dilation = 1) => conv(name, input, output, inC, outC, kernel, { dilation, gain: 1, scope: '/' });
+    encoder.push(
+      node('ReduceMean', '/mask/ReduceMean', ['m_p'], ['/mask/ReduceMean_output_0'], [ints('axes', [1]), int('keepdims', 1)]),
+      node('Sigmoid', '/mask/Sigmoid', ['/mask/ReduceMean_output_0'], ['y_mask']),
+      node('Gather', '/Gather', ['scales', 'index0'], ['/Gather_output_0'], [int('axis', 0)]),
+      node('Mul', '/Mul_5', ['m_p', '/Gather_output_0'], ['/Mul_5_output_0']),
+      node('Add', '/Add_1', ['m_p', '/Mul_5_output_0'], ['z_p']),
+      node('Slice', '/Slice', ['z_p', 'flip_starts', 'flip_ends', 'axes1', 'step_back'], ['/Slice_output_0']),
+      node('Split', '/Split', ['/Slice_output_0', 'halves'], ['/Split_output_0', '/Split_output_1'], [int('axis', 1)]),
+      flowConv('flows.0.pre', '/Split_output_0', '/pre/Conv_output_0', H, H, 1),
+      node('Mul', '/Mul_7', ['/pre/Conv_output_0', 'y_mask'], ['/Mul_7_output_0']),
+      flowConv('flows.0.enc.in_layers.0', '/Mul_7_output_0', '/enc/in_layers.0/Conv_output_0', H, 2 * H, 5),
+      node('Slice', '/enc/Slice', ['/enc/in_layers.0/Conv_output_0', 'first_half', 'second_half', 'axes1'], ['/enc/Slice_output_0']),
+      node('Tanh', '/enc/Tanh', ['/enc/Slice_output_0'], ['/enc/Tanh_output_0']),
+      node('Slice', '/enc/Slice_1', ['/enc/in_layers.0/Conv_output_0', 'second_half', 'all', 'axes1'], ['/enc/Slice_1_output_0']),
+      node('Sigmoid', '/enc/Sigmoid', ['/enc/Slice_1_output_0'], ['/enc/Sigmoid_output_0']),
+      node('Mul', '/enc/Mul', ['/enc/Tanh_output_0', '/enc/Sigmoid_output_0'], ['/enc/Mul_output_0']),
+      node('Shape', '/enc/Shape', ['/Mul_7_output_0'], ['/enc/Shape_output_0']),
+      node('ConstantOfShape', '/enc/ConstantOfShape', ['/enc/Shape_output_0'], ['/enc/ConstantOfShape_output_0']),
+      flowConv('flows.0.enc.res_skip.0', '/enc/Mul_output_0', '/enc/res_skip.0/Conv_output_0', H, H, 5, 2),
+      node('Add', '/enc/Add', ['/enc/ConstantOfShape_output_0', '/enc/res_skip.0/Conv_output_0'], ['/enc/Add_output_0']),
+      flowConv('flows.0.post', '/enc/Add_output_0', '/post/Conv_output_0', H, H, 1),
+      node('Mul', '/Mul_8', ['/post/Conv_output_0', 'y_mask'], ['/Mul_8_output_0']),
+      node('Sub', '/Sub_1', ['/Split_output_1', '/Mul_8_output_0'], ['/Sub_1_output_0']),
+      node('Mul', '/Mul_9', ['/Sub_1_output_0', 'y_mask'], ['/Mul_9_output_0']),
+      node('Concat', '/Concat', ['/Split_output_0', '/Mul_9_output_0'], ['/Concat_output_0'], [int('axis', 1)]),
+      node('Mul', '/Mul_19_flow', ['/Concat_output_0', variant === 'flow' ? 'y_mask' : 'scales'], ['z']),
+    );
+  }
   if (variant === 'no-decoder') for (const n of decoder) n.name = n.name.replace('/dec/', '/vocoder/');
   if (variant === 'two-outputs') outputs.push(value('z', F, [1, C, 'frames']));
   if (variant === 'speaker') {

@@ -157,20 +157,27 @@ function flowPlan(graph, partA, boundary) {
     flow.add(node);
     stack.push(...node.input.filter(Boolean));
   }
+  // The encoder part: what the flow's inputs need. A flow node the encoder needs too (a
+  // tensor both the flow and, say, the mask are made from) goes back to the encoder.
+  let inputs;
+  let encoder;
+  for (;;) {
+    const made = new Set([...flow].flatMap((node) => node.output));
+    inputs = [...new Set([...flow].flatMap((node) => node.input))].filter((name) => name && !made.has(name) && !isConstant(name));
+    encoder = new Set();
+    for (const stack = [...inputs]; stack.length > 0; ) {
+      const node = producer.get(stack.pop());
+      if (!node || encoder.has(node)) continue;
+      encoder.add(node);
+      stack.push(...node.input.filter(Boolean));
+    }
+    const shared = [...encoder].filter((node) => flow.has(node));
+    if (shared.length === 0) break;
+    for (const node of shared) flow.delete(node);
+  }
   if (![...flow].some((node) => node.opType === 'Conv')) return { refused: 'no convolutions over frames make the decoder’s input' };
-  const made = new Set([...flow].flatMap((node) => node.output));
-  const inputs = [...new Set([...flow].flatMap((node) => node.input))].filter((name) => name && !made.has(name) && !isConstant(name));
   const direct = inputs.filter((name) => graphInputs.has(name));
   if (direct.length > 0) return { refused: `the flow reads the graph input "${direct[0]}" directly` };
-  // The encoder part: what the flow's inputs need, none of it the flow's own.
-  const encoder = new Set();
-  for (const stack = [...inputs]; stack.length > 0; ) {
-    const node = producer.get(stack.pop());
-    if (!node || encoder.has(node)) continue;
-    if (flow.has(node)) return { refused: `the flow's input depends on the flow itself (${node.name})` };
-    encoder.add(node);
-    stack.push(...node.input.filter(Boolean));
-  }
   const ordered = graph.node.filter((node) => flow.has(node));
   return { flow, encoder, inputs, reach: receptiveFrames(ordered, inputs) };
 }

@@ -10,6 +10,8 @@ export interface WindowSizes {
   readonly largest: number;
   /** Frames decoded on each side beyond a window's own, at least the decoder's reach. */
   readonly overlap: number;
+  /** For a voice cut before its flow: frames the flow's windows take in on each side (the flow's reach when absent). */
+  readonly flowOverlap?: number;
 }
 
 export interface DecoderWindow {

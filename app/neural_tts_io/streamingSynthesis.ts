@@ -41,8 +41,8 @@ function wholeLatent(latent: LatentFrames): LatentSource {
   return { frames: latent.frames, made: latent.frames, extend: () => Promise.resolve(), latent: () => latent };
 }
 
-/** Each flow window computes `reach` frames beyond its own on each side and keeps its own. */
-function flowLatent(flow: VoiceFlow, prior: FrameTensors): LatentSource {
+/** Each flow window computes `overlap` frames beyond its own on each side and keeps its own. */
+function flowLatent(flow: VoiceFlow, prior: FrameTensors, overlap: number): LatentSource {
   let made = 0;
   let latent: { data: Float32Array; channels: number; frames: number } | undefined;
   const { frames } = prior;
@@ -53,7 +53,7 @@ function flowLatent(flow: VoiceFlow, prior: FrameTensors): LatentSource {
     },
     async extend(to) {
       const from = made;
-      const [start, end] = [Math.max(0, from - flow.reach), Math.min(frames, to + flow.reach)];
+      const [start, end] = [Math.max(0, from - overlap), Math.min(frames, to + overlap)];
       const part = await flow.latent(frameSlice(prior, start, end));
       latent ??= { data: new Float32Array(part.channels * frames), channels: part.channels, frames };
       for (let c = 0; c < part.channels; c++) latent.data.set(part.data.subarray(c * part.frames + from - start, c * part.frames + to - start), c * frames + from);
@@ -92,7 +92,7 @@ export async function* synthesizeWindows(
   pause: () => Promise<void> = () => Promise.resolve(),
 ): AsyncGenerator<SynthesisWindow> {
   let started = performance.now();
-  const source = model.flow ? flowLatent(model.flow, await model.flow.prior(ids, scales)) : wholeLatent(await model.encode(ids, scales));
+  const source = model.flow ? flowLatent(model.flow, await model.flow.prior(ids, scales), sizes.flowOverlap ?? model.flow.reach) : wholeLatent(await model.encode(ids, scales));
   const windows = decoderWindows(source.frames, sizes);
   for (const [index, window] of windows.entries()) {
     while (source.made < window.decodeTo) {

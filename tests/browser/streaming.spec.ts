@@ -24,13 +24,13 @@ async function openStreamingPage(page: Page): Promise<void> {
 }
 
 /** The single graph's output for the same ids, in Node. */
-async function wholeChunk(): Promise<Float32Array> {
+async function wholeChunk(graph = model, scales: readonly number[] = SCALES): Promise<Float32Array> {
   ort.env.wasm.numThreads = 1;
-  const session = await ort.InferenceSession.create(model);
+  const session = await ort.InferenceSession.create(graph);
   const result = await session.run({
     input: new ort.Tensor('int64', BigInt64Array.from(ids, BigInt), [1, ids.length]),
     input_lengths: new ort.Tensor('int64', BigInt64Array.of(BigInt(ids.length)), [1]),
-    scales: new ort.Tensor('float32', Float32Array.from(SCALES), [3]),
+    scales: new ort.Tensor('float32', Float32Array.from(scales), [3]),
   });
   return result.output!.data as Float32Array;
 }
@@ -61,4 +61,22 @@ test('a stop takes effect between windows: a chunk stopped at once gives no wind
   const next = await page.evaluate(([ids, scales]) => window.streamingTesting.speak(ids, scales), [ids, SCALES] as const);
   expect(next.stopped).toBe(false);
   expect(next.windows.reduce((n, w) => n + w.length, 0)).toBe(ids.length * SPLIT_TEST_VOICE.framesPerId * SPLIT_TEST_VOICE.hop);
+});
+
+test('a voice cut before its flow too streams in the worker: the flow runs over windows, and the windows together are the single graph’s samples within 16-bit resolution', async ({ page }) => {
+  const flowModel = splitTestModel('flow');
+  const three = splitVoice(flowModel, { flow: true });
+  const scales = [0.3, 1, 0] as const;
+  await page.route('**/split-flow/encoder.onnx', (route) => route.fulfill({ body: Buffer.from(three.encoder) }));
+  await page.route('**/split-flow/flow.onnx', (route) => route.fulfill({ body: Buffer.from(three.flow!) }));
+  await page.route('**/split-flow/decoder.onnx', (route) => route.fulfill({ body: Buffer.from(three.decoder) }));
+  await page.goto('./tests/browser/pages/streaming.html');
+  await page.waitForFunction(() => 'streamingTesting' in window);
+  await page.evaluate(([sizes, reach]) => window.streamingTesting.start('split-flow/encoder.onnx', 'split-flow/decoder.onnx', sizes, { flow: { url: 'split-flow/flow.onnx', reach } }), [SIZES, Math.ceil(three.flowReach!)] as const);
+  const heard = await page.evaluate(([ids, scales]) => window.streamingTesting.speak(ids, scales, { keepSamples: true }), [ids, scales] as const);
+  expect(heard.windows.map((w) => w.length / SPLIT_TEST_VOICE.hop).slice(0, 4)).toEqual([4, 8, 16, 32]);
+  const samples = heard.windows.flatMap((w) => w.samples ?? []);
+  const whole = await wholeChunk(flowModel, scales);
+  expect(samples).toHaveLength(whole.length);
+  expect(samples.reduce((d, v, i) => Math.max(d, Math.abs(v - whole[i]!)), 0)).toBeLessThan(0.5 / 32768);
 });

@@ -16,20 +16,29 @@ export interface HeardWindow {
   samples?: number[];
 }
 
-let engine: StreamingEngine | undefined;
+/** Engines by name, so that a benchmark can hold voices of both shapes side by side. */
+const engines = new Map<string, StreamingEngine>();
 let pending: { stop(): void } | undefined;
 
+function engineNamed(name = 'default'): StreamingEngine {
+  const engine = engines.get(name);
+  if (!engine) throw new Error(`start the engine "${name}" first`);
+  return engine;
+}
+
 const streamingTesting = {
-  /** Loads the voice parts from these addresses; the load time in ms. */
-  async start(encoderUrl: string, decoderUrl: string, sizes: WindowSizes): Promise<number> {
-    const [encoder, decoder] = await Promise.all([encoderUrl, decoderUrl].map(async (url) => (await fetch(url)).arrayBuffer()));
+  /** Loads the voice parts from these addresses (a flow part too, for a voice cut before its flow); the load time in ms. */
+  async start(encoderUrl: string, decoderUrl: string, sizes: WindowSizes, options: { flow?: { url: string; reach: number }; name?: string } = {}): Promise<number> {
+    const urls = [encoderUrl, decoderUrl, ...(options.flow ? [options.flow.url] : [])];
+    const [encoder, decoder, flow] = await Promise.all(urls.map(async (url) => (await fetch(url)).arrayBuffer()));
     const started = performance.now();
-    engine = await StreamingEngine.start(startStreamingWorker(), { encoder: encoder!, decoder: decoder!, wasmUrl, sizes });
+    const voice = { encoder: encoder!, decoder: decoder!, wasmUrl, sizes, ...(flow && options.flow && { flow: { part: flow, reach: options.flow.reach } }) };
+    engines.set(options.name ?? 'default', await StreamingEngine.start(startStreamingWorker(), voice));
     return performance.now() - started;
   },
   /** Speaks ids; after `stopAfter` windows (0: at once, before any came) it stops. Keeps the samples only when asked. */
-  async speak(ids: number[], scales: Scales, options: { stopAfter?: number; keepSamples?: boolean; sizes?: WindowSizes } = {}): Promise<{ windows: HeardWindow[]; stopped: boolean; ms: number }> {
-    if (!engine) throw new Error('start first');
+  async speak(ids: number[], scales: Scales, options: { stopAfter?: number; keepSamples?: boolean; sizes?: WindowSizes; engine?: string } = {}): Promise<{ windows: HeardWindow[]; stopped: boolean; ms: number }> {
+    const engine = engineNamed(options.engine);
     const windows: HeardWindow[] = [];
     const started = performance.now();
     const chunk = engine.speak(ids, scales, (samples, index, isLast, workMs) => {
@@ -49,9 +58,8 @@ const streamingTesting = {
    * Speaks `first`, stops it `stopAtMs` after the request and asks for `next` at once:
    * the times from the stop to the first chunk's end and to the next chunk's first window.
    */
-  async stopThenSpeak(first: number[], next: number[], scales: Scales, stopAtMs: number, sizes?: WindowSizes): Promise<{ stopToDone: number; stopToNextWindow: number; stopped: boolean }> {
-    if (!engine) throw new Error('start first');
-    const current = engine;
+  async stopThenSpeak(first: number[], next: number[], scales: Scales, stopAtMs: number, sizes?: WindowSizes, engine?: string): Promise<{ stopToDone: number; stopToNextWindow: number; stopped: boolean }> {
+    const current = engineNamed(engine);
     const chunk = current.speak(first, scales, () => {}, sizes);
     const stoppedAt = await new Promise<number>((resolve) =>
       setTimeout(() => {

@@ -1,6 +1,6 @@
 import * as ort from 'onnxruntime-web';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decoderWindows } from '../../../app/neural_tts_io/decoderWindows';
+import { decoderWindows, type WindowSizes } from '../../../app/neural_tts_io/decoderWindows';
 import { joinVoiceParts } from '../../../app/neural_tts_io/joinVoiceParts';
 import { createOrtVoiceModel } from '../../../app/neural_tts_io/ortVoiceModel';
 import { readModel } from '../../../app/neural_tts_io/voiceModelFiles';
@@ -77,6 +77,66 @@ describe('the streaming decoder', () => {
       stopped = true;
     }
     expect(heard).toEqual([4 * SPLIT_TEST_VOICE.hop]);
+  });
+});
+
+describe('the streaming flow (a voice cut before its flow too)', () => {
+  // A noise scale in use: the flow takes it whole while its frames come in windows.
+  const scales: Scales = [0.3, 1, 0];
+  let flowWhole: Float32Array;
+  let flowModel: SplitVoiceModel;
+  let flowReach: number;
+
+  beforeAll(async () => {
+    const bytes = splitTestModel('flow');
+    const single = await ort.InferenceSession.create(bytes);
+    flowWhole = (
+      await single.run({
+        input: new ort.Tensor('int64', BigInt64Array.from(ids, BigInt), [1, ids.length]),
+        input_lengths: new ort.Tensor('int64', BigInt64Array.of(BigInt(ids.length)), [1]),
+        scales: new ort.Tensor('float32', Float32Array.from(scales), [3]),
+      })
+    ).output!.data as Float32Array;
+    const parts = splitVoice(bytes, { flow: true });
+    flowReach = Math.ceil(parts.flowReach!);
+    flowModel = await createOrtVoiceModel(ort, parts.encoder, parts.decoder, { part: parts.flow!, reach: flowReach });
+  }, 30_000);
+
+  const heard = async (model: SplitVoiceModel, sizes: WindowSizes) => {
+    const out: Float32Array[] = [];
+    for await (const window of synthesizeWindows(model, ids, scales, sizes)) out.push(window.samples);
+    return Float32Array.from(out.flatMap((s) => [...s]));
+  };
+
+  it.each([
+    [1, 8],
+    [4, 16],
+    [16, 1000],
+  ])('with windows of %i growing to %i frames, equals the single graph within 16-bit resolution', async (first, largest) => {
+    const samples = await heard(flowModel, { first, largest, overlap: reach });
+    expect(samples.length).toBe(flowWhole.length);
+    expect(largestDifference(samples, flowWhole)).toBeLessThan(RESOLUTION);
+  });
+
+  it('differs from it when the flow’s windows are short of its reach (so the test above can fail)', async () => {
+    const samples = await heard(flowModel, { first: 4, largest: 16, overlap: reach, flowOverlap: flowReach - 2 });
+    expect(largestDifference(samples, flowWhole)).toBeGreaterThan(RESOLUTION);
+  });
+
+  it('runs the flow only over what the first window needs before that window comes, and a stop ends the chunk between flow steps', async () => {
+    const flowed: number[] = [];
+    const counting: SplitVoiceModel = { ...flowModel, flow: { ...flowModel.flow!, latent: (prior) => (flowed.push(prior.frames), flowModel.flow!.latent(prior)) } };
+    let stopped = false;
+    const windows: number[] = [];
+    for await (const window of synthesizeWindows(counting, ids, scales, { first: 4, largest: 16, overlap: reach }, () => stopped)) {
+      windows.push(window.samples.length);
+      stopped = true;
+    }
+    const frames = ids.length * SPLIT_TEST_VOICE.framesPerId;
+    expect(windows).toEqual([4 * SPLIT_TEST_VOICE.hop]);
+    // One flow step: the first window's frames and its decoder's reach, the flow's reach beyond them.
+    expect(flowed).toEqual([Math.max(4 + reach, 2 * 4) + flowReach]);
+    expect(flowed[0]).toBeLessThan(frames / 4);
   });
 });
 

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { splitTestModel } from '../../../tools/split-test-voice.mjs';
 import { splitVoice } from '../../../tools/split-voice.mjs';
@@ -26,5 +27,34 @@ describe('splitVoice', () => {
 
   it('refuses bytes that are not a model', () => {
     expect(() => splitVoice(new TextEncoder().encode('not a model at all'))).toThrow(/^cannot split the voice: it (is not an ONNX model|has no graph)/);
+  });
+
+  describe('with the flow cut off too', () => {
+    const outputs = (part: Uint8Array): string[] => {
+      const { onnx } = createRequire(import.meta.url)('onnx-proto') as { onnx: { ModelProto: { decode(b: Uint8Array): { graph: { input: { name: string }[]; output: { name: string }[] } } } } };
+      const { graph } = onnx.ModelProto.decode(part);
+      return [graph.input.map((i) => i.name).join(','), graph.output.map((o) => o.name).join(',')];
+    };
+
+    it('gives the flow its frame inputs (mask, prior, noise scale) from the encoder and derives the flow’s reach', () => {
+      const { encoder, flow, decoder, flowInputs, flowReach, boundary, flowRefused } = splitVoice(splitTestModel('flow'), { flow: true });
+      expect(flowRefused).toBeUndefined();
+      expect(flowInputs).toEqual(['/mask/ReduceMean_output_0', 'm_p', '/Gather_output_0']);
+      // Kernel 5 at dilation 1, then kernel 5 at dilation 2: 2 + 4 frames.
+      expect(flowReach).toBe(6);
+      expect(outputs(encoder)).toEqual(['input,input_lengths,scales', flowInputs!.join(',')]);
+      expect(outputs(flow!)).toEqual([flowInputs!.join(','), boundary]);
+      expect(outputs(decoder)).toEqual([boundary, 'output']);
+    });
+
+    it.each([
+      ['sound', 'no convolutions over frames make the decoder’s input'],
+      ['flow-reads-input', 'the flow reads the graph input "scales" directly'],
+    ] as const)('keeps the two-part split for a voice (%s) whose flow it cannot cut off, saying why', (variant, message) => {
+      const split = splitVoice(splitTestModel(variant), { flow: true });
+      expect(split.flowRefused).toBe(`cannot cut the flow off: ${message}`);
+      expect(split.flow).toBeUndefined();
+      expect(split.encoder).toEqual(splitVoice(splitTestModel(variant)).encoder);
+    });
   });
 });
