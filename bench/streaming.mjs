@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The streaming engine (the voice split at its decoder, onnxruntime-web in a browser
-// worker, one thread, the decoder over windows) against sherpa-onnx's single call (the
+// worker, one thread, the decoder over windows; and the voice cut before its flow too,
+// the flow over windows of its own) against sherpa-onnx's single call (the
 // app's engine, its wasm in Node) and against the same split voice decoded whole, on the
 // stand-in voice (QUILLMERE_VOICE_DIR, ../shared/voices/medium-standin by default), the
 // same token ids and no noise, in turns: time to the first window (first sound), the
@@ -40,6 +41,10 @@ const SHERPA_NOISE = 1e-9;
 
 const parts = splitVoice(readFileSync(modelPath));
 const overlap = Math.ceil(parts.receptiveFrames);
+// The same voice cut before its flow too: its decoder is the same part.
+const three = splitVoice(readFileSync(modelPath), { flow: true });
+if (!three.flow) throw new Error(three.flowRefused);
+const flowReach = Math.ceil(three.flowReach);
 // The decoder's windows: the first small, doubling up to the largest (two sizes, side by side).
 const STREAM = { first: 16, largest: 128, overlap };
 const SIZES = {
@@ -47,9 +52,13 @@ const SIZES = {
   'streaming, windows to 128': STREAM,
   'streaming, windows to 512': { ...STREAM, largest: 512 },
   'split, decoded whole': { first: 1e9, largest: 1e9, overlap },
+  'streaming + flow windows, windows to 128': STREAM,
+  'streaming + flow windows, windows to 64': { ...STREAM, largest: 64 },
 };
 const ENGINES = Object.keys(SIZES);
 const [SHERPA, , , WHOLE] = ENGINES;
+/** Which engine of the page runs it: the voice in two parts, or cut before its flow too. */
+const pageEngine = (engine) => (engine.includes('+ flow') ? 'flow' : 'default');
 
 // Token ids as sherpa-onnx makes them: the tone test voice speaks every id as a tone of its own.
 const testVoice = join(root, '.cache', 'test-voice');
@@ -82,7 +91,7 @@ const partsServer = {
     server.middlewares.use((req, res, next) => {
       // The test page itself sets a base for the build; here its script is loaded by its address.
       if (req.url === '/bench-streaming.html') return res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><meta charset="utf-8"><script type="module" src="/tests/browser/pages/streaming.ts"></script>');
-      const part = { '/bench-voice/encoder.onnx': parts.encoder, '/bench-voice/decoder.onnx': parts.decoder }[req.url ?? ''];
+      const part = { '/bench-voice/encoder.onnx': parts.encoder, '/bench-voice/decoder.onnx': parts.decoder, '/bench-voice/flow-encoder.onnx': three.encoder, '/bench-voice/flow.onnx': three.flow }[req.url ?? ''];
       if (!part) return next();
       res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': part.length }).end(Buffer.from(part));
     });
@@ -98,10 +107,14 @@ const times = Object.fromEntries(ENGINES.map((engine) => [engine, TEXTS.map(() =
 const audio = {};
 const OVERLAPS = [0, 4, 8, 10, 11, 12, 16, 24];
 const reach = {};
+// The flow's reach measured: its windows of 32 frames (decoder windows of 16) with a growing overlap.
+const FLOW_OVERLAPS = [0, 8, 16, 24, 30, 31, 32, 40];
+const flowReachMeasured = {};
 // Moments of the longest chunk's synthesis at which it is stopped, in turns (ms after its request).
 const STOP_AT = [300, 1200, 2100, 700, 1700];
 const stops = Object.fromEntries(ENGINES.filter((e) => e.startsWith('streaming')).map((e) => [e, { done: [], next: [] }]));
 let loadMs;
+let flowLoadMs;
 try {
   const page = await browser.newPage();
   page.on('console', (message) => message.type() === 'error' && console.log(`page: ${message.text()}`));
@@ -109,14 +122,19 @@ try {
   await page.goto(url);
   await page.waitForFunction(() => 'streamingTesting' in window, undefined, { timeout: 30_000 });
   loadMs = await page.evaluate((sizes) => window.streamingTesting.start('/bench-voice/encoder.onnx', '/bench-voice/decoder.onnx', sizes), STREAM);
-  const speak = (list, sizes, keepSamples) => page.evaluate(([list, scales, sizes, keepSamples]) => window.streamingTesting.speak(list, scales, { keepSamples, sizes }), [list, SCALES, sizes, keepSamples]);
-  // A warm-up of each text (the first runs of a session allocate).
-  for (const list of ids) await speak(list, STREAM, false);
+  flowLoadMs = await page.evaluate(([sizes, reach]) => window.streamingTesting.start('/bench-voice/flow-encoder.onnx', '/bench-voice/decoder.onnx', sizes, { flow: { url: '/bench-voice/flow.onnx', reach }, name: 'flow' }), [STREAM, flowReach]);
+  const speak = (list, sizes, keepSamples, engine = 'default') => page.evaluate(([list, scales, sizes, keepSamples, engine]) => window.streamingTesting.speak(list, scales, { keepSamples, sizes, engine }), [list, SCALES, sizes, keepSamples, engine]);
+  // A warm-up of each text on each engine (the first runs of a session allocate).
+  for (const list of ids) for (const engine of ['default', 'flow']) await speak(list, STREAM, false, engine);
   // The decoder's reach measured: windows of 32 frames with a growing overlap, against the chunk decoded whole.
   const reference = (await speak(ids[1], SIZES[WHOLE], true)).windows[0].samples;
   for (const overlap of OVERLAPS) {
     const heard = await speak(ids[1], { first: 32, largest: 32, overlap }, true);
     reach[overlap] = largestDifference(heard.windows.flatMap((w) => w.samples), reference);
+  }
+  for (const flowOverlap of FLOW_OVERLAPS) {
+    const heard = await speak(ids[1], { first: 16, largest: 16, overlap, flowOverlap }, true, 'flow');
+    flowReachMeasured[flowOverlap] = largestDifference(heard.windows.flatMap((w) => w.samples), reference);
   }
   for (let round = 0; round < ROUNDS; round++) {
     // Each round in another order of engines, text by text.
@@ -134,7 +152,7 @@ try {
           seconds = samples.length / sampleRate;
           if (keep) audio[`${engine} ${t}`] = { samples };
         } else {
-          const heard = await speak(list, SIZES[engine], keep);
+          const heard = await speak(list, SIZES[engine], keep, pageEngine(engine));
           first = heard.windows[0].at;
           whole = heard.ms;
           seconds = heard.windows.reduce((n, w) => n + w.length, 0) / 22050;
@@ -149,7 +167,7 @@ try {
     // A stop at some moment of the longest chunk, then the middle text as the next verse.
     for (const engine of ENGINES.filter((e) => e.startsWith('streaming'))) {
       const stopAt = STOP_AT[round % STOP_AT.length];
-      const result = await page.evaluate(([first, next, scales, at, sizes]) => window.streamingTesting.stopThenSpeak(first, next, scales, at, sizes), [ids[2], ids[1], SCALES, stopAt, SIZES[engine]]);
+      const result = await page.evaluate(([first, next, scales, at, sizes, name]) => window.streamingTesting.stopThenSpeak(first, next, scales, at, sizes, name), [ids[2], ids[1], SCALES, stopAt, SIZES[engine], pageEngine(engine)]);
       stops[engine].done.push(result.stopToDone);
       stops[engine].next.push(result.stopToNextWindow);
     }
@@ -178,9 +196,17 @@ const figures = {
   'decoder reach (derived from the graph), frames': parts.receptiveFrames,
   'windows: first, overlap each side, frames': `${STREAM.first}, ${STREAM.overlap}`,
   'streaming engine: load (two sessions), ms': loadMs,
+  'split before the flow too: encoder / flow part, bytes': `${three.encoder.length} / ${three.flow.length}`,
+  'flow inputs': three.flowInputs.join(', '),
+  'flow reach (derived from the graph), frames': three.flowReach,
+  'streaming engine with the flow: load (three sessions), ms': flowLoadMs,
 };
 for (const overlap of OVERLAPS) {
   figures[`reach measured: ${TEXTS[1].length} chars in windows of 32 frames, overlap ${overlap}: largest difference from whole`] = `${reach[overlap].toExponential(2)}${reach[overlap] < 0.5 / 32768 ? ' (within 16-bit)' : ''}`;
+}
+for (const flowOverlap of FLOW_OVERLAPS) {
+  const d = flowReachMeasured[flowOverlap];
+  figures[`flow reach measured: ${TEXTS[1].length} chars, flow windows of 32 frames, overlap ${flowOverlap}: largest difference from whole`] = `${d.toExponential(2)}${d < 0.5 / 32768 ? ' (within 16-bit)' : ''}`;
 }
 TEXTS.forEach((text, t) => {
   const label = `${text.length} chars`;

@@ -8,7 +8,8 @@
 // device, a FIFO... anywhere in it refuses the whole voice, so that nothing from
 // elsewhere on the building machine can end up in the published bundle. So does a voice
 // larger than the app unpacks: it could never be installed.
-// With `split`, the model is packed as its two parts instead (tools/split-voice.mjs: the
+// With `split`, the model is packed as its two parts instead (three where the flow before
+// the decoder can be cut off too, so that it streams as well) (tools/split-voice.mjs: the
 // encoder and the streaming decoder), and the manifest says how they join: the weights
 // travel once, and the single-graph engine joins the parts again in memory. A model the
 // split tool refuses is packed whole, with the reason in the manifest.
@@ -150,8 +151,10 @@ export function checkPackedBundle(path, setting) {
 function modelEntries(model, split) {
   if (!split) return { entries: [[MODEL_NAME, model]], parts: undefined };
   try {
-    const { encoder, decoder, boundary, channels, receptiveFrames } = splitVoice(model);
+    const { encoder, decoder, flow, flowInputs, flowReach, boundary, channels, receptiveFrames } = splitVoice(model, { flow: true });
     const parts = { boundary, channels, receptiveFrames, encoder: PART_FILES.encoder, decoder: PART_FILES.decoder, model: { path: MODEL_NAME, size: model.length, sha256: sha256(model) } };
+    // Cut before its flow too where it can be: the encoder part then ends at the flow's inputs.
+    if (flow) return { entries: [[PART_FILES.encoder, encoder], [PART_FILES.flow, flow], [PART_FILES.decoder, decoder]], parts: { ...parts, flow: PART_FILES.flow, flowInputs, flowReach } };
     return { entries: [[PART_FILES.encoder, encoder], [PART_FILES.decoder, decoder]], parts };
   } catch (error) {
     if (!(error instanceof SplitRefused)) throw error;

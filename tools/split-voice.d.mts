@@ -1,5 +1,5 @@
 export const DECODER_PREFIX: string;
-export const PART_FILES: { readonly encoder: string; readonly decoder: string };
+export const PART_FILES: { readonly encoder: string; readonly decoder: string; readonly flow: string };
 export class SplitRefused extends Error {}
 export interface SplitVoice {
   /** Ids, lengths, scales -> the latent frames. */

@@ -156,6 +156,21 @@ describe('joinVoiceParts', () => {
 });
 
 describe('readModel', () => {
+  it('joins a voice packed in three parts (cut before its flow too) into a graph that speaks exactly as the original', async () => {
+    const original = splitTestModel('flow');
+    const three = splitVoice(original, { flow: true });
+    const files = { '/v/voice-encoder.onnx': three.encoder, '/v/voice-flow.onnx': three.flow!, '/v/voice-decoder.onnx': three.decoder };
+    const joined = await readModel({ exists: async (path) => path in files, read: async (path) => files[path as keyof typeof files] }, '/v/en_US-amy-medium.onnx');
+    const feeds = {
+      input: new ort.Tensor('int64', BigInt64Array.from(ids, BigInt), [1, ids.length]),
+      input_lengths: new ort.Tensor('int64', BigInt64Array.of(BigInt(ids.length)), [1]),
+      scales: new ort.Tensor('float32', Float32Array.of(0.3, 1, 0), [3]),
+    };
+    const [a, b] = await Promise.all([joined, original].map(async (bytes) => (await (await ort.InferenceSession.create(bytes)).run(feeds)).output!.data as Float32Array));
+    expect(a!.length).toBeGreaterThan(0);
+    expect(largestDifference(a!, b!)).toBe(0);
+  });
+
   const source = (files: Record<string, Uint8Array>) => ({
     exists: async (path: string) => path in files,
     read: async (path: string) => files[path]!,

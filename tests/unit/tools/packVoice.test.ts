@@ -136,6 +136,19 @@ describe('packVoice', () => {
       expect(() => checkPackedBundle(target, 'QUILLMERE_VOICE_BUNDLE')).not.toThrow();
     });
 
+    it('packs a voice whose flow can be cut off too as three parts, recording the flow, its inputs and its reach', () => {
+      const model = splitTestModel('flow');
+      writeFileSync(join(voice, 'en_US-amy-medium.onnx'), model);
+      const { files, manifest } = packed();
+      expect(files['en_US-amy-medium.onnx']).toBeUndefined();
+      for (const part of [PART_FILES.encoder, PART_FILES.flow, PART_FILES.decoder]) {
+        expect(manifest.files.find((file) => file.path === part)).toEqual({ path: part, size: files[part]!.length, sha256: sha(files[part]!) });
+      }
+      expect(files[PART_FILES.encoder]!.length + files[PART_FILES.flow]!.length + files[PART_FILES.decoder]!.length - model.length).toBeLessThan(2048);
+      expect(manifest.parts).toMatchObject({ boundary: 'z', encoder: PART_FILES.encoder, decoder: PART_FILES.decoder, flow: PART_FILES.flow, flowInputs: ['/mask/ReduceMean_output_0', 'm_p', '/Gather_output_0'], flowReach: 6 });
+      expect(() => checkPackedBundle(target, 'QUILLMERE_VOICE_BUNDLE')).not.toThrow();
+    });
+
     it('packs a model that cannot be split whole, with the reason', () => {
       writeFileSync(join(voice, 'en_US-amy-medium.onnx'), splitTestModel('speaker'));
       const { files, manifest } = packed();
