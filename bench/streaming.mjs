@@ -110,9 +110,10 @@ const reach = {};
 // The flow's reach measured: its windows of 32 frames (decoder windows of 16) with a growing overlap.
 const FLOW_OVERLAPS = [0, 8, 16, 24, 30, 31, 32, 40];
 const flowReachMeasured = {};
-// Moments of the longest chunk's synthesis at which it is stopped, in turns (ms after its request).
-const STOP_AT = [300, 1200, 2100, 700, 1700];
-const stops = Object.fromEntries(ENGINES.filter((e) => e.startsWith('streaming')).map((e) => [e, { done: [], next: [] }]));
+// Moments of the longest chunk's synthesis at which it is stopped, every one in each round
+// (ms after its request; the first lands while the encoder part still runs).
+const STOP_AT = [100, 300, 700, 1200, 2100];
+const stops = Object.fromEntries(ENGINES.filter((e) => e.startsWith('streaming')).map((e) => [e, Object.fromEntries(STOP_AT.map((at) => [at, { done: [], next: [] }]))]));
 let loadMs;
 let flowLoadMs;
 try {
@@ -164,12 +165,13 @@ try {
         slot.rtf.push(whole / 1000 / seconds);
       }
     }
-    // A stop at some moment of the longest chunk, then the middle text as the next verse.
-    for (const engine of ENGINES.filter((e) => e.startsWith('streaming'))) {
-      const stopAt = STOP_AT[round % STOP_AT.length];
-      const result = await page.evaluate(([first, next, scales, at, sizes, name]) => window.streamingTesting.stopThenSpeak(first, next, scales, at, sizes, name), [ids[2], ids[1], SCALES, stopAt, SIZES[engine], pageEngine(engine)]);
-      stops[engine].done.push(result.stopToDone);
-      stops[engine].next.push(result.stopToNextWindow);
+    // A stop at each moment of the longest chunk, then the middle text as the next verse.
+    for (const stopAt of STOP_AT) {
+      for (const engine of ENGINES.filter((e) => e.startsWith('streaming'))) {
+        const result = await page.evaluate(([first, next, scales, at, sizes, name]) => window.streamingTesting.stopThenSpeak(first, next, scales, at, sizes, name), [ids[2], ids[1], SCALES, stopAt, SIZES[engine], pageEngine(engine)]);
+        stops[engine][stopAt].done.push(result.stopToDone);
+        stops[engine][stopAt].next.push(result.stopToNextWindow);
+      }
     }
   }
 } finally {
@@ -229,8 +231,12 @@ TEXTS.forEach((text, t) => {
     figures[`${label}: ${engine}: largest step at a seam / elsewhere`] = `${seam.toFixed(4)} / ${elsewhere.toFixed(4)}`;
   }
 });
-for (const [engine, { done, next }] of Object.entries(stops)) {
-  figures[`stop (longest chunk): ${engine}, stop to its end, ms`] = measured(done);
-  figures[`stop then a verse (${TEXTS[1].length} chars): ${engine}, stop to first sound, ms`] = measured(next, { max: 400 });
+for (const [engine, moments] of Object.entries(stops)) {
+  const all = Object.values(moments);
+  figures[`stop (longest chunk): ${engine}, stop to its end, ms`] = measured(all.flatMap((m) => m.done));
+  figures[`stop then a verse (${TEXTS[1].length} chars): ${engine}, stop to first sound, ms`] = measured(all.flatMap((m) => m.next), { max: 400 });
+  for (const [at, { done, next }] of Object.entries(moments)) {
+    figures[`  stopped ${at} ms in: ${engine}, stop to its end / to the verse's first sound, ms`] = `${measured(done).value.toFixed(0)} ${measured(done).spread} / ${measured(next).value.toFixed(0)} ${measured(next).spread}`;
+  }
 }
 report('streaming', figures);
