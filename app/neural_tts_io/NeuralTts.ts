@@ -69,7 +69,7 @@ export class NeuralTts {
   private _ready = false;
   private _generation = 0;
   /** How long the engine took to start, the last time: what a restart costs. */
-  private _engineStartMs: number | undefined;
+  private _workerStartMs: number | undefined;
   private _voiceDir: string | undefined;
   private _rate = 1;
   /** The speed the file playing was made at. */
@@ -311,7 +311,7 @@ export class NeuralTts {
    */
   private async _supersede(keepPrefetched: boolean): Promise<void> {
     this._generation++;
-    const restartMs = this._ready && this._voiceDir ? this._engineStartMs : undefined;
+    const restartMs = this._ready && this._voiceDir ? this._workerStartMs : undefined;
     if (this._window.supersede(this._engine, keepPrefetched, restartMs)) this._restartEngine();
     this._endPause();
     // A file the player is still starting would begin after a stop made now, and play to its end.
@@ -349,7 +349,7 @@ export class NeuralTts {
       },
     });
     this._engine = started;
-    this._engineStartMs = started.startMs;
+    this._workerStartMs = started.startMs;
     this._ready = true;
   }
 
