@@ -16,5 +16,14 @@ export function startSherpaRuntime(factory: SherpaFactory, wasmBinary: Uint8Arra
   if (typeof moduleArg._SherpaOnnxCreateOfflineTts !== 'function' || !(moduleArg.HEAPU8 instanceof Uint8Array)) {
     throw new Error('the sherpa-onnx runtime did not start');
   }
+  // The runtime is compiled and instantiated by now, yet the glue keeps its binary for
+  // the life of the worker: detaching the bytes frees their 15 MB.
+  delete moduleArg.wasmBinary;
+  detach(wasmBinary.buffer);
   return moduleArg as unknown as SherpaModule;
+}
+
+/** Frees an ArrayBuffer's memory for every view of it (they read as empty afterwards). */
+function detach(buffer: ArrayBufferLike): void {
+  if (buffer instanceof ArrayBuffer && !buffer.detached && typeof buffer.transfer === 'function') buffer.transfer(0);
 }

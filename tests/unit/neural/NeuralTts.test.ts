@@ -5,6 +5,7 @@ import { installVoice } from '../../../app/neural_tts_io/voiceInstall';
 import { sha256Hex } from '../../../app/neural_tts_io/voiceUnpacker';
 import { AssetUnreachableError } from '../../../app/platform/assets';
 import { planChunks } from '../../../app/neural_tts_io/chunkPlan';
+import { RECYCLE_AFTER } from '../../../app/neural_tts_io/recycling';
 import type { AudioPlayer } from '../../../app/platform/audioPlayer';
 import type { DeviceLocks } from '../../../app/platform/deviceLocks';
 import type { SynthesisWorker } from '../../../app/neural_tts_io/workerStart';
@@ -430,6 +431,24 @@ describe('NeuralTts chunks sized by the measured pace', () => {
     fake.finish();
     await next;
     expect(fake.platform.loadBundle).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NeuralTts replacing a worker that has made many chunks', () => {
+  const verses = Array.from({ length: RECYCLE_AFTER + 10 }, (_, k) => `Verse ${k} went up.`);
+  it.each([
+    ['audio ahead covers a start: replaced mid-reading, unheard', 1, 2],
+    ['too little audio ahead: kept', 0.00001, 1],
+  ])('with %s', async (_name, seconds, workers) => {
+    const fake = fakePlatform({ pace: { ms: 0.01, seconds } });
+    const onDone = vi.fn();
+    await new NeuralTts(fake.platform).speak(verses.join('\n'), onDone);
+    expect(fake.platform.startWorker).toHaveBeenCalledTimes(workers);
+    expect(fake.events.filter((e) => e === 'terminate')).toHaveLength(workers - 1);
+    // Every verse is read once, in order, and the run ends as usual.
+    expect(fake.requests.map((r) => r.text).join(' ')).toBe(verses.join(' '));
+    expect(fake.events.filter((e) => e.startsWith('play'))).toEqual(fake.requests.map((_, id) => `play o_${id}.wav`));
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 });
 
