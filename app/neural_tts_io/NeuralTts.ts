@@ -231,7 +231,7 @@ export class NeuralTts {
     const sendNext = (): void => {
       while (!cutter.done && this._generation === generation && !recycling && this._engine && unanswered < 1 && run.length <= position + AHEAD) {
         if (recycleDue(this._engineMade, this._window.waiting, aheadMs(), this._workerStartMs)) {
-          recycling = this._restartEngine().finally(() => (recycling = undefined));
+          recycling = this._restartEngine(true).finally(() => (recycling = undefined));
           recycling.then(sendNext, () => {});
           return;
         }
@@ -326,18 +326,21 @@ export class NeuralTts {
   private async _supersede(keepPrefetched: boolean): Promise<void> {
     this._generation++;
     const restartMs = this._ready && this._voiceDir ? this._workerStartMs : undefined;
-    if (this._window.supersede(this._engine, keepPrefetched, restartMs)) this._restartEngine();
+    if (this._window.supersede(this._engine, keepPrefetched, restartMs)) void this._restartEngine(false);
     this._endPause();
     // A file the player is still starting would begin after a stop made now, and play to its end.
     await this._fileStarting?.catch(() => {});
     await this._player.stop();
   }
 
-  /** Ends the engine and starts another from the installed voice; a speak meanwhile waits for it. */
-  private _restartEngine(): Promise<void> {
+  /**
+   * Ends the engine and starts another from the installed voice; a speak meanwhile waits
+   * for it. After a stop the next reading's request comes at once: no warm-up to wait for.
+   */
+  private _restartEngine(warmUp: boolean): Promise<void> {
     this._dropEngine();
     this._ready = false;
-    this._starting = this._startEngine(this._voiceDir!)
+    this._starting = this._startEngine(this._voiceDir!, warmUp)
       .then(() => this._prepare({ state: 'ready', progress: 1 }))
       .catch((error: unknown) => {
         this._dropEngine();
@@ -352,7 +355,7 @@ export class NeuralTts {
     return this._starting;
   }
 
-  private async _startEngine(dir: string): Promise<void> {
+  private async _startEngine(dir: string, warmUp = true): Promise<void> {
     // Answers and a loss count only while this engine is the one in use.
     const current = (): boolean => this._engine === started;
     const started: SynthesisEngine = await startSherpaEngine(this.platform.startWorker, dir, {
@@ -364,7 +367,7 @@ export class NeuralTts {
       onLost: () => {
         if (current() && this._ready) this._engineLost();
       },
-    });
+    }, warmUp);
     this._engine = started;
     this._engineMade = 0;
     this._workerStartMs = started.startMs;

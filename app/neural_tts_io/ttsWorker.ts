@@ -94,10 +94,11 @@ async function serve(synthesizer: VoiceSynthesizer, fs: MemoryFs, text: unknown,
 
 /** The worker's entry: start-up from the start message, then serving requests in order. */
 async function _ttsWorker(startMessage: unknown): Promise<void> {
-  if (!Array.isArray(startMessage) || startMessage.length !== 4 || !(startMessage[0] instanceof MessagePort)) {
+  if (!Array.isArray(startMessage) || startMessage.length < 4 || startMessage.length > 5 || !(startMessage[0] instanceof MessagePort)) {
     throw new Error('malformed start message');
   }
-  const [reply, modelPath, tokensPath, dataDir] = startMessage as [MessagePort, string, string, string];
+  // The fifth, when false, skips the warm-up: a request is about to come anyway.
+  const [reply, modelPath, tokensPath, dataDir, warmUp = true] = startMessage as [MessagePort, string, string, string, boolean?];
   const fs = new MemoryFs(logGlue);
   const steps: StartSteps = {};
   const module = await loadSherpa(fs, steps);
@@ -114,7 +115,7 @@ async function _ttsWorker(startMessage: unknown): Promise<void> {
   fs.unlinkSync(modelPath);
   step('create');
   try {
-    synthesizer.synthesize('Amen.', posixPath.join(posixPath.dirname(modelPath), 'warm-up.wav'));
+    if (warmUp !== false) synthesizer.synthesize('Amen.', posixPath.join(posixPath.dirname(modelPath), 'warm-up.wav'));
   } catch {
     // A failed warm-up changes nothing: requests are answered one by one.
   }
