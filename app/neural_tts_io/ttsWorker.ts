@@ -111,8 +111,6 @@ async function _ttsWorker(startMessage: unknown): Promise<void> {
   await loadVoiceFiles(fs, modelPath, tokensPath, dataDir);
   step('voiceFiles');
   const synthesizer = VoiceSynthesizer.create(module, fs, { model: modelPath, tokens: tokensPath, dataDir });
-  // The engine holds the model in its own heap now: the file's copy (the voice's bulk) is not read again.
-  fs.unlinkSync(modelPath);
   step('create');
   try {
     if (warmUp !== false) synthesizer.synthesize('Amen.', posixPath.join(posixPath.dirname(modelPath), 'warm-up.wav'));
