@@ -104,15 +104,7 @@ export function createAudioPlayer(readBlob: (path: string) => Promise<Blob> = re
     audio.defaultPlaybackRate = rate;
     audio.playbackRate = rate;
   };
-  audio.addEventListener('ended', () => {
-    // Let go of the file at once: the element would keep its media (and what it
-    // decoded) until the next file, and a long reading leaves memory behind.
-    if (playing !== 0) {
-      audio.removeAttribute('src');
-      audio.load();
-    }
-    finish(playing);
-  });
+  audio.addEventListener('ended', () => finish(playing));
   audio.addEventListener('error', () => finish(playing));
 
   return {

@@ -215,11 +215,11 @@ test('a file stopped while the browser is still starting it ends quietly, and th
   expect(outcome).toEqual({ stopped: 'ended quietly', completedByStop: 1, again: 'playing', completed: 2 });
 });
 
-test('a file that has played to its end is let go of: the element keeps no source and its Blob URL is revoked', async ({ page }) => {
+test('a file that has played to its end has its Blob URL revoked: the player keeps none of the URLs it made', async ({ page }) => {
   await openTestPage(page);
   await page.waitForFunction(() => window.neuralTesting.audio()?.paused === true);
   const outcome = await page.evaluate(async () => {
-    const { createAudioPlayer, support, audio } = window.neuralTesting;
+    const { createAudioPlayer, support } = window.neuralTesting;
     // A twentieth of a second of silence: 8 kHz mono 16-bit WAV.
     const samples = 400;
     const wav = new DataView(new ArrayBuffer(44 + samples * 2));
@@ -259,9 +259,9 @@ test('a file that has played to its end is let go of: the element keeps no sourc
     } finally {
       Object.assign(URL, { createObjectURL, revokeObjectURL });
     }
-    return { made: made.length, revokedAll: made.every((url) => revoked.includes(url)), src: audio()!.getAttribute('src') };
+    return { made: made.length, revokedAll: made.every((url) => revoked.includes(url)) };
   });
-  expect(outcome).toEqual({ made: 1, revokedAll: true, src: null });
+  expect(outcome).toEqual({ made: 1, revokedAll: true });
 });
 
 test('the set speed goes to the engine with every request, whose files play at 1 with pitch preserved, and a pause holds the reading until resume', async ({ page }) => {
