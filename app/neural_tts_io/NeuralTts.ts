@@ -6,6 +6,7 @@ import { ChunkCutter, growthBudget, type PlannedChunk } from './chunkPlan';
 import { Completion } from './completion';
 import { applyLexicon } from './lexicon';
 import { browserPlatform, type NeuralTtsPlatform } from './neuralPlatform';
+import { recycleDue } from './recycling';
 import { RequestWindow, type Request } from './requestWindow';
 import { RunDirectory } from './runDirectory';
 import { startSherpaEngine } from './sherpaWorker';
@@ -69,7 +70,9 @@ export class NeuralTts {
   private _ready = false;
   private _generation = 0;
   /** How long the engine took to start, the last time: what a restart costs. */
-  private _engineStartMs: number | undefined;
+  private _workerStartMs: number | undefined;
+  /** Chunks the engine in use has made. */
+  private _engineMade = 0;
   private _voiceDir: string | undefined;
   private _rate = 1;
   /** The speed the file playing was made at. */
@@ -190,8 +193,7 @@ export class NeuralTts {
     const generation = this._generation;
     // A supersede may have restarted the worker.
     if (!this._ready) await this.init();
-    const engine = this._engine;
-    if (!this._ready || !engine || this._generation !== generation) return;
+    if (!this._ready || !this._engine || this._generation !== generation) return;
     await this._runs.keep();
     if (this._generation !== generation) return;
     const cutter = new ChunkCutter(text);
@@ -224,18 +226,25 @@ export class NeuralTts {
       return Math.max(0, ms);
     };
     const budget = (): number => this._window.pace.budget(this._rate, aheadMs()) ?? growthBudget(cutter.firstLength, cutter.planned);
+    // The engine is replaced now and then while enough audio is ahead (see recycleDue); the run waits for the new one.
+    let recycling: Promise<void> | undefined;
     const sendNext = (): void => {
-      while (!cutter.done && this._generation === generation && this._engine === engine && unanswered < 1 && run.length <= position + AHEAD) {
+      while (!cutter.done && this._generation === generation && !recycling && this._engine && unanswered < 1 && run.length <= position + AHEAD) {
+        if (recycleDue(this._engineMade, this._window.waiting, aheadMs(), this._workerStartMs)) {
+          recycling = this._restartEngine(true).finally(() => (recycling = undefined));
+          recycling.then(sendNext, () => {});
+          return;
+        }
         const chunk = cutter.next(budget())!;
-        track({ chunk, request: this._window.ask(engine, applyLexicon(chunk.text), this._rate) });
-        if (cutter.done) this._window.prefetch(engine, hooks.following?.(), this._rate);
+        track({ chunk, request: this._window.ask(this._engine, applyLexicon(chunk.text), this._rate) });
+        if (cutter.done) this._window.prefetch(this._engine, hooks.following?.(), this._rate);
       }
     };
     const first = new ChunkCutter(text).next();
     const ahead = first && this._window.takePrefetched(applyLexicon(first.text), this._rate);
     if (ahead) {
       track({ chunk: cutter.next()!, request: ahead });
-      if (cutter.done) this._window.prefetch(engine, hooks.following?.(), this._rate);
+      if (cutter.done) this._window.prefetch(this._engine, hooks.following?.(), this._rate);
     }
     sendNext();
     const handled = new Set<Part>();
@@ -245,6 +254,11 @@ export class NeuralTts {
         position = index;
         playingSince = 0;
         sendNext();
+        if (!run[index] && recycling) {
+          await recycling;
+          if (this._generation !== generation) break;
+          sendNext();
+        }
         const part = run[index];
         if (!part) break;
         const { request, chunk } = part;
@@ -311,19 +325,22 @@ export class NeuralTts {
    */
   private async _supersede(keepPrefetched: boolean): Promise<void> {
     this._generation++;
-    const restartMs = this._ready && this._voiceDir ? this._engineStartMs : undefined;
-    if (this._window.supersede(this._engine, keepPrefetched, restartMs)) this._restartEngine();
+    const restartMs = this._ready && this._voiceDir ? this._workerStartMs : undefined;
+    if (this._window.supersede(this._engine, keepPrefetched, restartMs)) void this._restartEngine(false);
     this._endPause();
     // A file the player is still starting would begin after a stop made now, and play to its end.
     await this._fileStarting?.catch(() => {});
     await this._player.stop();
   }
 
-  /** Ends the engine and starts another from the installed voice; a speak meanwhile waits for it. */
-  private _restartEngine(): void {
+  /**
+   * Ends the engine and starts another from the installed voice; a speak meanwhile waits
+   * for it. After a stop the next reading's request comes at once: no warm-up to wait for.
+   */
+  private _restartEngine(warmUp: boolean): Promise<void> {
     this._dropEngine();
     this._ready = false;
-    this._starting = this._startEngine(this._voiceDir!)
+    this._starting = this._startEngine(this._voiceDir!, warmUp)
       .then(() => this._prepare({ state: 'ready', progress: 1 }))
       .catch((error: unknown) => {
         this._dropEngine();
@@ -335,21 +352,25 @@ export class NeuralTts {
       });
     // Whoever speaks next hears of a failure; nobody else waits for it.
     this._starting.catch(() => {});
+    return this._starting;
   }
 
-  private async _startEngine(dir: string): Promise<void> {
+  private async _startEngine(dir: string, warmUp = true): Promise<void> {
     // Answers and a loss count only while this engine is the one in use.
     const current = (): boolean => this._engine === started;
     const started: SynthesisEngine = await startSherpaEngine(this.platform.startWorker, dir, {
       onAnswer: (answer) => {
-        if (current()) this._window.answer(answer);
+        if (!current()) return;
+        if (answer.path) this._engineMade++;
+        this._window.answer(answer);
       },
       onLost: () => {
         if (current() && this._ready) this._engineLost();
       },
-    });
+    }, warmUp);
     this._engine = started;
-    this._engineStartMs = started.startMs;
+    this._engineMade = 0;
+    this._workerStartMs = started.startMs;
     this._ready = true;
   }
 

@@ -47,6 +47,11 @@ export class RequestWindow {
     private readonly onHung: () => void,
   ) {}
 
+  /** How many requests wait for an answer. */
+  get waiting(): number {
+    return this.pending.size;
+  }
+
   /** Sends one synthesis request. */
   ask(engine: SynthesisEngine, text: string, speed: number): Request {
     const id = this.nextId++;

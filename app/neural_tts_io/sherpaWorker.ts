@@ -25,8 +25,12 @@ export class ReadyTimeoutError extends Error {
   }
 }
 
-/** Starts a worker on the voice in `dir` and waits for its "ready"; a worker that fails or is late is ended. */
-export async function startSherpaEngine(startWorker: StartWorker, dir: string, events: EngineEvents): Promise<SynthesisEngine> {
+/**
+ * Starts a worker on the voice in `dir` and waits for its "ready"; a worker that fails
+ * or is late is ended. Without `warmUp` it answers "ready" before its first synthesis:
+ * sooner, when a request is about to come anyway (which then takes a little longer).
+ */
+export async function startSherpaEngine(startWorker: StartWorker, dir: string, events: EngineEvents, warmUp = true): Promise<SynthesisEngine> {
   const replies = new MessageChannel();
   const ready = new Completion<void>();
   const failed = new Completion<string>();
@@ -50,7 +54,7 @@ export async function startSherpaEngine(startWorker: StartWorker, dir: string, e
     }
   };
   const startedAt = performance.now();
-  const worker = startWorker([replies.port2, `${dir}/${MODEL_FILE}`, `${dir}/tokens.txt`, `${dir}/espeak-ng-data`], [replies.port2]);
+  const worker = startWorker([replies.port2, `${dir}/${MODEL_FILE}`, `${dir}/tokens.txt`, `${dir}/espeak-ng-data`, warmUp], [replies.port2]);
   const end = (): void => {
     ended = true;
     worker.terminate();

@@ -10,7 +10,7 @@ import { readModel } from './voiceModelFiles';
 import { VoiceSynthesizer } from './voiceSynthesizer';
 import { STORAGE_FULL_REASON } from './voiceErrors';
 
-declare const self: DedicatedWorkerGlobalScope & { Module?: SherpaFactory };
+declare const self: DedicatedWorkerGlobalScope & { Module?: SherpaFactory; startSteps?: Record<string, number> };
 
 function logGlue(fd: 1 | 2, text: string): void {
   const line = text.replace(/\n$/, '');
@@ -34,15 +34,28 @@ async function engineResponse(): Promise<Response> {
   return fetch(ENGINE_WASM_URL);
 }
 
-async function loadSherpa(fs: MemoryFs): Promise<ReturnType<typeof startSherpaRuntime>> {
+/** How long each step of the start took, ms: kept on the worker's global for benchmarks to read. */
+type StartSteps = Record<string, number>;
+
+async function loadSherpa(fs: MemoryFs, steps: StartSteps): Promise<ReturnType<typeof startSherpaRuntime>> {
+  let at = performance.now();
+  const step = (name: string): void => {
+    const now = performance.now();
+    steps[name] = now - at;
+    at = now;
+  };
   const response = await engineResponse();
   if (!response.ok) throw new Error(`sherpa-onnx wasm: HTTP ${response.status}`);
   const wasm = new Uint8Array(await response.arrayBuffer());
+  step('fetch');
   installNodeHost(createNodeHost(fs));
   self.importScripts(ENGINE_GLUE_URL);
   const factory = self.Module;
   if (typeof factory !== 'function') throw new Error('the sherpa-onnx glue did not load');
-  return startSherpaRuntime(factory, wasm);
+  step('glue');
+  const module = startSherpaRuntime(factory, wasm);
+  step('compile');
+  return module;
 }
 
 /**
@@ -81,20 +94,32 @@ async function serve(synthesizer: VoiceSynthesizer, fs: MemoryFs, text: unknown,
 
 /** The worker's entry: start-up from the start message, then serving requests in order. */
 async function _ttsWorker(startMessage: unknown): Promise<void> {
-  if (!Array.isArray(startMessage) || startMessage.length !== 4 || !(startMessage[0] instanceof MessagePort)) {
+  if (!Array.isArray(startMessage) || startMessage.length < 4 || startMessage.length > 5 || !(startMessage[0] instanceof MessagePort)) {
     throw new Error('malformed start message');
   }
-  const [reply, modelPath, tokensPath, dataDir] = startMessage as [MessagePort, string, string, string];
+  // The fifth, when false, skips the warm-up: a request is about to come anyway.
+  const [reply, modelPath, tokensPath, dataDir, warmUp = true] = startMessage as [MessagePort, string, string, string, boolean?];
   const fs = new MemoryFs(logGlue);
-  const module = await loadSherpa(fs);
+  const steps: StartSteps = {};
+  const module = await loadSherpa(fs, steps);
+  let at = performance.now();
+  const step = (name: string): void => {
+    const now = performance.now();
+    steps[name] = now - at;
+    at = now;
+  };
   await loadVoiceFiles(fs, modelPath, tokensPath, dataDir);
+  step('voiceFiles');
   const synthesizer = VoiceSynthesizer.create(module, fs, { model: modelPath, tokens: tokensPath, dataDir });
+  step('create');
   try {
-    synthesizer.synthesize('Amen.', posixPath.join(posixPath.dirname(modelPath), 'warm-up.wav'));
+    if (warmUp !== false) synthesizer.synthesize('Amen.', posixPath.join(posixPath.dirname(modelPath), 'warm-up.wav'));
   } catch {
     // A failed warm-up changes nothing: requests are answered one by one.
   }
+  step('warmUp');
   const requests = new MessageChannel();
+  self.startSteps = steps;
   reply.postMessage(requests.port2, [requests.port2]);
   reply.postMessage('ready');
   // ["drop", id, keep] (sent by the engine on a stop) answers every request below id

@@ -9,10 +9,15 @@ export class VoiceSynthesizer {
     private readonly tts: number,
   ) {}
 
-  /** Creates the engine; throws when the voice cannot be loaded. */
+  /**
+   * Creates the engine; throws when the voice cannot be loaded. The engine holds the
+   * model in its own heap then and never reads the file again, so the file's copy in
+   * `fs` (the voice's bulk) is removed.
+   */
   static create(module: SherpaModule, fs: MemoryFs, paths: VoicePaths): VoiceSynthesizer {
     const tts = createOfflineTts(module, paths);
     if (!tts) throw new Error('sherpa-onnx could not load the voice');
+    if (fs.exists(paths.model)) fs.unlinkSync(paths.model);
     return new VoiceSynthesizer(module, fs, tts);
   }
 

@@ -215,6 +215,55 @@ test('a file stopped while the browser is still starting it ends quietly, and th
   expect(outcome).toEqual({ stopped: 'ended quietly', completedByStop: 1, again: 'playing', completed: 2 });
 });
 
+test('a file that has played to its end has its Blob URL revoked: the player keeps none of the URLs it made', async ({ page }) => {
+  await openTestPage(page);
+  await page.waitForFunction(() => window.neuralTesting.audio()?.paused === true);
+  const outcome = await page.evaluate(async () => {
+    const { createAudioPlayer, support } = window.neuralTesting;
+    // A twentieth of a second of silence: 8 kHz mono 16-bit WAV.
+    const samples = 400;
+    const wav = new DataView(new ArrayBuffer(44 + samples * 2));
+    const text = (at: number, value: string) => [...value].forEach((c, i) => wav.setUint8(at + i, c.charCodeAt(0)));
+    text(0, 'RIFF');
+    wav.setUint32(4, 36 + samples * 2, true);
+    text(8, 'WAVEfmt ');
+    wav.setUint32(16, 16, true);
+    wav.setUint16(20, 1, true);
+    wav.setUint16(22, 1, true);
+    wav.setUint32(24, 8000, true);
+    wav.setUint32(28, 16000, true);
+    wav.setUint16(32, 2, true);
+    wav.setUint16(34, 16, true);
+    text(36, 'data');
+    wav.setUint32(40, samples * 2, true);
+    const path = '/support/let-go/a.wav';
+    await support.makeDirectories('/support/let-go');
+    await support.writeFile(path, new Uint8Array(wav.buffer));
+    const made: string[] = [];
+    const revoked: string[] = [];
+    const { createObjectURL, revokeObjectURL } = URL;
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      const url = createObjectURL(blob);
+      made.push(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => {
+      revoked.push(url);
+      revokeObjectURL(url);
+    };
+    try {
+      const player = createAudioPlayer();
+      const ended = new Promise<void>((resolve) => player.onComplete(resolve));
+      await player.play(path);
+      await ended;
+    } finally {
+      Object.assign(URL, { createObjectURL, revokeObjectURL });
+    }
+    return { made: made.length, revokedAll: made.every((url) => revoked.includes(url)) };
+  });
+  expect(outcome).toEqual({ made: 1, revokedAll: true });
+});
+
 test('the set speed goes to the engine with every request, whose files play at 1 with pitch preserved, and a pause holds the reading until resume', async ({ page }) => {
   test.setTimeout(90_000);
   await openTestPage(page);

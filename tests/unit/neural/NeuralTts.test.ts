@@ -5,6 +5,7 @@ import { installVoice } from '../../../app/neural_tts_io/voiceInstall';
 import { sha256Hex } from '../../../app/neural_tts_io/voiceUnpacker';
 import { AssetUnreachableError } from '../../../app/platform/assets';
 import { planChunks } from '../../../app/neural_tts_io/chunkPlan';
+import { RECYCLE_AFTER } from '../../../app/neural_tts_io/recycling';
 import type { AudioPlayer } from '../../../app/platform/audioPlayer';
 import type { DeviceLocks } from '../../../app/platform/deviceLocks';
 import type { SynthesisWorker } from '../../../app/neural_tts_io/workerStart';
@@ -421,6 +422,8 @@ describe('NeuralTts chunks sized by the measured pace', () => {
     await run;
     expect(fake.events.includes('terminate')).toBe(restarts);
     expect(fake.platform.startWorker).toHaveBeenCalledTimes(restarts ? 2 : 1);
+    // A worker started for the next reading skips the warm-up: that reading's request comes at once.
+    expect(vi.mocked(fake.platform.startWorker).mock.lastCall![0][4]).toBe(!restarts);
     // The next reading is served either way; a new worker needs no new unpacking.
     const next = tts.speak('Amen.', () => {});
     await until(() => fake.requests.length === 3);
@@ -430,6 +433,26 @@ describe('NeuralTts chunks sized by the measured pace', () => {
     fake.finish();
     await next;
     expect(fake.platform.loadBundle).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NeuralTts replacing a worker that has made many chunks', () => {
+  const verses = Array.from({ length: RECYCLE_AFTER + 10 }, (_, k) => `Verse ${k} went up.`);
+  it.each([
+    ['audio ahead covers a start: replaced mid-reading, unheard', 1, 2],
+    ['too little audio ahead: kept', 0.00001, 1],
+  ])('with %s', async (_name, seconds, workers) => {
+    const fake = fakePlatform({ pace: { ms: 0.01, seconds } });
+    const onDone = vi.fn();
+    await new NeuralTts(fake.platform).speak(verses.join('\n'), onDone);
+    expect(fake.platform.startWorker).toHaveBeenCalledTimes(workers);
+    expect(fake.events.filter((e) => e === 'terminate')).toHaveLength(workers - 1);
+    // A worker replaced mid-reading warms up: it has time, and its first chunk is then quicker.
+    expect(vi.mocked(fake.platform.startWorker).mock.calls.map(([message]) => message[4])).toEqual(Array(workers).fill(true));
+    // Every verse is read once, in order, and the run ends as usual.
+    expect(fake.requests.map((r) => r.text).join(' ')).toBe(verses.join(' '));
+    expect(fake.events.filter((e) => e.startsWith('play'))).toEqual(fake.requests.map((_, id) => `play o_${id}.wav`));
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -488,7 +511,7 @@ describe('NeuralTts init', () => {
     await tts.init();
     expect(fake.platform.loadBundle).toHaveBeenCalledTimes(1);
     expect(read.mock.calls.map(([path]) => name(path))).toEqual(['voice-manifest.json']);
-    expect(fake.platform.startWorker).toHaveBeenLastCalledWith([expect.anything(), MODEL, `${DIR}/tokens.txt`, `${DIR}/espeak-ng-data`], [expect.anything()]);
+    expect(fake.platform.startWorker).toHaveBeenLastCalledWith([expect.anything(), MODEL, `${DIR}/tokens.txt`, `${DIR}/espeak-ng-data`, true], [expect.anything()]);
     expect(tts.preparation).toEqual({ state: 'ready', progress: 1 });
   });
 

@@ -39,12 +39,16 @@ let fs: MemoryFs;
 let module: ReturnType<typeof startSherpaRuntime>;
 let synthesizer: VoiceSynthesizer;
 const log: string[] = [];
+let binaryAfterStart = -1;
 
 beforeAll(() => {
   execFileSync('node', [join(root, 'tools', 'make-test-voice.mjs')]);
   fs = new MemoryFs((_fd, text) => log.push(text));
   copyVoice(fs, voiceDir);
-  module = startSherpaRuntime(loadGlue(fs), readFileSync(require.resolve('sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm')));
+  const wasm = new Uint8Array(readFileSync(require.resolve('sherpa-onnx/sherpa-onnx-wasm-nodejs.wasm')));
+  module = startSherpaRuntime(loadGlue(fs), wasm);
+  // The runtime is instantiated: its binary's memory is let go.
+  binaryAfterStart = wasm.byteLength;
   synthesizer = VoiceSynthesizer.create(module, fs, { model: `${dir}/en_US-amy-medium.onnx`, tokens: `${dir}/tokens.txt`, dataDir: `${dir}/espeak-ng-data` });
 }, 60_000);
 
@@ -58,6 +62,13 @@ describe('VoiceSynthesizer over the sherpa-onnx glue', () => {
     expect(phonemesOf(decodeTones(samples, symbols))).toBe('ˌeɪmˈɛn.');
     // The in-memory copy is gone once its bytes were taken.
     expect(fs.exists(`${dir}/o_0.wav`)).toBe(false);
+  });
+
+  it('keeps neither the wasm binary nor the model file once the engine holds them, and still synthesises', () => {
+    expect(binaryAfterStart).toBe(0);
+    expect(fs.exists(`${dir}/en_US-amy-medium.onnx`)).toBe(false);
+    expect(fs.exists(`${dir}/tokens.txt`)).toBe(true);
+    expect(synthesizer.synthesize('Selah.', `${dir}/o_2.wav`)).toBeDefined();
   });
 
   it('reports no file when the directory of the WAV path does not exist', () => {
