@@ -5,6 +5,8 @@ export interface BuildSettings {
   publisherUrl: string;
   donationUrl: string;
   walletAddress: string;
+  /** Which engine the natural voice runs (QUILLMERE_VOICE_ENGINE): forced, or `auto` chosen per device. */
+  voiceEngine: 'sherpa' | 'streaming' | 'auto';
 }
 
 declare const __QUILLMERE_SETTINGS__: BuildSettings;

@@ -9,6 +9,7 @@ const DEFAULTS = {
   publisherUrl: 'https://quillmere.example.org/',
   donationUrl: `https://www.paypal.com/donate/?hosted_button_id=EXAMPLE-NOT-SET${DONATION_SUFFIX}`,
   walletAddress: 'wallet-address-not-configured',
+  voiceEngine: 'sherpa',
 };
 
 const ENV_NAMES = {
@@ -17,7 +18,11 @@ const ENV_NAMES = {
   publisherUrl: 'QUILLMERE_PUBLISHER_URL',
   donationUrl: 'QUILLMERE_DONATION_URL',
   walletAddress: 'QUILLMERE_WALLET_ADDRESS',
+  voiceEngine: 'QUILLMERE_VOICE_ENGINE',
 };
+
+/** The natural voice's engines: the single-graph one, the streaming one, or chosen per device. */
+export const VOICE_ENGINES = ['sherpa', 'streaming', 'auto'];
 
 const MAX_URL_LENGTH = 2000;
 // Controls (C0, C1 such as U+0085, DEL), format characters (bidi overrides such as
@@ -80,5 +85,8 @@ export function readBuildSettings(env = process.env) {
   // differs from the one shown). The name may hold spaces, the address none.
   requirePlain(ENV_NAMES.publisherName, settings.publisherName, /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u);
   requirePlain(ENV_NAMES.walletAddress, settings.walletAddress, HIDDEN);
+  if (!VOICE_ENGINES.includes(settings.voiceEngine)) {
+    throw new Error(`${ENV_NAMES.voiceEngine} must be one of ${VOICE_ENGINES.join(', ')}, got ${shown(settings.voiceEngine)}`);
+  }
   return settings;
 }

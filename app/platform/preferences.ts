@@ -14,7 +14,8 @@ export type StringPreference =
   | 'text_size'
   | 'reading_speed'
   | 'listening_place'
-  | 'reading_theme';
+  | 'reading_theme'
+  | 'voice_engine';
 export type BoolPreference = 'voice_neural' | 'continue_chapters';
 
 export interface PreferenceStore {

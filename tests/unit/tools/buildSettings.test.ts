@@ -69,4 +69,13 @@ describe('readBuildSettings', () => {
   it('shows hidden characters escaped in its messages', () => {
     expect(() => readBuildSettings({ QUILLMERE_PUBLISHER_URL: 'https://a.example/\u202Egpj' })).toThrow('"https://a.example/\\u202egpj" (U+202E at 18)');
   });
+
+  it.each(['sherpa', 'streaming', 'auto'] as const)('takes the voice engine %s, sherpa when unset', (engine) => {
+    expect(readBuildSettings({ QUILLMERE_VOICE_ENGINE: engine }).voiceEngine).toBe(engine);
+    expect(readBuildSettings({}).voiceEngine).toBe('sherpa');
+  });
+
+  it.each(['Streaming', 'onnx', ' auto'])('refuses the voice engine %j', (engine) => {
+    expect(() => readBuildSettings({ QUILLMERE_VOICE_ENGINE: engine })).toThrow(/^QUILLMERE_VOICE_ENGINE must be one of sherpa, streaming, auto/);
+  });
 });
