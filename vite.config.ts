@@ -313,6 +313,17 @@ function engineOnlyWithVoice(): Plugin {
   };
 }
 
+// The espeak-ng build finds itself by import.meta.url, which a classic worker (the
+// phoneme worker, built as an IIFE) does not have: its own address serves instead.
+function classicEspeakGlue(): Plugin {
+  return {
+    name: 'quillmere-classic-espeak-glue',
+    transform(code, id) {
+      if (id.includes('@echogarden/espeak-ng-emscripten')) return { code: code.replaceAll('import.meta.url', 'self.location.href'), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: 'public',
@@ -348,7 +359,7 @@ export default defineConfig({
   },
   worker: {
     format: 'iife',
-    plugins: () => [engineOnlyWithVoice()],
+    plugins: () => [engineOnlyWithVoice(), classicEspeakGlue()],
   },
   preview: {
     host: '127.0.0.1',

@@ -1,8 +1,11 @@
 // The process-wide offline neural voice: brings the voice to a started engine and
 // speaks text chunk by chunk through one audio player, the engine kept two chunks ahead.
-import { clampRate, type AudioPlayer } from '../platform/audioPlayer';
+import { clampRate } from '../platform/audioPlayer';
 import { voiceInstalled } from '../buildSettings';
 import { ChunkCutter, growthBudget, type PlannedChunk } from './chunkPlan';
+import { createChunkPlayer, type ChunkPlayer } from './chunkPlayer';
+import { chooseEngine, type EngineName } from './engineChoice';
+import { StreamedChunks } from './streamedChunks';
 import { Completion } from './completion';
 import { applyLexicon } from './lexicon';
 import { browserPlatform, type NeuralTtsPlatform } from './neuralPlatform';
@@ -10,7 +13,7 @@ import { recycleDue } from './recycling';
 import { RequestWindow, type Request } from './requestWindow';
 import { RunDirectory } from './runDirectory';
 import { startSherpaEngine } from './sherpaWorker';
-import type { SynthesisEngine } from './synthesisEngine';
+import type { EngineEvents, SynthesisEngine } from './synthesisEngine';
 import { neuralVoiceError } from './voiceErrors';
 import { installInto, startMending } from './voiceSetup';
 
@@ -51,6 +54,10 @@ const VOICE_LOCK = 'quillmere-voice';
 /** How long a start waits for another tab to finish preparing the voice. */
 const VOICE_LOCK_WAIT_MS = 45_000;
 
+/** What the engine choice's warm-up speaks: a verse-like sentence of a common length. */
+const WARM_UP_TEXT = 'And the light shone in the darkness, and the darkness did not overcome it.';
+const WARM_UP_ID = -1;
+
 export class NeuralTts {
   private static _instance: NeuralTts | undefined;
 
@@ -62,7 +69,10 @@ export class NeuralTts {
   /** Whether this build ships the voice bundle. */
   static readonly isInstalled: boolean = voiceInstalled;
 
-  private readonly _player: AudioPlayer;
+  private readonly _player: ChunkPlayer;
+  private readonly _streamed = new StreamedChunks();
+  /** The engine this device runs, once chosen (for the life of the process). */
+  private _engineName: EngineName | undefined;
   private readonly _runs: RunDirectory;
   private readonly _window: RequestWindow;
   private _engine: SynthesisEngine | undefined;
@@ -85,7 +95,11 @@ export class NeuralTts {
   private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly platform: NeuralTtsPlatform) {
-    this._player = platform.player;
+    const streaming = platform.streaming;
+    this._player = createChunkPlayer(platform.player, this._streamed, () => {
+      if (!streaming) throw new Error('no streaming player');
+      return streaming.player();
+    });
     this._runs = new RunDirectory(platform);
     this._window = new RequestWindow(this._runs, () => {
       if (this._ready) this._engineLost();
@@ -328,6 +342,8 @@ export class NeuralTts {
     const restartMs = this._ready && this._voiceDir ? this._workerStartMs : undefined;
     if (this._window.supersede(this._engine, keepPrefetched, restartMs)) void this._restartEngine(false);
     this._endPause();
+    // A stream waits for its first sample; a stop drops it whole.
+    this._player.abortStarting();
     // A file the player is still starting would begin after a stop made now, and play to its end.
     await this._fileStarting?.catch(() => {});
     await this._player.stop();
@@ -355,14 +371,42 @@ export class NeuralTts {
     return this._starting;
   }
 
+  /** Starts `name` on the voice in `dir`. */
+  private _launch(name: EngineName, dir: string, events: EngineEvents, warmUp = true): Promise<SynthesisEngine> {
+    const streaming = this.platform.streaming;
+    if (name === 'streaming' && streaming) return streaming.start(dir, this._streamed, events);
+    return startSherpaEngine(this.platform.startWorker, dir, events, warmUp);
+  }
+
+  /** The engine this device runs: the build's, or with `auto` the one the warm-up chose for this voice. */
+  private async _chosenEngine(dir: string): Promise<EngineName> {
+    const streaming = this.platform.streaming;
+    if (!streaming) return 'sherpa';
+    this._engineName ??= await chooseEngine(streaming.setting, this.platform.bundleId, streaming.choices, async (name) => {
+      const engine = await this._launch(name, dir, { onAnswer: () => {}, onLost: () => {} });
+      try {
+        const path = this._runs.wavPath(WARM_UP_ID);
+        const figures = await engine.warmUp(WARM_UP_TEXT, path);
+        await this._runs.deleteQuietly(path);
+        return figures;
+      } finally {
+        engine.end();
+      }
+    });
+    return this._engineName;
+  }
+
   private async _startEngine(dir: string, warmUp = true): Promise<void> {
     // Answers and a loss count only while this engine is the one in use.
     const current = (): boolean => this._engine === started;
-    const started: SynthesisEngine = await startSherpaEngine(this.platform.startWorker, dir, {
+    const started: SynthesisEngine = await this._launch(await this._chosenEngine(dir), dir, {
       onAnswer: (answer) => {
         if (!current()) return;
         if (answer.path) this._engineMade++;
         this._window.answer(answer);
+      },
+      onMade: (id, ms, seconds) => {
+        if (current()) this._window.made(id, ms, seconds);
       },
       onLost: () => {
         if (current() && this._ready) this._engineLost();

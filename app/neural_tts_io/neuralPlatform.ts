@@ -3,7 +3,13 @@ import { dropOtherCachedAssets, dropOtherCachedVersions, keepAssetCached, loadCa
 import { createAudioPlayer, type AudioPlayer } from '../platform/audioPlayer';
 import { deviceLocks } from '../platform/deviceLocks';
 import * as support from '../platform/supportDirectory';
-import { voiceBundleId } from '../buildSettings';
+import { buildSettings, voiceBundleId } from '../buildSettings';
+import { createStreamPlayer, type StreamPlayer } from '../platform/streamPlayer';
+import { sharedAudioElement } from '../platform/audioPlayer';
+import { preferenceChoiceStore, type ChoiceStore, type EngineSetting } from './engineChoice';
+import type { StreamedChunks } from './streamedChunks';
+import { STREAMING_SAMPLE_RATE, startStreamingVoice } from './streamingStart';
+import type { EngineEvents, SynthesisEngine } from './synthesisEngine';
 import { BUNDLE_CACHE, ENGINE_CACHE, ENGINE_WASM_URL } from './engineFiles';
 import type { RunStore } from './runDirectory';
 import type { StartWorker } from './sherpaWorker';
@@ -25,6 +31,20 @@ export interface NeuralTtsPlatform extends VoiceStore, RunStore {
   cacheEngine(): Promise<void>;
   startWorker: StartWorker;
   player: AudioPlayer;
+  /** The streaming engine; without it the single-graph engine runs whatever the setting. */
+  streaming?: StreamingPlatform;
+}
+
+/** What the streaming engine needs beyond the single-graph one's. */
+export interface StreamingPlatform {
+  /** The build's engine setting. */
+  setting: EngineSetting;
+  /** Where `auto` keeps the engine chosen for a voice. */
+  choices: ChoiceStore;
+  /** Starts the streaming engine on the voice in `dir`; its chunks are kept in `chunks`. */
+  start(dir: string, chunks: StreamedChunks, events: EngineEvents): Promise<SynthesisEngine>;
+  /** The player of streamed chunks, made when the first one plays. */
+  player(): StreamPlayer;
 }
 
 /** The voice bundle and the engine, kept in the caches the service worker serves them from. */
@@ -45,5 +65,11 @@ export function browserPlatform(): NeuralTtsPlatform {
     locks: deviceLocks(),
     startWorker: startSynthesisWorker,
     player: createAudioPlayer(),
+    streaming: {
+      setting: buildSettings.voiceEngine,
+      choices: preferenceChoiceStore,
+      start: (dir, chunks, events) => startStreamingVoice(support.readFile, dir, chunks, events),
+      player: () => createStreamPlayer({ sampleRate: STREAMING_SAMPLE_RATE, output: sharedAudioElement() }),
+    },
   };
 }

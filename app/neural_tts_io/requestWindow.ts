@@ -35,6 +35,8 @@ export class RequestWindow {
   private readonly pending = new Map<number, Request>();
   /** Requests answered without a file because storage was full. */
   private readonly storageFull = new WeakSet<Request>();
+  /** Requests answered before they were made whole (a streaming engine's), by id. */
+  private readonly making = new Map<number, Request>();
   /** When the engine last answered: the request after it began no earlier. */
   private lastAnswerAt = 0;
   /** The first chunk of the text likely read next, asked for ahead of its run. */
@@ -90,11 +92,21 @@ export class RequestWindow {
         this.pace.record(request.speed, request.text.length, synthesisMs);
         request.seconds = seconds;
       }
+      else if (path) this.making.set(request.id, request);
       if (storageFull) this.storageFull.add(request);
       request.pending.complete(path);
     } else if (path) {
       void this.files.deleteQuietly(path);
     }
+  }
+
+  /** A request answered early has been made whole: its cost and length count now. */
+  made(id: number, synthesisMs: number, seconds: number): void {
+    const request = this.making.get(id);
+    this.making.delete(id);
+    if (!request) return;
+    this.pace.record(request.speed, request.text.length, synthesisMs);
+    request.seconds = seconds;
   }
 
   /**
@@ -110,6 +122,7 @@ export class RequestWindow {
     if (!kept) this.dropPrefetched();
     for (const [id, request] of this.pending) if (id !== kept?.id) request.pending.complete('');
     this.pending.clear();
+    this.making.clear();
     if (kept && !kept.pending.isComplete) this.pending.set(kept.id, kept);
     if (!restart) engine?.drop(this.nextId, kept?.id ?? -1);
     return restart;

@@ -17,6 +17,9 @@ export type StartWorker = (startMessage: unknown[], transfer: Transferable[]) =>
  */
 const READY_LIMIT_MS = 20_000;
 
+/** The id of the engine choice's warm-up request, which no run uses. */
+const WARM_UP_ID = -1;
+
 /** A worker that did not answer "ready" in time; it was not shown to fail on the voice's files. */
 export class ReadyTimeoutError extends Error {
   constructor() {
@@ -36,6 +39,7 @@ export async function startSherpaEngine(startWorker: StartWorker, dir: string, e
   const failed = new Completion<string>();
   let requests: MessagePort | undefined;
   let ended = false;
+  let warming: Completion<string> | undefined;
   replies.port1.onmessage = ({ data }: MessageEvent<unknown>) => {
     if (ended) return;
     if (typeof MessagePort !== 'undefined' && data instanceof MessagePort) requests = data;
@@ -44,6 +48,10 @@ export async function startSherpaEngine(startWorker: StartWorker, dir: string, e
       // ["done", id, path, synthesis ms, audio seconds, storage-full reason or ""]
       const [, id, answer, ms, seconds, full] = data as unknown[];
       const path = typeof answer === 'string' ? answer : '';
+      if (id === WARM_UP_ID) {
+        warming?.complete(path);
+        return;
+      }
       const made = path !== '' && typeof ms === 'number' && typeof seconds === 'number';
       events.onAnswer({
         id: id as number,
@@ -89,5 +97,14 @@ export async function startSherpaEngine(startWorker: StartWorker, dir: string, e
     // A worker that knows "drop" skips what it has not begun, except the chunk kept; others ignore it.
     drop: (before, kept) => port.postMessage(['drop', before, kept]),
     end,
+    async warmUp(text, path) {
+      const began = performance.now();
+      warming = new Completion<string>();
+      port.postMessage(['gen', WARM_UP_ID, text, path, 1]);
+      // The whole sentence is the first sound: the file plays once it is made.
+      if ((await warming.promise) === '') throw new Error('the natural voice could not synthesise the warm-up');
+      const ms = performance.now() - began;
+      return { firstSoundMs: ms, wholeMs: ms };
+    },
   };
 }

@@ -1,5 +1,6 @@
 // What the reading needs of a synthesis engine: something that answers requests in
 // the order they were asked, each with an audio file or none.
+import type { WarmUpFigures } from './engineChoice';
 
 /** One answer: the file made for request `id` ("" for none) and what it cost. */
 export interface SynthesisAnswer {
@@ -16,6 +17,11 @@ export interface SynthesisAnswer {
 /** What an engine tells its owner after it has started. */
 export interface EngineEvents {
   onAnswer(answer: SynthesisAnswer): void;
+  /**
+   * A streaming engine answers at a chunk's first window, before it is made whole: this
+   * follows once it is, with what the whole chunk cost (the pace the chunk plan follows).
+   */
+  onMade?(id: number, synthesisMs: number, seconds: number): void;
   /** The engine died after it was ready: nothing more will be answered. */
   onLost(reason: string): void;
 }
@@ -30,4 +36,6 @@ export interface SynthesisEngine {
   drop(before: number, kept: number): void;
   /** Ends the engine; nothing it had not answered will be. */
   end(): void;
+  /** Speaks `text` once outside any run (written to `path` where it writes files), for the engine choice. */
+  warmUp(text: string, path: string): Promise<WarmUpFigures>;
 }

@@ -1,0 +1,60 @@
+// Starts the streaming engine on the installed voice: its two parts read from the voice
+// directory into onnxruntime-web's worker, and the phoneme worker on its espeak data.
+import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
+import type { WindowSizes } from './decoderWindows';
+import { startPhonemes, startPhonemeWorker } from './phonemeClient';
+import type { StreamedChunks } from './streamedChunks';
+import { StreamingEngine, startStreamingWorker } from './streamingEngine';
+import { streamingSynthesisEngine } from './streamingVoiceEngine';
+import type { EngineEvents, SynthesisEngine } from './synthesisEngine';
+import voiceFiles from './voiceFiles.json';
+import { PART_FILES } from './voiceModelFiles';
+
+/**
+ * Piper voices of the "medium" quality, the app's, are made at 22.05 kHz and with the
+ * espeak voice en-us. The single-graph engine reads both from the model's metadata.
+ */
+export const STREAMING_SAMPLE_RATE = 22050;
+const ESPEAK_VOICE = 'en-us';
+/** A medium voice's decoder reaches 11.1 frames each side; used when the bundle does not say. */
+const DEFAULT_OVERLAP = 12;
+/** The first window small (0.19 s) for an early first sound, later ones up to 1.5 s. */
+const FIRST_FRAMES = 16;
+const LARGEST_FRAMES = 128;
+
+export type ReadVoiceFile = (path: string) => Promise<Uint8Array>;
+
+async function windowSizes(read: ReadVoiceFile, dir: string): Promise<WindowSizes> {
+  let overlap = DEFAULT_OVERLAP;
+  try {
+    const manifest = JSON.parse(new TextDecoder().decode(await read(`${dir}/${voiceFiles.packedManifest}`))) as { parts?: { receptiveFrames?: unknown } };
+    const reach = manifest.parts?.receptiveFrames;
+    if (typeof reach === 'number' && reach > 0) overlap = Math.ceil(reach);
+  } catch {
+    // A bundle without the packer's manifest: the medium voice's reach.
+  }
+  return { first: FIRST_FRAMES, largest: LARGEST_FRAMES, overlap };
+}
+
+const buffer = (bytes: Uint8Array): ArrayBuffer => (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : bytes.slice().buffer);
+
+/** Rejects, saying why, for a voice packed whole (no parts) or one the runtimes cannot load. */
+export async function startStreamingVoice(read: ReadVoiceFile, dir: string, chunks: StreamedChunks, events: EngineEvents): Promise<SynthesisEngine> {
+  const [encoder, decoder, sizes] = await Promise.all([read(`${dir}/${PART_FILES.encoder}`), read(`${dir}/${PART_FILES.decoder}`), windowSizes(read, dir)]);
+  const phonemes = startPhonemes(startPhonemeWorker(), `${dir}/espeak-ng-data`, `${dir}/tokens.txt`, ESPEAK_VOICE);
+  let windows: StreamingEngine;
+  try {
+    windows = await StreamingEngine.start(startStreamingWorker(), { encoder: buffer(encoder), decoder: buffer(decoder), wasmUrl, sizes });
+  } catch (error) {
+    void phonemes.then((client) => client.end(), () => {});
+    throw error;
+  }
+  let client;
+  try {
+    client = await phonemes;
+  } catch (error) {
+    windows.terminate();
+    throw error;
+  }
+  return streamingSynthesisEngine({ phonemes: client, windows, chunks, sampleRate: STREAMING_SAMPLE_RATE }, events);
+}
