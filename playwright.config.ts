@@ -1,8 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './tools/find-chromium.mjs';
-
-// QUILLMERE_TEST_PORT lets a second checkout run its browser tests beside this one.
-const PORT = Number(process.env.QUILLMERE_TEST_PORT ?? 4174);
+import { STREAMING_TEST_PORT, TEST_PORT as PORT } from './tests/browser/testPorts';
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -25,11 +23,20 @@ export default defineConfig({
       args: chromiumArgs(),
     },
   },
-  webServer: {
-    // The build is made by `npm run test:browser` before Playwright starts.
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock --outDir ${process.env.QUILLMERE_DIST ?? 'dist'}`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // The build is made by `npm run test:browser` before Playwright starts.
+      command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock --outDir ${process.env.QUILLMERE_DIST ?? 'dist'}`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The same app with the streaming engine forced (npm run build:streaming-test).
+      command: `npx vite preview --host 127.0.0.1 --port ${STREAMING_TEST_PORT} --strictPort --bypass-lock --outDir dist-streaming`,
+      url: `http://127.0.0.1:${STREAMING_TEST_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

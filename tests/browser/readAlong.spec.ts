@@ -5,6 +5,7 @@ import { afterPageTimers, expect, seedPreferences, test } from './harness';
 import { FIXTURE_BOOK } from '../fixtures/readerBooks';
 import { openBook, readChapterFromPicker, verseAt } from './readerPages';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
+import { ENGINES, useEngine } from './engines';
 
 declare global {
   interface Window {
@@ -51,23 +52,29 @@ test.describe('the verse read is marked in order', () => {
     await page.addInitScript(recordMarks);
   });
 
-  for (const voice of ['device', 'natural'] as const) {
-    test(`with the ${voice} voice, every verse of a chapter, one at a time, with aria-current`, async ({ page }) => {
-      // The natural voice first unpacks the test voice and starts its worker.
-      test.setTimeout(120_000);
-      if (voice === 'device') {
-        await page.addInitScript(installFakeSpeech);
-        await page.addInitScript(() => (window.__speech.ms = 300));
-      } else {
-        await seedPreferences(page, { voice_neural: true });
-      }
-      await readChapterFromPicker(page, 0);
-      await expect(player(page)).toHaveCount(0, { timeout: 90_000 });
-      const seen = await marks(page);
-      expect(seen.order).toEqual(Array.from({ length: 10 }, (_, i) => `0:${i}`));
-      expect(seen.most).toBe(1);
-      expect(seen.status).toEqual(Array.from({ length: 10 }, (_, i) => `Verse ${i + 1} of 10`));
-      await expect(page.locator('.verse[aria-current]')).toHaveCount(0);
+  for (const [voice, engine] of [['device', 'sherpa'], ...ENGINES.map((engine) => ['natural', engine] as const)] as const) {
+    test.describe(voice === 'natural' ? `${engine} engine` : 'device', () => {
+      useEngine(engine);
+      test(`with the ${voice} voice, every verse of a chapter, one at a time, with aria-current`, async ({ page }) => {
+        // The natural voice first unpacks the test voice and starts its worker.
+        test.setTimeout(120_000);
+        if (voice === 'device') {
+          await page.addInitScript(installFakeSpeech);
+          await page.addInitScript(() => (window.__speech.ms = 300));
+        } else {
+          await seedPreferences(page, { voice_neural: true });
+        }
+        const workers: string[] = [];
+        page.on('worker', (worker) => workers.push(worker.url()));
+        await readChapterFromPicker(page, 0);
+        await expect(player(page)).toHaveCount(0, { timeout: 90_000 });
+        if (voice === 'natural') expect(workers.some((url) => /streamingWorker/.test(url))).toBe(engine === 'streaming');
+        const seen = await marks(page);
+        expect(seen.order).toEqual(Array.from({ length: 10 }, (_, i) => `0:${i}`));
+        expect(seen.most).toBe(1);
+        expect(seen.status).toEqual(Array.from({ length: 10 }, (_, i) => `Verse ${i + 1} of 10`));
+        await expect(page.locator('.verse[aria-current]')).toHaveCount(0);
+      });
     });
   }
 });
