@@ -1,7 +1,7 @@
 // Reading along: the verse read is marked verse by verse with either voice, and the
 // view follows it until the listener scrolls by hand.
 import type { Page } from '@playwright/test';
-import { afterPageTimers, expect, seedPreferences, test } from './harness';
+import { afterPageTimers, expect, longPressVerse, seedPreferences, test } from './harness';
 import { FIXTURE_BOOK } from '../fixtures/readerBooks';
 import { openBook, readChapterFromPicker, verseAt } from './readerPages';
 import { installFakeSpeech } from '../fixtures/fakeSpeech';
@@ -148,28 +148,73 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   await page.mouse.up();
 }
 
-test('in the whole book, the reading goes on into the next chapter there, marked and followed', async ({ page }) => {
-  test.setTimeout(90_000);
-  await page.addInitScript(installFakeSpeech);
-  await page.addInitScript(recordMarks);
-  await page.addInitScript(() => (window.__speech.ms = 400));
-  await seedPreferences(page, { continue_chapters: true });
-  await page.setViewportSize({ width: 390, height: 640 });
-  await openBook(page, FIXTURE_BOOK);
-  await page.getByRole('button', { name: 'Read Entire Book' }).click();
-  await expect(verseAt(page, 0, 0)).toBeVisible();
-  // "Chapter" in the verse actions (a long press on "Verse" switches to it) reads the verse's chapter.
-  await longPress(page, verseAt(page, 0, 0));
-  const sheet = page.getByRole('dialog', { name: 'Verse actions' });
-  await longPress(page, sheet.getByRole('button', { name: 'Verse', exact: true }));
-  await sheet.getByRole('button', { name: 'Chapter', exact: true }).click();
-  await expect(sheet).toHaveCount(0);
-  // On into chapter 2, still in the whole book, its verse read brought into view.
-  await expect(verseAt(page, 1, 2)).toHaveAttribute('aria-current', 'true', { timeout: 30_000 });
-  await expect(page.locator('.reader')).toHaveAttribute('data-full-book', 'true');
-  await expect.poll(async () => inView(page, 1, Number((await marks(page)).order.at(-1)!.split(':')[1]))).toBe(true);
-  const order = (await marks(page)).order;
-  expect(order.slice(0, 12)).toEqual([...Array.from({ length: 10 }, (_, i) => `0:${i}`), '1:0', '1:1']);
-  await player(page).getByRole('button', { name: 'Stop' }).click();
-});
+/** The voices a reading is tested with: the device voice (scripted), and the natural one on each engine. */
+const VOICES = [['device', 'sherpa'], ...ENGINES.map((engine) => ['natural', engine] as const)] as const;
+
+for (const [voice, engine] of VOICES) {
+  test.describe(voice === 'natural' ? `natural voice, ${engine} engine` : 'device voice', () => {
+    useEngine(engine);
+    test('in the whole book, the reading goes on into the next chapter there, marked and followed', async ({ page }) => {
+      test.setTimeout(voice === 'natural' ? 150_000 : 90_000);
+      await page.addInitScript(recordMarks);
+      if (voice === 'device') {
+        await page.addInitScript(installFakeSpeech);
+        await page.addInitScript(() => (window.__speech.ms = 400));
+        await seedPreferences(page, { continue_chapters: true });
+      } else {
+        await seedPreferences(page, { continue_chapters: true, voice_neural: true });
+      }
+      await page.setViewportSize({ width: 390, height: 640 });
+      await openBook(page, FIXTURE_BOOK);
+      await page.getByRole('button', { name: 'Read Entire Book' }).click();
+      await expect(verseAt(page, 0, 0)).toBeVisible();
+      // "Chapter" in the verse actions (a long press on "Verse" switches to it) reads the verse's chapter.
+      await longPress(page, verseAt(page, 0, 0));
+      const sheet = page.getByRole('dialog', { name: 'Verse actions' });
+      await longPress(page, sheet.getByRole('button', { name: 'Verse', exact: true }));
+      await sheet.getByRole('button', { name: 'Chapter', exact: true }).click();
+      await expect(sheet).toHaveCount(0);
+      // On into chapter 2, still in the whole book, its verse read brought into view.
+      await expect(verseAt(page, 1, 2)).toHaveAttribute('aria-current', 'true', { timeout: voice === 'natural' ? 120_000 : 30_000 });
+      await expect(page.locator('.reader')).toHaveAttribute('data-full-book', 'true');
+      await expect.poll(async () => inView(page, 1, Number((await marks(page)).order.at(-1)!.split(':')[1]))).toBe(true);
+      const order = (await marks(page)).order;
+      expect(order.slice(0, 12)).toEqual([...Array.from({ length: 10 }, (_, i) => `0:${i}`), '1:0', '1:1']);
+      await player(page).getByRole('button', { name: 'Stop' }).click();
+    });
+  });
+}
+
+for (const engine of ENGINES) {
+  test.describe(`natural voice, ${engine} engine`, () => {
+    useEngine(engine);
+    test('a pause holds the verse read and resume goes on from it; a stop then a verse reads that verse alone', async ({ page }) => {
+      test.setTimeout(150_000);
+      await page.addInitScript(recordMarks);
+      await seedPreferences(page, { voice_neural: true });
+      await readChapterFromPicker(page, 0);
+      await expect(verseAt(page, 0, 1)).toHaveAttribute('aria-current', 'true', { timeout: 90_000 });
+      const bar = player(page);
+      await bar.getByRole('button', { name: 'Pause' }).click();
+      await expect(bar.getByRole('button', { name: 'Resume' })).toBeVisible();
+      const held = (await marks(page)).order.length;
+      // Longer than several verses take: nothing more is read while paused.
+      await afterPageTimers(page, 3000);
+      expect((await marks(page)).order).toHaveLength(held);
+      await expect(page.locator('.verse[aria-current="true"]')).toHaveCount(1);
+      await bar.getByRole('button', { name: 'Resume' }).click();
+      await expect.poll(async () => (await marks(page)).order.length, { timeout: 30_000 }).toBeGreaterThan(held);
+      expect((await marks(page)).order).toEqual(Array.from({ length: (await marks(page)).order.length }, (_, i) => `0:${i}`));
+
+      await bar.getByRole('button', { name: 'Stop' }).click();
+      await expect(bar).toHaveCount(0);
+      await expect(page.locator('.verse[aria-current="true"]')).toHaveCount(0);
+      await longPressVerse(page, verseAt(page, 0, 8), { x: 40, y: 10 });
+      await page.getByRole('dialog', { name: 'Verse actions' }).getByRole('button', { name: 'Verse', exact: true }).click();
+      await expect(verseAt(page, 0, 8)).toHaveAttribute('data-playing', 'true', { timeout: 30_000 });
+      await expect(page.locator('.verse[data-playing]')).toHaveCount(0, { timeout: 30_000 });
+      expect((await marks(page)).order.at(-1)).toBe('0:8');
+    });
+  });
+}
 
