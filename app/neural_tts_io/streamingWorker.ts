@@ -1,8 +1,9 @@
-// The streaming engine's worker: onnxruntime-web (wasm, one thread) running a split
-// voice, the encoder once per chunk, the flow (when the voice is cut before it) and the
-// decoder window by window.
+// The streaming engine's worker: onnxruntime-web (wasm, threads where it may) running a
+// split voice, the encoder once per chunk, the flow (when the voice is cut before it) and
+// the decoder window by window.
 import * as ort from 'onnxruntime-web/wasm';
 import type { WindowSizes } from './decoderWindows';
+import { synthesisThreads } from '../platform/wasmThreads';
 import { createOrtVoiceModel } from './ortVoiceModel';
 import type { FromStreamingWorker, ToStreamingWorker } from './streamingProtocol';
 import { synthesizeWindows, type SplitVoiceModel } from './streamingSynthesis';
@@ -25,7 +26,8 @@ const yieldToMessages = (): Promise<void> => new Promise((resolve) => setTimeout
 async function load(message: Extract<ToStreamingWorker, { type: 'load' }>): Promise<void> {
   const started = performance.now();
   try {
-    ort.env.wasm.numThreads = 1;
+    // Threads where the page is cross-origin isolated (as many as the big cores), else one.
+    ort.env.wasm.numThreads = synthesisThreads();
     ort.env.wasm.wasmPaths = { wasm: message.wasmUrl };
     const flow = message.flow && { part: new Uint8Array(message.flow.part), reach: message.flow.reach };
     const model = await createOrtVoiceModel(ort, new Uint8Array(message.encoder), new Uint8Array(message.decoder), flow);
