@@ -9,6 +9,9 @@ import { RECYCLE_AFTER } from '../../../app/neural_tts_io/recycling';
 import type { AudioPlayer } from '../../../app/platform/audioPlayer';
 import type { DeviceLocks } from '../../../app/platform/deviceLocks';
 import type { SynthesisWorker } from '../../../app/neural_tts_io/workerStart';
+import type { EngineSetting, StoredChoice, WarmUpFigures } from '../../../app/neural_tts_io/engineChoice';
+import type { StreamingPlatform } from '../../../app/neural_tts_io/neuralPlatform';
+import type { StreamPlayer, StreamPlayerEvent } from '../../../app/platform/streamPlayer';
 
 const DIR = '/support/tts-amy';
 const MODEL = `${DIR}/en_US-amy-medium.onnx`;
@@ -796,5 +799,93 @@ describe('NeuralTts faults', () => {
       await expect(new NeuralTts(fake.platform).init()).rejects.toThrow('The natural voice needs a connection once, to be installed.');
       expect(fake.files.get(MODEL)).toEqual(bytes(1, 2, 3));
     });
+  });
+});
+
+/** A streaming engine that answers each request at once with a chunk of one window, and a player that plays it at once. */
+function fakeStreaming(setting: EngineSetting, figures: WarmUpFigures | Error, stored?: StoredChoice) {
+  const log: string[] = [];
+  const choices = { held: stored, read: async () => choices.held, write: async (choice: StoredChoice) => void (choices.held = choice) };
+  const listeners = new Set<(event: StreamPlayerEvent) => void>();
+  const emit = (event: StreamPlayerEvent) => setTimeout(() => listeners.forEach((l) => l(event)), 1);
+  const player = {
+    begin: (chunk: number) => {
+      log.push(`begin ${chunk}`);
+      emit({ type: 'start', chunk, contextTime: 0, latency: 0 });
+    },
+    push: () => {},
+    end: (chunk: number) => emit({ type: 'end', chunk, contextTime: 0, latency: 0 }),
+    stop: () => log.push('stream stop'),
+    pause: async () => {},
+    resume: async () => {},
+    onEvent: (listener: (event: StreamPlayerEvent) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  } as unknown as StreamPlayer;
+  const streaming: StreamingPlatform = {
+    setting,
+    choices,
+    player: () => player,
+    start: async (_dir, chunks, events) => {
+      log.push('start streaming');
+      return {
+        startMs: Number.POSITIVE_INFINITY,
+        request: (id) => {
+          log.push(`stream gen ${id}`);
+          const { path, chunk } = chunks.open(id);
+          chunk.add(new Float32Array(4));
+          chunk.finish();
+          setTimeout(() => events.onAnswer({ id, path, storageFull: false }), 1);
+        },
+        drop: () => {},
+        end: () => log.push('end streaming'),
+        warmUp: async () => {
+          log.push('warm streaming');
+          if (figures instanceof Error) throw figures;
+          return figures;
+        },
+      };
+    },
+  };
+  return { streaming, log, choices };
+}
+
+describe('NeuralTts on either engine', () => {
+  it.each([
+    ['faster', { firstSoundMs: 0, wholeMs: 0 }, 'streaming'],
+    ['failed', new Error('no worklet'), 'sherpa'],
+  ] as const)('with auto, a streaming engine that warms up %s is chosen or not, once, stored with the bundle, and the reading runs on the choice', async (_case, figures, chosen) => {
+    const fake = fakePlatform();
+    const streaming = fakeStreaming('auto', figures);
+    const platform = { ...fake.platform, streaming: streaming.streaming };
+    const onDone = vi.fn();
+    const tts = new NeuralTts(platform);
+    await tts.speak(THREE_CHUNKS, onDone);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    // The single-graph engine spoke the warm-up (id -1) and nothing else unless chosen.
+    expect(fake.requests.filter((r) => r.id < 0)).toHaveLength(1);
+    expect(streaming.log.slice(0, 3)).toEqual(['start streaming', 'warm streaming', 'end streaming']);
+    expect(streaming.choices.held).toMatchObject({ voiceId: 'bundle-1', engine: chosen });
+    if (chosen === 'streaming') {
+      expect(fake.requests.filter((r) => r.id >= 0)).toEqual([]);
+      expect(streaming.log.filter((e) => e.startsWith('stream gen'))).toEqual(['stream gen 0', 'stream gen 1', 'stream gen 2']);
+      expect(streaming.log.filter((e) => e.startsWith('begin'))).toEqual(['begin 1', 'begin 2', 'begin 3']);
+    } else {
+      expect(fake.requests.filter((r) => r.id >= 0)).toHaveLength(3);
+      expect(streaming.log.filter((e) => e.startsWith('stream gen'))).toEqual([]);
+    }
+  });
+
+  it.each(['sherpa', 'streaming'] as const)('a stored choice for the same voice, or a forced setting (%s), starts that engine without a warm-up', async (engine) => {
+    for (const [setting, stored] of [[engine, undefined], ['auto', { voiceId: 'bundle-1', engine, figures: {} }]] as const) {
+      const fake = fakePlatform();
+      const streaming = fakeStreaming(setting, { firstSoundMs: 0, wholeMs: 0 }, stored);
+      await new NeuralTts({ ...fake.platform, streaming: streaming.streaming }).speak(THREE_CHUNKS, () => {});
+      expect(fake.requests.some((r) => r.id < 0)).toBe(false);
+      expect(streaming.log.includes('warm streaming')).toBe(false);
+      expect(fake.requests.length > 0).toBe(engine === 'sherpa');
+      expect(streaming.log.includes('stream gen 0')).toBe(engine === 'streaming');
+    }
   });
 });
