@@ -415,6 +415,7 @@ export class NeuralTts {
     this._engine = started;
     this._engineMade = 0;
     this._workerStartMs = started.startMs;
+    if (this._engineName === 'streaming') this._player.prepareStreams();
     this._ready = true;
   }
 

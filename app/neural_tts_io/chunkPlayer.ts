@@ -10,6 +10,8 @@ import { StreamedChunks } from './streamedChunks';
 export interface ChunkPlayer extends AudioPlayer {
   /** Lets a stream's play that waits for its first sample resolve now (a stop is coming). */
   abortStarting(): void;
+  /** Makes the streaming player now, so that the next tap can unlock it before its first chunk. */
+  prepareStreams(): void;
 }
 
 export function createChunkPlayer(files: AudioPlayer, chunks: StreamedChunks, streamPlayer: () => StreamPlayer): ChunkPlayer {
@@ -69,6 +71,9 @@ export function createChunkPlayer(files: AudioPlayer, chunks: StreamedChunks, st
       // A stream that was playing counts as completed, as a file does.
       if (endStream()) completed();
       await files.stop();
+    },
+    prepareStreams() {
+      stream();
     },
     abortStarting() {
       if (playing && !playing.started.isComplete && endStream()) completed();

@@ -5,7 +5,7 @@ import { deviceLocks } from '../platform/deviceLocks';
 import * as support from '../platform/supportDirectory';
 import { buildSettings, voiceBundleId } from '../buildSettings';
 import { createStreamPlayer, type StreamPlayer } from '../platform/streamPlayer';
-import { sharedAudioElement } from '../platform/audioPlayer';
+import { onAudioUnlock, sharedAudioElement } from '../platform/audioPlayer';
 import { preferenceChoiceStore, type ChoiceStore, type EngineSetting } from './engineChoice';
 import type { StreamedChunks } from './streamedChunks';
 import { STREAMING_SAMPLE_RATE, startStreamingVoice } from './streamingStart';
@@ -43,7 +43,7 @@ export interface StreamingPlatform {
   choices: ChoiceStore;
   /** Starts the streaming engine on the voice in `dir`; its chunks are kept in `chunks`. */
   start(dir: string, chunks: StreamedChunks, events: EngineEvents): Promise<SynthesisEngine>;
-  /** The player of streamed chunks, made when the first one plays. */
+  /** The player of streamed chunks, made once the streaming engine has started. */
   player(): StreamPlayer;
 }
 
@@ -69,7 +69,12 @@ export function browserPlatform(): NeuralTtsPlatform {
       setting: buildSettings.voiceEngine,
       choices: preferenceChoiceStore,
       start: (dir, chunks, events) => startStreamingVoice(support.readFile, dir, chunks, events),
-      player: () => createStreamPlayer({ sampleRate: STREAMING_SAMPLE_RATE, output: sharedAudioElement() }),
+      player: () => {
+        const player = createStreamPlayer({ sampleRate: STREAMING_SAMPLE_RATE, output: sharedAudioElement() });
+        // Phones let an audio context start only inside a tap: every read request's tap unlocks it.
+        onAudioUnlock(() => player.unlock());
+        return player;
+      },
     },
   };
 }

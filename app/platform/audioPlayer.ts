@@ -56,8 +56,17 @@ export function sharedAudioElement(): HTMLAudioElement {
   return element();
 }
 
+const unlockHooks = new Set<() => void>();
+
+/** Runs `hook` inside every tap that unlocks audio: the streaming player's own unlock (its context) rides on it. */
+export function onAudioUnlock(hook: () => void): () => void {
+  unlockHooks.add(hook);
+  return () => unlockHooks.delete(hook);
+}
+
 /** Call synchronously inside a tap handler so that later playback is allowed. */
 export function unlockAudio(): void {
+  for (const hook of [...unlockHooks]) hook();
   if (unlocked || busy) return;
   const audio = element();
   // The streaming player holds the element (its stream) and unlocks it itself; pausing
