@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The streaming engine (the voice split at its decoder, onnxruntime-web in a browser
-// worker, one thread, the decoder over windows; and the voice cut before its flow too,
+// worker, one thread unless QUILLMERE_BENCH_ISOLATED=1, the decoder over windows; and the voice cut before its flow too,
 // the flow over windows of its own) against sherpa-onnx's single call (the
 // app's engine, its wasm in Node) and against the same split voice decoded whole, on the
 // stand-in voice (QUILLMERE_VOICE_DIR, ../shared/voices/medium-standin by default), the
@@ -30,6 +30,9 @@ if (!existsSync(modelPath)) {
   process.exit(0);
 }
 const ROUNDS = Number(process.env.QUILLMERE_BENCH_ROUNDS ?? 5);
+// QUILLMERE_BENCH_ISOLATED=1 serves the page cross-origin isolated (the app's headers): threads.
+const ISOLATED = process.env.QUILLMERE_BENCH_ISOLATED === '1';
+const isolationHeaders = JSON.parse(readFileSync(join(root, 'app', 'platform', 'isolationHeaders.json'), 'utf8'));
 const TEXTS = [
   'The Book of Lamps 1',
   'And he took up his parable and said, Enoch a righteous man, whose eyes were opened by God, saw the vision.',
@@ -89,6 +92,8 @@ const partsServer = {
   name: 'bench-voice-parts',
   configureServer(server) {
     server.middlewares.use((req, res, next) => {
+      // Isolated, the engine's worker runs as many threads as the app's thread rule gives.
+      if (ISOLATED) for (const [name, value] of Object.entries(isolationHeaders)) res.setHeader(name, value);
       // The test page itself sets a base for the build; here its script is loaded by its address.
       if (req.url === '/bench-streaming.html') return res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><meta charset="utf-8"><script type="module" src="/tests/browser/pages/streaming.ts"></script>');
       const part = { '/bench-voice/encoder.onnx': parts.encoder, '/bench-voice/decoder.onnx': parts.decoder, '/bench-voice/flow-encoder.onnx': three.encoder, '/bench-voice/flow.onnx': three.flow }[req.url ?? ''];
@@ -194,6 +199,7 @@ function steps(samples, seams) {
 
 const figures = {
   'machine: cores, load average (1 min)': `${availableParallelism()}, ${loadavg()[0].toFixed(1)}`,
+  'streaming worker: page cross-origin isolated (threads by the app\'s rule) or not (one thread)': ISOLATED ? 'isolated' : 'not isolated',
   'split: encoder / decoder part, bytes': `${parts.encoder.length} / ${parts.decoder.length}`,
   'decoder reach (derived from the graph), frames': parts.receptiveFrames,
   'windows: first, overlap each side, frames': `${STREAM.first}, ${STREAM.overlap}`,
