@@ -6,6 +6,7 @@ import { ChunkCutter, growthBudget, type PlannedChunk } from './chunkPlan';
 import { createChunkPlayer, type ChunkPlayer } from './chunkPlayer';
 import { chooseEngine, type EngineName } from './engineChoice';
 import { StreamedChunks } from './streamedChunks';
+import { PART_FILES } from './voiceModelFiles';
 import { Completion } from './completion';
 import { applyLexicon } from './lexicon';
 import { browserPlatform, type NeuralTtsPlatform } from './neuralPlatform';
@@ -381,7 +382,8 @@ export class NeuralTts {
   /** The engine this device runs: the build's, or with `auto` the one the warm-up chose for this voice. */
   private async _chosenEngine(dir: string): Promise<EngineName> {
     const streaming = this.platform.streaming;
-    if (!streaming) return 'sherpa';
+    // A voice packed whole (its graph could not be split) has only the single-graph engine.
+    if (!streaming || (await this.platform.fileSize(`${dir}/${PART_FILES.encoder}`)) === null) return 'sherpa';
     this._engineName ??= await chooseEngine(streaming.setting, this.platform.bundleId, streaming.choices, async (name) => {
       const engine = await this._launch(name, dir, { onAnswer: () => {}, onLost: () => {} });
       try {

@@ -851,12 +851,15 @@ function fakeStreaming(setting: EngineSetting, figures: WarmUpFigures | Error, s
   return { streaming, log, choices };
 }
 
+/** The voice packed in two parts, as the streaming engine needs it. */
+const SPLIT_VOICE = zipSync({ 'voice-encoder.onnx': bytes(1, 2), 'voice-decoder.onnx': bytes(3), 'tokens.txt': bytes(65), 'espeak-ng-data/phontab': bytes(7, 7) });
+
 describe('NeuralTts on either engine', () => {
   it.each([
     ['faster', { firstSoundMs: 0, wholeMs: 0 }, 'streaming'],
     ['failed', new Error('no worklet'), 'sherpa'],
   ] as const)('with auto, a streaming engine that warms up %s is chosen or not, once, stored with the bundle, and the reading runs on the choice', async (_case, figures, chosen) => {
-    const fake = fakePlatform();
+    const fake = fakePlatform({ zip: SPLIT_VOICE });
     const streaming = fakeStreaming('auto', figures);
     const platform = { ...fake.platform, streaming: streaming.streaming };
     const onDone = vi.fn();
@@ -879,7 +882,7 @@ describe('NeuralTts on either engine', () => {
 
   it.each(['sherpa', 'streaming'] as const)('a stored choice for the same voice, or a forced setting (%s), starts that engine without a warm-up', async (engine) => {
     for (const [setting, stored] of [[engine, undefined], ['auto', { voiceId: 'bundle-1', engine, figures: {} }]] as const) {
-      const fake = fakePlatform();
+      const fake = fakePlatform({ zip: SPLIT_VOICE });
       const streaming = fakeStreaming(setting, { firstSoundMs: 0, wholeMs: 0 }, stored);
       await new NeuralTts({ ...fake.platform, streaming: streaming.streaming }).speak(THREE_CHUNKS, () => {});
       expect(fake.requests.some((r) => r.id < 0)).toBe(false);
@@ -887,5 +890,16 @@ describe('NeuralTts on either engine', () => {
       expect(fake.requests.length > 0).toBe(engine === 'sherpa');
       expect(streaming.log.includes('stream gen 0')).toBe(engine === 'streaming');
     }
+  });
+
+  it.each(['streaming', 'auto'] as const)('a voice packed whole (no parts) runs on the single-graph engine with %s, without a warm-up', async (setting) => {
+    const fake = fakePlatform();
+    const streaming = fakeStreaming(setting, { firstSoundMs: 0, wholeMs: 0 });
+    const onDone = vi.fn();
+    await new NeuralTts({ ...fake.platform, streaming: streaming.streaming }).speak(THREE_CHUNKS, onDone);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(fake.requests.map((r) => r.id)).toEqual([0, 1, 2]);
+    expect(streaming.log).toEqual([]);
+    expect(streaming.choices.held).toBeUndefined();
   });
 });
