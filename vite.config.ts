@@ -296,19 +296,25 @@ function preloadWhatHomeNeeds(): Plugin {
 }
 
 const NO_ENGINE = '\0quillmere-no-engine';
+const NO_ORT = '\0quillmere-no-onnxruntime';
 
-// Without a voice bundle the natural voice never starts, so its engine (15 MB of wasm
-// and its glue script) stays out of the build: the worker's addresses of them are empty.
+// Without a voice bundle the natural voice never starts, so its engines (sherpa-onnx's
+// 15 MB of wasm and its glue script, onnxruntime-web's wasm) stay out of the build: the
+// workers' addresses of them are empty.
 function engineOnlyWithVoice(): Plugin {
   return {
     name: 'quillmere-engine-only-with-voice',
     apply: 'build',
     enforce: 'pre',
     resolveId(id) {
-      if (!existsSync(voiceBundle) && /^sherpa-onnx\/sherpa-onnx-wasm-nodejs\.(wasm|js)\?url$/.test(id)) return NO_ENGINE;
+      if (existsSync(voiceBundle)) return;
+      if (/^(sherpa-onnx\/sherpa-onnx-wasm-nodejs\.(wasm|js)|onnxruntime-web\/ort-wasm-simd-threaded\.wasm)\?url$/.test(id)) return NO_ENGINE;
+      // The streaming worker's runtime (its script finds its wasm by its own address).
+      if (id === 'onnxruntime-web/wasm') return NO_ORT;
     },
     load(id) {
       if (id === NO_ENGINE) return 'export default "";';
+      if (id === NO_ORT) return 'export const env = { wasm: {} }; export const Tensor = class {}; export const InferenceSession = { create: () => Promise.reject(new Error("this build has no voice")) };';
     },
   };
 }
@@ -433,7 +439,8 @@ export default defineConfig({
           {
             urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
             handler: 'CacheFirst',
-            options: { cacheName: voiceCaches.engine, expiration: { maxEntries: 2 } },
+            // sherpa-onnx's and onnxruntime-web's, and a version being replaced.
+            options: { cacheName: voiceCaches.engine, expiration: { maxEntries: 3 } },
           },
           {
             urlPattern: ({ url }) => url.pathname.endsWith('/assets/tts/voice-amy.zip'),

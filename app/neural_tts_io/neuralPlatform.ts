@@ -10,7 +10,7 @@ import { preferenceChoiceStore, type ChoiceStore, type EngineSetting } from './e
 import type { StreamedChunks } from './streamedChunks';
 import { STREAMING_SAMPLE_RATE, startStreamingVoice } from './streamingStart';
 import type { EngineEvents, SynthesisEngine } from './synthesisEngine';
-import { BUNDLE_CACHE, ENGINE_CACHE, ENGINE_WASM_URL } from './engineFiles';
+import { BUNDLE_CACHE, ENGINE_CACHE, ENGINE_WASM_URL, STREAMING_WASM_URL } from './engineFiles';
 import type { RunStore } from './runDirectory';
 import type { StartWorker } from './sherpaWorker';
 import type { VoiceStore } from './voiceInstall';
@@ -50,10 +50,14 @@ export interface StreamingPlatform {
 /** The voice bundle and the engine, kept in the caches the service worker serves them from. */
 export const voiceDownloads = {
   loadBundle: () => loadCachedAssetBytes(VOICE_BUNDLE, BUNDLE_CACHE),
-  cacheEngine: () => keepAssetCached(ENGINE_WASM_URL, ENGINE_CACHE),
+  cacheEngine: async () => {
+    await keepAssetCached(ENGINE_WASM_URL, ENGINE_CACHE);
+    // The streaming engine's runtime only where it may run: offline starts need it too.
+    if (buildSettings.voiceEngine !== 'sherpa') await keepAssetCached(STREAMING_WASM_URL, ENGINE_CACHE);
+  },
   dropOldBundles: async () => {
     await dropOtherCachedVersions(VOICE_BUNDLE);
-    await dropOtherCachedAssets(ENGINE_CACHE, ENGINE_WASM_URL);
+    await dropOtherCachedAssets(ENGINE_CACHE, [ENGINE_WASM_URL, STREAMING_WASM_URL]);
   },
 } satisfies Partial<NeuralTtsPlatform>;
 

@@ -1,7 +1,7 @@
 // Starts the streaming engine on the installed voice: its two parts read from the voice
 // directory into onnxruntime-web's worker, and the phoneme worker on its espeak data.
-import wasmUrl from 'onnxruntime-web/ort-wasm-simd-threaded.wasm?url';
 import type { WindowSizes } from './decoderWindows';
+import { STREAMING_WASM_URL } from './engineFiles';
 import { startPhonemes, startPhonemeWorker } from './phonemeClient';
 import type { StreamedChunks } from './streamedChunks';
 import { StreamingEngine, startStreamingWorker } from './streamingEngine';
@@ -44,7 +44,7 @@ export async function startStreamingVoice(read: ReadVoiceFile, dir: string, chun
   const phonemes = startPhonemes(startPhonemeWorker(), `${dir}/espeak-ng-data`, `${dir}/tokens.txt`, ESPEAK_VOICE);
   let windows: StreamingEngine;
   try {
-    windows = await StreamingEngine.start(startStreamingWorker(), { encoder: buffer(encoder), decoder: buffer(decoder), wasmUrl, sizes });
+    windows = await StreamingEngine.start(startStreamingWorker(), { encoder: buffer(encoder), decoder: buffer(decoder), wasmUrl: STREAMING_WASM_URL, sizes });
   } catch (error) {
     void phonemes.then((client) => client.end(), () => {});
     throw error;

@@ -127,12 +127,12 @@ export async function keepAssetCached(path: string, cacheName: string): Promise<
   }
 }
 
-/** Removes every entry of the cache `cacheName` other than the asset at `current`. */
-export async function dropOtherCachedAssets(cacheName: string, current: string): Promise<void> {
+/** Removes every entry of the cache `cacheName` other than the assets at `current`. */
+export async function dropOtherCachedAssets(cacheName: string, current: string | readonly string[]): Promise<void> {
   if (!hasCaches() || !(await caches.has(cacheName))) return;
   const cache = await caches.open(cacheName);
-  const keep = assetUrl(current);
-  for (const request of await cache.keys()) if (request.url !== keep) await cache.delete(request);
+  const keep = new Set((typeof current === 'string' ? [current] : current).map(assetUrl));
+  for (const request of await cache.keys()) if (!keep.has(request.url)) await cache.delete(request);
 }
 
 /** Removes copies of the asset at `current` kept in the caches under another address (older versions). */
