@@ -2,44 +2,23 @@
 // speaks text chunk by chunk through one audio player, the engine kept two chunks ahead.
 import { clampRate } from '../platform/audioPlayer';
 import { voiceInstalled } from '../buildSettings';
-import { ChunkCutter, growthBudget, type PlannedChunk } from './chunkPlan';
+import { ChunkCutter, growthBudget } from './chunkPlan';
 import { createChunkPlayer, type ChunkPlayer } from './chunkPlayer';
-import { chooseEngine, type EngineName } from './engineChoice';
+import { EngineLauncher } from './engineLauncher';
 import { StreamedChunks } from './streamedChunks';
-import { PART_FILES } from './voiceModelFiles';
 import { Completion } from './completion';
 import { applyLexicon } from './lexicon';
 import { browserPlatform, type NeuralTtsPlatform } from './neuralPlatform';
 import { recycleDue } from './recycling';
-import { RequestWindow, type Request } from './requestWindow';
+import { RequestWindow } from './requestWindow';
 import { RunDirectory } from './runDirectory';
-import { startSherpaEngine } from './sherpaWorker';
-import type { EngineEvents, SynthesisEngine } from './synthesisEngine';
+import type { SynthesisEngine } from './synthesisEngine';
 import { neuralVoiceError } from './voiceErrors';
 import { installInto, startMending } from './voiceSetup';
+import type { Part, Preparation, SpeakHooks } from './speechRun';
 
 export { VOICE_BUNDLE, voiceDownloads, type NeuralTtsPlatform } from './neuralPlatform';
-
-/** A chunk of a run and the request that makes it. */
-interface Part {
-  chunk: PlannedChunk;
-  request: Request;
-}
-
-/** What a reader may hear of a run beyond its end, and tell it of what comes next. */
-export interface SpeakHooks {
-  /** A chunk starting at `start` (UTF-16 code units of the text) has begun to sound. */
-  onChunk?(start: number): void;
-  /** The text likely spoken after this one (the next chapter), or undefined. */
-  following?(): string | undefined;
-}
-
-export interface Preparation {
-  state: 'idle' | 'preparing' | 'ready' | 'failed';
-  /** 0..1 of the unpacking. */
-  progress: number;
-  error?: string;
-}
+export type { Preparation, SpeakHooks } from './speechRun';
 
 /**
  * Chunks of a run requested beyond the one playing. Synthesis then keeps ahead of
@@ -55,10 +34,6 @@ const VOICE_LOCK = 'quillmere-voice';
 /** How long a start waits for another tab to finish preparing the voice. */
 const VOICE_LOCK_WAIT_MS = 45_000;
 
-/** What the engine choice's warm-up speaks: a verse-like sentence of a common length. */
-const WARM_UP_TEXT = 'And the light shone in the darkness, and the darkness did not overcome it.';
-const WARM_UP_ID = -1;
-
 export class NeuralTts {
   private static _instance: NeuralTts | undefined;
 
@@ -72,8 +47,7 @@ export class NeuralTts {
 
   private readonly _player: ChunkPlayer;
   private readonly _streamed = new StreamedChunks();
-  /** The engine this device runs, once chosen (for the life of the process). */
-  private _engineName: EngineName | undefined;
+  private readonly _engines: EngineLauncher;
   private readonly _runs: RunDirectory;
   private readonly _window: RequestWindow;
   private _engine: SynthesisEngine | undefined;
@@ -102,6 +76,7 @@ export class NeuralTts {
       return streaming.player();
     });
     this._runs = new RunDirectory(platform);
+    this._engines = new EngineLauncher(platform, this._runs, this._streamed);
     this._window = new RequestWindow(this._runs, () => {
       if (this._ready) this._engineLost();
     });
@@ -372,36 +347,10 @@ export class NeuralTts {
     return this._starting;
   }
 
-  /** Starts `name` on the voice in `dir`. */
-  private _launch(name: EngineName, dir: string, events: EngineEvents, warmUp = true): Promise<SynthesisEngine> {
-    const streaming = this.platform.streaming;
-    if (name === 'streaming' && streaming) return streaming.start(dir, this._streamed, events);
-    return startSherpaEngine(this.platform.startWorker, dir, events, warmUp);
-  }
-
-  /** The engine this device runs: the build's, or with `auto` the one the warm-up chose for this voice. */
-  private async _chosenEngine(dir: string): Promise<EngineName> {
-    const streaming = this.platform.streaming;
-    // A voice packed whole (its graph could not be split) has only the single-graph engine.
-    if (!streaming || (await this.platform.fileSize(`${dir}/${PART_FILES.encoder}`)) === null) return 'sherpa';
-    this._engineName ??= await chooseEngine(streaming.setting, this.platform.bundleId, streaming.choices, async (name) => {
-      const engine = await this._launch(name, dir, { onAnswer: () => {}, onLost: () => {} });
-      try {
-        const path = this._runs.wavPath(WARM_UP_ID);
-        const figures = await engine.warmUp(WARM_UP_TEXT, path);
-        await this._runs.deleteQuietly(path);
-        return figures;
-      } finally {
-        engine.end();
-      }
-    });
-    return this._engineName;
-  }
-
   private async _startEngine(dir: string, warmUp = true): Promise<void> {
     // Answers and a loss count only while this engine is the one in use.
     const current = (): boolean => this._engine === started;
-    const started: SynthesisEngine = await this._launch(await this._chosenEngine(dir), dir, {
+    const started: SynthesisEngine = await this._engines.launch(await this._engines.choose(dir), dir, {
       onAnswer: (answer) => {
         if (!current()) return;
         if (answer.path) this._engineMade++;
@@ -417,7 +366,7 @@ export class NeuralTts {
     this._engine = started;
     this._engineMade = 0;
     this._workerStartMs = started.startMs;
-    if (this._engineName === 'streaming') this._player.prepareStreams();
+    if (this._engines.chosen === 'streaming') this._player.prepareStreams();
     this._ready = true;
   }
 

@@ -33,4 +33,11 @@ describe('layers', () => {
     }
     expect(upward).toEqual([]);
   });
+
+  it('no module of app/ is over 400 lines: a larger one has more than one job', () => {
+    const long = sources(app)
+      .map((file) => [relative(app, file), readFileSync(file, 'utf8').split('\n').length - 1] as const)
+      .filter(([, lines]) => lines > 400);
+    expect(long).toEqual([]);
+  });
 });
