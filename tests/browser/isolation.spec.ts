@@ -20,6 +20,11 @@ async function install(page: Page, url: string): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // The cover's picture is not precached: it is kept once a controlled page has shown it,
+  // as an installed app's has; offline without it the cover shows its leather alone.
+  await expect
+    .poll(() => page.locator('img.cover-image').evaluate(async (img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && (await caches.match(img.currentSrc)) !== undefined), { timeout: 20_000 })
+    .toBe(true);
 }
 
 /**
