@@ -39,6 +39,12 @@ const marks = (page: Page) => page.evaluate(() => window.__marks);
 const player = (page: Page) => page.getByRole('region', { name: 'Player' });
 
 /** Whether the verse's box lies wholly inside the list's view. */
+/**
+ * The list is at its top, where a wheel to the top put it (within a pixel: the browser's
+ * scroll anchoring may shift a list of changing rows by one).
+ */
+const atTop = (page: Page) => page.getByTestId('verse-list').evaluate((list) => list.scrollTop <= 1);
+
 async function inView(page: Page, section: number, verse: number): Promise<boolean> {
   return verseAt(page, section, verse).evaluate((box) => {
     const list = box.closest('[data-testid="verse-list"]')!.getBoundingClientRect();
@@ -103,13 +109,13 @@ test.describe('the view follows the voice', () => {
     await page.mouse.wheel(0, -5000);
     const follow = page.getByRole('button', { name: 'Follow the voice' });
     await expect(follow).toBeVisible();
-    await expect(list).toHaveJSProperty('scrollTop', 0);
+    await expect.poll(() => atTop(page)).toBe(true);
     // The next verse begins out of view, and the list stays where the listener put it.
     const before = (await marks(page)).order.length;
     await expect.poll(async () => (await marks(page)).order.length, { timeout: 20_000 }).toBeGreaterThan(before);
     const current = Number((await marks(page)).order.at(-1)!.split(':')[1]);
     expect(await inView(page, 0, current)).toBe(false);
-    await expect(list).toHaveJSProperty('scrollTop', 0);
+    await expect.poll(() => atTop(page)).toBe(true);
 
     await follow.click();
     await expect(follow).toHaveCount(0);
@@ -132,10 +138,10 @@ test.describe('the view follows the voice', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -5000);
     await expect(page.getByRole('button', { name: 'Follow the voice' })).toBeVisible();
-    await expect(list).toHaveJSProperty('scrollTop', 0);
+    await expect.poll(() => atTop(page)).toBe(true);
     // Still there once any glide would have ended.
     await afterPageTimers(page, 600);
-    await expect(list).toHaveJSProperty('scrollTop', 0);
+    await expect.poll(() => atTop(page)).toBe(true);
   });
 });
 
