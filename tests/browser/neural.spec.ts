@@ -8,6 +8,7 @@ import { zipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { expect, test } from './harness';
 import { decodeTones, phonemesOf, symbolsOf, wavSamples } from '../fixtures/neuralTones';
+import { silentWav } from '../fixtures/wavFile';
 
 const require = createRequire(import.meta.url);
 const voiceDir = join(import.meta.dirname, '..', '..', '.cache', 'test-voice');
@@ -178,27 +179,12 @@ test('a file stopped while the browser is still starting it ends quietly, and th
   await openTestPage(page);
   // The unlock's silence is over first: it shares the element.
   await page.waitForFunction(() => window.neuralTesting.audio()?.paused === true);
-  const outcome = await page.evaluate(async () => {
+  // A tenth of a second of silence.
+  const outcome = await page.evaluate(async (wav) => {
     const { createAudioPlayer, support, audio } = window.neuralTesting;
-    // A tenth of a second of silence: 8 kHz mono 16-bit WAV.
-    const samples = 800;
-    const wav = new DataView(new ArrayBuffer(44 + samples * 2));
-    const text = (at: number, value: string) => [...value].forEach((c, i) => wav.setUint8(at + i, c.charCodeAt(0)));
-    text(0, 'RIFF');
-    wav.setUint32(4, 36 + samples * 2, true);
-    text(8, 'WAVEfmt ');
-    wav.setUint32(16, 16, true);
-    wav.setUint16(20, 1, true);
-    wav.setUint16(22, 1, true);
-    wav.setUint32(24, 8000, true);
-    wav.setUint32(28, 16000, true);
-    wav.setUint16(32, 2, true);
-    wav.setUint16(34, 16, true);
-    text(36, 'data');
-    wav.setUint32(40, samples * 2, true);
     const path = '/support/stopped-at-once/a.wav';
     await support.makeDirectories('/support/stopped-at-once');
-    await support.writeFile(path, new Uint8Array(wav.buffer));
+    await support.writeFile(path, new Uint8Array(wav));
 
     const player = createAudioPlayer();
     let completed = 0;
@@ -211,34 +197,19 @@ test('a file stopped while the browser is still starting it ends quietly, and th
     const again = await player.play(path).then(() => 'playing', (error: Error) => `failed: ${error.name}`);
     await ended;
     return { stopped, completedByStop, again, completed };
-  });
+  }, silentWav(0.1));
   expect(outcome).toEqual({ stopped: 'ended quietly', completedByStop: 1, again: 'playing', completed: 2 });
 });
 
 test('a file that has played to its end has its Blob URL revoked: the player keeps none of the URLs it made', async ({ page }) => {
   await openTestPage(page);
   await page.waitForFunction(() => window.neuralTesting.audio()?.paused === true);
-  const outcome = await page.evaluate(async () => {
+  // A twentieth of a second of silence.
+  const outcome = await page.evaluate(async (wav) => {
     const { createAudioPlayer, support } = window.neuralTesting;
-    // A twentieth of a second of silence: 8 kHz mono 16-bit WAV.
-    const samples = 400;
-    const wav = new DataView(new ArrayBuffer(44 + samples * 2));
-    const text = (at: number, value: string) => [...value].forEach((c, i) => wav.setUint8(at + i, c.charCodeAt(0)));
-    text(0, 'RIFF');
-    wav.setUint32(4, 36 + samples * 2, true);
-    text(8, 'WAVEfmt ');
-    wav.setUint32(16, 16, true);
-    wav.setUint16(20, 1, true);
-    wav.setUint16(22, 1, true);
-    wav.setUint32(24, 8000, true);
-    wav.setUint32(28, 16000, true);
-    wav.setUint16(32, 2, true);
-    wav.setUint16(34, 16, true);
-    text(36, 'data');
-    wav.setUint32(40, samples * 2, true);
     const path = '/support/let-go/a.wav';
     await support.makeDirectories('/support/let-go');
-    await support.writeFile(path, new Uint8Array(wav.buffer));
+    await support.writeFile(path, new Uint8Array(wav));
     const made: string[] = [];
     const revoked: string[] = [];
     const { createObjectURL, revokeObjectURL } = URL;
@@ -260,7 +231,7 @@ test('a file that has played to its end has its Blob URL revoked: the player kee
       Object.assign(URL, { createObjectURL, revokeObjectURL });
     }
     return { made: made.length, revokedAll: made.every((url) => revoked.includes(url)) };
-  });
+  }, silentWav(0.05));
   expect(outcome).toEqual({ made: 1, revokedAll: true });
 });
 

@@ -5,6 +5,7 @@ import recorderUrl from './recorderWorklet?worker&url';
 import { createAudioPlayer, sharedAudioElement, unlockAudio } from '../../../app/platform/audioPlayer';
 import { createStreamPlayer, type StreamPlayer, type StreamPlayerEvent } from '../../../app/platform/streamPlayer';
 import { largestStep, toneChunk, type ToneChunk } from '../../fixtures/tones';
+import { wavBytes } from '../../fixtures/wavFile';
 import { createSourceQueuePlayer } from './sourceQueuePlayer';
 
 export interface Setup {
@@ -171,21 +172,7 @@ document.querySelector('#unlock')!.addEventListener('click', () => {
 function wavFile(): Blob {
   const rate = 8000;
   const samples = Int16Array.from({ length: rate / 10 }, (_, n) => Math.round(3000 * Math.sin(n / 4)));
-  const header = new DataView(new ArrayBuffer(44));
-  const text = (at: number, value: string) => [...value].forEach((c, i) => header.setUint8(at + i, c.charCodeAt(0)));
-  text(0, 'RIFF');
-  header.setUint32(4, 36 + samples.byteLength, true);
-  text(8, 'WAVEfmt ');
-  header.setUint32(16, 16, true);
-  header.setUint16(20, 1, true);
-  header.setUint16(22, 1, true);
-  header.setUint32(24, rate, true);
-  header.setUint32(28, rate * 2, true);
-  header.setUint16(32, 2, true);
-  header.setUint16(34, 16, true);
-  text(36, 'data');
-  header.setUint32(40, samples.byteLength, true);
-  return new Blob([header, samples], { type: 'audio/wav' });
+  return new Blob([wavBytes(samples, rate)], { type: 'audio/wav' });
 }
 
 /** Plays a whole file through the app's audio player; resolves once it has played to its end. */
