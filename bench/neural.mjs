@@ -16,7 +16,6 @@
 //   the next chapter", and the memory after three long chapters at 2x; here, and
 //   phone-class by a replay of the pace measured here. QUILLMERE_BENCH_NEURAL=read-along
 //   runs only these.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -28,6 +27,7 @@ import { findModel } from '../tools/pack-voice.mjs';
 import { report } from './report.mjs';
 import { librarySource } from '../tools/library-source.mjs';
 import { measureReadAlong, readAlongTexts } from './_readAlong.mjs';
+import { buildTestPages } from './_testBuild.mjs';
 
 const require = createRequire(import.meta.url);
 const root = resolve(import.meta.dirname, '..');
@@ -54,15 +54,7 @@ const VERSE = plainVerse(firstChapter.verses[Math.min(2, firstChapter.verses.len
 const readAlongOnly = process.env.QUILLMERE_BENCH_NEURAL === 'read-along';
 
 // QUILLMERE_BENCH_NO_BUILD=1 takes dist-neural/ as an earlier run built it.
-if (!process.env.QUILLMERE_BENCH_NO_BUILD) {
-  execFileSync(process.execPath, ['tools/prepare-assets.mjs', '--test'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  try {
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, QUILLMERE_TEST_BUILD: '1' } });
-  } finally {
-    // Leave assets/ as an ordinary build expects it.
-    execFileSync(process.execPath, ['tools/prepare-assets.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  }
-}
+if (!process.env.QUILLMERE_BENCH_NO_BUILD) buildTestPages(outDir);
 
 /** Resident memory of the biggest renderer of the browser using `profile` (the page and its worker), MiB. */
 function rendererMiB(profile) {

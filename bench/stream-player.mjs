@@ -12,16 +12,14 @@
 //   tones in order, and the underruns reported;
 // - first sound: from the first window handed over to the chunk's start as rendered;
 // - a stop: from the call to silence in the recorded output.
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../tools/find-chromium.mjs';
+import { buildTestPages } from './_testBuild.mjs';
 import { report } from './report.mjs';
 import { serveDist } from './serve.mjs';
 import { measured, median } from './stats.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const outDir = 'dist-stream';
 const TURNS = Number(process.env.QUILLMERE_BENCH_TURNS ?? 3);
 const CHUNKS = 4;
@@ -31,14 +29,7 @@ const AUDIO_SECONDS = CHUNKS * CHUNK_SECONDS;
 const TICK = 100;
 
 // QUILLMERE_BENCH_NO_BUILD=1 takes dist-stream/ as an earlier run built it.
-if (!process.env.QUILLMERE_BENCH_NO_BUILD) {
-  execFileSync(process.execPath, ['tools/prepare-assets.mjs', '--test'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  try {
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, QUILLMERE_TEST_BUILD: '1' } });
-  } finally {
-    execFileSync(process.execPath, ['tools/prepare-assets.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  }
-}
+if (!process.env.QUILLMERE_BENCH_NO_BUILD) buildTestPages(outDir);
 
 /** Seconds of CPU in a /proc stat line (utime + stime; the command may hold spaces and parentheses). */
 function statCpu(stat) {

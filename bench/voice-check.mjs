@@ -7,11 +7,11 @@
 // Storage beside a plain fetch. Then the synthesis worker's start with that voice, up
 // to its "ready": the first in a fresh browser profile and later ones, beside the time
 // limit the engine gives a start (20 s), which a phone three times slower must stay inside.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { buildTestPages } from './_testBuild.mjs';
 import { chromiumArgs, findChromium } from '../tools/find-chromium.mjs';
 import { packVoice } from '../tools/pack-voice.mjs';
 import { report } from './report.mjs';
@@ -27,12 +27,7 @@ const zip = join(work, 'voice-amy.zip');
 packVoice(voiceDir, zip, { split: process.env.QUILLMERE_VOICE_SPLIT === '1' });
 const bundle = readFileSync(zip);
 
-execFileSync(process.execPath, ['tools/prepare-assets.mjs', '--test', '--test-voice'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-try {
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, QUILLMERE_TEST_BUILD: '1' } });
-} finally {
-  execFileSync(process.execPath, ['tools/prepare-assets.mjs'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-}
+buildTestPages(outDir, ['--test-voice']);
 
 const server = await serveDist(outDir);
 const profile = mkdtempSync(join(tmpdir(), 'quillmere-voice-check-profile-'));
